@@ -1,0 +1,46 @@
+import type { SimClock } from './clock.ts';
+import type { Fleet, SimEvent } from './fleet/types.ts';
+import type { SimulatorOptions } from './options.ts';
+
+/**
+ * What the live feed, the socket and the control endpoint need of the store (server/store.ts implements it).
+ * The store owns users, sessions, tokens, devices, links and rules; the fleet owns motion and history.
+ */
+export interface LiveStore {
+  /** The signed-in user of a Cookie header, applying the session Origin binding; null when none. */
+  authenticateCookie(cookieHeader: string | undefined, origin: string | undefined, host: string | undefined): number | null;
+  /** The user of a `?token=`; null when not valid (expired, revoked, unknown, disabled or expired user). */
+  authenticateToken(token: string): number | null;
+  /** Users who receive this device's updates (linked directly, or through being an admin). */
+  usersOfDevice(deviceId: number): readonly number[];
+  /** Device JSON exactly as GET /api/devices writes it, at the clock's now; null for an unknown id. */
+  deviceJson(deviceId: number): Record<string, unknown> | null;
+  /** Whether a notification rule with the `web` notificator applies this event to this user. */
+  wantsWebEvent(userId: number, event: SimEvent): boolean;
+  /** Every session and token made so far stops being valid. */
+  expireSessions(): void;
+  /** Server restart: sessions lost, every device status reads "offline" until its next report. */
+  restart(): void;
+}
+
+/** What the control endpoint and the error mapper may change at run time. */
+export interface RuntimeSettings {
+  errorStyle: 'current' | 'legacy';
+}
+
+/** The live side, as the control endpoint sees it (live/hub.ts implements it). */
+export interface LiveControl {
+  dropSockets(): void;
+  setRefuseSockets(on: boolean): void;
+  sendRawFrame(text: string): void;
+  /** fleet-wide position updates per second */
+  setRate(rate: number): void;
+}
+
+export interface SimContext {
+  readonly options: SimulatorOptions;
+  readonly clock: SimClock;
+  readonly fleet: Fleet;
+  readonly store: LiveStore;
+  readonly settings: RuntimeSettings;
+}

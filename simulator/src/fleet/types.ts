@@ -1,0 +1,129 @@
+/**
+ * The fleet model's public shapes. Times are epoch milliseconds; speeds knots; distances metres.
+ * Everything here is a pure function of (seed, startTime, interval) plus the geofences handed in.
+ */
+
+export type DeviceKind = 'patrolman' | 'trolley' | 'inspection';
+/** moving: patrols its beat all day with stops; parked: reports from one place; offline: stopped reporting at `stoppedAt`; never: no position at all. */
+export type DeviceBehaviour = 'moving' | 'parked' | 'offline' | 'never';
+
+export type LatLon = readonly [lat: number, lon: number];
+
+export interface RailwayLine {
+  id: number;
+  code: string;
+  name: string;
+  /** polyline, latitude first */
+  points: readonly LatLon[];
+  lengthKm: number;
+}
+
+export type LandmarkType = 'station' | 'km' | 'crossing';
+
+export interface Landmark {
+  id: string;
+  region: string;
+  type: LandmarkType;
+  latitude: number;
+  longitude: number;
+  name: string;
+  lineId: number;
+  km: number;
+}
+
+export interface RosterDevice {
+  id: number;
+  name: string;
+  uniqueId: string;
+  category: string | null;
+  phone: string | null;
+  model: string | null;
+  contact: string | null;
+  kind: DeviceKind;
+  behaviour: DeviceBehaviour;
+  lineId: number;
+  /** last report time of an 'offline' device, else null */
+  stoppedAt: number | null;
+  attributes: Record<string, unknown>;
+}
+
+export interface SimPosition {
+  id: number;
+  deviceId: number;
+  protocol: string;
+  serverTime: number;
+  deviceTime: number;
+  fixTime: number;
+  valid: boolean;
+  latitude: number;
+  longitude: number;
+  altitude: number;
+  speed: number;
+  course: number;
+  address: string | null;
+  accuracy: number;
+  geofenceIds: number[] | null;
+  attributes: Record<string, unknown>;
+}
+
+export interface SimEvent {
+  id: number;
+  deviceId: number;
+  type: string;
+  eventTime: number;
+  positionId: number;
+  geofenceId: number;
+  maintenanceId: number;
+  attributes: Record<string, unknown>;
+}
+
+/** A geofence as the fleet needs it to compute `geofenceIds` and enter/exit events. `area` is the server's WKT (lat lon). */
+export interface GeofenceShape {
+  id: number;
+  area: string;
+}
+
+export interface SeedGeofence {
+  name: string;
+  description: string | null;
+  area: string;
+  attributes: Record<string, unknown>;
+  /** roster devices it is linked to */
+  deviceIds: number[];
+}
+
+export interface FleetOptions {
+  seed: number;
+  devices: number;
+  startTime: number;
+  /** seconds between two reports of one device; whole seconds, >= 1 */
+  intervalSec: number;
+  /** the geofences linked to a device right now (the store answers; may change at run time) */
+  geofencesOf: (deviceId: number) => readonly GeofenceShape[];
+}
+
+export interface Fleet {
+  readonly seed: number;
+  readonly startTime: number;
+  /** earliest time with history; ids count seconds from here */
+  readonly epoch: number;
+  readonly lines: readonly RailwayLine[];
+  readonly landmarks: readonly Landmark[];
+  readonly roster: readonly RosterDevice[];
+  readonly seedGeofences: readonly SeedGeofence[];
+  intervalSec: number;
+  /** The latest position of a roster device at or before `t`, or null when it had not reported by then. */
+  latestPosition(deviceId: number, t: number): SimPosition | null;
+  /** Positions with from <= fixTime <= to, ascending; never later than `now` is the caller's business. */
+  positionsBetween(deviceId: number, from: number, to: number): SimPosition[];
+  positionById(id: number): SimPosition | null;
+  /** Report instants of every device with from < t <= to, ascending by t (the live feed). */
+  samplesBetween(from: number, to: number): Array<{ deviceId: number; t: number }>;
+  /** The position a device reports at sample instant `t` (as given by samplesBetween). */
+  positionAt(deviceId: number, t: number): SimPosition | null;
+  /** Events of a device with from <= eventTime <= to, ascending. */
+  eventsBetween(deviceId: number, from: number, to: number): SimEvent[];
+  eventById(id: number): SimEvent | null;
+  /** Address text beginning with the km value, or null when the point is far from every line. */
+  geocode(latitude: number, longitude: number): string | null;
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { SimClock } from './clock.ts';
+import type { RuntimeSettings, SimContext } from './context.ts';
+import { createFleet } from './fleet/index.ts';
+import { registerControl } from './live/control.ts';
+import { LiveHub } from './live/hub.ts';
+import { reportIntervalSec, type SimulatorOptions } from './options.ts';
+import { buildApp } from './server/app.ts';
+import { Store } from './server/store.ts';
+
+export interface Simulator {
+  readonly ctx: SimContext & { store: Store };
+  readonly app: FastifyInstance;
+  readonly live: LiveHub;
+  /** Listens on options.host:options.port (0 = any free port); resolves to the base address. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Builds the whole simulator (fleet, store, REST app, live feed); nothing listens until `listen`. */
+export function createSimulator(options: SimulatorOptions): Simulator {
+  const clock = new SimClock(options.startTime);
+  // The fleet asks the store for geofences, and the store reads the fleet: tie the knot lazily.
+  let store: Store | undefined;
+  const fleet = createFleet({
+    seed: options.seed,
+    devices: options.devices,
+    startTime: options.startTime,
+    intervalSec: reportIntervalSec(options.devices, options.rate),
+    geofencesOf: (deviceId) => store?.geofenceShapesOf(deviceId) ?? [],
+  });
+  store = new Store({ options, clock, fleet });
+  const settings: RuntimeSettings = { errorStyle: options.errorStyle };
+  const ctx = { options, clock, fleet, store, settings };
+  const app = buildApp(ctx);
+  const live = new LiveHub(ctx);
+  live.attach(app.server);
+  if (options.control) registerControl(app, ctx, live);
+
+  return {
+    ctx,
+    app,
+    live,
+    async listen() {
+      await app.listen({ host: options.host, port: options.port });
+      live.start();
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : options.port;
+      const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+      return `http://${host}:${port}`;
+    },
+    async close() {
+      live.stop();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { createSimulator, type Simulator } from '../index.ts';
+import { defaultOptions } from '../options.ts';
+
+const START = Date.parse('2026-03-10T09:30:00Z');
+
+let sim: Simulator;
+let base: string;
+
+beforeAll(async () => {
+  sim = createSimulator({ ...defaultOptions(START), port: 0, seed: 3, control: true, quiet: true });
+  base = await sim.listen();
+});
+afterAll(() => sim.close());
+
+async function login(email: string, origin?: string): Promise<string> {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (origin) headers.origin = origin;
+  const res = await fetch(`${base}/api/session`, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams({ email, password: 'demo' }),
+  });
+  expect(res.status).toBe(200);
+  return res.headers.get('set-cookie')!.split(';')[0]!;
+}
+
+function control(action: string, body: unknown = {}): Promise<Response> {
+  return fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+type Outcome = { kind: 'open'; ws: WebSocket; frames: string[] } | { kind: 'refused'; status: number };
+
+/** Connects and collects frames; resolves once the handshake is decided. */
+function connect(headers: Record<string, string>, query = ''): Promise<Outcome> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${base.replace('http', 'ws')}/api/socket${query}`, { headers });
+    const frames: string[] = [];
+    ws.on('message', (data) => frames.push(data.toString()));
+    ws.on('open', () => resolve({ kind: 'open', ws, frames }));
+    ws.on('unexpected-response', (_req, res) => {
+      resolve({ kind: 'refused', status: res.statusCode ?? 0 });
+      ws.terminate();
+    });
+    ws.on('error', (err) => reject(err));
+  });
+}
+
+async function open(headers: Record<string, string>): Promise<{ ws: WebSocket; frames: string[] }> {
+  const outcome = await connect(headers);
+  if (outcome.kind !== 'open') throw new Error(`refused with ${outcome.status}`);
+  return outcome;
+}
+
+async function until<T>(probe: () => T | undefined, timeoutMs = 8_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('socket handshake', () => {
+  it.each([
+    ['no cookie', {}, 200],
+    ['a made-up cookie', { cookie: 'JSESSIONID=node0nothing.node0' }, 200],
+  ])('refuses %s without a 101', async (_name, headers, status) => {
+    expect(await connect(headers)).toEqual({ kind: 'refused', status });
+  });
+
+  it('applies the Origin the session was made with', async () => {
+    const cookie = await login('demo@example.com', 'http://app.example');
+    expect((await connect({ cookie, origin: 'http://evil.example' })).kind).toBe('refused');
+    const ok = await open({ cookie, origin: 'http://app.example' });
+    ok.ws.close();
+  });
+
+  it('refuses every upgrade while refuse-sockets is on', async () => {
+    const cookie = await login('demo@example.com');
+    await control('refuse-sockets', { on: true });
+    expect(await connect({ cookie })).toEqual({ kind: 'refused', status: 503 });
+    await control('refuse-sockets', { on: false });
+    (await open({ cookie })).ws.close();
+  });
+});
+
+describe('socket frames', () => {
+  it('starts with the latest positions of only the accessible devices', async () => {
+    const demo = await open({ cookie: await login('demo@example.com') });
+    const other = await open({ cookie: await login('other@example.com') });
+    const first = (c: { frames: string[] }) => until(() => c.frames[0]);
+    const demoFirst = JSON.parse(await first(demo)) as { positions: Array<{ deviceId: number }> };
+    const otherFirst = JSON.parse(await first(other)) as { positions: Array<{ deviceId: number }> };
+    expect(Object.keys(demoFirst)).toEqual(['positions']);
+    const demoIds = new Set(demoFirst.positions.map((p) => p.deviceId));
+    const otherIds = otherFirst.positions.map((p) => p.deviceId);
+    expect(demoIds.size).toBeGreaterThan(20);
+    expect(otherIds.length).toBeGreaterThan(0);
+    for (const id of otherIds) expect(demoIds.has(id)).toBe(false);
+    demo.ws.close();
+    other.ws.close();
+  });
+
+  it('then pushes one-key, one-element devices and positions frames', async () => {
+    await control('rate', { rate: 1000 });
+    const c = await open({ cookie: await login('demo@example.com') });
+    const later = await until(() => {
+      const rest = c.frames.slice(1).map((f) => JSON.parse(f) as Record<string, unknown[]>);
+      return rest.some((f) => 'positions' in f) && rest.some((f) => 'devices' in f) ? rest : undefined;
+    });
+    for (const frame of later) {
+      expect(Object.keys(frame)).toHaveLength(1);
+      expect(Object.values(frame)[0]).toHaveLength(1);
+    }
+    const device = later.find((f) => 'devices' in f)!.devices![0] as Record<string, unknown>;
+    expect(device.status).toBe('online');
+    c.ws.close();
+  });
+
+  it('pushes a web-notified event with its message', async () => {
+    const cookie = await login('demo@example.com');
+    const { fleet, store } = sim.ctx;
+    const now = sim.ctx.clock.now();
+    // The next deviceMoving event of any device demo can see, found from the fleet itself.
+    const next = fleet.roster
+      .filter((d) => store.usersOfDevice(d.id).includes(2))
+      .flatMap((d) => fleet.eventsBetween(d.id, now + 60_000, now + 6 * 3600_000))
+      .filter((e) => e.type === 'deviceMoving')
+      .sort((a, b) => a.eventTime - b.eventTime)[0]!;
+    const rule = await fetch(`${base}/api/notifications`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/json' },
+      body: JSON.stringify({ id: 0, attributes: {}, calendarId: 0, always: true, type: 'deviceMoving', notificators: 'web', commandId: 0, description: null }),
+    });
+    expect(rule.status).toBe(200);
+    const c = await open({ cookie });
+    await control('clock', { set: new Date(next.eventTime - 300).toISOString() });
+    const frame = await until(() => c.frames.map((f) => JSON.parse(f) as { events?: Array<Record<string, unknown>> }).find((f) => f.events)?.events);
+    expect(frame[0]).toMatchObject({ type: 'deviceMoving', attributes: { message: expect.stringContaining('moving') } });
+    c.ws.close();
+  });
+});
+
+describe('socket faults', () => {
+  it('sends a raw frame to every socket, drops them, and refuses expired sessions', async () => {
+    const cookie = await login('demo@example.com');
+    const c = await open({ cookie });
+    const closed = new Promise<void>((r) => c.ws.on('close', () => r()));
+    await control('frame', { text: 'not json' });
+    await until(() => (c.frames.includes('not json') ? true : undefined));
+    await control('drop-sockets');
+    await closed;
+    await control('expire-sessions');
+    expect((await connect({ cookie })).kind).toBe('refused');
+  });
+
+  it('answers bad control input with 400 and unknown actions with 404', async () => {
+    expect((await control('clock', { set: 'yesterday' })).status).toBe(400);
+    expect((await fetch(`${base}/__control/rate`, { method: 'POST', body: '{' })).status).toBe(400);
+    expect((await control('teleport')).status).toBe(404);
+  });
+});

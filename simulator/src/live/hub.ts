@@ -1,0 +1,201 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { LiveControl, SimContext } from '../context.ts';
+import { reportIntervalSec } from '../options.ts';
+import { eventJson, positionJson } from '../wire.ts';
+import { eventMessage } from './messages.ts';
+
+/** How often the feed looks for new reports; small enough that 2,000 updates/s go out smoothly. */
+export const TICK_MS = 50;
+/** The server's keep-alive frame period. */
+export const KEEPALIVE_MS = 55_000;
+/** Positions older than this are left out of the first frame (the server's database.positionPeriod). */
+export const SNAPSHOT_PERIOD_MS = 90 * 24 * 3600 * 1000;
+/** A client this far behind is cut off instead of buffering without bound. */
+export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+
+interface Client {
+  ws: WebSocket;
+  userId: number;
+}
+
+/**
+ * The live channel `/api/socket`: authenticates the upgrade like the server (cookie with Origin binding, or
+ * `?token=`), sends the latest positions first, then one-key frames for every report of an accessible device.
+ */
+export class LiveHub implements LiveControl {
+  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  private readonly clients = new Set<Client>();
+  private readonly clientsByUser = new Map<number, Set<Client>>();
+  private refuse = false;
+  private lastTick = 0;
+  private tickTimer: NodeJS.Timeout | null = null;
+  private keepaliveTimer: NodeJS.Timeout | null = null;
+  /** Frames pushed since start, for the benchmark. */
+  positionsSent = 0;
+  framesSent = 0;
+
+  constructor(private readonly ctx: SimContext) {}
+
+  attach(server: Server): void {
+    server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+  }
+
+  start(): void {
+    this.lastTick = this.ctx.clock.now();
+    this.tickTimer = setInterval(() => this.tick(), TICK_MS);
+    this.keepaliveTimer = setInterval(() => this.broadcast('{}'), KEEPALIVE_MS);
+  }
+
+  stop(): void {
+    if (this.tickTimer) clearInterval(this.tickTimer);
+    if (this.keepaliveTimer) clearInterval(this.keepaliveTimer);
+    this.tickTimer = this.keepaliveTimer = null;
+    this.dropSockets();
+  }
+
+  get clientCount(): number {
+    return this.clients.size;
+  }
+
+  dropSockets(): void {
+    for (const client of this.clients) client.ws.terminate();
+  }
+
+  setRefuseSockets(on: boolean): void {
+    this.refuse = on;
+  }
+
+  sendRawFrame(text: string): void {
+    this.broadcast(text);
+  }
+
+  setRate(rate: number): void {
+    this.ctx.fleet.intervalSec = reportIntervalSec(this.ctx.options.devices, rate);
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const path = url.pathname.replace(/\/$/, '');
+    if (path !== '/api/socket') {
+      reject(socket, 404, 'Not Found');
+      return;
+    }
+    if (this.refuse) {
+      reject(socket, 503, 'Service Unavailable');
+      return;
+    }
+    const { store } = this.ctx;
+    const token = url.searchParams.get('token');
+    let userId: number | null;
+    if (token !== null) {
+      userId = store.authenticateToken(token);
+      // NOTE: an invalid token throws inside the server's socket creator, which surfaces as a server error.
+      if (userId === null) {
+        reject(socket, 500, 'Server Error');
+        return;
+      }
+    } else {
+      userId = store.authenticateCookie(req.headers.cookie, req.headers.origin, req.headers.host);
+      if (userId === null) {
+        // The current server completes the handshake without upgrading: any non-101 means "not signed in".
+        reject(socket, 200, 'OK');
+        return;
+      }
+    }
+    const user = userId;
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, user));
+  }
+
+  private onConnection(ws: WebSocket, userId: number): void {
+    const client: Client = { ws, userId };
+    this.clients.add(client);
+    let group = this.clientsByUser.get(userId);
+    if (!group) this.clientsByUser.set(userId, (group = new Set()));
+    group.add(client);
+    ws.on('close', () => {
+      this.clients.delete(client);
+      group.delete(client);
+      if (group.size === 0) this.clientsByUser.delete(userId);
+    });
+    ws.on('error', () => ws.terminate());
+    // Incoming text only matters for {"logs":true}, which this server has nothing to answer; bad JSON is ignored.
+    ws.on('message', () => {});
+    this.send(client, JSON.stringify({ positions: this.snapshot(userId) }));
+  }
+
+  private snapshot(userId: number): Record<string, unknown>[] {
+    const { fleet, store, clock } = this.ctx;
+    const now = clock.now();
+    const out: Record<string, unknown>[] = [];
+    for (const device of fleet.roster) {
+      if (!store.usersOfDevice(device.id).includes(userId)) continue;
+      const p = fleet.latestPosition(device.id, now);
+      if (p && now - p.fixTime <= SNAPSHOT_PERIOD_MS) out.push(positionJson(p));
+    }
+    return out;
+  }
+
+  /** Sends every report that fell due since the last tick, in time order. */
+  private tick(): void {
+    const { fleet, store, clock } = this.ctx;
+    const now = clock.now();
+    // A clock moved back restarts the feed from now; one moved far ahead sends each device once, not a day's worth.
+    const horizon = fleet.intervalSec * 1000;
+    const from = now < this.lastTick ? now : Math.max(this.lastTick, now - horizon);
+    this.lastTick = now;
+    if (this.clients.size === 0 || now === from) return;
+    for (const { deviceId, t } of fleet.samplesBetween(from, now)) {
+      const receivers = this.receiversOf(store.usersOfDevice(deviceId));
+      if (receivers.length === 0) continue;
+      const position = fleet.positionAt(deviceId, t);
+      if (!position) continue;
+      const device = store.deviceJson(deviceId);
+      if (device) this.sendAll(receivers, JSON.stringify({ devices: [device] }));
+      this.sendAll(receivers, JSON.stringify({ positions: [positionJson(position)] }));
+      this.positionsSent += receivers.length;
+      for (const event of fleet.eventsBetween(deviceId, t, t)) {
+        for (const client of receivers) {
+          if (!store.wantsWebEvent(client.userId, event)) continue;
+          const name = typeof device?.name === 'string' ? device.name : String(deviceId);
+          const json = eventJson(event);
+          json.attributes = { ...event.attributes, message: eventMessage(event, name) };
+          this.send(client, JSON.stringify({ events: [json] }));
+        }
+      }
+    }
+  }
+
+  private receiversOf(userIds: readonly number[]): Client[] {
+    const out: Client[] = [];
+    for (const userId of userIds) {
+      const group = this.clientsByUser.get(userId);
+      if (group) for (const client of group) out.push(client);
+    }
+    return out;
+  }
+
+  private sendAll(clients: readonly Client[], text: string): void {
+    for (const client of clients) this.send(client, text);
+  }
+
+  private broadcast(text: string): void {
+    for (const client of this.clients) this.send(client, text);
+  }
+
+  private send(client: Client, text: string): void {
+    const { ws } = client;
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      ws.terminate();
+      return;
+    }
+    ws.send(text);
+    this.framesSent++;
+  }
+}
+
+function reject(socket: Duplex, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+}
