@@ -62,11 +62,28 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Runs a simulator as its own process and measures what several socket clients receive. */
-export async function measureSimulatorScale(devices = 10_000, rate = 2_000, clients = 3, seconds = 10): Promise<ScaleResult> {
+export async function measureSimulatorScale(
+  devices = 10_000,
+  rate = 2_000,
+  clients = 3,
+  seconds = 10,
+): Promise<ScaleResult> {
   const port = await freePort();
   const child = spawn(
-    './node_modules/.bin/tsx',
-    ['simulator/src/cli.ts', '--port', String(port), '--devices', String(devices), '--rate', String(rate), '--quiet'],
+    process.execPath,
+    // Node itself (not the tsx wrapper, which forks) so that the pid's CPU time is the server's.
+    [
+      '--import',
+      'tsx',
+      'simulator/src/cli.ts',
+      '--port',
+      String(port),
+      '--devices',
+      String(devices),
+      '--rate',
+      String(rate),
+      '--quiet',
+    ],
     { stdio: ['ignore', 'inherit', 'inherit'] },
   );
   try {

@@ -12,7 +12,9 @@ const DEMO_ACCOUNTS: ReadonlyArray<readonly [email: string, role: string]> = [
 ];
 
 function usage(): string {
-  const lines = FLAGS.map((f) => `  ${(f.flag + (f.kind === 'bool' ? '' : ' <value>')).padEnd(24)} ${f.env.padEnd(18)} ${f.help}`);
+  const lines = FLAGS.map(
+    (f) => `  ${(f.flag + (f.kind === 'bool' ? '' : ' <value>')).padEnd(24)} ${f.env.padEnd(18)} ${f.help}`,
+  );
   return `Traccar-compatible fleet simulator\n\nflags (or environment variables):\n${lines.join('\n')}\n`;
 }
 
@@ -35,7 +37,8 @@ async function main(): Promise<void> {
   const simulator = createSimulator(options);
   const base = await simulator.listen();
   if (!options.quiet) {
-    const password = options.demoPassword === defaultOptions().demoPassword ? options.demoPassword : '(the --demo-password value)';
+    const password =
+      options.demoPassword === defaultOptions().demoPassword ? options.demoPassword : '(the --demo-password value)';
     const accounts = DEMO_ACCOUNTS.map(([email, role]) => `  ${email.padEnd(22)} ${role}`).join('\n');
     process.stdout.write(
       [

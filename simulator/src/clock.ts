@@ -5,7 +5,10 @@
 export class SimClock {
   private offsetMs: number;
 
-  constructor(startTime: number, private readonly realNow: () => number = Date.now) {
+  constructor(
+    startTime: number,
+    private readonly realNow: () => number = Date.now,
+  ) {
     this.offsetMs = startTime - realNow();
   }
 

@@ -8,7 +8,11 @@ import type { SimulatorOptions } from './options.ts';
  */
 export interface LiveStore {
   /** The signed-in user of a Cookie header, applying the session Origin binding; null when none. */
-  authenticateCookie(cookieHeader: string | undefined, origin: string | undefined, host: string | undefined): number | null;
+  authenticateCookie(
+    cookieHeader: string | undefined,
+    origin: string | undefined,
+    host: string | undefined,
+  ): number | null;
   /** The user of a `?token=`; null when not valid (expired, revoked, unknown, disabled or expired user). */
   authenticateToken(token: string): number | null;
   /** Users who receive this device's updates (linked directly, or through being an admin). */

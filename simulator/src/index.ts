@@ -3,8 +3,8 @@ import { SimClock } from './clock.ts';
 import type { RuntimeSettings, SimContext } from './context.ts';
 import { createFleet } from './fleet/index.ts';
 import { registerControl } from './live/control.ts';
-import { LiveHub } from './live/hub.ts';
-import { reportIntervalSec, type SimulatorOptions } from './options.ts';
+import { applyRate, LiveHub } from './live/hub.ts';
+import { DEFAULT_REPORT_INTERVAL_SEC, type SimulatorOptions } from './options.ts';
 import { buildApp } from './server/app.ts';
 import { Store } from './server/store.ts';
 
@@ -26,9 +26,10 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     seed: options.seed,
     devices: options.devices,
     startTime: options.startTime,
-    intervalSec: reportIntervalSec(options.devices, options.rate),
+    intervalSec: DEFAULT_REPORT_INTERVAL_SEC,
     geofencesOf: (deviceId) => store?.geofenceShapesOf(deviceId) ?? [],
   });
+  if (options.rate > 0) applyRate(fleet, options.rate);
   store = new Store({ options, clock, fleet });
   const settings: RuntimeSettings = { errorStyle: options.errorStyle };
   const ctx = { options, clock, fleet, store, settings };

@@ -33,15 +33,69 @@ export const FLAGS: readonly FlagSpec[] = [
   { key: 'port', flag: '--port', env: 'SIM_PORT', kind: 'int', help: 'port (default 8082)' },
   { key: 'seed', flag: '--seed', env: 'SIM_SEED', kind: 'int', help: 'fleet seed (default 1)' },
   { key: 'devices', flag: '--devices', env: 'SIM_DEVICES', kind: 'int', help: 'number of devices (default 40)' },
-  { key: 'rate', flag: '--rate', env: 'SIM_RATE', kind: 'number', help: 'position updates per second across the fleet (default: one report per device every 5 s)' },
-  { key: 'startTime', flag: '--start-time', env: 'SIM_START_TIME', kind: 'date', help: 'simulated time at start, ISO with offset (default: now)' },
-  { key: 'control', flag: '--control', env: 'SIM_CONTROL', kind: 'bool', help: 'enable POST /__control/<action> (tests only)' },
-  { key: 'demoPassword', flag: '--demo-password', env: 'SIM_DEMO_PASSWORD', kind: 'string', help: 'password of the demo accounts (default demo)' },
-  { key: 'origins', flag: '--origins', env: 'SIM_ORIGINS', kind: 'string', help: 'allowed CORS origins, comma list or * (the server\'s web.origin; default unset)' },
-  { key: 'sameSite', flag: '--same-site', env: 'SIM_SAME_SITE', kind: 'string', help: 'SameSite attribute of the session cookie: Lax, Strict or None' },
-  { key: 'secureCookie', flag: '--secure-cookie', env: 'SIM_SECURE_COOKIE', kind: 'bool', help: 'add Secure to the session cookie' },
-  { key: 'distDir', flag: '--dist', env: 'SIM_DIST', kind: 'string', help: 'folder of the built app to serve (default dist/ when present)' },
-  { key: 'errorStyle', flag: '--error-style', env: 'SIM_ERROR_STYLE', kind: 'string', help: 'error bodies: current (stack trace) or legacy (one line)' },
+  {
+    key: 'rate',
+    flag: '--rate',
+    env: 'SIM_RATE',
+    kind: 'number',
+    help: 'position updates per second across the fleet (default: one report per device every 5 s)',
+  },
+  {
+    key: 'startTime',
+    flag: '--start-time',
+    env: 'SIM_START_TIME',
+    kind: 'date',
+    help: 'simulated time at start, ISO with offset (default: now)',
+  },
+  {
+    key: 'control',
+    flag: '--control',
+    env: 'SIM_CONTROL',
+    kind: 'bool',
+    help: 'enable POST /__control/<action> (tests only)',
+  },
+  {
+    key: 'demoPassword',
+    flag: '--demo-password',
+    env: 'SIM_DEMO_PASSWORD',
+    kind: 'string',
+    help: 'password of the demo accounts (default demo)',
+  },
+  {
+    key: 'origins',
+    flag: '--origins',
+    env: 'SIM_ORIGINS',
+    kind: 'string',
+    help: "allowed CORS origins, comma list or * (the server's web.origin; default unset)",
+  },
+  {
+    key: 'sameSite',
+    flag: '--same-site',
+    env: 'SIM_SAME_SITE',
+    kind: 'string',
+    help: 'SameSite attribute of the session cookie: Lax, Strict or None',
+  },
+  {
+    key: 'secureCookie',
+    flag: '--secure-cookie',
+    env: 'SIM_SECURE_COOKIE',
+    kind: 'bool',
+    help: 'add Secure to the session cookie',
+  },
+  {
+    key: 'distDir',
+    flag: '--dist',
+    env: 'SIM_DIST',
+    kind: 'string',
+    help: 'folder of the built app to serve (default dist/ when present)',
+  },
+  {
+    key: 'errorStyle',
+    flag: '--error-style',
+    env: 'SIM_ERROR_STYLE',
+    kind: 'string',
+    help: 'error bodies: current (stack trace) or legacy (one line)',
+  },
   { key: 'quiet', flag: '--quiet', env: 'SIM_QUIET', kind: 'bool', help: 'print nothing but errors' },
 ];
 
@@ -66,10 +120,13 @@ export function defaultOptions(now = Date.now()): SimulatorOptions {
   };
 }
 
-/** Report interval of one device for a fleet-wide rate; 0 = the default. Whole seconds, at least 1. */
-export function reportIntervalSec(devices: number, rate: number): number {
+/**
+ * Report interval of one device so that `reporting` devices together reach at least `rate` updates per second;
+ * rate 0 = the default. Whole seconds, at least 1.
+ */
+export function reportIntervalSec(reporting: number, rate: number): number {
   if (!(rate > 0)) return DEFAULT_REPORT_INTERVAL_SEC;
-  return Math.max(1, Math.round(devices / rate));
+  return Math.max(1, Math.floor(reporting / rate));
 }
 
 function convert(spec: FlagSpec, raw: string): unknown {
@@ -97,7 +154,11 @@ function convert(spec: FlagSpec, raw: string): unknown {
 }
 
 /** Flags win over environment variables, which win over defaults. */
-export function parseOptions(argv: readonly string[], env: Record<string, string | undefined>, now = Date.now()): SimulatorOptions {
+export function parseOptions(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+  now = Date.now(),
+): SimulatorOptions {
   const opts = defaultOptions(now) as unknown as Record<string, unknown>;
   for (const spec of FLAGS) {
     const value = env[spec.env];
@@ -105,7 +166,9 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
   }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    const [name, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [name, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const spec = FLAGS.find((f) => f.flag === name);
     if (!spec) throw new Error(`unknown flag ${name}; flags: ${FLAGS.map((f) => f.flag).join(' ')}`);
     if (spec.kind === 'bool') {
@@ -117,7 +180,8 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
     }
   }
   const o = opts as unknown as SimulatorOptions;
-  if (o.sameSite !== null && !['Lax', 'Strict', 'None'].includes(o.sameSite)) throw new Error('--same-site takes Lax, Strict or None');
+  if (o.sameSite !== null && !['Lax', 'Strict', 'None'].includes(o.sameSite))
+    throw new Error('--same-site takes Lax, Strict or None');
   if (o.errorStyle !== 'current' && o.errorStyle !== 'legacy') throw new Error('--error-style takes current or legacy');
   if (o.devices < 0 || o.devices > 100_000) throw new Error('--devices must be between 0 and 100000');
   return o;

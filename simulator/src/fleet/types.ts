@@ -81,6 +81,8 @@ export interface SimEvent {
 export interface GeofenceShape {
   id: number;
   area: string;
+  /** the geofence's attributes; only `polylineDistance` (corridor width of a LINESTRING, m) is read */
+  attributes?: Record<string, unknown>;
 }
 
 export interface SeedGeofence {

@@ -82,10 +82,14 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, live: Liv
       try {
         if (raw !== '') {
           const parsed: unknown = JSON.parse(raw);
-          if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new BadRequest('body must be a JSON object');
+          if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+            throw new BadRequest('body must be a JSON object');
           body = parsed as Body;
         }
-        return reply.code(200).type('application/json').send(JSON.stringify({ ok: true, ...action(body) }));
+        return reply
+          .code(200)
+          .type('application/json')
+          .send(JSON.stringify({ ok: true, ...action(body) }));
       } catch (err) {
         if (err instanceof BadRequest || err instanceof SyntaxError) {
           return reply.code(400).type('text/plain').send(err.message);

@@ -133,13 +133,28 @@ describe('socket frames', () => {
     const rule = await fetch(`${base}/api/notifications`, {
       method: 'POST',
       headers: { cookie, 'content-type': 'application/json' },
-      body: JSON.stringify({ id: 0, attributes: {}, calendarId: 0, always: true, type: 'deviceMoving', notificators: 'web', commandId: 0, description: null }),
+      body: JSON.stringify({
+        id: 0,
+        attributes: {},
+        calendarId: 0,
+        always: true,
+        type: 'deviceMoving',
+        notificators: 'web',
+        commandId: 0,
+        description: null,
+      }),
     });
     expect(rule.status).toBe(200);
     const c = await open({ cookie });
     await control('clock', { set: new Date(next.eventTime - 300).toISOString() });
-    const frame = await until(() => c.frames.map((f) => JSON.parse(f) as { events?: Array<Record<string, unknown>> }).find((f) => f.events)?.events);
-    expect(frame[0]).toMatchObject({ type: 'deviceMoving', attributes: { message: expect.stringContaining('moving') } });
+    const frame = await until(
+      () =>
+        c.frames.map((f) => JSON.parse(f) as { events?: Array<Record<string, unknown>> }).find((f) => f.events)?.events,
+    );
+    expect(frame[0]).toMatchObject({
+      type: 'deviceMoving',
+      attributes: { message: expect.stringContaining('moving') },
+    });
     c.ws.close();
   });
 });

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { LiveControl, SimContext } from '../context.ts';
+import type { Fleet } from '../fleet/types.ts';
 import { reportIntervalSec } from '../options.ts';
 import { eventJson, positionJson } from '../wire.ts';
 import { eventMessage } from './messages.ts';
@@ -72,7 +73,7 @@ export class LiveHub implements LiveControl {
   }
 
   setRate(rate: number): void {
-    this.ctx.fleet.intervalSec = reportIntervalSec(this.ctx.options.devices, rate);
+    applyRate(this.ctx.fleet, rate);
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -194,6 +195,12 @@ export class LiveHub implements LiveControl {
     ws.send(text);
     this.framesSent++;
   }
+}
+
+/** Sets the fleet's report interval so that its reporting devices together send at least `rate` updates/s. */
+export function applyRate(fleet: Fleet, rate: number): void {
+  const reporting = fleet.roster.filter((d) => d.behaviour === 'moving' || d.behaviour === 'parked').length;
+  fleet.intervalSec = reportIntervalSec(reporting, rate);
 }
 
 function reject(socket: Duplex, status: number, reason: string): void {

@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataController, type DataControllerOptions } from './DataController.ts';
+import { deviceJson, frame, positionJson } from './fixtures.ts';
+import { FakeSockets, jsonFetch, MemoryPreferences } from './testing.ts';
+import { Traccar } from './Traccar.ts';
+
+const BASE = 'http://fleet.test:8082';
+const PUBLISH_WAIT_MS = 20;
+
+let controller: DataController | undefined;
+
+function setup(options: DataControllerOptions = {}, rest = jsonFetch(200, [deviceJson(1), deviceJson(2)])) {
+  Traccar.configure({ preferences: new MemoryPreferences(BASE), fallbackServer: BASE, fetch: rest.fetch });
+  const sockets = new FakeSockets();
+  controller = new DataController({ socketFactory: sockets.factory, random: () => 0, ...options });
+  const published = vi.fn();
+  controller.subscribe(published);
+  return { controller, sockets, rest, published };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Traccar.baseUrl = BASE;
+  Traccar.headers = { cookie: 'JSESSIONID=node0abc.node0' };
+});
+
+afterEach(() => {
+  controller?.dispose();
+  vi.useRealTimers();
+});
+
+describe('DataController with a scripted socket', () => {
+  it('loads the devices, opens the channel with the shared headers and publishes a burst once', async () => {
+    const { controller, sockets, published } = setup();
+    await controller.getDevices();
+    expect(sockets.last.url).toBe('ws://fleet.test:8082/api/socket');
+    expect(sockets.last.headers.cookie).toBe('JSESSIONID=node0abc.node0');
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    published.mockClear();
+
+    sockets.last.handlers.onOpen();
+    for (let i = 0; i < 200; i++)
+      sockets.last.handlers.onMessage(frame({ positions: [positionJson(i % 3, { speed: i })] }));
+    expect(published).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    expect(published).toHaveBeenCalledTimes(1);
+    expect(controller).toMatchObject({ isLoading: false, status: 'open' });
+    expect([...controller.devices.keys()]).toEqual([1, 2]);
+    expect(controller.positions.get(2)?.speed).toBe(197);
+  });
+
+  it('ignores every event of a replaced socket', async () => {
+    const { controller, sockets } = setup();
+    controller.initSocket();
+    const old = sockets.last;
+    old.handlers.onOpen();
+    controller.initSocket();
+    expect(old.closed).toBe(true);
+    old.handlers.onMessage(frame({ positions: [positionJson(9)] }));
+    old.handlers.onError(new Error('late'));
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    expect(controller).toMatchObject({ status: 'connecting', isLoading: true });
+    expect(controller.positions.size).toBe(0);
+    expect(sockets.opened).toHaveLength(2);
+  });
+
+  it('ends loading when the channel ends before any frame', async () => {
+    const { controller, sockets } = setup();
+    controller.initSocket();
+    sockets.last.handlers.onClose();
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    expect(controller).toMatchObject({ status: 'closed', isLoading: false });
+    expect(controller.positions.size).toBe(0);
+  });
+
+  it('retries after growing delays up to the cap, then refreshes the devices once open', async () => {
+    const { controller, sockets, rest } = setup();
+    controller.initSocket();
+    for (const delay of [1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]) {
+      const count = sockets.opened.length;
+      sockets.last.handlers.onClose();
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(sockets.opened).toHaveLength(count);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sockets.opened).toHaveLength(count + 1);
+    }
+    sockets.last.handlers.onOpen();
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    expect(rest.calls.map((c) => c.url)).toEqual([`${BASE}/api/devices`]);
+    expect(controller.devices.size).toBe(2);
+  });
+
+  it('takes up to the jitter share off a delay', async () => {
+    const { controller, sockets } = setup({ random: () => 0.999 });
+    controller.initSocket();
+    sockets.last.handlers.onClose();
+    await vi.advanceTimersByTimeAsync(701);
+    expect(sockets.opened).toHaveLength(2);
+  });
+
+  it('reconnects a channel that stays silent past the watchdog', async () => {
+    const { controller, sockets } = setup();
+    controller.initSocket();
+    sockets.last.handlers.onOpen();
+    await vi.advanceTimersByTimeAsync(69_000);
+    sockets.last.handlers.onMessage('{}');
+    await vi.advanceTimersByTimeAsync(69_000);
+    expect(sockets.opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000 + PUBLISH_WAIT_MS);
+    expect(sockets.opened[0]!.closed).toBe(true);
+    expect(controller.status).toBe('closed');
+    await vi.advanceTimersByTimeAsync(1_000 - PUBLISH_WAIT_MS);
+    expect(sockets.opened).toHaveLength(2);
+  });
+
+  it('signs in again once after a refused upgrade, then backs off', async () => {
+    const signInAgain = vi.fn(async () => true);
+    const { controller, sockets } = setup({ signInAgain });
+    controller.initSocket();
+    sockets.last.handlers.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+    expect(sockets.opened).toHaveLength(2);
+    sockets.last.handlers.onClose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+    expect(sockets.opened).toHaveLength(3);
+  });
+
+  it('signs in again when the device refresh after a reconnect answers 401', async () => {
+    const signInAgain = vi.fn(async () => true);
+    const { controller, sockets } = setup({ signInAgain }, jsonFetch(401, 'HTTP 401 Unauthorized'));
+    await controller.getDevices();
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+    expect(sockets.opened).toHaveLength(2);
+    sockets.last.handlers.onOpen();
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+    expect(controller.devices.size).toBe(0);
+  });
+
+  it('stops for good when disposed', async () => {
+    const { controller, sockets, published } = setup();
+    controller.initSocket();
+    const socket = sockets.last;
+    controller.dispose();
+    socket.handlers.onClose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(socket.closed).toBe(true);
+    expect(sockets.opened).toHaveLength(1);
+    expect(published).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,312 @@
+import { debugLog } from '#/common/log.ts';
+import { EMPTY_LIVE_STATE, LiveDraft, type LiveState } from './applyFrame.ts';
+import { channelUrl } from './channelUrl.ts';
+import type { Device } from './model/index.ts';
+import type { PositionModel } from './model/index.ts';
+import { findOrPut, remove } from './registry.ts';
+import { browserSocketFactory, type SocketFactory, type SocketHandle } from './socket.ts';
+import { Traccar } from './Traccar.ts';
+
+/** First reconnect delay after the channel ends. */
+export const RECONNECT_FIRST_DELAY_MS = 1_000;
+/** Each further attempt waits this many times longer... */
+export const RECONNECT_DELAY_EXPONENT = 2;
+/** ...up to this cap. */
+export const RECONNECT_MAX_DELAY_MS = 30_000;
+/** Up to this share of a delay is taken off at random, so a server restart is not met by every client at once. */
+export const RECONNECT_JITTER = 0.3;
+/** The server sends a keep-alive frame every 55 s; a channel silent for longer than this is dead. */
+export const WATCHDOG_MS = 70_000;
+/** Publication interval where there is no animation frame (Node, workers). */
+export const PUBLISH_FALLBACK_MS = 16;
+
+/** The live channel's state. */
+export type ChannelStatus = 'connecting' | 'open' | 'closed';
+
+/** What subscribers see; a new object after every published change. */
+export interface LiveSnapshot extends LiveState {
+  readonly status: ChannelStatus;
+}
+
+export interface ChannelTiming {
+  firstDelayMs: number;
+  maxDelayMs: number;
+  watchdogMs: number;
+}
+
+export interface DataControllerOptions {
+  socketFactory?: SocketFactory;
+  /** Signs in again with the stored credentials; true when it worked. Without it there is no re-sign-in. */
+  signInAgain?: () => Promise<boolean>;
+  timing?: Partial<ChannelTiming>;
+  /** A number in [0, 1) for the reconnect jitter. */
+  random?: () => number;
+}
+
+type Listener = () => void;
+
+const UNAUTHORIZED = 401;
+
+/**
+ * The live state of one sign-in: every device by id and the latest position of each device, fed by the
+ * REST device list and the server's WebSocket. Subscribers hear of changes at most once per animation
+ * frame, however many frames arrive; the channel heals itself after drops with backoff.
+ */
+export class DataController {
+  /** Options used when a screen creates the shared instance through `obtain`. */
+  static defaults: DataControllerOptions = {};
+
+  /** The registered instance; creating it runs the start-up load. */
+  static obtain(options: DataControllerOptions = DataController.defaults): DataController {
+    return findOrPut(DataController, () => {
+      const controller = new DataController(options);
+      void controller.getDevices();
+      return controller;
+    });
+  }
+
+  /** Unregisters and stops the shared instance (at sign-out). */
+  static release(): void {
+    remove(DataController)?.dispose();
+  }
+
+  private snapshot: LiveSnapshot = { ...EMPTY_LIVE_STATE, status: 'closed' };
+  private draft = new LiveDraft(this.snapshot);
+  private channelStatus: ChannelStatus = 'closed';
+  private readonly listeners = new Set<Listener>();
+  private readonly socketFactory: SocketFactory;
+  private readonly timing: ChannelTiming;
+  private readonly random: () => number;
+  private readonly signInAgain: (() => Promise<boolean>) | undefined;
+
+  /** Bumped for every socket, so that events of an old socket are recognised and ignored. */
+  private generation = 0;
+  private channel: SocketHandle | undefined;
+  private attempt = 0;
+  private needsRefresh = false;
+  private signInTried = false;
+  private disposed = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private watchdogTimer: ReturnType<typeof setTimeout> | undefined;
+  private publishPending = false;
+  private cancelPublish: (() => void) | undefined;
+
+  constructor(options: DataControllerOptions = {}) {
+    this.socketFactory = options.socketFactory ?? browserSocketFactory;
+    this.signInAgain = options.signInAgain;
+    this.random = options.random ?? Math.random;
+    this.timing = {
+      firstDelayMs: RECONNECT_FIRST_DELAY_MS,
+      maxDelayMs: RECONNECT_MAX_DELAY_MS,
+      watchdogMs: WATCHDOG_MS,
+      ...options.timing,
+    };
+  }
+
+  get devices(): ReadonlyMap<number, Device> {
+    return this.snapshot.devices;
+  }
+
+  get positions(): ReadonlyMap<number, PositionModel> {
+    return this.snapshot.positions;
+  }
+
+  get isLoading(): boolean {
+    return this.snapshot.isLoading;
+  }
+
+  get status(): ChannelStatus {
+    return this.snapshot.status;
+  }
+
+  /** The last published state (for `useSyncExternalStore`). */
+  readonly getSnapshot = (): LiveSnapshot => this.snapshot;
+
+  /** Calls `listener` after each published change; returns its unsubscribe. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Loads the device list, then opens a new channel whatever the answer. */
+  async getDevices(): Promise<void> {
+    const status = await this.loadDevices(false);
+    if (this.disposed) return;
+    this.initSocket();
+    if (status === UNAUTHORIZED) await this.signInAndReconnect();
+  }
+
+  /** Opens a new channel (closing the previous one) and applies its frames. */
+  initSocket(): void {
+    if (this.disposed) return;
+    this.closeChannel();
+    clearTimeout(this.reconnectTimer);
+    const generation = ++this.generation;
+    this.setStatus('connecting');
+    let opened = false;
+    const current = () => generation === this.generation && !this.disposed;
+    try {
+      const url = channelUrl(Traccar.baseUrl ?? '');
+      this.channel = this.socketFactory(
+        url,
+        { ...Traccar.headers },
+        {
+          onOpen: () => {
+            if (!current()) return;
+            opened = true;
+            this.attempt = 0;
+            this.setStatus('open');
+            this.armWatchdog(generation);
+            if (this.needsRefresh) {
+              this.needsRefresh = false;
+              void this.refreshAfterReconnect();
+            }
+          },
+          onMessage: (text) => {
+            if (!current()) return;
+            this.armWatchdog(generation);
+            this.draft.apply(text);
+            if (this.draft.changed) this.schedulePublish();
+          },
+          onClose: () => {
+            if (current()) this.channelEnded(opened);
+          },
+          onError: (error) => {
+            if (!current()) return;
+            debugLog('ws error', error);
+            this.channelEnded(opened);
+          },
+        },
+      );
+    } catch (err) {
+      debugLog('ws error', err);
+      this.channelEnded(false);
+    }
+  }
+
+  /** Closes the channel for good and stops every timer. */
+  dispose(): void {
+    this.disposed = true;
+    this.closeChannel();
+    clearTimeout(this.reconnectTimer);
+    this.cancelPublish?.();
+    this.publishPending = false;
+    this.listeners.clear();
+  }
+
+  private closeChannel(): void {
+    this.generation++;
+    clearTimeout(this.watchdogTimer);
+    const channel = this.channel;
+    this.channel = undefined;
+    try {
+      channel?.close();
+    } catch (err) {
+      debugLog('ws close failed:', err);
+    }
+  }
+
+  private channelEnded(opened: boolean): void {
+    this.closeChannel();
+    this.draft.stopLoading();
+    this.setStatus('closed');
+    if (this.disposed) return;
+    this.needsRefresh = true;
+    // A socket that never opened was most likely refused for its cookie: one fresh sign-in may fix it.
+    if (!opened && this.signInAgain && !this.signInTried) void this.signInAndReconnect();
+    else this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    clearTimeout(this.reconnectTimer);
+    const { firstDelayMs, maxDelayMs } = this.timing;
+    const delay = Math.min(maxDelayMs, firstDelayMs * RECONNECT_DELAY_EXPONENT ** this.attempt);
+    this.attempt++;
+    this.reconnectTimer = setTimeout(() => this.initSocket(), delay * (1 - RECONNECT_JITTER * this.random()));
+  }
+
+  private async signInAndReconnect(): Promise<void> {
+    if (!this.signInAgain || this.signInTried) return;
+    this.signInTried = true;
+    let ok = false;
+    try {
+      ok = await this.signInAgain();
+    } catch (err) {
+      debugLog('sign-in again failed:', err);
+    }
+    if (this.disposed) return;
+    this.needsRefresh = true;
+    if (ok) this.initSocket();
+    else this.scheduleReconnect();
+  }
+
+  private async refreshAfterReconnect(): Promise<void> {
+    const status = await this.loadDevices(true);
+    if (status === UNAUTHORIZED) await this.signInAndReconnect();
+  }
+
+  /** Puts the REST device list into the state; returns the answer's status. */
+  private async loadDevices(resetSignIn: boolean): Promise<number> {
+    let result: Awaited<ReturnType<typeof Traccar.getDevicesWithStatus>>;
+    try {
+      result = await Traccar.getDevicesWithStatus();
+    } catch (err) {
+      debugLog('device list unreadable:', err);
+      return 0;
+    }
+    if (this.disposed) return result.status;
+    if (result.devices) {
+      if (resetSignIn) this.signInTried = false;
+      this.draft.putDevices(result.devices);
+      if (this.draft.changed) this.schedulePublish();
+    }
+    return result.status;
+  }
+
+  private armWatchdog(generation: number): void {
+    clearTimeout(this.watchdogTimer);
+    this.watchdogTimer = setTimeout(() => {
+      if (generation !== this.generation) return;
+      debugLog('ws silent for', String(this.timing.watchdogMs), 'ms; reconnecting');
+      this.channelEnded(true);
+    }, this.timing.watchdogMs);
+  }
+
+  private setStatus(status: ChannelStatus): void {
+    if (this.channelStatus === status) return;
+    this.channelStatus = status;
+    this.schedulePublish();
+  }
+
+  private schedulePublish(): void {
+    if (this.publishPending || this.disposed) return;
+    this.publishPending = true;
+    const raf = globalThis.requestAnimationFrame;
+    if (typeof raf === 'function') {
+      const id = raf(() => this.publish());
+      this.cancelPublish = () => cancelAnimationFrame(id);
+    } else {
+      const timer = setTimeout(() => this.publish(), PUBLISH_FALLBACK_MS);
+      this.cancelPublish = () => clearTimeout(timer);
+    }
+  }
+
+  private publish(): void {
+    this.publishPending = false;
+    this.cancelPublish = undefined;
+    let next = this.draft.commit();
+    if (next.status !== this.channelStatus) {
+      next = { ...next, status: this.channelStatus };
+      this.draft = new LiveDraft(next);
+    }
+    if (next === this.snapshot) return;
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (err) {
+        debugLog('live listener failed:', err);
+      }
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { applyFrame, EMPTY_LIVE_STATE, LiveDraft, type LiveState } from './applyFrame.ts';
+import { channelUrl } from './channelUrl.ts';
+import { deviceJson, frame, positionJson } from './fixtures.ts';
+import { Device, PositionModel } from './model/index.ts';
+
+function stateWith(devices: number[], positions: number[]): LiveState {
+  return {
+    devices: new Map(devices.map((id) => [id, Device.fromJson(deviceJson(id))])),
+    positions: new Map(positions.map((id) => [id, PositionModel.fromJson(positionJson(id))])),
+    isLoading: false,
+  };
+}
+
+describe('applyFrame', () => {
+  it('replaces only the entry of the device a positions frame names', () => {
+    const before = stateWith([1, 2], [1, 2]);
+    const { state, changed } = applyFrame(before, frame({ positions: [positionJson(2, { speed: 12 })] }));
+    expect(changed).toBe(true);
+    expect(state.positions.get(2)?.speed).toBe(12);
+    expect(state.positions.get(1)).toBe(before.positions.get(1));
+    expect(state.devices).toBe(before.devices);
+    expect(before.positions.get(2)?.speed).toBe(0);
+  });
+
+  it('lets the later of two positions for one device win', () => {
+    const text = frame({ positions: [positionJson(5, { latitude: 1 }), positionJson(5, { latitude: 2 })] });
+    expect(applyFrame(EMPTY_LIVE_STATE, text).state.positions.get(5)?.latitude).toBe(2);
+  });
+
+  it('applies events, positions and devices of one frame and ends loading', () => {
+    const text = frame({
+      events: [{ id: 1, deviceId: 3, type: 'deviceOnline' }],
+      positions: [positionJson(3)],
+      devices: [deviceJson(3, { status: 'offline' })],
+    });
+    const { state } = applyFrame(EMPTY_LIVE_STATE, text);
+    expect(state).toMatchObject({ isLoading: false });
+    expect([...state.positions.keys()]).toEqual([3]);
+    expect(state.devices.get(3)?.status).toBe('offline');
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json', true],
+    ['a JSON array', '[1]', true],
+    ['a positions value that is not an array', frame({ positions: { deviceId: 1 } }), false],
+  ])('skips %s', (_name, text, stillLoading) => {
+    const { state, changed } = applyFrame(EMPTY_LIVE_STATE, text);
+    expect(state.positions.size).toBe(0);
+    expect(state.isLoading).toBe(stillLoading);
+    expect(changed).toBe(!stillLoading);
+  });
+
+  it('skips wrong-shaped elements and keeps the good ones of the same frame', () => {
+    const text = frame({
+      positions: [positionJson(1), { deviceId: 'two' }, 7, positionJson(3)],
+      devices: [deviceJson(4, { name: 44 }), deviceJson(5)],
+      events: [{ id: 'x' }],
+    });
+    const { state } = applyFrame(EMPTY_LIVE_STATE, text);
+    expect([...state.positions.keys()]).toEqual([1, 3]);
+    expect([...state.devices.keys()]).toEqual([5]);
+  });
+
+  it('reports a keep-alive after loading as no change', () => {
+    const before = stateWith([1], [1]);
+    expect(applyFrame(before, '{}')).toEqual({ state: before, changed: false });
+    expect(applyFrame(EMPTY_LIVE_STATE, '{}').state.isLoading).toBe(false);
+  });
+
+  it('copies each map once for a burst of frames in one draft', () => {
+    const before = stateWith([], [1]);
+    const draft = new LiveDraft(before);
+    for (let i = 0; i < 50; i++) draft.apply(frame({ positions: [positionJson(i % 5, { speed: i })] }));
+    const after = draft.commit();
+    expect(after.positions.size).toBe(5);
+    expect(after.positions.get(4)?.speed).toBe(49);
+    expect(before.positions.size).toBe(1);
+    expect(draft.commit()).toBe(after);
+  });
+});
+
+describe('channelUrl', () => {
+  it.each([
+    ['http://host:8082', 'ws://host:8082/api/socket'],
+    ['https://host', 'wss://host/api/socket'],
+    ['https://host:443', 'wss://host:443/api/socket'],
+    ['http://host:80/traccar/', 'ws://host:80/api/socket'],
+    ['HTTP://Example.com:8082', 'ws://example.com:8082/api/socket'],
+    ['http://user:secret@host/x', 'ws://host/api/socket'],
+    ['http://[::1]:8082', 'ws://[::1]:8082/api/socket'],
+    ['ftp://host:21', 'wss://host:21/api/socket'],
+  ])('%s → %s', (base, expected) => {
+    expect(channelUrl(base)).toBe(expected);
+  });
+});

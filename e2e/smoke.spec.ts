@@ -1,0 +1,20 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('app shell', () => {
+  for (const path of ['/', '/login']) {
+    test(`${path} serves the app`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page).toHaveTitle('Railway GPS Tracking');
+      await expect(page.getByRole('heading', { name: 'Railway GPS Tracking' })).toBeVisible();
+      await expect(page.getByText('Starting…')).toBeVisible();
+    });
+  }
+});
+
+test('the API answers on the same origin', async ({ page }) => {
+  const response = await page.request.get('/api/server');
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toMatch(/^application\/json/);
+  const server: unknown = await response.json();
+  expect(server).toMatchObject({ id: expect.any(Number), registration: expect.any(Boolean) });
+});
