@@ -1,0 +1,104 @@
+import { checkEdit, checkPermission, checkUser } from '../access.ts';
+import { writeModel, type ModelObject } from '../json.ts';
+import { DEVICE } from '../models.ts';
+import { pathLong, queryBool, queryLongs, queryStrings } from '../params.ts';
+import { noContent, ok, userOf, type RouteDef } from '../router.ts';
+import type { Store } from '../store.ts';
+import { entityOf, keywordFilter, listQuery, page, sortByText } from './common.ts';
+
+const BASE = 'org.traccar.api.BaseObjectResource';
+const KEYWORD_FIELDS = ['name', 'uniqueId', 'phone', 'model', 'contact'];
+
+function view(store: Store, id: number, excludeAttributes: boolean): Record<string, unknown> {
+  const json = store.deviceJson(id)!;
+  if (excludeAttributes) json.attributes = {};
+  return json;
+}
+
+export const deviceRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/devices',
+    frame: 'org.traccar.api.resource.DeviceResource.get:84',
+    handler(req, { store }) {
+      const self = userOf(req);
+      const q = listQuery(req);
+      const ids = queryLongs(req, 'id');
+      const uniqueIds = queryStrings(req, 'uniqueId');
+      const exclude = queryBool(req, 'excludeAttributes');
+      if (ids.length > 0 || uniqueIds.length > 0) {
+        const found: number[] = [];
+        for (const uid of uniqueIds) {
+          for (const id of store.deviceIds())
+            if (store.device(id)!.uniqueId === uid && store.canAccess(self, 'device', id)) found.push(id);
+        }
+        for (const id of ids) if (store.device(id) && store.canAccess(self, 'device', id)) found.push(id);
+        return ok(found.map((id) => view(store, id, exclude)));
+      }
+      let candidates: number[];
+      if (q.all) {
+        candidates = store.accessibleIds(self, 'device');
+      } else {
+        const userId = q.userId === 0 ? self : q.userId;
+        if (userId !== self) checkUser(store, self, userId);
+        candidates = store.linkedIds(userId, 'device');
+      }
+      let records = candidates.map((id) => store.device(id)!).filter((d) => d !== undefined);
+      if (q.groupId > 0) records = records.filter((d) => d.groupId === q.groupId);
+      records = sortByText(keywordFilter(records, q.keyword, KEYWORD_FIELDS), 'name');
+      return ok(page(records, q.limit, q.offset).map((d) => view(store, Number(d.id), exclude)));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/devices/{id}',
+    frame: `${BASE}.getSingle:72`,
+    handler(req, { store }) {
+      const id = pathLong(req);
+      checkPermission(store, userOf(req), 'device', id);
+      return store.device(id) ? ok(store.deviceJson(id)) : { status: 404 };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/devices',
+    frame: `${BASE}.add:84`,
+    consumes: 'json',
+    handler(req, { store }) {
+      const self = userOf(req);
+      const entity = entityOf(req, DEVICE, `${BASE}.add:81`);
+      checkEdit(store, self, 'device', true);
+      const rec = store.insertDevice(entity);
+      store.links.add('user', self, 'device', Number(rec.id));
+      return ok(store.deviceJson(Number(rec.id)));
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/devices/{id}',
+    frame: `${BASE}.update:104`,
+    consumes: 'json',
+    handler(req, { store }) {
+      const self = userOf(req);
+      pathLong(req);
+      const entity: ModelObject = entityOf(req, DEVICE, `${BASE}.update:101`);
+      checkPermission(store, self, 'device', Number(entity.id));
+      checkEdit(store, self, 'device', false);
+      store.replaceDevice(entity);
+      return ok(writeModel(DEVICE, { ...entity, status: entity.status ?? 'offline' }));
+    },
+  },
+  {
+    method: 'DELETE',
+    path: '/devices/{id}',
+    frame: `${BASE}.remove:126`,
+    handler(req, { store }) {
+      const self = userOf(req);
+      const id = pathLong(req);
+      checkPermission(store, self, 'device', id);
+      checkEdit(store, self, 'device', false);
+      store.removeDevice(id);
+      return noContent();
+    },
+  },
+];

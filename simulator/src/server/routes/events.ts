@@ -1,0 +1,22 @@
+import { eventJson } from '../../wire.ts';
+import { checkPermission } from '../access.ts';
+import { webError } from '../errors.ts';
+import { pathLong } from '../params.ts';
+import { ok, userOf, type RouteDef } from '../router.ts';
+
+export const eventRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/events/{id}',
+    frame: 'org.traccar.api.resource.EventResource.get:54',
+    handler(req, { store, fleet }) {
+      const id = pathLong(req);
+      const event = fleet.eventById(id);
+      // Events of the simulated future do not exist yet.
+      if (!event || event.eventTime > store.now() || !store.device(event.deviceId))
+        throw webError(404, [], { resourceLine: 51 });
+      checkPermission(store, userOf(req), 'device', event.deviceId);
+      return ok(eventJson(event));
+    },
+  },
+];

@@ -1,0 +1,170 @@
+import { checkPermission, checkRestriction } from '../access.ts';
+import { at, illegalArgument, JavaError, JsonBodyError, nullPointer, storageError } from '../errors.ts';
+import { parseJson, tokenOf } from '../json.ts';
+import type { ObjectClass } from '../models.ts';
+import { noContent, userOf, type ApiRequest, type RouteDef } from '../router.ts';
+import type { Store } from '../store.ts';
+
+const RESOURCE = 'org.traccar.api.resource.PermissionsResource';
+
+/** Permission keys and the classes they name (`managedUserId` links a user to a user). */
+const KEY_CLASSES: Record<string, ObjectClass> = {
+  userId: 'user',
+  deviceId: 'device',
+  groupId: 'group',
+  geofenceId: 'geofence',
+  notificationId: 'notification',
+  calendarId: 'calendar',
+  attributeId: 'attribute',
+  driverId: 'driver',
+  managedUserId: 'user',
+  commandId: 'command',
+  maintenanceId: 'maintenance',
+  orderId: 'order',
+};
+
+/** The link tables that exist, as owner_property. */
+const TABLES = new Set([
+  ...[
+    'device',
+    'group',
+    'geofence',
+    'notification',
+    'calendar',
+    'attribute',
+    'driver',
+    'user',
+    'command',
+    'maintenance',
+    'order',
+  ].map((p) => `user_${p}`),
+  ...['geofence', 'notification', 'attribute', 'driver', 'command', 'maintenance', 'order'].map((p) => `device_${p}`),
+  ...['geofence', 'notification', 'attribute', 'driver', 'command', 'maintenance', 'order'].map((p) => `group_${p}`),
+]);
+
+interface Permission {
+  ownerKey: string;
+  ownerClass: ObjectClass;
+  ownerId: number;
+  propertyKey: string;
+  propertyClass: ObjectClass;
+  propertyId: number;
+}
+
+function tableName(key: string): string {
+  return key === 'managedUserId' ? 'user' : key.slice(0, -2).toLowerCase();
+}
+
+/** A body member as the mapper reads it into a map of longs. */
+function toLong(value: unknown, key: string): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
+  if (value === null) return 0;
+  const shown =
+    typeof value === 'string'
+      ? `String "${value}": not a valid \`java.lang.Long\` value`
+      : `${Array.isArray(value) ? 'Array' : typeof value === 'object' ? 'Object' : 'Boolean'} value`;
+  throw new JsonBodyError(
+    `Cannot deserialize value of type \`java.lang.Long\` from ${shown}\n (through reference chain: java.util.LinkedHashMap["${key}"])`,
+  );
+}
+
+function permissionOf(members: readonly { key: string; value: unknown }[]): Permission {
+  if (members.length !== 2) throw illegalArgument('Invalid permission', `${RESOURCE}.checkPermissionTypes:66`);
+  const [owner, property] = members.map(({ key, value }) => {
+    const cls = key.endsWith('Id') ? KEY_CLASSES[key] : undefined;
+    if (!cls) {
+      const className = `org.traccar.model.${key.charAt(0).toUpperCase()}${key.slice(1, key.endsWith('Id') ? -2 : undefined)}`;
+      throw new JavaError(400, 'java.lang.ClassNotFoundException', className, [
+        at('org.traccar.model.Permission.getKeyClass:64'),
+        at('org.traccar.model.Permission.<init>:44'),
+      ]);
+    }
+    return { key, cls, id: toLong(value, key) };
+  }) as [{ key: string; cls: ObjectClass; id: number }, { key: string; cls: ObjectClass; id: number }];
+  return {
+    ownerKey: owner.key,
+    ownerClass: owner.cls,
+    ownerId: owner.id,
+    propertyKey: property.key,
+    propertyClass: property.cls,
+    propertyId: property.id,
+  };
+}
+
+const MAP_TYPE = 'java.util.LinkedHashMap<java.lang.String,java.lang.Long>';
+
+function mismatch(javaType: string, value: unknown): JsonBodyError {
+  return new JsonBodyError(`Cannot deserialize value of type \`${javaType}\` from ${tokenOf(value)}`);
+}
+
+function bodyPermissions(req: ApiRequest, bulk: boolean): Permission[] {
+  const { value, entries } = parseJson(req.body);
+  if (value === null) throw nullPointer(null, 'org.traccar.model.Permission.<init>:42');
+  const objects: { key: string; value: unknown }[][] = [];
+  if (bulk) {
+    if (!Array.isArray(value)) throw mismatch(`java.util.ArrayList<${MAP_TYPE}>`, value);
+    for (const item of value) {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) throw mismatch(MAP_TYPE, item);
+      objects.push(Object.entries(item as Record<string, unknown>).map(([key, v]) => ({ key, value: v })));
+    }
+  } else {
+    if (entries === null) throw mismatch(MAP_TYPE, value);
+    objects.push(entries.map((e) => ({ key: e.key, value: e.value })));
+  }
+  const permissions = objects.map(permissionOf);
+  const first = permissions[0];
+  if (first && permissions.some((p) => p.ownerKey !== first.ownerKey || p.propertyKey !== first.propertyKey)) {
+    throw illegalArgument('Invalid permission', `${RESOURCE}.checkPermissionTypes:70`);
+  }
+  return permissions;
+}
+
+function apply(store: Store, userId: number, permissions: Permission[], kind: 'add' | 'remove'): void {
+  checkRestriction(store, userId, 'readonly');
+  for (const p of permissions) {
+    if (!store.isAdmin(userId)) {
+      checkPermission(store, userId, p.ownerClass, p.ownerId);
+      checkPermission(store, userId, p.propertyClass, p.propertyId);
+    }
+  }
+  for (const p of permissions) {
+    const table = `${tableName(p.ownerKey)}_${tableName(p.propertyKey)}`;
+    if (!TABLES.has(table)) {
+      const statement =
+        kind === 'add'
+          ? `INSERT INTO tc_${table} (${p.ownerKey}, ${p.propertyKey}) VALUES (?, ?)`
+          : `DELETE FROM tc_${table} WHERE ${p.ownerKey} = ? AND ${p.propertyKey} = ?`;
+      throw storageError(
+        'JdbcSQLSyntaxErrorException',
+        `Table "TC_${table.toUpperCase()}" not found`,
+        statement,
+        `org.traccar.storage.DatabaseStorage.${kind === 'add' ? 'addPermission' : 'removePermission'}:${kind === 'add' ? 196 : 211}`,
+        '42102',
+      );
+    }
+    if (kind === 'add') store.links.add(p.ownerClass, p.ownerId, p.propertyClass, p.propertyId);
+    else store.links.remove(p.ownerClass, p.ownerId, p.propertyClass, p.propertyId);
+  }
+}
+
+function route(method: 'POST' | 'DELETE', path: string, bulk: boolean): RouteDef {
+  const kind = method === 'POST' ? 'add' : 'remove';
+  return {
+    method,
+    path,
+    frame: `${RESOURCE}.${kind}${bulk ? 'Bulk' : ''}:${method === 'POST' ? 98 : 126}`,
+    consumes: 'json',
+    handler(req, { store }) {
+      apply(store, userOf(req), bodyPermissions(req, bulk), kind);
+      return noContent();
+    },
+  };
+}
+
+export const permissionRoutes: RouteDef[] = [
+  route('POST', '/permissions', false),
+  route('DELETE', '/permissions', false),
+  route('POST', '/permissions/bulk', true),
+  route('DELETE', '/permissions/bulk', true),
+];

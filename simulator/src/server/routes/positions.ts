@@ -1,0 +1,64 @@
+import { positionJson } from '../../wire.ts';
+import { checkPermission, checkRestriction } from '../access.ts';
+import { nullPointer } from '../errors.ts';
+import { queryDate, queryLong, queryLongs } from '../params.ts';
+import { ok, userOf, type RouteDef } from '../router.ts';
+
+/** The server's database.positionPeriod: the parameterless latest list leaves out older fixes. */
+export const LATEST_POSITION_PERIOD_MS = 90 * 24 * 3600 * 1000;
+/** report.maxPositions: the most positions one device's history query returns. */
+export const MAX_POSITIONS = 50_000;
+
+const RESOURCE = 'org.traccar.api.resource.PositionResource';
+
+export const positionRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/positions',
+    frame: `${RESOURCE}.getJson:76`,
+    handler(req, { store, fleet }) {
+      const self = userOf(req);
+      const now = store.now();
+      const ids = queryLongs(req, 'id');
+      const deviceId = queryLong(req, 'deviceId');
+      const from = queryDate(req, 'from');
+      const to = queryDate(req, 'to');
+      const geofenceId = queryLong(req, 'geofenceId');
+
+      if (ids.length > 0) {
+        checkRestriction(store, self, 'disableReports');
+        const out = [];
+        for (const id of ids) {
+          const p = fleet.positionById(id);
+          if (!p || p.fixTime > now || !store.device(p.deviceId)) {
+            throw nullPointer(
+              'Cannot invoke "org.traccar.model.Position.getDeviceId()" because "position" is null',
+              `${RESOURCE}.getJson:82`,
+            );
+          }
+          checkPermission(store, self, 'device', p.deviceId);
+          out.push(positionJson(p));
+        }
+        return ok(out);
+      }
+      if (deviceId > 0) {
+        checkPermission(store, self, 'device', deviceId);
+        if (from !== null && to !== null) {
+          checkRestriction(store, self, 'disableReports');
+          if (!store.rosterDevice(deviceId)) return ok([]);
+          let list = fleet.positionsBetween(deviceId, from, Math.min(to, now));
+          if (geofenceId > 0) list = list.filter((p) => p.geofenceIds?.includes(geofenceId));
+          return ok(list.slice(0, MAX_POSITIONS).map(positionJson));
+        }
+        const latest = store.deviceState(deviceId).latest;
+        return ok(latest ? [positionJson(latest)] : []);
+      }
+      const out = [];
+      for (const id of store.accessibleIds(self, 'device')) {
+        const latest = store.deviceState(id).latest;
+        if (latest && now - latest.fixTime <= LATEST_POSITION_PERIOD_MS) out.push(positionJson(latest));
+      }
+      return ok(out);
+    },
+  },
+];

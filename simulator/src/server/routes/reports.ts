@@ -1,0 +1,150 @@
+import { buildStops, buildSummary, buildTrips, isFastPeriod } from '../../fleet/reports.ts';
+import type { SimEvent } from '../../fleet/types.ts';
+import { eventJson, positionJson } from '../../wire.ts';
+import { checkRestriction } from '../access.ts';
+import { nullPointer } from '../errors.ts';
+import { queryBool, queryDate, queryLongs, queryStrings } from '../params.ts';
+import {
+  JSON_TYPE,
+  XLSX_TYPE,
+  ok,
+  userOf,
+  type ApiContext,
+  type ApiRequest,
+  type ApiResponse,
+  type RouteDef,
+} from '../router.ts';
+import { reportWorkbook, type ReportKind } from '../xlsx.ts';
+import { MAX_POSITIONS } from './positions.ts';
+
+const RESOURCE = 'org.traccar.api.resource.ReportResource';
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The devices a report covers: those asked for (and accessible), or every accessible device. */
+function reportDevices(req: ApiRequest, { store }: ApiContext, userId: number): number[] {
+  const deviceIds = queryLongs(req, 'deviceId');
+  const groupIds = queryLongs(req, 'groupId');
+  const accessible = store.accessibleIds(userId, 'device');
+  if (deviceIds.length === 0 && groupIds.length === 0) return accessible.sort((a, b) => a - b);
+  const allowed = new Set(accessible);
+  const out = new Set<number>();
+  for (const id of deviceIds) if (allowed.has(id)) out.add(id);
+  for (const groupId of groupIds) for (const id of accessible) if (store.device(id)?.groupId === groupId) out.add(id);
+  return [...out];
+}
+
+function eventFilter(req: ApiRequest, ctx: ApiContext, userId: number): (e: SimEvent) => boolean {
+  const types = queryStrings(req, 'type').filter((t) => t !== '');
+  const alarms = queryStrings(req, 'alarm').filter((a) => a !== '');
+  const anyType = types.length === 0 || types.includes('allEvents');
+  return (e) => {
+    if (!anyType && !types.includes(e.type)) return false;
+    if (
+      alarms.length > 0 &&
+      e.type === 'alarm' &&
+      !String(e.attributes.alarm ?? '')
+        .split(',')
+        .some((a) => alarms.includes(a))
+    )
+      return false;
+    if (e.geofenceId > 0 && !ctx.store.canAccess(userId, 'geofence', e.geofenceId)) return false;
+    if (e.maintenanceId > 0 && !ctx.store.canAccess(userId, 'maintenance', e.maintenanceId)) return false;
+    return true;
+  };
+}
+
+/** One report's rows for the caller, in device order then time order. */
+function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext): Record<string, unknown>[] {
+  const { store, fleet } = ctx;
+  const userId = userOf(req);
+  checkRestriction(store, userId, 'disableReports');
+  const from = queryDate(req, 'from');
+  const to = queryDate(req, 'to');
+  const devices = reportDevices(req, ctx, userId);
+  if (devices.length === 0) return [];
+  if (from === null || to === null) {
+    // The null date reaches the query builder (route, events) or the report code (the others).
+    const where =
+      kind === 'route' || kind === 'events'
+        ? 'org.traccar.storage.QueryBuilder.setValue:173'
+        : `org.traccar.reports.${kind === 'trips' ? 'Trips' : kind === 'stops' ? 'Stops' : 'Summary'}ReportProvider.getObjects:86`;
+    throw nullPointer(
+      kind === 'route' || kind === 'events' ? null : 'Cannot invoke "java.util.Date.getTime()" because "from" is null',
+      where,
+    );
+  }
+  const end = Math.min(to, store.now());
+  const fast = isFastPeriod(from, to);
+  const out: Record<string, unknown>[] = [];
+  const accept = kind === 'events' ? eventFilter(req, ctx, userId) : null;
+  for (const deviceId of devices) {
+    if (!store.rosterDevice(deviceId)) continue;
+    const device = { id: deviceId, name: String(store.device(deviceId)!.name) };
+    switch (kind) {
+      case 'route':
+        for (const p of fleet.positionsBetween(deviceId, from, end).slice(0, MAX_POSITIONS)) out.push(positionJson(p));
+        break;
+      case 'events':
+        for (const e of fleet.eventsBetween(deviceId, from, end)) if (accept!(e)) out.push(eventJson(e));
+        break;
+      case 'trips':
+        out.push(...buildTrips(device, fleet.positionsBetween(deviceId, from, end), { fast }));
+        break;
+      case 'stops':
+        out.push(...buildStops(device, fleet.positionsBetween(deviceId, from, end), { fast }));
+        break;
+      case 'summary': {
+        const spans: Array<[number, number]> = [];
+        if (queryBool(req, 'daily')) {
+          for (let day = Math.floor(from / DAY_MS) * DAY_MS; day <= end; day += DAY_MS)
+            spans.push([Math.max(from, day), Math.min(end, day + DAY_MS - 1)]);
+        } else {
+          spans.push([from, end]);
+        }
+        for (const [a, b] of spans) {
+          const summary = buildSummary(device, fleet.positionsBetween(deviceId, a, b), { fast });
+          if (summary) out.push(summary);
+        }
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+async function answer(kind: ReportKind, req: ApiRequest, ctx: ApiContext, spreadsheet: boolean): Promise<ApiResponse> {
+  const data = rows(kind, req, ctx);
+  if (!spreadsheet) return ok(data);
+  return {
+    status: 200,
+    raw: await reportWorkbook(kind, data, (id) => String(ctx.store.device(id)?.name ?? id)),
+    contentType: XLSX_TYPE,
+    headers: { 'content-disposition': 'attachment; filename=report.xlsx' },
+  };
+}
+
+const KINDS: readonly ReportKind[] = ['route', 'events', 'trips', 'stops', 'summary'];
+const METHOD_NAMES: Record<ReportKind, string> = {
+  route: 'getRoute',
+  events: 'getEvents',
+  trips: 'getTrips',
+  stops: 'getStops',
+  summary: 'getSummary',
+};
+
+export const reportRoutes: RouteDef[] = KINDS.flatMap((kind): RouteDef[] => [
+  {
+    method: 'GET',
+    path: `/reports/${kind}`,
+    frame: `${RESOURCE}.${METHOD_NAMES[kind]}:121`,
+    produces: [JSON_TYPE, XLSX_TYPE],
+    handler: (req, ctx) => answer(kind, req, ctx, req.produces === XLSX_TYPE),
+  },
+  {
+    method: 'GET',
+    path: `/reports/${kind}/xlsx`,
+    frame: `${RESOURCE}.${METHOD_NAMES[kind]}Excel:140`,
+    produces: [XLSX_TYPE],
+    handler: (req, ctx) => answer(kind, req, ctx, true),
+  },
+]);
