@@ -1,0 +1,100 @@
+import { debugLog } from '#/common/log.ts';
+
+export type LandmarkType = 'station' | 'km' | 'crossing';
+
+/** One railway landmark as stored: every field is the service's text. */
+export interface NolvModel {
+  type: string;
+  latitude: string;
+  longitude: string;
+  name: string;
+}
+
+/** The landmark service's path on the maker's web service. */
+export const LANDMARK_SERVICE_PATH = '/railways/api/poi.php';
+
+function text(obj: Record<string, unknown>, key: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string') throw new TypeError(`landmark "${key}" is not text`);
+  return value;
+}
+
+/** Reads one landmark object; throws when a member is missing or not text. */
+export function nolvFromMap(value: unknown): NolvModel {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new TypeError('landmark is not an object');
+  const obj = value as Record<string, unknown>;
+  text(obj, 'id');
+  text(obj, 'region');
+  return {
+    type: text(obj, 'type'),
+    latitude: text(obj, 'latitude'),
+    longitude: text(obj, 'longitude'),
+    name: text(obj, 'name'),
+  };
+}
+
+/** The service's address for a user; the e-mail goes with a leading "+", every value encoded. */
+export function landmarkServiceUrl(base: string, email: string, userId: string, password: string): string {
+  const q = (v: string) => encodeURIComponent(v);
+  return `${base.replace(/\/+$/, '')}${LANDMARK_SERVICE_PATH}?user=${q(`+${email}`)}&userid=${q(userId)}&password=${q(password)}`;
+}
+
+export interface LandmarkFetch {
+  base: string;
+  email: string;
+  userId: string;
+  password: string;
+  /** stores the reply under "storedData" */
+  store(json: string): void;
+  fetch?: (url: string, init: RequestInit) => Promise<Response>;
+}
+
+/**
+ * Fetches the landmarks after a sign-in and stores the whole reply when it carries data. Anything else
+ * (another status, `"error"` not false, a network failure, a body that is not JSON) keeps the earlier data.
+ */
+export async function NolvIcon(deps: LandmarkFetch): Promise<void> {
+  const doFetch = deps.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  try {
+    const response = await doFetch(landmarkServiceUrl(deps.base, deps.email, deps.userId, deps.password), {
+      method: 'GET',
+      referrerPolicy: 'no-referrer',
+    });
+    if (response.status !== 200) {
+      debugLog('landmarks:', String(response.status));
+      return;
+    }
+    const reply: unknown = JSON.parse(await response.text());
+    if (typeof reply === 'object' && reply !== null && (reply as { error?: unknown }).error === false) {
+      deps.store(JSON.stringify(reply));
+    }
+  } catch (err) {
+    debugLog('landmarks failed:', err);
+  }
+}
+
+/** The stored landmarks of one type, in stored order; empty when nothing usable is stored. */
+export function retrieveData(stored: string | null, type: LandmarkType): NolvModel[] {
+  if (stored === null) return [];
+  try {
+    const reply = JSON.parse(stored) as { data?: unknown };
+    if (!Array.isArray(reply.data)) return [];
+    return reply.data.map(nolvFromMap).filter((p) => p.type === type);
+  } catch (err) {
+    debugLog('stored landmarks unreadable:', err);
+    return [];
+  }
+}
+
+/** A landmark's map position, or null when a coordinate is not a decimal number (the layer press is then dropped). */
+export function landmarkPosition(p: NolvModel): { latitude: number; longitude: number } | null {
+  const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+  if (!decimal.test(p.latitude) || !decimal.test(p.longitude)) return null;
+  return { latitude: Number(p.latitude), longitude: Number(p.longitude) };
+}
+
+/** The marker id of a landmark. */
+export function landmarkMarkerId(p: NolvModel): string {
+  return `${p.name}_static`;
+}
