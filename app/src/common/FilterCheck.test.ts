@@ -1,0 +1,78 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FilterCheck } from './FilterCheck.ts';
+import { setLogSink, type LogSink } from './log.ts';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const WINDOW_MS = 15 * MINUTE_MS;
+// 01:30 of 6 March in Kolkata, still 5 March in UTC.
+const NOW = new Date('2024-03-05T20:00:00.000Z');
+
+const ago = (ms: number) => new Date(NOW.getTime() - ms).toISOString();
+const within = (text: string) => FilterCheck.isTimestampWithinWindow(text, WINDOW_MS, NOW);
+const stale = (text: string) => FilterCheck.isDifferenceMoreThan48Hours(text, NOW);
+const today = (text: string) => FilterCheck.isTimestampToday(text, NOW);
+
+type Check = (text: string) => boolean;
+
+let logs: string[];
+let previousSink: LogSink | null;
+const previousZone = process.env.TZ;
+
+beforeAll(() => {
+  // Texts without an offset are local time; an east-of-Greenwich zone shows "today" is the UTC date.
+  process.env.TZ = 'Asia/Kolkata';
+});
+afterAll(() => {
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
+});
+beforeEach(() => {
+  logs = [];
+  previousSink = setLogSink((line) => logs.push(line));
+});
+afterEach(() => {
+  setLogSink(previousSink);
+});
+
+describe('FilterCheck on parsable texts', () => {
+  it.each<[string, Check, string, boolean]>([
+    ['within 15 min: 14 min ago', within, ago(14 * MINUTE_MS), true],
+    ['within 15 min: 16 min ago', within, ago(16 * MINUTE_MS), false],
+    ['within 15 min: exactly 15 min ago', within, ago(WINDOW_MS), true],
+    ['within 15 min: 10 min in the future', within, ago(-10 * MINUTE_MS), true],
+    ['within 15 min: blanks around the text', within, `  ${ago(MINUTE_MS)}\t`, true],
+    ['within 15 min: another offset', within, '2024-03-06T01:20:00+05:30', true],
+    ['48 h: 48 h 59 min ago', stale, ago(48 * HOUR_MS + 59 * MINUTE_MS), false],
+    ['48 h: exactly 49 h ago', stale, ago(49 * HOUR_MS), true],
+    ['48 h: 50 h in the future', stale, ago(-50 * HOUR_MS), true],
+    ['48 h: 48 h 59 min in the future', stale, ago(-(48 * HOUR_MS + 59 * MINUTE_MS)), false],
+    ['today: UTC midnight', today, '2024-03-05T00:00:00.000Z', true],
+    ['today: just before UTC midnight', today, '2024-03-04T23:59:59.999Z', false],
+    ['today: the next UTC day', today, '2024-03-06T00:00:00Z', false],
+    ['today: after local midnight, same UTC date', today, '2024-03-06T00:30:00+05:30', true],
+    ['today: a local text after local midnight', today, '2024-03-06T00:30:00', true],
+    ['today: a local text from the previous UTC date', today, '2024-03-05T05:00:00', false],
+  ])('%s', (_name, check, text, expected) => {
+    expect(check(text)).toBe(expected);
+    expect(logs).toEqual([]);
+  });
+});
+
+describe('FilterCheck on unparsable texts answers false', () => {
+  it.each<[string, Check, string, boolean]>([
+    ['today: empty', today, '', false],
+    ['today: "null"', today, 'null', true],
+    ['48 h: empty', stale, '', false],
+    ['48 h: "null"', stale, 'null', true],
+    ['48 h: a leading blank is not trimmed', stale, ` ${ago(50 * HOUR_MS)}`, true],
+    ['within: empty', within, '', true],
+    ['within: blanks only', within, '   ', true],
+    ['within: "null"', within, 'null', true],
+    ['within: an impossible date', within, '2024-02-30T10:00:00Z', true],
+  ])('%s', (_name, check, text, logsError) => {
+    expect(check(text)).toBe(false);
+    expect(logs).toHaveLength(logsError ? 1 : 0);
+    for (const line of logs) expect(line).toMatch(/^Error parsing timestamp: \S/);
+  });
+});

@@ -1,0 +1,44 @@
+import { parseISO } from 'date-fns';
+import { debugLog } from './log.ts';
+
+const MS_PER_HOUR = 3_600_000;
+const STALE_AFTER_HOURS = 49;
+
+/** Questions about a server timestamp relative to `now` (the present moment unless a caller fixes it). */
+export class FilterCheck {
+  /** True when the instant lies at most `windowMs` before or after `now`; the text is trimmed first. */
+  static isTimestampWithinWindow(text: string, windowMs: number, now: Date = new Date()): boolean {
+    const instant = parseInstant(text.trim());
+    return instant !== undefined && Math.abs(now.getTime() - instant) <= windowMs;
+  }
+
+  /** True when the instant falls on the same UTC date as `now`. */
+  static isTimestampToday(text: string, now: Date = new Date()): boolean {
+    if (text === '') return false;
+    const instant = parseInstant(text);
+    if (instant === undefined) return false;
+    const day = new Date(instant);
+    return (
+      day.getUTCFullYear() === now.getUTCFullYear() &&
+      day.getUTCMonth() === now.getUTCMonth() &&
+      day.getUTCDate() === now.getUTCDate()
+    );
+  }
+
+  /** True when the instant is 49 or more whole hours away from `now`, in either direction. */
+  static isDifferenceMoreThan48Hours(text: string, now: Date = new Date()): boolean {
+    if (text === '') return false;
+    const instant = parseInstant(text);
+    return instant !== undefined && Math.trunc(Math.abs(now.getTime() - instant) / MS_PER_HOUR) >= STALE_AFTER_HOURS;
+  }
+}
+
+/** Epoch milliseconds of an ISO 8601 text (local time when it names no offset), or absent after logging. */
+function parseInstant(text: string): number | undefined {
+  const time = parseISO(text).getTime();
+  if (Number.isNaN(time)) {
+    debugLog('Error parsing timestamp:', new RangeError(`Invalid date format: ${text}`));
+    return undefined;
+  }
+  return time;
+}
