@@ -1,0 +1,67 @@
+import { FALLBACK_LOCALE, lookup, TranslationService } from './TranslationService.ts';
+import type { Locale } from './types.ts';
+
+/** The preference store's language entry (`UserRepository`). */
+export interface LanguageStore {
+  getLanguage(): string | null;
+  setLanguage(code: string): void;
+}
+
+/** Rebuilds the whole screen tree from the root. */
+export type Restart = () => void;
+
+/** Stored at first start, so the login screen's menu shows English. */
+export const DEFAULT_LANGUAGE = 'en';
+
+/**
+ * NOTE: the layout stays left to right in every language, Arabic and Persian included: the app declares
+ * English (United States) as its only supported locale, so only the looked-up texts change.
+ */
+export const LAYOUT_DIRECTION = 'ltr';
+
+let current: Locale = FALLBACK_LOCALE;
+const listeners = new Set<() => void>();
+
+function setLocale(locale: Locale): void {
+  if (locale.languageCode === current.languageCode && locale.countryCode === current.countryCode) return;
+  current = locale;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The locale of this run. */
+export function currentLocale(): Locale {
+  return current;
+}
+
+/** Calls `listener` after each change of the current locale; returns the unsubscribe. */
+export function subscribeLocale(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Start-up language check, run by the root before its first build and after every restart: a stored code
+ * sets the language with no country; with none stored, "en" is stored and this run uses the device's locale.
+ */
+export function checkLanguage(store: LanguageStore, device: Locale = TranslationService.locale): Locale {
+  const stored = store.getLanguage();
+  if (stored === null || stored === '') {
+    store.setLanguage(DEFAULT_LANGUAGE);
+    setLocale(device);
+  } else {
+    setLocale({ languageCode: stored, countryCode: '' });
+  }
+  return current;
+}
+
+/** Stores `code` as the language, sets it with an empty country and restarts the app. */
+export function changeLanguage(code: string, store: LanguageStore, restart: Restart): void {
+  store.setLanguage(code);
+  setLocale({ languageCode: code, countryCode: '' });
+  restart();
+}
+
+/** The text of `key` in the current locale. */
+export function t(key: string): string {
+  return lookup(key, current);
+}
