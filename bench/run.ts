@@ -1,3 +1,4 @@
+import { measureFrames } from './frames.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
 
 /** Each benchmark prints its figures; none of them fails the run on a target. */
@@ -5,6 +6,7 @@ async function main(): Promise<void> {
   const devices = Number(process.env.BENCH_DEVICES ?? 10_000);
   const rate = Number(process.env.BENCH_RATE ?? 2_000);
   const clients = Number(process.env.BENCH_CLIENTS ?? 3);
+  const f = measureFrames(devices, rate, Number(process.env.BENCH_FRAME_SECONDS ?? 30));
   const r = await measureSimulatorScale(devices, rate, clients, Number(process.env.BENCH_SECONDS ?? 10));
   console.table([
     {
@@ -18,6 +20,16 @@ async function main(): Promise<void> {
       'server CPU ms': r.serverCpuMs,
       'server CPU share of a core': r.serverCpuShare,
       'window s': r.seconds,
+    },
+    {
+      benchmark: 'client frame apply (Node)',
+      devices: f.devices,
+      'target updates/s': f.positionsPerSecond,
+      'positions per frame': f.positionsPerFrame,
+      'CPU ms per simulated s': f.cpuMsPerSimulatedSecond,
+      'CPU ms per frame': f.cpuMsPerFrame,
+      'CPU share of a core (target < 0.1)': f.shareOfCore,
+      'window s': f.simulatedSeconds,
     },
   ]);
 }

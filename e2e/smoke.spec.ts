@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('app shell', () => {
-  for (const path of ['/', '/login']) {
-    test(`${path} serves the app`, async ({ page }) => {
+  for (const path of ['/', '/login', '/home']) {
+    test(`${path} serves the app, which sends a new user to the login screen`, async ({ page }) => {
       await page.goto(path);
       await expect(page).toHaveTitle('Railway GPS Tracking');
-      await expect(page.getByRole('heading', { name: 'Railway GPS Tracking' })).toBeVisible();
-      await expect(page.getByText('Starting…')).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
     });
   }
 });

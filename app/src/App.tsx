@@ -1,9 +1,21 @@
-/** The application root. */
-export function App() {
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { checkLanguage } from '#/i18n/locale.ts';
+import { lockPortrait } from '#/platform/screen.ts';
+import { UserRepository } from '#/platform/UserRepository.ts';
+import { appTheme } from '#/theme/theme.ts';
+import { AppRouter } from './AppRouter.tsx';
+
+/** The app root: language, theme, portrait orientation and the router, which starts at "/". */
+export function MyApp() {
+  // Before the first render of every mount: a restart remounts this root and picks up a changed language.
+  useState(() => checkLanguage(UserRepository));
+  useEffect(lockPortrait, []);
   return (
-    <main>
-      <h1>Railway GPS Tracking</h1>
-      <p>Starting…</p>
-    </main>
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <AppRouter />
+    </ThemeProvider>
   );
 }

@@ -1,0 +1,69 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { DataController } from '#/traccar/DataController.ts';
+import { find } from '#/traccar/registry.ts';
+import { popRoute, showDialog, type DialogHandle } from './dialogStack.ts';
+
+interface MessageDialogProps {
+  title: string;
+  message: string;
+  buttonText: string;
+  onPressed: () => void;
+}
+
+function MessageDialog({ title, message, buttonText, onPressed }: MessageDialogProps) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onPressed}>{buttonText}</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Reloads the devices of the shared live state and opens a new channel. */
+function reloadLiveDevices(): void {
+  const live = find(DataController);
+  if (live) void live.getDevices();
+  else DataController.obtain();
+}
+
+/** The two one-button message dialogs; callers pass texts already translated. */
+export const AlertDialogCustom = {
+  /** A hint whose button closes it and reloads the live devices (reopening a closed channel). */
+  showHintDialog(message: string, title: string, buttonText: string): DialogHandle {
+    return showDialog((close) => (
+      <MessageDialog
+        title={title}
+        message={message}
+        buttonText={buttonText}
+        onPressed={() => {
+          close();
+          reloadLiveDevices();
+        }}
+      />
+    ));
+  },
+
+  /** An alert whose button closes it and then the route beneath it: the dialog or screen it was opened over. */
+  showAlertDialog(message: string, title: string, buttonText: string): DialogHandle {
+    return showDialog((close) => (
+      <MessageDialog
+        title={title}
+        message={message}
+        buttonText={buttonText}
+        onPressed={() => {
+          close();
+          popRoute();
+        }}
+      />
+    ));
+  },
+};

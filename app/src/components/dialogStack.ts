@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+
+/** How a dialog may be dismissed besides its own buttons and the back button. */
+export type DialogDismissal = 'barrier' | 'none';
+
+/** One open dialog; `render` gets the function that closes it. */
+export interface DialogEntry {
+  readonly id: number;
+  readonly dismissal: DialogDismissal;
+  readonly render: (close: () => void) => ReactNode;
+}
+
+/** The caller's hold on an open dialog. */
+export interface DialogHandle {
+  readonly id: number;
+  /** Closes this dialog if it is still open; dialogs above it stay. */
+  close(): void;
+}
+
+/** Pops the current screen of the app's router. */
+export interface ScreenNavigator {
+  pop(): void;
+}
+
+export interface ShowDialogOptions {
+  /** 'barrier' (the default) also closes on a tap outside or Escape. */
+  dismissal?: DialogDismissal;
+}
+
+type Listener = () => void;
+
+let entries: readonly DialogEntry[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+// NOTE: without a registered navigator (no router mounted yet, or a test without one) a screen pop is a
+// plain history step back, which is what a browser-history router does for `navigate(-1)` too.
+const historyNavigator: ScreenNavigator = { pop: () => window.history.back() };
+let screenNavigator: ScreenNavigator = historyNavigator;
+
+function publish(next: readonly DialogEntry[]): void {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+/** Opens a modal dialog above every open one. */
+export function showDialog(render: DialogEntry['render'], options: ShowDialogOptions = {}): DialogHandle {
+  const id = nextId++;
+  publish([...entries, { id, dismissal: options.dismissal ?? 'barrier', render }]);
+  return { id, close: () => closeDialog(id) };
+}
+
+/** Closes one dialog; false when it was not open. */
+export function closeDialog(id: number): boolean {
+  if (!entries.some((entry) => entry.id === id)) return false;
+  publish(entries.filter((entry) => entry.id !== id));
+  return true;
+}
+
+/** Closes the topmost dialog; false when none is open. */
+export function closeTopDialog(): boolean {
+  const top = entries.at(-1);
+  return top ? closeDialog(top.id) : false;
+}
+
+/** Closes every dialog (the root is going away). */
+export function closeAllDialogs(): void {
+  if (entries.length > 0) publish([]);
+}
+
+/** Closes the topmost route: the topmost dialog when one is open, else the current screen. */
+export function popRoute(): void {
+  if (!closeTopDialog()) screenNavigator.pop();
+}
+
+/** True while at least one dialog is open. */
+export function hasOpenDialogs(): boolean {
+  return entries.length > 0;
+}
+
+/** The open dialogs, bottom first (for `useSyncExternalStore`). */
+export function getDialogs(): readonly DialogEntry[] {
+  return entries;
+}
+
+/** Calls `listener` after every change of the open dialogs; returns its unsubscribe. */
+export function subscribeDialogs(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Makes `navigator` the one that pops screens; returns the function that unregisters it. */
+export function setScreenNavigator(navigator: ScreenNavigator): () => void {
+  screenNavigator = navigator;
+  return () => {
+    if (screenNavigator === navigator) screenNavigator = historyNavigator;
+  };
+}

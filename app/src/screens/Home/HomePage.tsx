@@ -1,0 +1,70 @@
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
+import MapIcon from '@mui/icons-material/Map';
+import SettingsIcon from '@mui/icons-material/Settings';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import { DashboardPage } from '../Dashboard/DashboardPage.tsx';
+import { DevicePage } from '../Devices/DevicePage.tsx';
+import { MapPage } from '../Map/MapPage.tsx';
+import { SettingsPage } from '../Settings/SettingsPage.tsx';
+
+const BAR_HEIGHT_PX = 60;
+
+interface Tab {
+  /** Fixed texts, not translated. */
+  label: string;
+  icon: ReactNode;
+  Screen: ComponentType;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Dashboard', icon: <DashboardIcon />, Screen: DashboardPage },
+  { label: 'Devices', icon: <FormatListBulletedIcon />, Screen: DevicePage },
+  { label: 'Map', icon: <MapIcon />, Screen: MapPage },
+  { label: 'Settings', icon: <SettingsIcon />, Screen: SettingsPage },
+];
+
+/** The home screen: four tabs created together and kept alive, so each keeps its state while hidden. */
+export function HomePage() {
+  const [selected, setSelected] = useState(0);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {TABS.map(({ label, Screen }, index) => (
+          // NOTE: hidden with visibility, not display: a display:none panel loses its scroll offset and
+          // gives a map a zero size; visibility keeps both while taking the panel out of view and focus.
+          <Box
+            key={label}
+            role="tabpanel"
+            aria-label={label}
+            aria-hidden={index !== selected}
+            inert={index !== selected}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'auto',
+              visibility: index === selected ? 'visible' : 'hidden',
+            }}
+          >
+            <Screen />
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={selected}
+        onChange={(_event, index: number) => setSelected(index)}
+        sx={{ height: BAR_HEIGHT_PX, flexShrink: 0, bgcolor: cssColor(CustomColor.backgroundOffColor) }}
+      >
+        {TABS.map(({ label, icon }) => (
+          <BottomNavigationAction key={label} label={label} icon={icon} />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,21 @@
+import '@fontsource/open-sans/300.css';
+import '@fontsource/open-sans/400.css';
+import '@fontsource/open-sans/500.css';
+import '@fontsource/open-sans/600.css';
+import '@fontsource/open-sans/700.css';
+import { createTheme } from '@mui/material/styles';
+import { CustomColor, cssColor } from './CustomColor.ts';
+
+export const APP_FONT_FAMILY = '"Open Sans", "Noto Sans", Roboto, Arial, sans-serif';
+
+/** The colour of the system status bar (`<meta name="theme-color">`): shade 900 of the swatch. */
+export const STATUS_BAR_COLOR = cssColor(CustomColor.color.shades[900]);
+
+/** The app-wide MUI theme: MUI's default (Material 2 style) look with the brand red as primary. */
+export const appTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: cssColor(CustomColor.primaryColor), contrastText: cssColor(CustomColor.secondaryColor) },
+  },
+  typography: { fontFamily: APP_FONT_FAMILY },
+});

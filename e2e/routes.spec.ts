@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { RouteName } from '#/routes.ts';
+import { browserStorageText, DEMO_EMAIL, DEMO_PASSWORD, openRoute, signIn } from './fixtures/app.ts';
+
+const device = { id: 3, name: 'Trolley KM 12', uniqueId: '860000000000003', category: 'trolley' };
+const position = { id: 901, deviceId: 3, latitude: 28.61, longitude: 77.2, speed: 12.5 };
+const device2 = (name: string) => ({ id: 3, name, device });
+const report = (name: string) => ({
+  id: 3,
+  from: '2026-03-10T00:00:00.000Z',
+  to: '2026-03-10T09:30:00.000Z',
+  name,
+  device,
+});
+const fence = (name: string) => ({
+  fence: { id: 5, name: 'Yard', area: 'CIRCLE (28.6 77.2, 300)' },
+  deviceId: 3,
+  name,
+});
+const event = (name: string) => ({ id: 44, attributes: { alarm: 'sos' }, name });
+
+/** Every route that takes an argument, or none, with the title its screen shows and a name to find. */
+const ROUTES: readonly [route: RouteName, title: string, argument: unknown, marker: string | undefined][] = [
+  ['/trackDevice', 'Track Device', { ...device2('Track arg'), position }, 'Track arg'],
+  ['/deviceInfo', 'Device Info', device2('Info arg'), 'Info arg'],
+  ['/reportList', 'Report Dashboard', report('List arg'), 'List arg'],
+  ['/reportRoute', 'Route Report', report('Route arg'), 'Route arg'],
+  ['/reportEvent', 'Event Report', report('Event arg'), 'Event arg'],
+  ['/reportTrip', 'Trip Report', report('Trip arg'), 'Trip arg'],
+  ['/reportStop', 'Stop Report', report('Stop arg'), 'Stop arg'],
+  ['/reportSummary', 'Summary Report', report('Summary arg'), 'Summary arg'],
+  ['/playback', 'Playback', report('Playback arg'), 'Playback arg'],
+  ['/enableNotifications', 'Notifications', undefined, undefined],
+  ['/eventMap', 'Event Map', event('Event map arg'), 'Event map arg'],
+  ['/notificationMap', 'Notification Map', event('Notified arg'), 'Notified arg'],
+  ['/geofence', 'Geofence', fence('Fence arg'), 'Fence arg'],
+  ['/geofenceList', 'Geofences', report('Fence list arg'), 'Fence list arg'],
+  ['/geofenceAdd', 'Add Geofence', fence('Fence add arg'), 'Fence add arg'],
+  ['/addDevice', 'Add Device', undefined, undefined],
+  ['/maintenance', 'Maintenance', undefined, undefined],
+  ['/graph', 'Patrolling Chart', { deviceid: '3', Name: 'Graph arg' }, 'Graph arg'],
+  ['/webView', 'More Reports', undefined, undefined],
+];
+
+async function expectScreen(page: Page, title: string, argument: unknown): Promise<void> {
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  const shown = page.getByLabel('Route argument');
+  if (argument === undefined) {
+    await expect(shown).toHaveCount(0);
+  } else {
+    expect(JSON.parse(await shown.innerText())).toEqual(argument);
+  }
+}
+
+function tab(page: Page, label: string) {
+  return page.getByRole('navigation').getByRole('button', { name: label });
+}
+
+test.describe('route table', () => {
+  test.beforeEach(async ({ page }) => signIn(page));
+
+  for (const [route, title, argument, marker] of ROUTES) {
+    test(`${route} opens with its argument, keeps it over a reload and pops back home`, async ({ page }) => {
+      await openRoute(page, route, argument);
+      await expectScreen(page, title, argument);
+      if (marker) await expect(page.getByText(marker)).toBeVisible();
+
+      await page.reload();
+      await expect(page).toHaveURL(route);
+      await expectScreen(page, title, argument);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL('/home');
+      await expect(tab(page, 'Dashboard')).toBeVisible();
+    });
+  }
+
+  test('a reload of the home screen comes back to it', async ({ page }) => {
+    await page.reload();
+    await expect(page).toHaveURL('/home');
+    await expect(tab(page, 'Settings')).toBeVisible();
+  });
+});
+
+test.describe('home tabs', () => {
+  test('keep their state across switches, with one tab visible at a time', async ({ page }) => {
+    await signIn(page);
+    const search = page.getByRole('tabpanel', { name: 'Devices' }).getByLabel('Search');
+    const mapCounter = page.getByRole('button', { name: /^Moved \d+ times$/ });
+    await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    await expect(search).toBeHidden();
+
+    await tab(page, 'Devices').click();
+    await search.fill('km 12');
+    await tab(page, 'Map').click();
+    await expect(search).toBeHidden();
+    await mapCounter.click();
+    await mapCounter.click();
+    await tab(page, 'Devices').click();
+    await expect(search).toHaveValue('km 12');
+    await tab(page, 'Map').click();
+    await expect(mapCounter).toHaveText('Moved 2 times');
+
+    const bar = await page.getByRole('navigation').boundingBox();
+    expect(bar?.height).toBe(60);
+  });
+});
+
+test.describe('start-up and sign-out', () => {
+  test('a first start goes to the login screen, which reports a refused sign-in', async ({ page }) => {
+    await page.goto('/reportRoute');
+    await expect(page).toHaveURL('/login');
+    await page.getByLabel('Email').fill(DEMO_EMAIL);
+    await page.getByLabel('Password').fill('wrong');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Failed');
+    expect(await page.evaluate(() => localStorage.getItem('email'))).toBeNull();
+  });
+
+  test('the password is stored only encrypted, and logout clears every store and restarts at "/"', async ({ page }) => {
+    await signIn(page);
+    const stored = await browserStorageText(page);
+    expect(stored).toContain(`email=${DEMO_EMAIL}`);
+    expect(stored).toContain('url=http://127.0.0.1:8090');
+    expect(stored).toMatch(/^userId=\d+$/m);
+    // Lines that hold the e-mail ("email", "user", "userJson") contain its letters; no other line may.
+    const rest = stored.split('\n').filter((line) => !line.includes(DEMO_EMAIL));
+    expect(rest.length).toBeGreaterThan(1);
+    expect(rest.join('\n')).not.toContain(DEMO_PASSWORD);
+
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL('/login');
+    await expect(page.getByLabel('Email')).toHaveValue('');
+    // The restart's language check and the login screen store their defaults again; nothing else is left.
+    expect((await browserStorageText(page)).split('\n').sort()).toEqual(['language=en', 'url=http://127.0.0.1:8090']);
+
+    await page.reload();
+    await expect(page).toHaveURL('/login');
+  });
+});
