@@ -11,6 +11,7 @@ import { DashboardPage } from '../Dashboard/DashboardPage.tsx';
 import { DevicePage } from '../Devices/DevicePage.tsx';
 import { MapPage } from '../Map/MapPage.tsx';
 import { SettingsPage } from '../Settings/SettingsPage.tsx';
+import { ChannelBanner } from './ChannelBanner.tsx';
 
 const BAR_HEIGHT_PX = 60;
 
@@ -33,6 +34,7 @@ export function HomePage() {
   const [selected, setSelected] = useState(0);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <ChannelBanner />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {TABS.map(({ label, Screen }, index) => (
           // NOTE: hidden with visibility, not display: a display:none panel loses its scroll offset and
