@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 
-const E2E_PORT = 8090;
+// E2E_PORT lets two runs on one machine keep out of each other's way.
+const E2E_PORT = Number(process.env.E2E_PORT ?? 8090);
 const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 // A fixed seed and start time give every run the same fleet; the simulated clock then runs at real speed.
 const E2E_SEED = 7;

@@ -1,3 +1,4 @@
+import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from './deviceList.ts';
 import { measureFrames } from './frames.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
 
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   const clients = Number(process.env.BENCH_CLIENTS ?? 3);
   const f = measureFrames(devices, rate, Number(process.env.BENCH_FRAME_SECONDS ?? 30));
   const r = await measureSimulatorScale(devices, rate, clients, Number(process.env.BENCH_SECONDS ?? 10));
+  const list = await measureDeviceList(devices);
   console.table([
     {
       benchmark: 'simulator live feed',
@@ -30,6 +32,14 @@ async function main(): Promise<void> {
       'CPU ms per frame': f.cpuMsPerFrame,
       'CPU share of a core (target < 0.1)': f.shareOfCore,
       'window s': f.simulatedSeconds,
+    },
+    {
+      benchmark: 'device list (Chromium)',
+      devices: list.devices,
+      [`tab to first cards ms (target ${FIRST_CARDS_TARGET_MS})`]: list.firstCardsMs,
+      'device answer to first cards ms': list.coldListMs,
+      [`search keystroke p50 ms (target ${KEYSTROKE_TARGET_MS})`]: list.keystrokeP50Ms,
+      'search keystroke max ms': list.keystrokeMaxMs,
     },
   ]);
 }

@@ -22,8 +22,9 @@ const event = (name: string) => ({ id: 44, attributes: { alarm: 'sos' }, name })
 /** Every route that takes an argument, or none, with the title its screen shows and a name to find. */
 const ROUTES: readonly [route: RouteName, title: string, argument: unknown, marker: string | undefined][] = [
   ['/trackDevice', 'Track Device', { ...device2('Track arg'), position }, 'Track arg'],
-  ['/deviceInfo', 'Device Info', device2('Info arg'), 'Info arg'],
-  ['/reportList', 'Report Dashboard', report('List arg'), 'List arg'],
+  // Built screens show their argument in their own way: the device name as the title, or nothing at all.
+  ['/deviceInfo', 'Info arg', device2('Info arg'), undefined],
+  ['/reportList', 'Report Dashboard', report('List arg'), undefined],
   ['/reportRoute', 'Route Report', report('Route arg'), 'Route arg'],
   ['/reportEvent', 'Event Report', report('Event arg'), 'Event arg'],
   ['/reportTrip', 'Trip Report', report('Trip arg'), 'Trip arg'],
@@ -42,14 +43,16 @@ const ROUTES: readonly [route: RouteName, title: string, argument: unknown, mark
   ['/webView', 'More Reports', undefined, undefined],
 ];
 
-async function expectScreen(page: Page, title: string, argument: unknown): Promise<void> {
-  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+/** A reload passes through the splash screen: its 5-second wait, then the automatic sign-in. */
+const AFTER_RELOAD_TIMEOUT_MS = 20_000;
+
+async function expectScreen(page: Page, title: string, argument: unknown, timeout?: number): Promise<void> {
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible({ timeout });
+  // Placeholders of screens still to be built print their argument; built screens show it their own way.
   const shown = page.getByLabel('Route argument');
-  if (argument === undefined) {
-    await expect(shown).toHaveCount(0);
-  } else {
-    expect(JSON.parse(await shown.innerText())).toEqual(argument);
-  }
+  if ((await shown.count()) === 0) return;
+  expect(argument).not.toBeUndefined();
+  expect(JSON.parse(await shown.innerText())).toEqual(argument);
 }
 
 function tab(page: Page, label: string) {
@@ -57,6 +60,8 @@ function tab(page: Page, label: string) {
 }
 
 test.describe('route table', () => {
+  // Independent tests, each waiting out a splash screen: spread them over the workers.
+  test.describe.configure({ mode: 'parallel' });
   test.beforeEach(async ({ page }) => signIn(page));
 
   for (const [route, title, argument, marker] of ROUTES) {
@@ -66,8 +71,8 @@ test.describe('route table', () => {
       if (marker) await expect(page.getByText(marker)).toBeVisible();
 
       await page.reload();
+      await expectScreen(page, title, argument, AFTER_RELOAD_TIMEOUT_MS);
       await expect(page).toHaveURL(route);
-      await expectScreen(page, title, argument);
 
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page).toHaveURL('/home');
@@ -77,15 +82,15 @@ test.describe('route table', () => {
 
   test('a reload of the home screen comes back to it', async ({ page }) => {
     await page.reload();
+    await expect(tab(page, 'Settings')).toBeVisible({ timeout: AFTER_RELOAD_TIMEOUT_MS });
     await expect(page).toHaveURL('/home');
-    await expect(tab(page, 'Settings')).toBeVisible();
   });
 });
 
 test.describe('home tabs', () => {
   test('keep their state across switches, with one tab visible at a time', async ({ page }) => {
     await signIn(page);
-    const search = page.getByRole('tabpanel', { name: 'Devices' }).getByLabel('Search');
+    const search = page.getByRole('tabpanel', { name: 'Devices' }).getByRole('textbox', { name: 'Search' });
     const mapCounter = page.getByRole('button', { name: /^Moved \d+ times$/ });
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(search).toBeHidden();
@@ -104,6 +109,19 @@ test.describe('home tabs', () => {
     const bar = await page.getByRole('navigation').boundingBox();
     expect(bar?.height).toBe(60);
   });
+
+  test('stay alive under a screen pushed over the home screen', async ({ page }) => {
+    await signIn(page);
+    const search = page.getByRole('tabpanel', { name: 'Devices' }).getByRole('textbox', { name: 'Search' });
+    await tab(page, 'Devices').click();
+    await search.fill('trolley');
+    await openRoute(page, '/addDevice');
+    await expect(page.getByRole('heading', { name: 'Add Device', exact: true })).toBeVisible();
+    await expect(search).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL('/home');
+    await expect(search).toHaveValue('trolley');
+  });
 });
 
 test.describe('start-up and sign-out', () => {
@@ -113,15 +131,18 @@ test.describe('start-up and sign-out', () => {
     await page.getByLabel('Email').fill(DEMO_EMAIL);
     await page.getByLabel('Password').fill('wrong');
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Failed');
+    await expect(page.getByText('Incorrect email address or password')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('email'))).toBeNull();
   });
 
-  test('the password is stored only encrypted, and logout clears every store and restarts at "/"', async ({ page }) => {
+  test('the password is stored only encrypted, and logout clears every store and restarts at "/"', async ({
+    page,
+    baseURL,
+  }) => {
     await signIn(page);
     const stored = await browserStorageText(page);
     expect(stored).toContain(`email=${DEMO_EMAIL}`);
-    expect(stored).toContain('url=http://127.0.0.1:8090');
+    expect(stored).toContain(`url=${baseURL}`);
     expect(stored).toMatch(/^userId=\d+$/m);
     // Lines that hold the e-mail ("email", "user", "userJson") contain its letters; no other line may.
     const rest = stored.split('\n').filter((line) => !line.includes(DEMO_EMAIL));
@@ -132,8 +153,8 @@ test.describe('start-up and sign-out', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page).toHaveURL('/login');
     await expect(page.getByLabel('Email')).toHaveValue('');
-    // The restart's language check and the login screen store their defaults again; nothing else is left.
-    expect((await browserStorageText(page)).split('\n').sort()).toEqual(['language=en', 'url=http://127.0.0.1:8090']);
+    // The restart's splash, language check and login screen store their defaults again; nothing else is left.
+    expect((await browserStorageText(page)).split('\n').sort()).toEqual(['ads=true', 'language=en', `url=${baseURL}`]);
 
     await page.reload();
     await expect(page).toHaveURL('/login');

@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ComponentType } from 'react';
-import { createBrowserRouter, Navigate, Outlet, RouterProvider, useRouteError, type RouteObject } from 'react-router';
+import { useState, type ComponentType } from 'react';
+import {
+  createBrowserRouter,
+  Navigate,
+  Outlet,
+  RouterProvider,
+  useLocation,
+  useRouteError,
+  type RouteObject,
+} from 'react-router';
 import { useRestartGeneration } from '#/platform/restart.tsx';
 import { DialogHost } from '#/components/DialogHost.tsx';
 import { ToastHost } from '#/components/ToastHost.tsx';
@@ -21,7 +29,8 @@ const lazy = <K extends string>(load: () => Promise<Record<K, ComponentType>>, n
 const SCREENS: Record<RouteName, Screen> = {
   '/': eager(SplashPage),
   '/login': eager(LoginPage),
-  '/home': eager(HomePage),
+  // The home screen itself lives in the shell (below), so that screens pushed over it leave it mounted.
+  '/home': eager(() => null),
   '/trackDevice': lazy(() => import('./screens/TrackDevice/TrackDevicePage.tsx'), 'TrackDevicePage'),
   '/deviceInfo': lazy(() => import('./screens/DeviceInfo/DeviceInfo.tsx'), 'DeviceInfo'),
   '/reportList': lazy(() => import('./screens/ReportList/ReportListPage.tsx'), 'ReportListPage'),
@@ -46,10 +55,33 @@ const SCREENS: Record<RouteName, Screen> = {
   '/webView': lazy(() => import('./screens/WebView/WebViewPage.tsx'), 'WebViewPage'),
 };
 
+/**
+ * Hosts the dialogs and toasts, and keeps the home screen alive under the screens pushed over it: its four tabs
+ * (a map's camera, a list's filters and scroll offset) survive a visit to a pushed screen, as on a phone's
+ * navigation stack. Home is dropped when the session ends (splash or login).
+ */
 function Shell() {
+  const { pathname } = useLocation();
+  const [homeMounted, setHomeMounted] = useState(false);
+  const atHome = pathname === '/home';
+  const outsideSession = pathname === '/' || pathname === '/login';
+  if (atHome && !homeMounted) setHomeMounted(true);
+  if (outsideSession && homeMounted) setHomeMounted(false);
+  const covered = homeMounted && !atHome;
   return (
     <>
-      <Outlet />
+      {homeMounted && (
+        <Box aria-hidden={covered} inert={covered} sx={{ position: 'fixed', inset: 0 }}>
+          <HomePage />
+        </Box>
+      )}
+      {covered ? (
+        <Box sx={{ position: 'fixed', inset: 0, zIndex: 1, overflow: 'auto', bgcolor: 'background.default' }}>
+          <Outlet />
+        </Box>
+      ) : (
+        <Outlet />
+      )}
       <DialogHost />
       <ToastHost />
     </>

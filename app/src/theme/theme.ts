@@ -18,4 +18,9 @@ export const appTheme = createTheme({
     primary: { main: cssColor(CustomColor.primaryColor), contrastText: cssColor(CustomColor.secondaryColor) },
   },
   typography: { fontFamily: APP_FONT_FAMILY },
+  components: {
+    // NOTE: sheets, menus and dialogs render where they are declared rather than at the end of <body>, so that
+    // one opened on the home screen stays under a screen pushed over it (home is kept alive underneath).
+    MuiModal: { defaultProps: { disablePortal: true } },
+  },
 });

@@ -1,13 +1,145 @@
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
+import { useT } from '#/i18n/useT.ts';
+import { devicesOfStatus } from '#/overview/statusClasses.ts';
+import { UserRepository } from '#/platform/UserRepository.ts';
+import { makerPageUrl, WebView } from '#/platform/WebView.tsx';
+import { useDeviceList } from '#/traccar/hooks.ts';
+import { countStatusesCached } from './dashboardCounts.ts';
+import { REVEAL_STEP_MS, SECTORS, SELECTION_ANIMATION_MS, selectionScale } from './dashboardModel.ts';
+import { StatusRing } from './StatusRing.tsx';
+import { showStatusDeviceList } from './StatusDeviceList.tsx';
 
-/** The Dashboard tab: the devices by status class (built later). */
-export function DashboardPage() {
+const WEB_DASHBOARD_PATH = '/railways/api/dashboardWebWiew.php';
+const RING_BOX_HEIGHT_PX = 250;
+const RING_HEIGHT_PX = 220;
+/** The web dashboard's box fills the screen below the title, the ring and the tab bar. */
+const WEB_BOX_OFFSET_PX = 430;
+
+const boxSx = {
+  width: '98%',
+  mx: 'auto',
+  my: 1,
+  bgcolor: '#fff',
+  borderRadius: '15px',
+  boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+  overflow: 'hidden',
+} as const;
+
+/** Sectors join the ring one at a time after the first frame. */
+function useReveal(): number {
+  const [revealed, setRevealed] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setRevealed((n) => {
+        if (n + 1 >= SECTORS.length) clearInterval(timer);
+        return Math.min(n + 1, SECTORS.length);
+      });
+    }, REVEAL_STEP_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return revealed;
+}
+
+/** The selection animation's value and the function that plays it once forward and back. */
+function useSelectionAnimation(): [number, () => void] {
+  const [scale, setScale] = useState(1);
+  const frame = useRef<number | undefined>(undefined);
+  useEffect(() => () => cancelAnimationFrame(frame.current ?? 0), []);
+  const play = () => {
+    cancelAnimationFrame(frame.current ?? 0);
+    const start = performance.now();
+    const step = (time: number) => {
+      const elapsed = time - start;
+      setScale(selectionScale(elapsed));
+      if (elapsed < 2 * SELECTION_ANIMATION_MS) frame.current = requestAnimationFrame(step);
+    };
+    frame.current = requestAnimationFrame(step);
+  };
+  return [scale, play];
+}
+
+/** The address of the maker's dashboard page, taken once when the tab is created. */
+function useWebDashboardUrl(): string {
+  const [url] = useState(() =>
+    makerPageUrl(WEB_DASHBOARD_PATH, {
+      user: UserRepository.getEmail() ?? '',
+      userid: UserRepository.prefs.getString('userId') ?? '',
+      password: UserRepository.getPassword(),
+    }),
+  );
+  return url;
+}
+
+const DashboardTitle = memo(function DashboardTitle() {
+  const t = useT();
   return (
-    <Box sx={{ p: 2 }}>
-      <Typography variant="h6" component="h1">
-        Dashboard
-      </Typography>
+    <AppBar position="static">
+      <Toolbar>
+        <Typography component="h1" sx={{ color: '#fff', fontWeight: 600, fontSize: 20 }}>
+          {t('dashboard')}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** Loaded once, when the tab is created; the devices changing does not touch it. */
+const WebDashboard = memo(function WebDashboard() {
+  const webDashboardUrl = useWebDashboardUrl();
+  return (
+    <Box sx={{ ...boxSx, height: `calc(100dvh - ${WEB_BOX_OFFSET_PX}px)`, display: 'flex' }}>
+      <WebView src={webDashboardUrl} title="Web dashboard" />
+    </Box>
+  );
+});
+
+/** The Dashboard tab: the status ring of the fleet and the maker's web dashboard. */
+export function DashboardPage() {
+  const t = useT();
+  const liveDevices = useDeviceList();
+  // NOTE: with thousands of devices reporting, the recount yields to input (typing, taps) on other tabs.
+  const allDevices = useDeferredValue(liveDevices);
+  const counts = useMemo(() => countStatusesCached(allDevices, new Date()), [allDevices]);
+  const revealed = useReveal();
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const [scale, playSelection] = useSelectionAnimation();
+
+  const onTap = (index: number) => {
+    const sector = SECTORS[index];
+    if (!sector) return;
+    setSelected(index);
+    playSelection();
+    const devices = devicesOfStatus(allDevices, sector.filter, new Date());
+    if (devices.length === 0) AlertDialogCustom.showHintDialog(t('noData'), t('failed'), t('ok'));
+    else showStatusDeviceList(devices, allDevices);
+  };
+
+  // The ring keeps one handler; it always acts on the latest devices.
+  const tapRef = useRef(onTap);
+  useEffect(() => {
+    tapRef.current = onTap;
+  });
+  const stableTap = useCallback((index: number) => tapRef.current(index), []);
+
+  return (
+    <Box>
+      <DashboardTitle />
+      <Box sx={{ ...boxSx, height: RING_BOX_HEIGHT_PX, display: 'grid', alignContent: 'center' }}>
+        <StatusRing
+          counts={counts}
+          revealed={revealed}
+          selected={selected}
+          scale={scale}
+          height={RING_HEIGHT_PX}
+          onTap={stableTap}
+        />
+      </Box>
+      <WebDashboard />
     </Box>
   );
 }

@@ -1,58 +1,199 @@
+import SettingsIcon from '@mui/icons-material/Settings';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type FormEvent } from 'react';
-import { config } from '#/config.ts';
-import { storeSession } from '#/platform/session.ts';
+import { useEffect, useRef, useState } from 'react';
+import { debugLog } from '#/common/log.ts';
+import { showDialog } from '#/components/dialogStack.ts';
+import { config, type PresetServer } from '#/config.ts';
+import { changeLanguage } from '#/i18n/locale.ts';
+import { useT } from '#/i18n/useT.ts';
+import { requestNotificationPermission } from '#/platform/permissions.ts';
+import { loginForegroundHandler, setupPush } from '#/platform/push.ts';
+import { useRestart } from '#/platform/restart.tsx';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { useNavigation } from '#/routes.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import { LANGUAGE_CHOICES, selectedLanguageName } from './languages.ts';
+import { ServerDialog } from './ServerDialog.tsx';
+import { signIn } from './signIn.ts';
 
+/** "Server 3" is the server of a first start. */
 const DEFAULT_SERVER_INDEX = 2;
+const CARD_RADIUS_PX = 10;
+const LOGO_SIZE_PX = 200;
+const LOGIN_BUTTON = { width: 160, height: 50, radius: 25 } as const;
+const MENU_UNDERLINE_PX = 2;
 
-/** Signs the user in with an e-mail and a password, then opens "/home". */
+/** The language store as the menu writes it: the chosen code itself. */
+const languageStore = {
+  getLanguage: () => UserRepository.getLanguage(),
+  setLanguage: (code: string) => UserRepository.prefs.setString('language', code),
+};
+
+/** The current server: the stored "url", or "Server 3", stored at once. */
+function readServer(): string {
+  const stored = UserRepository.getServerUrl();
+  if (stored !== null) return stored;
+  const address = config.presetServers[DEFAULT_SERVER_INDEX].address;
+  UserRepository.prefs.setString('url', address);
+  return address;
+}
+
+/** The login screen "/login": server and language choice, and the sign-in. */
 export function LoginPage() {
+  const t = useT();
+  const restart = useRestart();
   const { replace } = useNavigation();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [state, setState] = useState<'idle' | 'busy' | 'failed'>('idle');
+  const primary = cssColor(CustomColor.primaryColor);
+  const [email, setEmail] = useState(() => UserRepository.getEmail() ?? '');
+  const [password, setPassword] = useState(() =>
+    UserRepository.getEmail() === null ? '' : UserRepository.getPassword(),
+  );
+  const [language, setLanguage] = useState(() => selectedLanguageName(UserRepository.getLanguage()));
+  const [server, setServer] = useState(readServer);
+  const token = useRef('');
+  const started = useRef(false);
+
+  const start = (mail: string, secret: string) =>
+    void signIn(
+      mail,
+      secret,
+      () => token.current,
+      () => replace('/home'),
+    );
 
   useEffect(() => {
-    if (UserRepository.getServerUrl() === null) {
-      UserRepository.prefs.setString('url', config.presetServers[DEFAULT_SERVER_INDEX].address);
-    }
+    if (started.current) return;
+    started.current = true;
+    void requestNotificationPermission();
+    const storedEmail = UserRepository.getEmail();
+    if (storedEmail !== null) start(storedEmail, UserRepository.getPassword());
+    void setupPush({ onToken: (value) => (token.current = value), onForeground: loginForegroundHandler() });
+    // The start-up work runs once per screen; `start` only closes over stable values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function submit(event: FormEvent) {
-    event.preventDefault();
-    setState('busy');
-    const response = await Traccar.login(email, password);
-    if (response?.status !== 200) {
-      setState('failed');
-      return;
-    }
-    storeSession(response.body);
-    replace('/home');
+  function chooseLanguage(name: string) {
+    const choice = LANGUAGE_CHOICES.find((entry) => entry.name === name);
+    if (!choice) return;
+    setLanguage(choice.name);
+    debugLog('language:', choice.name);
+    changeLanguage(choice.code, languageStore, restart);
+  }
+
+  function openServerDialog() {
+    showDialog((close) => (
+      <ServerDialog
+        servers={config.presetServers}
+        current={UserRepository.getServerUrl() ?? server}
+        onSelect={(chosen: PresetServer) => {
+          setServer(chosen.address);
+          debugLog('server:', chosen.title);
+          UserRepository.prefs.setString('url', chosen.address);
+          close();
+        }}
+      />
+    ));
   }
 
   return (
-    <Box component="form" onSubmit={submit} sx={{ p: 3, display: 'grid', gap: 2 }}>
-      <Typography variant="h5" component="h1" color="primary">
-        Login
-      </Typography>
-      <TextField label="Email" autoComplete="username" value={email} onChange={(e) => setEmail(e.target.value)} />
-      <TextField
-        label="Password"
-        type="password"
-        autoComplete="current-password"
-        value={password}
-        onChange={(e) => setPassword(e.target.value)}
-      />
-      <Button type="submit" variant="contained" disabled={state === 'busy'}>
-        Login
-      </Button>
-      {state === 'failed' ? <Typography role="alert">Failed</Typography> : null}
+    <Box sx={{ minHeight: '100dvh', bgcolor: primary, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Box sx={{ width: 48 }} />
+          <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center' }}>
+            {t('Velmora Railway GPS Tracking')}
+          </Typography>
+          <IconButton color="inherit" edge="end" aria-label="Select Server" onClick={openServerDialog}>
+            <SettingsIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Card
+          component="form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            start(email, password);
+          }}
+          sx={{
+            borderRadius: `${CARD_RADIUS_PX}px`,
+            width: '100%',
+            maxWidth: 420,
+            p: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: 2,
+          }}
+        >
+          <Box
+            component="img"
+            src="/images/logo.png"
+            alt=""
+            sx={{ width: LOGO_SIZE_PX, height: LOGO_SIZE_PX, objectFit: 'contain', alignSelf: 'center' }}
+          />
+          <Select
+            variant="standard"
+            value={language}
+            displayEmpty
+            inputProps={{ 'aria-label': 'Language' }}
+            onChange={(event) => chooseLanguage(event.target.value)}
+            sx={{
+              color: primary,
+              '&:before, &:after, &:hover:not(.Mui-disabled):before': {
+                borderBottom: `${MENU_UNDERLINE_PX}px solid ${primary}`,
+              },
+            }}
+          >
+            {LANGUAGE_CHOICES.map((choice) => (
+              <MenuItem key={choice.code} value={choice.name}>
+                {choice.name}
+              </MenuItem>
+            ))}
+          </Select>
+          <TextField
+            label={t(' Username/Email')}
+            autoComplete="username"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+          />
+          <TextField
+            label={t('userPassword')}
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+          <ButtonBase
+            type="submit"
+            sx={{
+              alignSelf: 'center',
+              width: LOGIN_BUTTON.width,
+              height: LOGIN_BUTTON.height,
+              borderRadius: `${LOGIN_BUTTON.radius}px`,
+              bgcolor: primary,
+              color: '#fff',
+              boxShadow: 3,
+              fontSize: 16,
+            }}
+          >
+            {t('loginTitle')}
+          </ButtonBase>
+          <Button variant="text" sx={{ alignSelf: 'center', textTransform: 'none' }}>
+            Developed by Velmora
+          </Button>
+        </Card>
+      </Box>
     </Box>
   );
 }

@@ -1,8 +1,85 @@
-import { useRouteArgument } from '#/routes.ts';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BlockIcon from '@mui/icons-material/Block';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ListIcon from '@mui/icons-material/List';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import TimelineIcon from '@mui/icons-material/Timeline';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useT } from '#/i18n/useT.ts';
+import { useNavigation, useRouteArgument, type ReportArguments } from '#/routes.ts';
+import { oneLine } from '../Devices/DeviceCard.tsx';
 
-/** Lets the user choose one of the five reports. */
+type ReportRoute = '/reportRoute' | '/reportEvent' | '/reportTrip' | '/reportStop' | '/reportSummary';
+
+const TILES: ReadonlyArray<readonly [labelKey: string, icon: ReactNode, route: ReportRoute]> = [
+  ['reportRoute', <ShowChartIcon key="i" />, '/reportRoute'],
+  ['reportEvents', <InfoOutlinedIcon key="i" />, '/reportEvent'],
+  ['reportTrips', <TimelineIcon key="i" />, '/reportTrip'],
+  ['reportStops', <BlockIcon key="i" />, '/reportStop'],
+  ['reportSummary', <ListIcon key="i" />, '/reportSummary'],
+];
+
+/** The five reports of one device over one period. */
 export function ReportListPage() {
-  const argument = useRouteArgument('/reportList');
-  return <PlaceholderScreen title="Report Dashboard" argument={argument} />;
+  const t = useT();
+  const { push, pop } = useNavigation();
+  const { id, from, to, name, device } = useRouteArgument('/reportList');
+  const open = (route: ReportRoute) => {
+    const argument: ReportArguments = { id, from, to, name, device };
+    push(route, argument);
+  };
+  return (
+    <Box>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={pop} sx={{ color: '#fff' }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ color: '#fff' }}>
+            {t('reportDashboard')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        role="group"
+        aria-label="Reports"
+        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', p: '12px' }}
+      >
+        {TILES.map(([labelKey, icon, route]) => (
+          <Card
+            key={route}
+            elevation={14}
+            sx={{ borderRadius: '24px', bgcolor: '#fff', boxShadow: '0 6px 16px rgba(195,67,67,0.35)' }}
+          >
+            <CardActionArea onClick={() => open(route)} sx={{ display: 'grid', justifyItems: 'center', gap: 1, p: 2 }}>
+              <Typography color="primary" sx={{ fontSize: 17, maxWidth: 70, ...oneLine }}>
+                {t(labelKey)}
+              </Typography>
+              <Box
+                sx={{
+                  bgcolor: 'primary.main',
+                  borderRadius: '24px',
+                  width: 64,
+                  height: 64,
+                  display: 'grid',
+                  placeItems: 'center',
+                  color: '#fff',
+                  '& svg': { fontSize: 30 },
+                }}
+              >
+                {icon}
+              </Box>
+            </CardActionArea>
+          </Card>
+        ))}
+      </Box>
+    </Box>
+  );
 }

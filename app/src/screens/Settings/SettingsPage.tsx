@@ -1,33 +1,92 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { showDialog } from '#/components/dialogStack.ts';
+import { useT } from '#/i18n/useT.ts';
 import { useRestart } from '#/platform/restart.tsx';
-import { UserRepository } from '#/platform/UserRepository.ts';
-import { DataController } from '#/traccar/DataController.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { useNavigation } from '#/routes.ts';
+import type { User } from '#/traccar/model/index.ts';
+import { changePassword, logout, storedUser } from './account.ts';
+import { ChangePasswordDialog, type PasswordFields } from './ChangePasswordDialog.tsx';
 
-/** The Settings tab: who is signed in, and logout (the full screen comes later). */
+function UserCard({ user, onLogout }: { user: User; onLogout: () => void }) {
+  const t = useT();
+  return (
+    <Card sx={{ m: 1, p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 16, color: '#000' }}>
+          {user.name ?? ''}
+        </Typography>
+        <Typography noWrap>{user.email ?? ''}</Typography>
+      </Box>
+      <Button variant="outlined" onClick={onLogout}>
+        {t('logout')}
+      </Button>
+    </Card>
+  );
+}
+
+/** The Settings tab: who is signed in, the password change, the more-reports page and logout. */
 export function SettingsPage() {
+  const t = useT();
   const restart = useRestart();
-  const [email] = useState(() => UserRepository.getEmail());
+  const { push } = useNavigation();
+  const [user] = useState(() => storedUser());
+  const fields = useRef<PasswordFields>({ newPassword: '', retypePassword: '' });
 
-  async function logout() {
-    await Traccar.sessionLogout();
-    DataController.release();
-    await UserRepository.doLogout();
-    restart();
+  function openChangePassword() {
+    showDialog((close) => (
+      <ChangePasswordDialog
+        fields={fields.current}
+        onChange={(values) => (fields.current = values)}
+        onCancel={close}
+        onConfirm={(values) => void changePassword(values)}
+      />
+    ));
   }
 
   return (
-    <Box sx={{ p: 2, display: 'grid', gap: 2, justifyItems: 'start' }}>
-      <Typography variant="h6" component="h1">
-        Settings
-      </Typography>
-      <Typography>{email}</Typography>
-      <Button variant="contained" onClick={() => void logout()}>
-        Logout
-      </Button>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ color: '#fff' }}>
+        <Toolbar>
+          <Typography component="h1" variant="h6">
+            {t('settings')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {user ? (
+        <>
+          <UserCard user={user} onLogout={() => void logout(restart)} />
+          <Card sx={{ m: 1, mt: 0, flex: 1 }}>
+            <List disablePadding>
+              <ListItemButton onClick={openChangePassword}>
+                <ListItemText primary={t('changePassword')} />
+                <ChevronRightIcon />
+              </ListItemButton>
+              <Divider />
+              <ListItemButton onClick={() => push('/webView')}>
+                <ListItemText primary={t('addMoreReports')} />
+                <ChevronRightIcon />
+              </ListItemButton>
+              <Divider />
+            </List>
+          </Card>
+        </>
+      ) : (
+        <Box sx={{ flex: 1, display: 'grid', placeContent: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,39 +1,72 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { signInAgain } from '#/platform/session.ts';
+import { requestStartPermissions } from '#/platform/permissions.ts';
+import { setupPush, splashForegroundHandler } from '#/platform/push.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { takeResumeTarget } from '#/routes.ts';
+import { restoreSession } from './restoreSession.ts';
 
-/** The start screen: a new user goes to "/login"; a returning one is signed in again and goes on. */
+const LOGO_HEIGHT_PX = 250;
+
+/** The start screen "/": asks for permissions, then sends a new user to "/login" and signs a returning one in. */
 export function SplashPage() {
   const navigate = useNavigate();
+  const token = useRef('');
+  const [onForeground] = useState(() => splashForegroundHandler());
 
   useEffect(() => {
     let current = true;
     void (async () => {
-      const signedIn = UserRepository.getEmail() !== null && (await signInAgain());
+      await requestStartPermissions();
       if (!current) return;
-      if (!signedIn) {
+      UserRepository.prefs.setBool('ads', true);
+      if (UserRepository.getEmail() === null) {
+        takeResumeTarget();
         void navigate('/login', { replace: true });
         return;
       }
+      void setupPush({ onToken: (value) => (token.current = value), onForeground });
+      const signedIn = await restoreSession(
+        () => token.current,
+        () => current,
+      );
+      if (!current) return;
       const target = takeResumeTarget();
-      void navigate(target?.route ?? '/home', { replace: true, state: target?.argument });
+      if (!signedIn) void navigate('/login', { replace: true });
+      else void navigate(target?.route ?? '/home', { replace: true, state: target?.argument });
     })();
     return () => {
       current = false;
     };
-  }, [navigate]);
+  }, [navigate, onForeground]);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2 }}>
-      <Typography variant="h5" component="h1" color="primary">
-        Railway GPS Tracking
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        component="img"
+        src="/images/logo.png"
+        alt=""
+        sx={{ height: LOGO_HEIGHT_PX, maxWidth: '100%', objectFit: 'contain' }}
+      />
+      <Typography component="h1" color="primary" sx={{ fontSize: 20 }}>
+        Railway
       </Typography>
-      <CircularProgress aria-label="Starting" />
+      <Typography color="primary" sx={{ fontSize: 15 }}>
+        GPS Tracking App
+      </Typography>
+      <CircularProgress aria-label="Loading" sx={{ mt: 2 }} />
     </Box>
   );
 }

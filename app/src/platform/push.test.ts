@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HIGH_IMPORTANCE_CHANNEL, registeredChannel } from './notifications.ts';
+import { loginForegroundHandler, setupPush, splashForegroundHandler } from './push.ts';
+
+afterEach(() => {
+  delete window.__pushTest;
+});
+
+describe('foreground handlers', () => {
+  it('the splash variant numbers what it shows from 0 and skips messages without a notification', () => {
+    const show = vi.fn(() => Promise.resolve());
+    const handle = splashForegroundHandler(show);
+    handle({ notification: { title: 'SOS', body: 'Trolley 3' } });
+    handle({ data: { eventId: '7' } });
+    handle({ notification: { body: 'no title' } });
+    handle({ notification: { title: 'Low battery', body: null } });
+    expect(show.mock.calls.map((call: unknown[]) => call.slice(0, 3))).toEqual([
+      [0, 'SOS', 'Trolley 3'],
+      [1, 'null', 'no title'],
+      [2, 'Low battery', 'null'],
+    ]);
+  });
+
+  it('each splash screen counts on its own', () => {
+    const show = vi.fn(() => Promise.resolve());
+    splashForegroundHandler(show)({ notification: { title: 'a' } });
+    splashForegroundHandler(show)({ notification: { title: 'b' } });
+    expect(show.mock.calls.map((call: unknown[]) => call[0])).toEqual([0, 0]);
+  });
+});
+
+describe('setupPush without push settings', () => {
+  it('delivers no token, raises nothing and registers the channel', async () => {
+    const onToken = vi.fn();
+    await expect(setupPush({ onToken, onForeground: loginForegroundHandler() }, undefined)).resolves.toBeUndefined();
+    expect(onToken).not.toHaveBeenCalled();
+    expect(registeredChannel(HIGH_IMPORTANCE_CHANNEL.id)).toEqual(HIGH_IMPORTANCE_CHANNEL);
+  });
+
+  it('takes the test hook token and hands its messages to the latest setup', async () => {
+    window.__pushTest = { token: 'phoneA' };
+    const first = vi.fn();
+    const second = vi.fn();
+    const onToken = vi.fn();
+    await setupPush({ onToken, onForeground: first }, undefined);
+    await setupPush({ onToken: () => undefined, onForeground: second }, undefined);
+    window.__pushTest.deliver?.({ notification: { title: 'x' } });
+    expect(onToken).toHaveBeenCalledWith('phoneA');
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith({ notification: { title: 'x' } });
+  });
+});

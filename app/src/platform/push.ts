@@ -1,0 +1,121 @@
+import { debugLog } from '#/common/log.ts';
+import { config, type PushSettings } from '#/config.ts';
+import {
+  FOREGROUND_NOTIFICATION_DETAILS,
+  HIGH_IMPORTANCE_CHANNEL,
+  registerChannel,
+  showLocalNotification,
+} from './notifications.ts';
+
+/** A push message as the push service delivers it in the foreground. */
+export interface PushMessage {
+  readonly notification?: { readonly title?: string | null; readonly body?: string | null } | null;
+  readonly data?: Readonly<Record<string, string>>;
+}
+
+export type ForegroundHandler = (message: PushMessage) => void;
+
+export interface PushSetup {
+  /** Receives the phone's push token once the service delivers it. */
+  onToken(token: string): void;
+  onForeground: ForegroundHandler;
+}
+
+/**
+ * Lets browser tests stand in for the push service: with `window.__pushTest` set to an object before the app
+ * starts (or in a dev build), its `token` is used when push is not configured, and the app puts `deliver` on
+ * it, which hands a message to the current foreground handler. A script able to set it can already do
+ * anything the page does, so it opens nothing new.
+ */
+export interface PushTestHook {
+  token?: string;
+  deliver?: (message: PushMessage) => void;
+}
+
+declare global {
+  interface Window {
+    __pushTest?: PushTestHook;
+  }
+}
+
+function testHook(): PushTestHook | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const hook = window.__pushTest;
+  if (typeof hook === 'object' && hook !== null) return hook;
+  if (import.meta.env?.DEV) return (window.__pushTest = {});
+  return undefined;
+}
+
+// NOTE: the push service keeps one foreground observer; a later setup (splash or login) takes it over.
+let foregroundHandler: ForegroundHandler | undefined;
+
+function deliverForeground(message: PushMessage): void {
+  foregroundHandler?.(message);
+}
+
+type Messaging = import('firebase/messaging').Messaging;
+type MessagingModule = typeof import('firebase/messaging');
+
+let messagingReady: Promise<{ messaging: Messaging; sdk: MessagingModule } | undefined> | undefined;
+
+/** The push service, started once per page; absent where the browser cannot receive pushes. */
+function startMessaging(settings: PushSettings) {
+  messagingReady ??= (async () => {
+    // Loaded only when push is configured, so unconfigured builds never fetch the SDK.
+    const [{ getApps, initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+    if (!(await sdk.isSupported())) {
+      debugLog('push: not supported by this browser');
+      return undefined;
+    }
+    const { vapidKey: _vapidKey, ...options } = settings;
+    const messaging = sdk.getMessaging(getApps()[0] ?? initializeApp(options));
+    sdk.onMessage(messaging, (payload) => deliverForeground(payload));
+    return { messaging, sdk };
+  })();
+  return messagingReady;
+}
+
+async function obtainToken(settings: PushSettings | undefined, hook: PushTestHook | undefined): Promise<string> {
+  if (!settings) return hook?.token ?? '';
+  const service = await startMessaging(settings);
+  if (!service) return '';
+  return service.sdk.getToken(service.messaging, { vapidKey: settings.vapidKey });
+}
+
+/**
+ * The push setup of the splash and login screens: asks for the token, takes over the foreground messages and
+ * registers the notification channel. Without push settings there is no token and no error.
+ */
+export async function setupPush(setup: PushSetup, settings: PushSettings | undefined = config.push): Promise<void> {
+  const hook = testHook();
+  const token = obtainToken(settings, hook).then(
+    (value) => {
+      if (value !== '') setup.onToken(value);
+    },
+    (err: unknown) => debugLog('push token unavailable:', err),
+  );
+  foregroundHandler = setup.onForeground;
+  if (hook) hook.deliver = deliverForeground;
+  registerChannel(HIGH_IMPORTANCE_CHANNEL);
+  // Browsers always present a shown notification with its sound and badge; nothing to ask for.
+  await token;
+}
+
+/** The splash screen's handler: each foreground push is shown again, with ids 0, 1, 2, ... */
+export function splashForegroundHandler(show = showLocalNotification): ForegroundHandler {
+  let counter = 0;
+  return (message) => {
+    const notification = message.notification;
+    if (!notification) return;
+    const title = notification.title ?? 'null';
+    const body = notification.body ?? 'null';
+    debugLog('push title:', title);
+    debugLog('push body:', body);
+    void show(counter++, title, body, FOREGROUND_NOTIFICATION_DETAILS);
+  };
+}
+
+/** The login screen's handler: a foreground push is only logged. */
+export function loginForegroundHandler(): ForegroundHandler {
+  return (message) => debugLog('push title:', message.notification?.title ?? 'null');
+}

@@ -1,0 +1,104 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import CloseIcon from '@mui/icons-material/Close';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import SearchIcon from '@mui/icons-material/Search';
+import TimerIcon from '@mui/icons-material/Timer';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { repairUtf8 } from '#/common/textRepair.ts';
+import { showDialog } from '#/components/dialogStack.ts';
+import { useT } from '#/i18n/useT.ts';
+import { searchByName } from '#/overview/statusClasses.ts';
+import type { Device } from '#/traccar/model/index.ts';
+import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import { oneLine } from '../Devices/DeviceCard.tsx';
+import { lastUpdateText } from '../Devices/deviceList.ts';
+import { VirtualList } from '../Devices/VirtualList.tsx';
+
+const ICON_PX = 18;
+const ROW_HEIGHT_ESTIMATE_PX = 90;
+
+/** `deviceCard` of the status list: the name and the last update; it reacts to no tap. */
+function StatusDeviceCard({ device }: { device: Device }) {
+  const t = useT();
+  const name = device.name === undefined ? 'No Name' : repairUtf8(device.name);
+  return (
+    <Box sx={{ px: 1, py: 0.75 }}>
+      <Card role="listitem" aria-label={name} elevation={8} sx={{ borderRadius: '12px', p: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <RadioButtonCheckedIcon color="primary" sx={{ fontSize: ICON_PX }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 14, width: '60vw', ...oneLine }}>{name}</Typography>
+        </Box>
+        <Divider sx={{ my: 0.75 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <TimerIcon sx={{ fontSize: ICON_PX }} />
+          <Typography sx={{ fontSize: 13 }}>{lastUpdateText(device, t('noData'))}</Typography>
+        </Box>
+      </Card>
+    </Box>
+  );
+}
+
+interface StatusDeviceListProps {
+  readonly devices: readonly Device[];
+  readonly allDevices: readonly Device[];
+  readonly close: () => void;
+}
+
+function StatusDeviceList({ devices, allDevices, close }: StatusDeviceListProps) {
+  const t = useT();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly Device[]>([]);
+  // The search covers the whole fleet, not only the tapped class.
+  const onSearchTextChanged = (value: string) => {
+    setText(value);
+    setResults(searchByName(allDevices, value));
+  };
+  const shown = text !== '' || results.length > 0 ? results : devices;
+  return (
+    <Box
+      sx={{
+        height: 'calc(100dvh - 64px)',
+        width: 'min(calc(100vw - 64px), 560px)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, bgcolor: cssColor(CustomColor.backgroundOffColor) }}>
+        <SearchIcon />
+        <InputBase
+          value={text}
+          onChange={(e) => onSearchTextChanged(e.target.value)}
+          placeholder={t('search')}
+          inputProps={{ 'aria-label': 'Search' }}
+          sx={{ flex: 1, mx: 1 }}
+        />
+        <IconButton aria-label="Cancel" onClick={() => onSearchTextChanged('')}>
+          <CancelIcon />
+        </IconButton>
+      </Box>
+      <VirtualList
+        label="Status devices"
+        items={shown}
+        itemKey={(d) => d.id ?? 0}
+        estimateSize={ROW_HEIGHT_ESTIMATE_PX}
+        renderItem={(device) => <StatusDeviceCard device={device} />}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <IconButton aria-label="Close" color="primary" onClick={close} sx={{ bgcolor: 'transparent' }}>
+          <CloseIcon sx={{ fontSize: 40 }} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+/** `showReportDialog` of the dashboard: a class's devices, with a search over the whole fleet. */
+export function showStatusDeviceList(devices: readonly Device[], allDevices: readonly Device[]): void {
+  showDialog((close) => <StatusDeviceList devices={devices} allDevices={allDevices} close={close} />);
+}

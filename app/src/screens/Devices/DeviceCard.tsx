@@ -1,0 +1,119 @@
+import BatteryChargingFullIcon from '@mui/icons-material/BatteryChargingFull';
+import BatteryStdIcon from '@mui/icons-material/BatteryStd';
+import CellTowerIcon from '@mui/icons-material/CellTower';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import ShareIcon from '@mui/icons-material/Share';
+import SpeedIcon from '@mui/icons-material/Speed';
+import TimerIcon from '@mui/icons-material/Timer';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { DeviceCardModel } from './deviceList.ts';
+
+const ICON_PX = 18;
+/** Marker images are 128 × 160; the card draws them at a quarter of that. */
+const MARKER_WIDTH_PX = 32;
+const MARKER_HEIGHT_PX = 40;
+
+/** An app asset's address, whatever route is open. */
+export function assetSrc(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** Text cut with an ellipsis after one line or, for longer texts, after a number of lines. */
+export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+export const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+export interface DeviceCardProps {
+  readonly model: DeviceCardModel;
+  readonly onOpen: () => void;
+  readonly onShare: () => void;
+}
+
+/** `deviceCard`: one device of the list; a tap opens its action sheet, the share icon shares its text. */
+export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
+  return (
+    <Box sx={{ px: 1, py: 0.75 }}>
+      <Card
+        role="listitem"
+        aria-label={model.name}
+        elevation={8}
+        onClick={onOpen}
+        sx={{ borderRadius: '12px', p: '12px', cursor: 'pointer', boxShadow: '0 4px 10px rgba(0,0,0,0.35)' }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <RadioButtonCheckedIcon color="primary" sx={{ fontSize: ICON_PX }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 14, width: '85%', ...oneLine }}>{model.name}</Typography>
+        </Box>
+        <Divider sx={{ my: 0.75, borderBottomWidth: 1 }} />
+        <Box sx={{ display: 'flex', gap: '5px', alignItems: 'flex-start' }}>
+          <img src={assetSrc(model.markerPath)} alt="" width={MARKER_WIDTH_PX} height={MARKER_HEIGHT_PX} />
+          <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
+            {model.address === undefined ? null : (
+              <Box sx={{ display: 'flex', gap: '5px', alignItems: 'flex-start' }}>
+                <LocationOnIcon sx={{ fontSize: ICON_PX }} />
+                <Typography aria-label="Address" sx={{ fontSize: 13, textAlign: 'left', ...twoLines }}>
+                  {model.address}
+                </Typography>
+              </Box>
+            )}
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+              <Box sx={{ display: 'flex', gap: '5px', alignItems: 'center' }}>
+                <TimerIcon sx={{ fontSize: ICON_PX }} />
+                <Typography aria-label="Last update" sx={{ fontSize: 13 }}>
+                  {model.lastUpdateText}
+                </Typography>
+              </Box>
+              <Typography aria-label="Elapsed" sx={{ fontSize: 11 }}>
+                {model.relativeText}
+              </Typography>
+            </Box>
+          </Box>
+        </Box>
+        <Divider sx={{ my: 0.75, borderBottomWidth: 2 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Box sx={{ display: 'flex', gap: '5px', alignItems: 'center' }}>
+            <SpeedIcon sx={{ fontSize: ICON_PX }} />
+            <Typography aria-label="Speed" sx={{ fontSize: 13, fontWeight: model.hasSpeed ? 700 : 500 }}>
+              {model.speedText}
+            </Typography>
+          </Box>
+          <CellTowerIcon
+            aria-label={model.towerOnline ? 'Online' : 'Not online'}
+            sx={{ color: model.towerOnline ? '#2196F3' : 'rgba(0,0,0,0.7)' }}
+          />
+          <Box sx={{ display: 'grid', justifyItems: 'center', width: 30 }}>
+            {model.charging ? (
+              <BatteryChargingFullIcon sx={{ fontSize: ICON_PX, color: '#4CAF50' }} />
+            ) : (
+              <BatteryStdIcon sx={{ fontSize: ICON_PX, color: '#9E9E9E' }} />
+            )}
+            {model.batteryText === undefined ? null : (
+              <Typography aria-label="Battery" color="primary" sx={{ fontSize: 10, width: 30, textAlign: 'center' }}>
+                {model.batteryText}
+              </Typography>
+            )}
+          </Box>
+          <IconButton
+            aria-label="Share"
+            onClick={(event) => {
+              event.stopPropagation();
+              onShare();
+            }}
+            sx={{ color: '#2196F3' }}
+          >
+            <ShareIcon />
+          </IconButton>
+        </Box>
+      </Card>
+    </Box>
+  );
+}

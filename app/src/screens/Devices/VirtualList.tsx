@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+
+const OVERSCAN_ROWS = 6;
+
+export interface VirtualListProps<T> {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => number | string;
+  /** A first guess at a row's height; rows are measured once drawn. */
+  readonly estimateSize: number;
+  readonly renderItem: (item: T) => ReactNode;
+  readonly label: string;
+}
+
+/** A scrolling list that draws only the rows in view, so a fleet of thousands scrolls smoothly. */
+export function VirtualList<T>({ items, itemKey, estimateSize, renderItem, label }: VirtualListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualizer's functions change with every scroll; this component is simply not compiler-memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index] as T),
+    overscan: OVERSCAN_ROWS,
+  });
+  return (
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index] as T)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,144 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+/** Targets of the device list on this machine; reported, never asserted. */
+export const FIRST_CARDS_TARGET_MS = 500;
+export const KEYSTROKE_TARGET_MS = 50;
+
+const START_TIMEOUT_MS = 60_000;
+const SIGN_IN_TIMEOUT_MS = 60_000;
+const KEYSTROKES = [...'Trolley 1'];
+
+export interface DeviceListResult {
+  devices: number;
+  /** From the tap on the Devices tab to the first painted frame showing cards. */
+  firstCardsMs: number;
+  /** From the /api/devices answer to the first cards in the (hidden) list, at sign-in. */
+  coldListMs: number;
+  /** From a key press in the search field to the painted frame with the new result, median and worst. */
+  keystrokeP50Ms: number;
+  keystrokeMaxMs: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error(`simulator did not start at ${url}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/**
+ * Milliseconds from running `act` in the page to the painted frame after `done` holds. NOTE: passed as text,
+ * since the TypeScript runner would put its own helpers into a function's source.
+ */
+async function timeInPage(page: Page, act: string, done: string): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    ${act}
+    const poll = () => {
+      if (${done}) requestAnimationFrame(() => resolve(performance.now() - start));
+      else requestAnimationFrame(poll);
+    };
+    poll();
+  })`);
+}
+
+/** Starts a simulator with the built app and `devices` devices, and times the device list in Chromium. */
+export async function measureDeviceList(devices = 10_000): Promise<DeviceListResult> {
+  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'simulator/src/cli.ts',
+      '--port',
+      String(port),
+      '--devices',
+      String(devices),
+      '--dist',
+      'dist',
+      '--quiet',
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    await waitFor(`${base}/api/server`);
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    await page.goto(`${base}/`);
+    await page.waitForURL('**/login', { timeout: SIGN_IN_TIMEOUT_MS });
+    await page.locator('input[autocomplete="username"]').fill('admin@example.com');
+    await page.locator('input[type="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo');
+    const devicesAnswer = page.waitForResponse((r) => r.url().endsWith('/api/devices'), {
+      timeout: SIGN_IN_TIMEOUT_MS,
+    });
+    await page.locator('button[type="submit"]').click();
+    await devicesAnswer;
+    const answeredAt = await page.evaluate(() => performance.now());
+    await page.waitForSelector('[role="tabpanel"][aria-label="Devices"] [role="listitem"]', {
+      state: 'attached',
+      timeout: SIGN_IN_TIMEOUT_MS,
+    });
+    const cardsAt = await page.evaluate(() => performance.now());
+
+    const firstCardsMs = await timeInPage(
+      page,
+      `[...document.querySelectorAll('nav button')].find((b) => b.textContent === 'Devices').click();`,
+      `getComputedStyle(document.querySelector('[role="tabpanel"][aria-label="Devices"]')).visibility === 'visible' &&
+        document.querySelector('[role="tabpanel"][aria-label="Devices"] [role="listitem"]') !== null`,
+    );
+
+    const search = page.locator('[role="tabpanel"][aria-label="Devices"] input[aria-label="Search"]');
+    await search.focus();
+    const keystrokes: number[] = [];
+    for (const key of KEYSTROKES) {
+      const before = await search.inputValue();
+      const ms = await timeInPage(
+        page,
+        `const input = document.activeElement;
+         const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+         setter.call(input, input.value + ${JSON.stringify(key)});
+         input.dispatchEvent(new Event('input', { bubbles: true }));`,
+        `document.querySelector('[role="tabpanel"][aria-label="Devices"] [aria-label="Device count"]') !== null &&
+          document.activeElement.value === ${JSON.stringify(before + key)}`,
+      );
+      keystrokes.push(ms);
+    }
+    keystrokes.sort((a, b) => a - b);
+    const round = (n: number) => Math.round(n * 10) / 10;
+    return {
+      devices,
+      firstCardsMs: round(firstCardsMs),
+      coldListMs: round(cardsAt - answeredAt),
+      keystrokeP50Ms: round(keystrokes[Math.floor(keystrokes.length / 2)] ?? NaN),
+      keystrokeMaxMs: round(keystrokes.at(-1) ?? NaN),
+    };
+  } finally {
+    await browser.close();
+    child.kill();
+  }
+}
