@@ -28,6 +28,10 @@ export default defineConfig([
     languageOptions: { globals: globals.browser },
   },
   {
+    files: ['app/public/sw.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // The Vite config runs in Node, not in the page.
     files: ['app/vite.config.ts'],
     languageOptions: { globals: globals.node },

@@ -23,6 +23,8 @@ export default defineConfig({
     trace: 'on-first-retry',
     locale: 'en-US',
     timezoneId: 'UTC',
+    // The app's service worker would hide requests from page.route; the PWA spec turns it back on.
+    serviceWorkers: 'block',
   },
   projects: [
     {

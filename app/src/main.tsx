@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { config } from '#/config.ts';
 import { RestartWrapper } from '#/platform/restart.tsx';
 import { setStatusBarColor } from '#/platform/screen.ts';
+import { serviceWorkerRegistration } from '#/platform/serviceWorker.ts';
 import { signInAgain } from '#/platform/session.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { STATUS_BAR_COLOR } from '#/theme/theme.ts';
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
 
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root element');
+  // The app shell cache and push; development builds stay without it so that hot reload is never cached.
+  if (import.meta.env.PROD) void serviceWorkerRegistration();
   createRoot(container).render(
     <StrictMode>
       <RestartWrapper>

@@ -6,6 +6,7 @@ import {
   registerChannel,
   showLocalNotification,
 } from './notifications.ts';
+import { onServiceWorkerPush, serviceWorkerRegistration } from './serviceWorker.ts';
 
 /** A push message as the push service delivers it in the foreground. */
 export interface PushMessage {
@@ -70,6 +71,8 @@ function startMessaging(settings: PushSettings) {
     const { vapidKey: _vapidKey, ...options } = settings;
     const messaging = sdk.getMessaging(getApps()[0] ?? initializeApp(options));
     sdk.onMessage(messaging, (payload) => deliverForeground(payload));
+    // Pushes reach the app's own service worker, which hands those arriving while the page is visible here.
+    onServiceWorkerPush((payload) => deliverForeground(payload as PushMessage));
     return { messaging, sdk };
   })();
   return messagingReady;
@@ -77,9 +80,12 @@ function startMessaging(settings: PushSettings) {
 
 async function obtainToken(settings: PushSettings | undefined, hook: PushTestHook | undefined): Promise<string> {
   if (!settings) return hook?.token ?? '';
-  const service = await startMessaging(settings);
-  if (!service) return '';
-  return service.sdk.getToken(service.messaging, { vapidKey: settings.vapidKey });
+  const [service, serviceWorker] = await Promise.all([startMessaging(settings), serviceWorkerRegistration()]);
+  if (!service || !serviceWorker) return '';
+  return service.sdk.getToken(service.messaging, {
+    vapidKey: settings.vapidKey,
+    serviceWorkerRegistration: serviceWorker,
+  });
 }
 
 /**
