@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openRoute } from './fixtures/app.ts';
 import {
   apiSignIn,
   DashboardTab,
@@ -181,6 +182,18 @@ test.describe('action sheet', () => {
     const tops = await cells.evaluateAll((all) => all.map((c) => Math.round(c.getBoundingClientRect().top)));
     expect(new Set(tops.slice(0, 4)).size).toBe(1);
     expect(tops[4]).toBeGreaterThan(tops[0] ?? 0);
+  });
+
+  test('closes on the back button before the screen under it', async ({ page }) => {
+    const devices = new DevicesTab(page);
+    await devices.open();
+    // A step back from the first page would leave the app, which no page can stop: give home one before it.
+    await openRoute(page, '/home');
+    await devices.openSheet('Trolley T-02');
+    await expect(devices.sheet).toBeVisible();
+    await page.goBack();
+    await expect(devices.sheet).toHaveCount(0);
+    await expect(page).toHaveURL('/home');
   });
 
   test('removes double quotes from the address', async ({ page }) => {

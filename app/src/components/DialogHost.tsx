@@ -1,13 +1,13 @@
 import Dialog from '@mui/material/Dialog';
-import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { UNSAFE_DataRouterContext, useBlocker, useInRouterContext, type BlockerFunction } from 'react-router';
 import { useNavigation } from '#/routes.ts';
 import {
   closeAllDialogs,
   closeDialog,
-  closeTopDialog,
+  closeTopBackClosable,
   getDialogs,
-  hasOpenDialogs,
+  hasBackClosable,
   setScreenNavigator,
   subscribeDialogs,
   type DialogEntry,
@@ -55,14 +55,17 @@ function RouterNavigator() {
  * which puts the history back where it was, and closes the topmost dialog, as popping a dialog route would.
  */
 function BackButtonGuard() {
-  const shouldBlock = useCallback<BlockerFunction>(
-    ({ historyAction }) => historyAction === 'POP' && hasOpenDialogs(),
-    [],
-  );
+  // The screen the blocked step left from: the router's own location, never a render that may lag behind it.
+  const blockedFrom = useRef('');
+  const shouldBlock = useCallback<BlockerFunction>(({ historyAction, currentLocation }) => {
+    if (historyAction !== 'POP' || !hasBackClosable(currentLocation.pathname)) return false;
+    blockedFrom.current = currentLocation.pathname;
+    return true;
+  }, []);
   const blocker = useBlocker(shouldBlock);
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
-    closeTopDialog();
+    closeTopBackClosable(blockedFrom.current);
     blocker.reset();
   }, [blocker]);
   return null;

@@ -78,6 +78,34 @@ export function hasOpenDialogs(): boolean {
   return entries.length > 0;
 }
 
+// Sheets and drawers that screens render themselves but that the back button closes like a dialog, each with
+// the path of the screen it belongs to: under a screen pushed over that one, a back step pops the pushed screen.
+let backClosables: ReadonlyArray<{ close: () => void; pathname: string }> = [];
+
+/** Lets the back button close an open sheet of the screen at `pathname`; returns the unregistration. */
+export function registerBackClosable(close: () => void, pathname: string): () => void {
+  const entry = { close, pathname };
+  backClosables = [...backClosables, entry];
+  return () => {
+    backClosables = backClosables.filter((e) => e !== entry);
+  };
+}
+
+/** True while a back step from `pathname` would close a dialog or a sheet rather than the screen. */
+export function hasBackClosable(pathname: string): boolean {
+  return entries.length > 0 || backClosables.some((e) => e.pathname === pathname);
+}
+
+/** Closes the topmost dialog, else the newest sheet of the screen at `pathname`; false when neither is open. */
+export function closeTopBackClosable(pathname: string): boolean {
+  if (closeTopDialog()) return true;
+  const entry = backClosables.findLast((e) => e.pathname === pathname);
+  if (!entry) return false;
+  backClosables = backClosables.filter((e) => e !== entry);
+  entry.close();
+  return true;
+}
+
 /** The open dialogs, bottom first (for `useSyncExternalStore`). */
 export function getDialogs(): readonly DialogEntry[] {
   return entries;

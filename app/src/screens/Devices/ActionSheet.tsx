@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { registerBackClosable } from '#/components/dialogStack.ts';
 import { useT } from '#/i18n/useT.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
@@ -59,6 +60,9 @@ export interface ActionSheetProps {
 /** The device's action sheet: its name, its address and the five actions. */
 export function ActionSheet({ device, position, onClose, onAction }: ActionSheetProps) {
   const t = useT();
+  // The back button closes the sheet first while home is on top; under a pushed screen it pops that screen.
+  const open = device !== undefined;
+  useEffect(() => (open ? registerBackClosable(onClose, '/home') : undefined), [open, onClose]);
   return (
     <SwipeableDrawer
       anchor="bottom"
