@@ -1,14 +1,12 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { startSimulatorProcess } from './simulatorProcess.ts';
 
 /** Targets of the device list on this machine; reported, never asserted. */
 export const FIRST_CARDS_TARGET_MS = 500;
 export const KEYSTROKE_TARGET_MS = 50;
 
-const START_TIMEOUT_MS = 60_000;
 const SIGN_IN_TIMEOUT_MS = 60_000;
 const KEYSTROKES = [...'Trolley 1'];
 
@@ -21,31 +19,6 @@ export interface DeviceListResult {
   /** From a key press in the search field to the painted frame with the new result, median and worst. */
   keystrokeP50Ms: number;
   keystrokeMaxMs: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`simulator did not start at ${url}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
 }
 
 /**
@@ -67,27 +40,10 @@ async function timeInPage(page: Page, act: string, done: string): Promise<number
 /** Starts a simulator with the built app and `devices` devices, and times the device list in Chromium. */
 export async function measureDeviceList(devices = 10_000): Promise<DeviceListResult> {
   if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'simulator/src/cli.ts',
-      '--port',
-      String(port),
-      '--devices',
-      String(devices),
-      '--dist',
-      'dist',
-      '--quiet',
-    ],
-    { stdio: ['ignore', 'inherit', 'inherit'] },
-  );
+  const sim = await startSimulatorProcess(['--devices', String(devices), '--dist', 'dist']);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
   try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/api/server`);
+    const { base } = sim;
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
     await page.goto(`${base}/`);
     await page.waitForURL('**/login', { timeout: SIGN_IN_TIMEOUT_MS });
@@ -139,6 +95,6 @@ export async function measureDeviceList(devices = 10_000): Promise<DeviceListRes
     };
   } finally {
     await browser.close();
-    child.kill();
+    sim.stop();
   }
 }

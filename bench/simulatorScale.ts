@@ -1,7 +1,6 @@
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { WebSocket } from 'ws';
+import { startSimulatorProcess } from './simulatorProcess.ts';
 
 export interface ScaleResult {
   devices: number;
@@ -18,18 +17,6 @@ export interface ScaleResult {
   serverCpuShare: number | null;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 /** utime + stime of a process in ms, from /proc (Linux); null elsewhere. */
 function cpuMsOf(pid: number): number | null {
   try {
@@ -39,20 +26,6 @@ function cpuMsOf(pid: number): number | null {
     return (ticks * 1000) / 100; // USER_HZ is 100 on Linux
   } catch {
     return null;
-  }
-}
-
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`simulator did not start at ${url}`);
-    await new Promise((r) => setTimeout(r, 200));
   }
 }
 
@@ -68,27 +41,8 @@ export async function measureSimulatorScale(
   clients = 3,
   seconds = 10,
 ): Promise<ScaleResult> {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    // Node itself (not the tsx wrapper, which forks) so that the pid's CPU time is the server's.
-    [
-      '--import',
-      'tsx',
-      'simulator/src/cli.ts',
-      '--port',
-      String(port),
-      '--devices',
-      String(devices),
-      '--rate',
-      String(rate),
-      '--quiet',
-    ],
-    { stdio: ['ignore', 'inherit', 'inherit'] },
-  );
+  const { base, child, stop } = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate)]);
   try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/api/server`, 60_000);
     const login = await fetch(`${base}/api/session`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -104,7 +58,7 @@ export async function measureSimulatorScale(
       counts.map(
         (_, i) =>
           new Promise<WebSocket>((resolve, reject) => {
-            const ws = new WebSocket(`ws://127.0.0.1:${port}/api/socket`, { headers: { cookie } });
+            const ws = new WebSocket(`${base.replace('http', 'ws')}/api/socket`, { headers: { cookie } });
             ws.on('open', () => resolve(ws));
             ws.on('error', reject);
             ws.on('message', (data) => {
@@ -144,6 +98,6 @@ export async function measureSimulatorScale(
       serverCpuShare: serverCpuMs === null ? null : Number((serverCpuMs / (elapsed * 1000)).toFixed(2)),
     };
   } finally {
-    child.kill('SIGTERM');
+    stop();
   }
 }

@@ -1,0 +1,60 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+
+const START_TIMEOUT_MS = 60_000;
+const POLL_MS = 200;
+
+export interface SimulatorProcess {
+  base: string;
+  child: ChildProcess;
+  stop(): void;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) throw new Error(`simulator did not start at ${url}`);
+    await new Promise((r) => setTimeout(r, POLL_MS));
+  }
+}
+
+/**
+ * Starts a simulator as its own process on a free loopback port and waits until it answers. It runs under
+ * Node itself (not the tsx wrapper, which forks), so the pid's CPU time is the server's.
+ */
+export async function startSimulatorProcess(flags: readonly string[]): Promise<SimulatorProcess> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'simulator/src/cli.ts', '--port', String(port), '--quiet', ...flags],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const base = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    child.kill('SIGTERM');
+  };
+  try {
+    await waitFor(`${base}/api/server`);
+  } catch (err) {
+    stop();
+    throw err;
+  }
+  return { base, child, stop };
+}
