@@ -76,3 +76,22 @@ describe('FilterCheck on unparsable texts answers false', () => {
     for (const line of logs) expect(line).toMatch(/^Error parsing timestamp: \S/);
   });
 });
+
+describe('FilterCheck asked again', () => {
+  it('reads a text without an offset in the zone of the moment', () => {
+    const local = '2024-03-05T10:00:00';
+    expect(today(local)).toBe(true);
+    process.env.TZ = 'Pacific/Kiritimati'; // UTC+14: the same wall time is still 4 March in UTC
+    try {
+      expect(today(local)).toBe(false);
+    } finally {
+      process.env.TZ = 'Asia/Kolkata';
+    }
+  });
+
+  it('logs an unparsable text every time it is asked', () => {
+    within('2024-02-30T10:00:00Z');
+    within('2024-02-30T10:00:00Z');
+    expect(logs).toHaveLength(2);
+  });
+});

@@ -33,9 +33,24 @@ export class FilterCheck {
   }
 }
 
+/** Distinct texts whose parse is remembered; the map starts afresh beyond this many. */
+const PARSE_CACHE_LIMIT = 50_000;
+// NOTE: parsing dominates the status tests, and the dashboard and device list run them over the whole fleet
+// at every change of it, while a device's last-update text changes only when it reports.
+// Only texts with an explicit offset are kept: an offset-less text is local time, which depends on the zone.
+const parsedTexts = new Map<string, number>();
+const HAS_OFFSET = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
 /** Epoch milliseconds of an ISO 8601 text (local time when it names no offset), or absent after logging. */
 function parseInstant(text: string): number | undefined {
-  const time = parseISO(text).getTime();
+  let time = parsedTexts.get(text);
+  if (time === undefined) {
+    time = parseISO(text).getTime();
+    if (HAS_OFFSET.test(text)) {
+      if (parsedTexts.size >= PARSE_CACHE_LIMIT) parsedTexts.clear();
+      parsedTexts.set(text, time);
+    }
+  }
   if (Number.isNaN(time)) {
     debugLog('Error parsing timestamp:', new RangeError(`Invalid date format: ${text}`));
     return undefined;

@@ -5,11 +5,10 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
 import { useT } from '#/i18n/useT.ts';
-import { devicesOfStatus } from '#/overview/statusClasses.ts';
+import { countStatuses, devicesOfStatus } from '#/overview/statusClasses.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { makerPageUrl, WebView } from '#/platform/WebView.tsx';
 import { useDeviceList } from '#/traccar/hooks.ts';
-import { countStatusesCached } from './dashboardCounts.ts';
 import { REVEAL_STEP_MS, SECTORS, SELECTION_ANIMATION_MS, selectionScale } from './dashboardModel.ts';
 import { StatusRing } from './StatusRing.tsx';
 import { showStatusDeviceList } from './StatusDeviceList.tsx';
@@ -104,7 +103,7 @@ export function DashboardPage() {
   const liveDevices = useDeviceList();
   // NOTE: with thousands of devices reporting, the recount yields to input (typing, taps) on other tabs.
   const allDevices = useDeferredValue(liveDevices);
-  const counts = useMemo(() => countStatusesCached(allDevices, new Date()), [allDevices]);
+  const counts = useMemo(() => countStatuses(allDevices, new Date()), [allDevices]);
   const revealed = useReveal();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [scale, playSelection] = useSelectionAnimation();
