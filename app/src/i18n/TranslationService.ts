@@ -6,6 +6,7 @@ import fr_FR from './fr_FR.ts';
 import pl from './pl.ts';
 import pt from './pt.ts';
 import tr from './tr.ts';
+import { extraText } from './extra/index.ts';
 import type { Locale, SubTable } from './types.ts';
 
 /** Sub-tables by name, in table order. */
@@ -55,13 +56,17 @@ function tableOfLanguage(languageCode: string, tables: TranslationTables): SubTa
   return name === undefined ? undefined : tables[name];
 }
 
-/** The text of `key` in `locale`: its language-and-country table, its language's table, English, else the key itself. */
+/**
+ * The text of `key` in `locale`: its language-and-country table, its language's table, English, then the added
+ * texts (`extra/`) in that language or English, else the key itself.
+ */
 export function lookup(key: string, locale: Locale, tables: TranslationTables = keys): string {
   const { languageCode, countryCode } = locale;
   return (
     textIn(tables[`${languageCode}_${countryCode}`], key) ??
     textIn(tableOfLanguage(languageCode, tables), key) ??
     textIn(tables[FALLBACK_SUB_TABLE], key) ??
+    extraText(key, languageCode) ??
     key
   );
 }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
+import { useT } from '#/i18n/useT.ts';
 import { useChannelStatus } from '#/traccar/hooks.ts';
 
 /**
@@ -7,6 +8,7 @@ import { useChannelStatus } from '#/traccar/hooks.ts';
  * taken for live ones. The first connection shows nothing: the screens show their own progress then.
  */
 export function ChannelBanner() {
+  const t = useT();
   const status = useChannelStatus();
   const [wasOpen, setWasOpen] = useState(false);
   if (status === 'open' && !wasOpen) setWasOpen(true);
@@ -18,7 +20,7 @@ export function ChannelBanner() {
       role="status"
       sx={{ bgcolor: 'warning.main', color: 'common.white', fontSize: 13, textAlign: 'center', py: 0.5, flexShrink: 0 }}
     >
-      Reconnecting…
+      {t('reconnecting')}
     </Box>
   );
 }

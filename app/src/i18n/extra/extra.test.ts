@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { lookup, TranslationService } from '../TranslationService.ts';
+import { extraTables } from './index.ts';
+import { EXTRA_LANGUAGES } from './types.ts';
+
+describe('added texts', () => {
+  const englishKeys = Object.keys(extraTables.en).sort();
+
+  it('hold every key in all eight languages', () => {
+    for (const language of EXTRA_LANGUAGES) expect(Object.keys(extraTables[language]).sort()).toEqual(englishKeys);
+  });
+
+  it('never shadow a key of the translation tables', () => {
+    for (const table of Object.values(TranslationService.keys)) {
+      expect(englishKeys.filter((key) => Object.hasOwn(table, key))).toEqual([]);
+    }
+  });
+
+  it.each([
+    [{ languageCode: 'pl', countryCode: '' }, 'Ponowne łączenie…'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'Reconnecting…'],
+    // A language the app has no texts for falls back to English.
+    [{ languageCode: 'de', countryCode: 'DE' }, 'Reconnecting…'],
+  ])('are found by the lookup in %o', (locale, text) => {
+    expect(lookup('reconnecting', locale)).toBe(text);
+  });
+});
