@@ -2,46 +2,82 @@ import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from '.
 import { measureFrames } from './frames.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
 
+type Row = Record<string, string | number | null>;
+
+const devices = Number(process.env.BENCH_DEVICES ?? 10_000);
+const rate = Number(process.env.BENCH_RATE ?? 2_000);
+const clients = Number(process.env.BENCH_CLIENTS ?? 3);
+
+/**
+ * Every benchmark by name, each giving its table rows. Add one entry per benchmark module;
+ * `npm run bench -- <name> …` runs only the named ones.
+ */
+const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
+  simulator: async () => {
+    const r = await measureSimulatorScale(devices, rate, clients, Number(process.env.BENCH_SECONDS ?? 10));
+    return [
+      {
+        benchmark: 'simulator live feed',
+        devices: r.devices,
+        'target updates/s': r.targetRate,
+        clients: r.clients,
+        'received updates/s per client': r.ratePerClient,
+        'lag p50 ms': r.lagP50Ms,
+        'lag p99 ms': r.lagP99Ms,
+        'server CPU ms': r.serverCpuMs,
+        'server CPU share of a core': r.serverCpuShare,
+        'window s': r.seconds,
+      },
+    ];
+  },
+  frames: () => {
+    const f = measureFrames(devices, rate, Number(process.env.BENCH_FRAME_SECONDS ?? 30));
+    return Promise.resolve([
+      {
+        benchmark: 'client frame apply (Node)',
+        devices: f.devices,
+        'target updates/s': f.positionsPerSecond,
+        'positions per frame': f.positionsPerFrame,
+        'CPU ms per simulated s': f.cpuMsPerSimulatedSecond,
+        'CPU ms per frame': f.cpuMsPerFrame,
+        'CPU share of a core (target < 0.1)': f.shareOfCore,
+        'window s': f.simulatedSeconds,
+      },
+    ]);
+  },
+  deviceList: async () => {
+    const list = await measureDeviceList(devices);
+    return [
+      {
+        benchmark: 'device list (Chromium)',
+        devices: list.devices,
+        [`tab to first cards ms (target ${FIRST_CARDS_TARGET_MS})`]: list.firstCardsMs,
+        'device answer to first cards ms': list.coldListMs,
+        [`search keystroke p50 ms (target ${KEYSTROKE_TARGET_MS})`]: list.keystrokeP50Ms,
+        'search keystroke max ms': list.keystrokeMaxMs,
+      },
+    ];
+  },
+};
+
 /** Each benchmark prints its figures; none of them fails the run on a target. */
 async function main(): Promise<void> {
-  const devices = Number(process.env.BENCH_DEVICES ?? 10_000);
-  const rate = Number(process.env.BENCH_RATE ?? 2_000);
-  const clients = Number(process.env.BENCH_CLIENTS ?? 3);
-  const f = measureFrames(devices, rate, Number(process.env.BENCH_FRAME_SECONDS ?? 30));
-  const r = await measureSimulatorScale(devices, rate, clients, Number(process.env.BENCH_SECONDS ?? 10));
-  const list = await measureDeviceList(devices);
-  console.table([
-    {
-      benchmark: 'simulator live feed',
-      devices: r.devices,
-      'target updates/s': r.targetRate,
-      clients: r.clients,
-      'received updates/s per client': r.ratePerClient,
-      'lag p50 ms': r.lagP50Ms,
-      'lag p99 ms': r.lagP99Ms,
-      'server CPU ms': r.serverCpuMs,
-      'server CPU share of a core': r.serverCpuShare,
-      'window s': r.seconds,
-    },
-    {
-      benchmark: 'client frame apply (Node)',
-      devices: f.devices,
-      'target updates/s': f.positionsPerSecond,
-      'positions per frame': f.positionsPerFrame,
-      'CPU ms per simulated s': f.cpuMsPerSimulatedSecond,
-      'CPU ms per frame': f.cpuMsPerFrame,
-      'CPU share of a core (target < 0.1)': f.shareOfCore,
-      'window s': f.simulatedSeconds,
-    },
-    {
-      benchmark: 'device list (Chromium)',
-      devices: list.devices,
-      [`tab to first cards ms (target ${FIRST_CARDS_TARGET_MS})`]: list.firstCardsMs,
-      'device answer to first cards ms': list.coldListMs,
-      [`search keystroke p50 ms (target ${KEYSTROKE_TARGET_MS})`]: list.keystrokeP50Ms,
-      'search keystroke max ms': list.keystrokeMaxMs,
-    },
-  ]);
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(name in BENCHMARKS));
+  if (unknown.length > 0)
+    throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${Object.keys(BENCHMARKS).join(', ')}`);
+  const rows: Row[] = [];
+  for (const [name, run] of Object.entries(BENCHMARKS)) {
+    if (asked.length > 0 && !asked.includes(name)) continue;
+    try {
+      rows.push(...(await run()));
+    } catch (err) {
+      // One broken benchmark must not hide the others' figures.
+      console.error(`benchmark ${name} failed:`, err);
+      rows.push({ benchmark: name, error: String(err) });
+    }
+  }
+  console.table(rows);
 }
 
 void main().catch((err: unknown) => {
