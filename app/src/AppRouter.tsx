@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { lazy as lazyComponent, Suspense, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -14,9 +14,11 @@ import { useRestartGeneration } from '#/platform/restart.tsx';
 import { DialogHost } from '#/components/DialogHost.tsx';
 import { ToastHost } from '#/components/ToastHost.tsx';
 import { ROUTE_NAMES, startAtSplash, type RouteName } from './routes.ts';
-import { HomePage } from './screens/Home/HomePage.tsx';
+import { loadHomePage } from './screens/Home/loadHome.ts';
 import { LoginPage } from './screens/Login/LoginPage.tsx';
 import { SplashPage } from './screens/Splash/SplashPage.tsx';
+
+const HomePage = lazyComponent(() => loadHomePage().then((m) => ({ default: m.HomePage })));
 
 type Screen = { Component: ComponentType } | { lazy: () => Promise<{ Component: ComponentType }> };
 
@@ -72,7 +74,9 @@ function Shell() {
     <>
       {homeMounted && (
         <Box aria-hidden={covered} inert={covered} sx={{ position: 'fixed', inset: 0 }}>
-          <HomePage />
+          <Suspense fallback={null}>
+            <HomePage />
+          </Suspense>
         </Box>
       )}
       {covered ? (

@@ -2,7 +2,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
 import { useT } from '#/i18n/useT.ts';
 import { countStatuses, devicesOfStatus } from '#/overview/statusClasses.ts';
@@ -10,8 +10,10 @@ import { UserRepository } from '#/platform/UserRepository.ts';
 import { makerPageUrl, WebView } from '#/platform/WebView.tsx';
 import { useDeviceList } from '#/traccar/hooks.ts';
 import { REVEAL_STEP_MS, SECTORS, SELECTION_ANIMATION_MS, selectionScale } from './dashboardModel.ts';
-import { StatusRing } from './StatusRing.tsx';
 import { showStatusDeviceList } from './StatusDeviceList.tsx';
+
+// Chart.js comes with the ring, after the first screen has drawn.
+const StatusRing = lazy(() => import('./StatusRing.tsx').then((m) => ({ default: m.StatusRing })));
 
 const WEB_DASHBOARD_PATH = '/railways/api/dashboardWebWiew.php';
 const RING_BOX_HEIGHT_PX = 250;
@@ -129,14 +131,16 @@ export function DashboardPage() {
     <Box>
       <DashboardTitle />
       <Box sx={{ ...boxSx, height: RING_BOX_HEIGHT_PX, display: 'grid', alignContent: 'center' }}>
-        <StatusRing
-          counts={counts}
-          revealed={revealed}
-          selected={selected}
-          scale={scale}
-          height={RING_HEIGHT_PX}
-          onTap={stableTap}
-        />
+        <Suspense fallback={<Box sx={{ height: RING_HEIGHT_PX }} />}>
+          <StatusRing
+            counts={counts}
+            revealed={revealed}
+            selected={selected}
+            scale={scale}
+            height={RING_HEIGHT_PX}
+            onTap={stableTap}
+          />
+        </Suspense>
       </Box>
       <WebDashboard />
     </Box>

@@ -29,9 +29,13 @@ import {
   SEGMENTS,
 } from './deviceList.ts';
 import { devicePageStore, useDevicePageState } from './devicePageState.ts';
-import { showReportDialog } from './ReportPeriodDialog.tsx';
 import { useMinuteClock } from './useMinuteClock.ts';
 import { VirtualList } from './VirtualList.tsx';
+
+/** The period dialog and its date pickers load when first opened. */
+function showReportDialog(mode: string, device: Device): void {
+  void import('./ReportPeriodDialog.tsx').then((m) => m.showReportDialog(mode, device));
+}
 
 const CARD_HEIGHT_ESTIMATE_PX = 190;
 

@@ -25,6 +25,7 @@ import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LANGUAGE_CHOICES, selectedLanguageName } from './languages.ts';
 import { ServerDialog } from './ServerDialog.tsx';
 import { signIn } from './signIn.ts';
+import { loadHomePage } from '../Home/loadHome.ts';
 
 /** "Server 3" is the server of a first start. */
 const DEFAULT_SERVER_INDEX = 2;
@@ -63,13 +64,15 @@ export function LoginPage() {
   const token = useRef('');
   const started = useRef(false);
 
-  const start = (mail: string, secret: string) =>
+  const start = (mail: string, secret: string) => {
+    void loadHomePage().catch(() => undefined);
     void signIn(
       mail,
       secret,
       () => token.current,
       () => replace('/home'),
     );
+  };
 
   useEffect(() => {
     if (started.current) return;

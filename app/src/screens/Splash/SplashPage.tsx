@@ -7,6 +7,7 @@ import { requestStartPermissions } from '#/platform/permissions.ts';
 import { setupPush, splashForegroundHandler } from '#/platform/push.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { takeResumeTarget } from '#/routes.ts';
+import { loadHomePage } from '../Home/loadHome.ts';
 import { restoreSession } from './restoreSession.ts';
 
 const LOGO_HEIGHT_PX = 250;
@@ -28,6 +29,8 @@ export function SplashPage() {
         void navigate('/login', { replace: true });
         return;
       }
+      // Fetched while the session is restored, so home is ready when the sign-in ends.
+      void loadHomePage().catch(() => undefined);
       void setupPush({ onToken: (value) => (token.current = value), onForeground });
       const signedIn = await restoreSession(
         () => token.current,

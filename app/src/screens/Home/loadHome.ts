@@ -1,0 +1,16 @@
+type HomeModule = typeof import('./HomePage.tsx');
+
+let home: Promise<HomeModule> | undefined;
+
+/**
+ * The home screen's code, fetched once: it stays out of the first load and is asked for while a sign-in is
+ * under way (the splash screen's session restore, the login button), so it is usually there when needed.
+ */
+export function loadHomePage(): Promise<HomeModule> {
+  home ??= import('./HomePage.tsx').catch((err: unknown) => {
+    // A failed fetch (offline) may succeed on the next try.
+    home = undefined;
+    throw err;
+  });
+  return home;
+}
