@@ -39,7 +39,7 @@ const ROUTES: readonly [route: RouteName, title: string, argument: unknown, mark
   ['/geofenceAdd', 'Add Geofence', fence('Fence add arg'), 'Fence add arg'],
   ['/addDevice', 'Add Device', undefined, undefined],
   ['/maintenance', 'Maintenance', undefined, undefined],
-  ['/graph', 'Patrolling Chart', { deviceid: '3', Name: 'Graph arg' }, 'Graph arg'],
+  ['/graph', 'Patrolling Graph', { deviceid: '3', Name: 'Graph arg' }, 'Graph arg'],
   ['/webView', 'More Reports', undefined, undefined],
 ];
 

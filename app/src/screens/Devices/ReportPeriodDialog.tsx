@@ -93,9 +93,9 @@ function TimePickerBody(props: { initial: TimeOfDay; done: (t: TimeOfDay | null)
   );
 }
 
-const pickDate = (initial: Date, min: Date, max: Date) =>
+export const pickDate = (initial: Date, min: Date, max: Date) =>
   pick<Date>((done) => <DatePickerBody initial={initial} min={min} max={max} done={done} />);
-const pickTimeOfDay = (initial: TimeOfDay) =>
+export const pickTimeOfDay = (initial: TimeOfDay) =>
   pick<TimeOfDay>((done) => <TimePickerBody initial={initial} done={done} />);
 
 function PeriodDialog({ mode, device, close }: { mode: string; device: Device; close: () => void }) {

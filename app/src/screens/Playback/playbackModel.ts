@@ -1,0 +1,269 @@
+import { parseISO } from 'date-fns';
+import { CommonMethod } from '#/common/CommonMethod.ts';
+import type { PositionModel } from '#/traccar/model/index.ts';
+
+/** Step periods of the three replay speeds, in the menu's order. */
+export const SPEEDS = [
+  { key: 'slow', periodMs: 400 },
+  { key: 'medium', periodMs: 200 },
+  { key: 'fast', periodMs: 100 },
+] as const;
+export const DEFAULT_STEP_PERIOD_MS = 200;
+
+/** Positions that can be replayed: those whose speed is present and not negative, in server order. */
+export function keepReplayable(positions: readonly PositionModel[] | undefined): PositionModel[] {
+  return (positions ?? []).filter((p) => p.speed !== undefined && p.speed >= 0);
+}
+
+function odometerText(position: PositionModel): string | undefined {
+  const attributes = position.attributes;
+  if (attributes === undefined || !Object.hasOwn(attributes, 'odometer')) return undefined;
+  const value = attributes.odometer;
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The odometer at either end of a replay, as text ("No data" for no positions, "null" when none has one). */
+export const Playback = {
+  firstOdometer(positions: readonly PositionModel[]): string {
+    if (positions.length === 0) return 'No data';
+    for (const p of positions) {
+      const text = odometerText(p);
+      if (text !== undefined) return text;
+    }
+    return 'null';
+  },
+  lastOdometer(positions: readonly PositionModel[]): string {
+    if (positions.length === 0) return 'No data';
+    for (let i = positions.length - 1; i >= 0; i--) {
+      const text = odometerText(positions[i]!);
+      if (text !== undefined) return text;
+    }
+    return 'null';
+  },
+};
+
+const NUMBER = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?\s*$/i;
+
+/** The distance between two odometer texts (metres) as "12.34 Km"; "" when either is not a number. */
+export function totalDistance(first: string, last: string): string {
+  if (!NUMBER.test(first) || !NUMBER.test(last)) return '';
+  return CommonMethod.convertDistance(Number(last) - Number(first));
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A duration as "01 h 05 m 09 s" (hours are not wrapped into days). */
+export function formatDuration(ms: number): string {
+  const total = Math.trunc(ms / 1000);
+  const sign = total < 0 ? '-' : '';
+  const abs = Math.abs(total);
+  return `${sign}${pad2(Math.trunc(abs / 3600))} h ${pad2(Math.trunc(abs / 60) % 60)} m ${pad2(abs % 60)} s`;
+}
+
+/** How long a stop lasted, from its two ISO 8601 texts; "" when either does not parse. */
+export function ParkingTime(start: string | undefined, end: string | undefined): string {
+  const from = parseISO(start ?? '').getTime();
+  const to = parseISO(end ?? '').getTime();
+  if (Number.isNaN(from) || Number.isNaN(to)) return '';
+  return formatDuration(to - from);
+}
+
+/** A coordinate as the shortest text that reads back to it, a whole number keeping ".0". */
+export function coordinateText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/** A one-shot timer that knows whether it is still pending. */
+export interface StepTimer {
+  readonly active: boolean;
+  cancel(): void;
+}
+
+export interface Scheduler {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realScheduler: Scheduler = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+function oneShot(scheduler: Scheduler, ms: number, fire: () => void): StepTimer {
+  let active = true;
+  const handle = scheduler.setTimeout(() => {
+    active = false;
+    fire();
+  }, ms);
+  return {
+    get active() {
+      return active;
+    },
+    cancel() {
+      if (!active) return;
+      active = false;
+      scheduler.clearTimeout(handle);
+    },
+  };
+}
+
+/** What the screen draws from the replay. */
+export interface ReplaySnapshot {
+  readonly playIndex: number;
+  readonly lastIndex: number;
+  readonly stepPeriodMs: number;
+  readonly isPlaying: boolean;
+  readonly firstStepPending: boolean;
+  readonly showSummary: boolean;
+  /** Whether the moving arrow is drawn (at `playIndex`). */
+  readonly movingMarker: boolean;
+  /** Whether any positions were kept. */
+  readonly loaded: boolean;
+}
+
+export interface ReplayHooks {
+  /** Follow the replay: called for every step and seek that lands on a position with coordinates. */
+  moveCamera?(position: PositionModel): void;
+}
+
+/**
+ * The replay's state and its step chain. The positions are held once and every step costs the same at any
+ * index. At most one chain exists: each start cancels the pending timer of the previous one.
+ */
+export class ReplayChain {
+  private positions: readonly PositionModel[] = [];
+  private stepTimer: StepTimer | undefined;
+  private disposed = false;
+  private state: ReplaySnapshot = {
+    playIndex: 0,
+    lastIndex: 0,
+    stepPeriodMs: DEFAULT_STEP_PERIOD_MS,
+    isPlaying: false,
+    firstStepPending: true,
+    showSummary: true,
+    movingMarker: false,
+    loaded: false,
+  };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly hooks: ReplayHooks = {},
+    private readonly scheduler: Scheduler = realScheduler,
+  ) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): ReplaySnapshot => this.state;
+
+  get routePositions(): readonly PositionModel[] {
+    return this.positions;
+  }
+
+  /** The position at `playIndex`, when it lies within the list. */
+  get current(): PositionModel | undefined {
+    return this.positions[this.state.playIndex];
+  }
+
+  /** Whether a step chain is pending right now. */
+  get running(): boolean {
+    return this.stepTimer?.active === true;
+  }
+
+  private update(patch: Partial<ReplaySnapshot>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Takes the kept positions and starts the first step; returns false when there is nothing to replay. */
+  load(positions: readonly PositionModel[]): boolean {
+    if (positions.length === 0 || this.disposed) return false;
+    this.positions = positions;
+    this.update({ lastIndex: positions.length - 1, loaded: true });
+    this.playRoute();
+    return true;
+  }
+
+  /** Starts a new chain at the current period from the current index. */
+  playRoute(): void {
+    if (this.disposed || !this.state.loaded) return;
+    this.stepTimer?.cancel();
+    this.armChain(this.state.stepPeriodMs);
+  }
+
+  /** One one-shot timer per step: when it fires it arms the next one first, then runs the step. */
+  private armChain(periodMs: number): void {
+    this.stepTimer = oneShot(this.scheduler, periodMs, () => this.runStep(periodMs));
+  }
+
+  private runStep(periodMs: number): void {
+    const next = oneShot(this.scheduler, periodMs, () => this.runStep(periodMs));
+    if (this.disposed) {
+      next.cancel();
+      return;
+    }
+    const { lastIndex } = this.state;
+    const playIndex = this.state.playIndex < lastIndex ? this.state.playIndex + 1 : this.state.playIndex;
+    this.stepTimer = next;
+    if (playIndex === lastIndex) {
+      next.cancel();
+      this.update({ playIndex, movingMarker: false });
+      return;
+    }
+    const position = this.positions[playIndex];
+    if (position !== undefined) this.follow(position);
+    if (this.state.firstStepPending) next.cancel();
+    this.update({ playIndex, movingMarker: hasCoordinates(position) });
+  }
+
+  private follow(position: PositionModel): void {
+    if (hasCoordinates(position)) this.hooks.moveCamera?.(position);
+  }
+
+  /** The play button. */
+  playPausePressed(): void {
+    const isPlaying = !this.state.isPlaying;
+    this.update({ showSummary: false, firstStepPending: false, isPlaying });
+    if (isPlaying) this.playRoute();
+    else this.stepTimer?.cancel();
+  }
+
+  /** A speed from the menu. While paused the replay stays paused with the new period. */
+  select(periodMs: number): void {
+    this.update({ stepPeriodMs: periodMs });
+    if (this.stepTimer === undefined) return;
+    const paused = !this.state.isPlaying && !this.state.firstStepPending;
+    if (paused) return;
+    this.stepTimer.cancel();
+    this.playRoute();
+  }
+
+  /** The slider: jumps to a position; a paused or finished replay draws the arrow there at once. */
+  seek(value: number): void {
+    const playIndex = Math.max(0, Math.min(Math.trunc(value), this.state.lastIndex));
+    this.update({ playIndex });
+    if (this.stepTimer !== undefined && !this.stepTimer.active) {
+      const position = this.positions[playIndex];
+      if (position !== undefined) this.follow(position);
+      this.update({ movingMarker: hasCoordinates(position) });
+    }
+  }
+
+  /** Cancels every timer; nothing runs or redraws after it. */
+  dispose(): void {
+    this.stepTimer?.cancel();
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+export function hasCoordinates(
+  position: PositionModel | undefined,
+): position is PositionModel & { latitude: number; longitude: number } {
+  return position?.latitude !== undefined && position.longitude !== undefined;
+}
