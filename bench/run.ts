@@ -1,5 +1,6 @@
 import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from './deviceList.ts';
 import { measureFrames } from './frames.ts';
+import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
 
 type Row = Record<string, string | number | null>;
@@ -57,6 +58,34 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'search keystroke max ms': list.keystrokeMaxMs,
       },
     ];
+  },
+  railway: () => {
+    const r = measureRailway(
+      Number(process.env.BENCH_RAIL_POSITIONS ?? 100_000),
+      Number(process.env.BENCH_RAIL_BEATS ?? 100),
+      Number(process.env.BENCH_RAIL_DAYS ?? 7),
+      Number(process.env.BENCH_RAIL_INTERVAL ?? 5),
+    );
+    const rows: Row[] = [
+      {
+        benchmark: 'chainage (Node)',
+        positions: r.positions,
+        'index build ms': r.indexBuildMs,
+        'chainage ms': r.chainageMs,
+        [`ms per ${FRAME_POSITIONS} positions (target < ${FRAME_MS.toFixed(1)})`]: r.chainageMsPer10k,
+        'share on a line': r.onLineShare,
+      },
+      {
+        benchmark: 'beat coverage (Node)',
+        beats: r.beats,
+        days: r.days,
+        fixes: r.fixes,
+        'coverage ms (chainage included)': r.coverageMs,
+        'ms per beat': r.coverageMsPerBeat,
+        'mean share covered': r.meanShare,
+      },
+    ];
+    return Promise.resolve(rows);
   },
 };
 
