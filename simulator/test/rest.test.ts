@@ -383,6 +383,21 @@ describe('ownership', () => {
     ).toEqual([]);
   });
 
+  it('lists with deviceId only the devices linked to that device, which must be accessible', async () => {
+    const [first, second, third] = await demoDeviceIds();
+    server.sim.ctx.store.links.add('device', first!, 'device', second!);
+    try {
+      expect((await demo.json<Device[]>(`/api/devices?deviceId=${first}`)).map((d) => d.id)).toEqual([second]);
+      expect(await demo.json(`/api/devices?deviceId=${third}`)).toEqual([]);
+      const other = await otherDevice();
+      expect(await firstLine(await demo.request(`/api/devices?deviceId=${other.id}`))).toBe(
+        'java.lang.SecurityException: Device access denied',
+      );
+    } finally {
+      server.sim.ctx.store.links.remove('device', first!, 'device', second!);
+    }
+  });
+
   it('gives an admin a bare 404 for a missing object', async () => {
     const res = await admin.request('/api/devices/999999');
     expect(res.status).toBe(404);
@@ -461,7 +476,8 @@ describe('writes', () => {
 
   it('sends a command to an online device, queues it for one that is not, and honours noQueue', async () => {
     const visible = new Set(await demoDeviceIds());
-    const online = deviceOf((d) => visible.has(d.id) && d.status === 'online');
+    const protocol = (d: Device) => server.sim.ctx.store.deviceState(d.id).latest?.protocol;
+    const online = deviceOf((d) => visible.has(d.id) && d.status === 'online' && protocol(d) !== 'osmand');
     const offline = deviceOf((d) => visible.has(d.id) && d.status !== 'online');
     const command = { type: 'custom', attributes: { data: 'where {uniqueId}' }, unknownField: true };
     const sent = await demo.request('/api/commands/send', {
@@ -476,6 +492,18 @@ describe('writes', () => {
     });
     expect(queued.status).toBe(202);
     expect(Object.keys(await queued.json())).toEqual(['id', 'attributes', 'deviceId', 'type', 'textChannel']);
+    // A phone tracker reports over HTTP: even online it has no open connection, so the command waits.
+    const phone = deviceOf((d) => visible.has(d.id) && d.status === 'online' && protocol(d) === 'osmand');
+    const waiting = await demo.request('/api/commands/send', {
+      method: 'POST',
+      json: { ...command, deviceId: phone.id },
+    });
+    expect(waiting.status).toBe(202);
+    expect(await waiting.json()).toMatchObject({
+      deviceId: phone.id,
+      type: 'custom',
+      attributes: { data: `where ${phone.uniqueId}` },
+    });
     const refused = await demo.request('/api/commands/send', {
       method: 'POST',
       json: { ...command, deviceId: offline.id, attributes: { noQueue: true } },

@@ -53,7 +53,11 @@ export async function startHarness(): Promise<Harness> {
     preferences,
     sent,
     control: (action, body = {}) =>
-      fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) }),
+      fetch(`${base}/__control/${action}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
     close: () => sim.close(),
   };
 }

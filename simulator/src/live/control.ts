@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { isIP } from 'node:net';
 import type { SimContext } from '../context.ts';
+import { isMediaType } from '../server/router.ts';
 import { formatDate, parseQueryDate } from '../wire.ts';
 import type { LiveHub } from './hub.ts';
 
@@ -13,6 +15,33 @@ function field<T>(body: Body, key: string, type: 'string' | 'number' | 'boolean'
   if (value === undefined) return undefined;
   if (typeof value !== type) throw new BadRequest(`"${key}" must be a ${type}`);
   return value as T;
+}
+
+/** The host name of a `Host` header or an Origin's authority, lower-cased; null when it does not parse. */
+function hostnameOf(authority: string): string | null {
+  try {
+    return new URL(`http://${authority}`).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a control request comes from a test tool rather than a web page: the Host must be an address or
+ * `localhost` (DNS rebinding needs a name of the attacker's), and an Origin, when a browser sends one, must be that
+ * same host.
+ */
+export function trustedControlRequest(host: string | undefined, origin: string | undefined): boolean {
+  if (!host) return false;
+  const name = hostnameOf(host);
+  if (name === null || !(name === 'localhost' || isIP(name.replace(/^\[|\]$/g, '')) !== 0)) return false;
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && url.host.toLowerCase() === host.toLowerCase();
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -75,6 +104,13 @@ export function registerControl(app: FastifyInstance, ctx: SimContext, live: Liv
     child.removeAllContentTypeParsers();
     child.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 1 << 20 }, (_req, body, done) => done(null, body));
     child.post<{ Params: { action: string } }>('/__control/:action', async (request, reply) => {
+      if (!trustedControlRequest(request.headers.host, request.headers.origin)) {
+        return reply.code(403).type('text/plain').send('control requests are taken from this machine only');
+      }
+      // A cross-site form or text/plain POST needs no preflight; a JSON one does, which a foreign page cannot pass.
+      if (!isMediaType(request.headers['content-type'], 'application/json')) {
+        return reply.code(415).type('text/plain').send('control requests must be application/json');
+      }
       const action = actions[request.params.action];
       if (!action) return reply.code(404).type('text/plain').send(`unknown control action ${request.params.action}`);
       let body: Body = {};

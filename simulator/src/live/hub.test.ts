@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+import { connect as tcpConnect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createSimulator, type Simulator } from '../index.ts';
@@ -27,7 +29,24 @@ async function login(email: string, origin?: string): Promise<string> {
 }
 
 function control(action: string, body: unknown = {}): Promise<Response> {
-  return fetch(`${base}/__control/${action}`, { method: 'POST', body: JSON.stringify(body) });
+  return fetch(`${base}/__control/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+/** A raw HTTP request, for the headers fetch will not let a caller set (Host). */
+function rawPost(path: string, headers: Record<string, string>, body: string): Promise<number> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path, method: 'POST', headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 type Outcome = { kind: 'open'; ws: WebSocket; frames: string[] } | { kind: 'refused'; status: number };
@@ -151,9 +170,12 @@ describe('socket frames', () => {
       () =>
         c.frames.map((f) => JSON.parse(f) as { events?: Array<Record<string, unknown>> }).find((f) => f.events)?.events,
     );
+    const name = store.device(next.deviceId)!.name as string;
     expect(frame[0]).toMatchObject({
       type: 'deviceMoving',
-      attributes: { message: expect.stringContaining('moving') },
+      attributes: {
+        message: `${name} is moving at ${new Date(next.eventTime).toISOString().slice(0, 19).replace('T', ' ')}`,
+      },
     });
     c.ws.close();
   });
@@ -174,7 +196,108 @@ describe('socket faults', () => {
 
   it('answers bad control input with 400 and unknown actions with 404', async () => {
     expect((await control('clock', { set: 'yesterday' })).status).toBe(400);
-    expect((await fetch(`${base}/__control/rate`, { method: 'POST', body: '{' })).status).toBe(400);
+    const broken = await fetch(`${base}/__control/rate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{',
+    });
+    expect(broken.status).toBe(400);
     expect((await control('teleport')).status).toBe(404);
+  });
+
+  it('survives a connection reset in the middle of an upgrade', async () => {
+    const url = new URL(base);
+    for (const cookie of ['', `Cookie: ${await login('demo@example.com')}\r\n`]) {
+      for (let i = 0; i < 5; i++) {
+        await new Promise<void>((resolve, reject) => {
+          const socket = tcpConnect(Number(url.port), url.hostname, () => {
+            socket.write(
+              `GET /api/socket HTTP/1.1\r\nHost: ${url.host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+                `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n${cookie}\r\n`,
+            );
+            socket.resetAndDestroy();
+            resolve();
+          });
+          socket.on('error', reject);
+        });
+      }
+    }
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await fetch(`${base}/api/server`)).status).toBe(200);
+    (await open({ cookie: await login('demo@example.com') })).ws.close();
+  });
+
+  it('closes a socket whose client sends more than a few KB', async () => {
+    const c = await open({ cookie: await login('demo@example.com') });
+    const code = new Promise<number>((r) => c.ws.on('close', (status) => r(status)));
+    c.ws.send(JSON.stringify({ logs: 'x'.repeat(64 * 1024) }));
+    expect(await code).toBe(1009);
+  });
+});
+
+describe('sockets end with their session', () => {
+  const closed = (ws: WebSocket) => new Promise<number>((r) => ws.on('close', (status) => r(status)));
+
+  it.each([
+    ['logout', (cookie: string) => fetch(`${base}/api/session`, { method: 'DELETE', headers: { cookie } })],
+    ['expire-sessions', () => control('expire-sessions')],
+    [
+      'a new login from the same browser',
+      (cookie: string) =>
+        fetch(`${base}/api/session`, {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ email: 'demo@example.com', password: 'demo' }),
+        }),
+    ],
+  ])('closes the sockets of a session at %s, leaving others open', async (_name, end) => {
+    const cookie = await login('demo@example.com');
+    const ended = await open({ cookie });
+    const bystander = await open({ cookie: await login('other@example.com') });
+    const endedClose = closed(ended.ws);
+    await end(cookie);
+    expect(await endedClose).toBe(4001);
+    if (_name !== 'expire-sessions') expect(bystander.ws.readyState).toBe(WebSocket.OPEN);
+    bystander.ws.close();
+  });
+
+  it('closes a token socket when its token is revoked', async () => {
+    const cookie = await login('demo@example.com');
+    const tokenRes = await fetch(`${base}/api/session/token`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    const token = await tokenRes.text();
+    const outcome = await connect({}, `?token=${encodeURIComponent(token)}`);
+    if (outcome.kind !== 'open') throw new Error('token socket refused');
+    const code = closed(outcome.ws);
+    await fetch(`${base}/api/session/token/revoke`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token }),
+    });
+    expect(await code).toBe(4001);
+  });
+});
+
+describe('control endpoint', () => {
+  it('takes only JSON from this machine, never from another site or a rebound name', async () => {
+    const before = sim.ctx.clock.now();
+    const body = JSON.stringify({ advanceMs: 3_600_000 });
+    const url = new URL(base);
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['a text/plain form post', { 'content-type': 'text/plain' }, 415],
+      ['no content type', {}, 415],
+      ['a foreign Origin', { 'content-type': 'application/json', origin: 'http://evil.example' }, 403],
+      ['another port on this machine', { 'content-type': 'application/json', origin: 'http://127.0.0.1:1' }, 403],
+      ['a foreign Host', { 'content-type': 'application/json', host: `evil.example:${url.port}` }, 403],
+    ];
+    for (const [, headers, status] of cases) {
+      expect(await rawPost('/__control/clock', { host: url.host, ...headers }, body)).toBe(status);
+    }
+    expect(sim.ctx.clock.now() - before).toBeLessThan(60_000);
+    const own = { 'content-type': 'application/json', origin: `http://${url.host}` };
+    expect(await rawPost('/__control/clock', { host: url.host, ...own }, '{}')).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { LiveControl, SimContext } from '../context.ts';
+import type { LiveControl, SessionEnd, SimContext } from '../context.ts';
 import type { Fleet } from '../fleet/types.ts';
 import { reportIntervalSec } from '../options.ts';
 import { eventJson, positionJson } from '../wire.ts';
@@ -9,16 +9,24 @@ import { eventMessage } from './messages.ts';
 
 /** How often the feed looks for new reports; small enough that 2,000 updates/s go out smoothly. */
 export const TICK_MS = 50;
+/** Close code of a socket whose session ended (an application code: the protocol has none for it). */
+export const SESSION_ENDED_CODE = 4001;
 /** The server's keep-alive frame period. */
 export const KEEPALIVE_MS = 55_000;
 /** Positions older than this are left out of the first frame (the server's database.positionPeriod). */
 export const SNAPSHOT_PERIOD_MS = 90 * 24 * 3600 * 1000;
 /** A client this far behind is cut off instead of buffering without bound. */
 export const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+/** Clients only ever send tiny messages such as {"logs":true}; anything larger closes the socket (1009). */
+export const MAX_CLIENT_MESSAGE_BYTES = 4096;
+
+/** What signed a socket in: it lives only as long as that session or token. */
+type Credential = { kind: 'session'; id: string } | { kind: 'token'; token: string };
 
 interface Client {
   ws: WebSocket;
   userId: number;
+  credential: Credential;
 }
 
 /**
@@ -26,7 +34,11 @@ interface Client {
  * `?token=`), sends the latest positions first, then one-key frames for every report of an accessible device.
  */
 export class LiveHub implements LiveControl {
-  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    perMessageDeflate: false,
+    maxPayload: MAX_CLIENT_MESSAGE_BYTES,
+  });
   private readonly clients = new Set<Client>();
   private readonly clientsByUser = new Map<number, Set<Client>>();
   private refuse = false;
@@ -40,7 +52,28 @@ export class LiveHub implements LiveControl {
   constructor(private readonly ctx: SimContext) {}
 
   attach(server: Server): void {
-    server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+    server.on('upgrade', (req, socket, head) => {
+      // Once upgraded the socket has no listener of the HTTP server: a reset would otherwise crash the process.
+      socket.on('error', () => socket.destroy());
+      this.onUpgrade(req, socket, head);
+    });
+    this.ctx.store.onSessionEnd((end) => this.closeEnded(end));
+  }
+
+  /** Closes the sockets whose session or token has just stopped being valid. */
+  private closeEnded(end: SessionEnd): void {
+    for (const client of this.clients) {
+      const c = client.credential;
+      const ended =
+        end.kind === 'sessions'
+          ? c.kind === 'session'
+          : end.kind === 'tokens'
+            ? c.kind === 'token'
+            : end.kind === 'session'
+              ? c.kind === 'session' && c.id === end.id
+              : c.kind === 'token' && c.token === end.token;
+      if (ended) client.ws.close(SESSION_ENDED_CODE, 'Session ended');
+    }
   }
 
   start(): void {
@@ -89,28 +122,32 @@ export class LiveHub implements LiveControl {
     }
     const { store } = this.ctx;
     const token = url.searchParams.get('token');
-    let userId: number | null;
+    let userId: number;
+    let credential: Credential;
     if (token !== null) {
-      userId = store.authenticateToken(token);
+      const tokenUser = store.authenticateToken(token);
       // NOTE: an invalid token throws inside the server's socket creator, which surfaces as a server error.
-      if (userId === null) {
+      if (tokenUser === null) {
         reject(socket, 500, 'Server Error');
         return;
       }
+      userId = tokenUser;
+      credential = { kind: 'token', token };
     } else {
-      userId = store.authenticateCookie(req.headers.cookie, req.headers.origin, req.headers.host);
-      if (userId === null) {
+      const session = store.sessionOf(req.headers.cookie, req.headers.origin, req.headers.host);
+      if (session === null) {
         // The current server completes the handshake without upgrading: any non-101 means "not signed in".
         reject(socket, 200, 'OK');
         return;
       }
+      userId = session.userId;
+      credential = { kind: 'session', id: session.id };
     }
-    const user = userId;
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, user));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, userId, credential));
   }
 
-  private onConnection(ws: WebSocket, userId: number): void {
-    const client: Client = { ws, userId };
+  private onConnection(ws: WebSocket, userId: number, credential: Credential): void {
+    const client: Client = { ws, userId, credential };
     this.clients.add(client);
     let group = this.clientsByUser.get(userId);
     if (!group) this.clientsByUser.set(userId, (group = new Set()));
@@ -159,9 +196,8 @@ export class LiveHub implements LiveControl {
       for (const event of fleet.eventsBetween(deviceId, t, t)) {
         for (const client of receivers) {
           if (!store.wantsWebEvent(client.userId, event)) continue;
-          const name = typeof device?.name === 'string' ? device.name : String(deviceId);
           const json = eventJson(event);
-          json.attributes = { ...event.attributes, message: eventMessage(event, name) };
+          json.attributes = { ...event.attributes, message: eventMessage(event, store.messageNames(event)) };
           this.send(client, JSON.stringify({ events: [json] }));
         }
       }

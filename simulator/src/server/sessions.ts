@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { SessionEnd } from '../context.ts';
 
 export const SESSION_COOKIE = 'JSESSIONID';
 
@@ -24,6 +25,15 @@ export class Sessions {
   private readonly sessions = new Map<string, Session>();
   private readonly tokens = new Map<string, Token>();
   private counter = 0;
+  private readonly endListeners: Array<(end: SessionEnd) => void> = [];
+
+  onEnd(listener: (end: SessionEnd) => void): void {
+    this.endListeners.push(listener);
+  }
+
+  private ended(end: SessionEnd): void {
+    for (const listener of this.endListeners) listener(end);
+  }
 
   /** A new session; its id is the cookie value, shaped like the container's (`node0…N.node0`). */
   create(userId: number, origin: string | null, tokenExpiresAt: number | null = null): string {
@@ -38,15 +48,25 @@ export class Sessions {
   }
 
   invalidate(id: string): void {
-    this.sessions.delete(id);
+    if (this.sessions.delete(id)) this.ended({ kind: 'session', id });
+  }
+
+  /** Logout: the session lives on without a user. */
+  signOut(id: string): void {
+    const session = this.sessions.get(id);
+    if (!session || session.userId === null) return;
+    session.userId = null;
+    this.ended({ kind: 'session', id });
   }
 
   clearSessions(): void {
     this.sessions.clear();
+    this.ended({ kind: 'sessions' });
   }
 
   clearTokens(): void {
     this.tokens.clear();
+    this.ended({ kind: 'tokens' });
   }
 
   createToken(userId: number, expiresAt: number): string {
@@ -69,7 +89,7 @@ export class Sessions {
   }
 
   revokeToken(token: string): void {
-    this.tokens.delete(token);
+    if (this.tokens.delete(token)) this.ended({ kind: 'token', token });
   }
 
   /** Session ids named by a Cookie header, in order. */

@@ -1,5 +1,6 @@
 import type { SimClock } from '../clock.ts';
-import type { LiveStore } from '../context.ts';
+import type { LiveStore, SessionEnd } from '../context.ts';
+import type { MessageNames } from '../live/messages.ts';
 import type { Fleet, GeofenceShape, RosterDevice, SimEvent, SimPosition } from '../fleet/types.ts';
 import type { SimulatorOptions } from '../options.ts';
 import { storageError } from './errors.ts';
@@ -508,6 +509,15 @@ export class Store implements LiveStore {
     return audience;
   }
 
+  messageNames(event: SimEvent): MessageNames {
+    const device = this.devices.get(event.deviceId);
+    const geofence = event.geofenceId > 0 ? this.rules.geofence.get(event.geofenceId) : undefined;
+    return {
+      device: typeof device?.name === 'string' ? device.name : String(event.deviceId),
+      geofence: typeof geofence?.name === 'string' ? geofence.name : null,
+    };
+  }
+
   wantsWebEvent(userId: number, event: SimEvent): boolean {
     if (!this.canAccess(userId, 'device', event.deviceId)) return false;
     for (const id of this.links.properties('user', userId, 'notification')) {
@@ -535,5 +545,9 @@ export class Store implements LiveStore {
   restart(): void {
     this.sessions.clearSessions();
     this.restartedAt = this.now();
+  }
+
+  onSessionEnd(listener: (end: SessionEnd) => void): void {
+    this.sessions.onEnd(listener);
   }
 }

@@ -66,6 +66,9 @@ const PROTOCOL_COMMANDS: Record<string, { data: readonly string[]; text: readonl
   teltonika: { data: ['custom'], text: ['custom'] },
 };
 
+/** Protocols whose devices report over HTTP: no connection stays open, so a command waits for the next report. */
+const HTTP_PROTOCOLS: ReadonlySet<string> = new Set(['osmand']);
+
 /** Command types a device supports: from the protocol of its latest position; `custom` alone without one. */
 function supportedTypes(store: Store, deviceId: number, textChannel: boolean): readonly string[] {
   const protocol = store.deviceState(deviceId).latest?.protocol;
@@ -154,7 +157,7 @@ export const commandRoutes: RouteDef[] = [
       command = { ...command, attributes };
       if (command.textChannel === true) throw runtimeError('SMS not configured', `${MANAGER}.sendCommand:91`);
       const state = store.deviceState(deviceId);
-      if (state.status === 'online' && state.latest) {
+      if (state.status === 'online' && state.latest && !HTTP_PROTOCOLS.has(state.latest.protocol)) {
         const type = String(command.type);
         if (!supportedTypes(store, deviceId, false).includes(type)) {
           throw runtimeError(

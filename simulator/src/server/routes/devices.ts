@@ -43,6 +43,11 @@ export const deviceRoutes: RouteDef[] = [
         if (userId !== self) checkUser(store, self, userId);
         candidates = store.linkedIds(userId, 'device');
       }
+      if (q.deviceId > 0) {
+        checkPermission(store, self, 'device', q.deviceId);
+        const linked = new Set(store.links.properties('device', q.deviceId, 'device'));
+        candidates = candidates.filter((id) => linked.has(id));
+      }
       let records = candidates.map((id) => store.device(id)!).filter((d) => d !== undefined);
       if (q.groupId > 0) records = records.filter((d) => d.groupId === q.groupId);
       records = sortByText(keywordFilter(records, q.keyword, KEYWORD_FIELDS), 'name');

@@ -115,10 +115,7 @@ export const sessionRoutes: RouteDef[] = [
     path: '/session',
     frame: `${RESOURCE}.remove:157`,
     handler(req, { store }) {
-      if (req.auth.sessionId) {
-        const session = store.sessions.get(req.auth.sessionId);
-        if (session) session.userId = null;
-      }
+      if (req.auth.sessionId) store.sessions.signOut(req.auth.sessionId);
       return noContent();
     },
   },
