@@ -28,12 +28,8 @@ export default defineConfig([
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['app/public/sw.js'],
-    languageOptions: { globals: globals.serviceworker },
-  },
-  {
-    // The Vite config runs in Node, not in the page.
-    files: ['app/vite.config.ts'],
+    // The Vite config and its helpers run in Node, not in the page.
+    files: ['app/vite.config.ts', 'app/build/**'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -1,13 +1,53 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress.ts';
+import { appPageHeaders, metaPolicy, SECURITY_HEADERS_FILE } from './build/securityHeaders.ts';
 
 const APP_ROOT = fileURLToPath(new URL('.', import.meta.url));
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_SRC = fileURLToPath(new URL('./src/', import.meta.url));
+const OUT_DIR = resolve(REPO_ROOT, 'dist');
 const DEFAULT_SIM_URL = 'http://127.0.0.1:8082';
 const DEV_PORT = 5173;
+/** Large enough for the map library, the largest chunk a screen needs offline. */
+const PRECACHE_MAX_BYTES = 3 * 1024 * 1024;
+
+/**
+ * The export libraries (PDF, spreadsheet) are big and only needed when a report is exported: a chunk that holds
+ * one gets an `export-` name, so that the service worker leaves it out of the install download.
+ */
+const EXPORT_LIBRARY = /[\\/]node_modules[\\/](?:pdfmake|pdfkit|exceljs)[\\/]/;
+const EXPORT_CHUNK_GLOB = '**/export-*';
+
+function chunkFileName(chunk: { moduleIds: readonly string[] }): string {
+  return chunk.moduleIds.some((id) => EXPORT_LIBRARY.test(id))
+    ? 'assets/export-[name]-[hash].js'
+    : 'assets/[name]-[hash].js';
+}
+
+/** The CSP as a meta tag in index.html, and the page's full header set beside the build for the server. */
+function securityHeaders(env: Record<string, string>): Plugin {
+  return {
+    name: 'security-headers',
+    apply: 'build',
+    // Right after the charset, before anything the policy governs.
+    transformIndexHtml: (html) =>
+      html.replace(
+        /(<meta charset="[^"]*"\s*\/?>)/i,
+        `$1\n    <meta http-equiv="Content-Security-Policy" content="${metaPolicy(env)}" />`,
+      ),
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SECURITY_HEADERS_FILE,
+        source: `${JSON.stringify(appPageHeaders(env), null, 2)}\n`,
+      });
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, REPO_ROOT, 'VITE_');
@@ -17,13 +57,35 @@ export default defineConfig(({ mode }) => {
   return {
     root: APP_ROOT,
     envDir: REPO_ROOT,
-    plugins: [react()],
+    plugins: [
+      react(),
+      securityHeaders(env),
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'sw.ts',
+        // Registered by platform/serviceWorker.ts; the manifest is app/public/manifest.webmanifest.
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: ['**/*.{js,mjs,css,html,woff2,png,svg,webmanifest}'],
+          globIgnores: [EXPORT_CHUNK_GLOB, SECURITY_HEADERS_FILE],
+          maximumFileSizeToCacheInBytes: PRECACHE_MAX_BYTES,
+        },
+      }),
+      precompress(OUT_DIR),
+    ],
     resolve: {
       alias: [{ find: /^#\//, replacement: APP_SRC }],
     },
     build: {
-      outDir: resolve(REPO_ROOT, 'dist'),
+      outDir: OUT_DIR,
       emptyOutDir: true,
+      // Fonts and images stay files: inlined as base64 they would weigh on every first load.
+      assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: { chunkFileNames: chunkFileName },
+      },
     },
     server: {
       host: '127.0.0.1',

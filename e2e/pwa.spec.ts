@@ -39,3 +39,46 @@ test('a start without network shows the app shell', async ({ page, context }) =>
     await context.setOffline(false);
   }
 });
+
+test('one visit is enough to start offline, with screens never opened and old caches gone', async ({
+  page,
+  context,
+}) => {
+  // A cache left by an older worker.
+  await page.goto('/favicon.svg');
+  await page.evaluate(async () => (await caches.open('shell-v1')).put('/stale', new Response('old')));
+
+  await page.goto('/');
+  await expect(page).toHaveURL('/login');
+  // The worker activates only after its install has stored the whole app.
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await new Promise<void>((resolve) => {
+      const active = registration.active;
+      if (active?.state === 'activated') resolve();
+      else active?.addEventListener('statechange', () => active.state === 'activated' && resolve());
+    });
+  });
+  await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes('shell-v1'))).toBe(false);
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    return urls;
+  });
+  expect(cached.filter((u) => /\/assets\/HomePage-.*\.js$/.test(u))).toHaveLength(1);
+  expect(cached.filter((u) => /\/assets\/pl-.*\.js$/.test(u))).toHaveLength(1);
+  expect(cached.filter((u) => /\/assets\/export-/.test(u))).toEqual([]);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page).toHaveURL('/login');
+    // The Polish table was never fetched online.
+    await page.getByRole('combobox', { name: 'Language' }).click();
+    await page.getByRole('option', { name: 'Polski', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Logowanie', exact: true })).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});

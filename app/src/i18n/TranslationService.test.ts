@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { EN_US_KEYS, KEYS_IN_NO_TABLE, KEYS_NOT_IN_EN_US, SCREEN_KEYS } from './keySets.fixture.ts';
-import { lookup, parseLocaleTag, TranslationService, type TranslationTables } from './TranslationService.ts';
+import {
+  loadAllTables,
+  lookup,
+  parseLocaleTag,
+  TranslationService,
+  type TranslationTables,
+} from './TranslationService.ts';
 import type { Locale } from './types.ts';
 
+await loadAllTables();
 const tables = TranslationService.keys;
 const names = Object.keys(tables);
 const keysOf = (name: string) => Object.keys(tables[name] ?? {});

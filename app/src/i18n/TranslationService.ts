@@ -1,11 +1,4 @@
-import ar from './ar.ts';
 import en_US from './en_US.ts';
-import es_ES from './es_ES.ts';
-import fa from './fa.ts';
-import fr_FR from './fr_FR.ts';
-import pl from './pl.ts';
-import pt from './pt.ts';
-import tr from './tr.ts';
 import { extraText } from './extra/index.ts';
 import type { Locale, SubTable } from './types.ts';
 
@@ -18,7 +11,73 @@ export const FALLBACK_LOCALE: Locale = { languageCode: 'en', countryCode: 'US' }
 /** The sub-table every lookup falls back to. */
 export const FALLBACK_SUB_TABLE = 'en_US';
 
-const keys: TranslationTables = { en_US, es_ES, fr_FR, ar, fa, pl, pt, tr };
+/** The eight sub-tables in table order. */
+export const SUB_TABLE_NAMES = ['en_US', 'es_ES', 'fr_FR', 'ar', 'fa', 'pl', 'pt', 'tr'] as const;
+
+// English is in every lookup's path, so it ships with the app; each other table is its own chunk, fetched when
+// its language is chosen.
+const LOADERS: Readonly<Record<string, () => Promise<{ default: SubTable }>>> = {
+  es_ES: () => import('./es_ES.ts'),
+  fr_FR: () => import('./fr_FR.ts'),
+  ar: () => import('./ar.ts'),
+  fa: () => import('./fa.ts'),
+  pl: () => import('./pl.ts'),
+  pt: () => import('./pt.ts'),
+  tr: () => import('./tr.ts'),
+};
+
+const loaded = new Map<string, SubTable>([[FALLBACK_SUB_TABLE, en_US]]);
+const pending = new Map<string, Promise<void>>();
+const loadListeners = new Set<() => void>();
+let keys: TranslationTables = { en_US };
+
+/** The sub-tables that a lookup in `locale` reads: its language-and-country table, its language's, English. */
+export function tablesFor(locale: Locale): string[] {
+  const { languageCode, countryCode } = locale;
+  const exact = SUB_TABLE_NAMES.find((n) => n === `${languageCode}_${countryCode}`);
+  const prefix = `${languageCode}_`;
+  const ofLanguage = SUB_TABLE_NAMES.find((n) => n === languageCode || n.startsWith(prefix));
+  return [...new Set([exact, ofLanguage, FALLBACK_SUB_TABLE].filter((n) => n !== undefined))];
+}
+
+function loadTable(name: string): Promise<void> {
+  const load = LOADERS[name];
+  if (loaded.has(name) || !load) return Promise.resolve();
+  let request = pending.get(name);
+  if (!request) {
+    request = load().then(
+      (module) => {
+        pending.delete(name);
+        loaded.set(name, module.default);
+        keys = Object.fromEntries(SUB_TABLE_NAMES.flatMap((n) => (loaded.has(n) ? [[n, loaded.get(n)!]] : [])));
+        for (const listener of [...loadListeners]) listener();
+      },
+      (err: unknown) => {
+        // Offline with nothing cached: lookups fall back to English, and a later call tries again.
+        pending.delete(name);
+        throw err;
+      },
+    );
+    pending.set(name, request);
+  }
+  return request;
+}
+
+/** Fetches the sub-tables that `locale`'s lookups read; never fails (a table that cannot load stays absent). */
+export async function loadTablesFor(locale: Locale): Promise<void> {
+  await Promise.allSettled(tablesFor(locale).map(loadTable));
+}
+
+/** Fetches every sub-table. */
+export async function loadAllTables(): Promise<void> {
+  await Promise.all(SUB_TABLE_NAMES.map(loadTable));
+}
+
+/** Calls `listener` each time a sub-table arrives; returns the unsubscribe. */
+export function onTableLoaded(listener: () => void): () => void {
+  loadListeners.add(listener);
+  return () => loadListeners.delete(listener);
+}
 
 const LANGUAGE_SUBTAG = /^[a-z]{2,8}$/i;
 const REGION_SUBTAG = /^(?:[a-z]{2}|\d{3})$/i;
@@ -37,9 +96,11 @@ export function deviceLocale(nav: { readonly language?: string } | undefined = g
   return parseLocaleTag(nav?.language);
 }
 
-/** The translation tables and the device's locale. */
+/** The translation tables fetched so far (English at least, in table order) and the device's locale. */
 export const TranslationService = {
-  keys,
+  get keys(): TranslationTables {
+    return keys;
+  },
   get locale(): Locale {
     return deviceLocale();
   },
@@ -60,7 +121,7 @@ function tableOfLanguage(languageCode: string, tables: TranslationTables): SubTa
  * The text of `key` in `locale`: its language-and-country table, its language's table, English, then the added
  * texts (`extra/`) in that language or English, else the key itself.
  */
-export function lookup(key: string, locale: Locale, tables: TranslationTables = keys): string {
+export function lookup(key: string, locale: Locale, tables: TranslationTables = TranslationService.keys): string {
   const { languageCode, countryCode } = locale;
   return (
     textIn(tables[`${languageCode}_${countryCode}`], key) ??

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { changeLanguage, checkLanguage, currentLocale, type LanguageStore, subscribeLocale, t } from './locale.ts';
+import { loadAllTables } from './TranslationService.ts';
 
 /** A preference store holding only the language. */
 function memoryStore(language: string | null = null): LanguageStore & { readonly stored: string | null } {
@@ -14,6 +15,8 @@ function memoryStore(language: string | null = null): LanguageStore & { readonly
     },
   };
 }
+
+beforeAll(loadAllTables);
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -45,14 +48,14 @@ describe('start-up language check', () => {
 });
 
 describe('changing the language', () => {
-  it('stores the code, sets it with an empty country, then restarts', () => {
+  it('stores the code, sets it with an empty country, then restarts', async () => {
     const store = memoryStore('en');
     checkLanguage(store);
     const seen: string[] = [];
     const unsubscribe = subscribeLocale(() => seen.push(`changed to ${t('ok')}`));
     const restart = vi.fn(() => seen.push(`restart with ${store.stored}`));
 
-    changeLanguage('fr', store, restart);
+    await changeLanguage('fr', store, restart);
     unsubscribe();
 
     expect(seen).toStrictEqual(["changed to D'accord", 'restart with fr']);

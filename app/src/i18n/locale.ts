@@ -1,4 +1,4 @@
-import { FALLBACK_LOCALE, lookup, TranslationService } from './TranslationService.ts';
+import { FALLBACK_LOCALE, loadTablesFor, lookup, onTableLoaded, TranslationService } from './TranslationService.ts';
 import type { Locale } from './types.ts';
 
 /** The preference store's language entry (`UserRepository`). */
@@ -22,11 +22,21 @@ export const LAYOUT_DIRECTION = 'ltr';
 let current: Locale = FALLBACK_LOCALE;
 const listeners = new Set<() => void>();
 
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
 function setLocale(locale: Locale): void {
   if (locale.languageCode === current.languageCode && locale.countryCode === current.countryCode) return;
   current = locale;
-  for (const listener of [...listeners]) listener();
+  notify();
 }
+
+// A table that arrives late (after a failed fetch, say) redraws the texts: a new snapshot of the same locale.
+onTableLoaded(() => {
+  current = { ...current };
+  notify();
+});
 
 /** The locale of this run. */
 export function currentLocale(): Locale {
@@ -45,19 +55,26 @@ export function subscribeLocale(listener: () => void): () => void {
  */
 export function checkLanguage(store: LanguageStore, device: Locale = TranslationService.locale): Locale {
   const stored = store.getLanguage();
-  if (stored === null || stored === '') {
-    store.setLanguage(DEFAULT_LANGUAGE);
-    setLocale(device);
-  } else {
-    setLocale({ languageCode: stored, countryCode: '' });
-  }
+  if (stored === null || stored === '') store.setLanguage(DEFAULT_LANGUAGE);
+  setLocale(startLocale(stored, device));
   return current;
 }
 
-/** Stores `code` as the language, sets it with an empty country and restarts the app. */
-export function changeLanguage(code: string, store: LanguageStore, restart: Restart): void {
+function startLocale(stored: string | null, device: Locale): Locale {
+  return stored === null || stored === '' ? device : { languageCode: stored, countryCode: '' };
+}
+
+/** Fetches the tables of the language the next `checkLanguage` picks; the app awaits it before its first render. */
+export function prepareLanguage(store: LanguageStore, device: Locale = TranslationService.locale): Promise<void> {
+  return loadTablesFor(startLocale(store.getLanguage(), device));
+}
+
+/** Stores `code` as the language, fetches its table, sets it with an empty country and restarts the app. */
+export async function changeLanguage(code: string, store: LanguageStore, restart: Restart): Promise<void> {
   store.setLanguage(code);
-  setLocale({ languageCode: code, countryCode: '' });
+  const locale = { languageCode: code, countryCode: '' };
+  await loadTablesFor(locale);
+  setLocale(locale);
   restart();
 }
 

@@ -4,14 +4,14 @@ import { expect, it, vi } from 'vitest';
 import { changeLanguage, checkLanguage } from './locale.ts';
 import { useT } from './useT.ts';
 
-it('redraws a screen with the texts of a newly chosen language', () => {
+it('redraws a screen with the texts of a newly chosen language', async () => {
   let stored: string | null = 'en';
   const store = { getLanguage: () => stored, setLanguage: (code: string) => (stored = code) };
   checkLanguage(store);
   const { result } = renderHook(() => useT());
   expect(result.current('settings')).toBe('Settings');
 
-  act(() => changeLanguage('tr', store, vi.fn()));
+  await act(() => changeLanguage('tr', store, vi.fn()));
 
   expect([result.current('settings'), result.current('addMoreReports')]).toStrictEqual(['Ayarlar', 'More Reports']);
 });

@@ -1,7 +1,11 @@
 import { debugLog } from '#/common/log.ts';
+import { SKIP_WAITING } from '#/sw/protocol.ts';
 
 /** The app's service worker (app shell and push), served from the site root so that its scope is the app. */
 export const SERVICE_WORKER_URL = '/sw.js';
+
+/** How long a start waits for a waiting worker to take over before it goes on under the old one. */
+const TAKE_OVER_TIMEOUT_MS = 3_000;
 
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
@@ -17,6 +21,39 @@ export function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration |
     }
   })();
   return registration;
+}
+
+/**
+ * Run at a start, before the first render: a release installed during an earlier visit waits until then, takes
+ * over now, and the page loads again under it. True when the page is about to reload. NOTE: a worker never takes
+ * over a running session, whose lazy screens must keep coming from the release it started with.
+ */
+export async function takeOverWaitingWorker(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
+  const current = await navigator.serviceWorker.getRegistration('/');
+  const waiting = current?.waiting;
+  if (!waiting || !navigator.serviceWorker.controller) return false;
+  const tookOver = new Promise<boolean>((resolve) => {
+    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+    setTimeout(() => resolve(false), TAKE_OVER_TIMEOUT_MS);
+  });
+  waiting.postMessage({ type: SKIP_WAITING });
+  if (!(await tookOver)) return false;
+  window.location.reload();
+  return true;
+}
+
+/** Calls `listener` once a new release has installed while this page runs; it opens at the next start. */
+export async function onUpdateReady(listener: () => void): Promise<void> {
+  const current = await serviceWorkerRegistration();
+  if (!current) return;
+  current.addEventListener('updatefound', () => {
+    const installing = current.installing;
+    installing?.addEventListener('statechange', () => {
+      // Without a controller this is the first install, not an update.
+      if (installing.state === 'installed' && navigator.serviceWorker.controller) listener();
+    });
+  });
 }
 
 /** Calls `listener` with every push message that the service worker hands to this visible page. */

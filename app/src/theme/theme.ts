@@ -1,8 +1,4 @@
-import '@fontsource/open-sans/300.css';
-import '@fontsource/open-sans/400.css';
-import '@fontsource/open-sans/500.css';
-import '@fontsource/open-sans/600.css';
-import '@fontsource/open-sans/700.css';
+import './fonts.css';
 import { createTheme } from '@mui/material/styles';
 import { CustomColor, cssColor } from './CustomColor.ts';
 

@@ -183,7 +183,8 @@ function send(
   cors: Record<string, string>,
   produces: string,
 ): FastifyReply {
-  reply.code(response.status);
+  // Answers are per-session data: never sniffed into another type, never kept by a cache.
+  reply.code(response.status).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
   for (const [name, value] of Object.entries(cors)) reply.header(name, value);
   for (const [name, value] of Object.entries(response.headers ?? {})) reply.header(name, value);
   // Sent as bytes: the framework would add a charset to text, and the server names none on JSON or plain text.

@@ -8,7 +8,9 @@ export function escapeHtml(value: unknown): string {
 /** Headers of the service's pages: no scripts, no framing by others, inline styles only. */
 export const PAGE_HEADERS: Readonly<Record<string, string>> = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:; frame-ancestors 'self'",
+  'referrer-policy': 'no-referrer',
+  'permissions-policy': 'geolocation=(), camera=(), microphone=(), payment=(), usb=()',
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
 };

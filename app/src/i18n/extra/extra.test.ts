@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { lookup, TranslationService } from '../TranslationService.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadAllTables, lookup, TranslationService } from '../TranslationService.ts';
 import { extraTables } from './index.ts';
 import { EXTRA_LANGUAGES } from './types.ts';
 
 describe('added texts', () => {
+  beforeAll(loadAllTables);
   const englishKeys = Object.keys(extraTables.en).sort();
 
   it('hold every key in all eight languages', () => {

@@ -90,7 +90,7 @@ export function LoginPage() {
     if (!choice) return;
     setLanguage(choice.name);
     debugLog('language:', choice.name);
-    changeLanguage(choice.code, languageStore, restart);
+    void changeLanguage(choice.code, languageStore, restart);
   }
 
   function openServerDialog() {
