@@ -41,3 +41,84 @@ test.describe('patrolling chart', () => {
     await expect(page.getByText('Error: Exception: Failed to load data')).toBeVisible();
   });
 });
+
+test.describe('route playback', () => {
+  const slider = (page: Page) => page.getByRole('slider', { name: 'Position' });
+  const value = async (page: Page) => Number(await slider(page).getAttribute('aria-valuenow'));
+
+  async function openPlayback(page: Page, name: string, minutes: number): Promise<void> {
+    const now = await simulatorNow(page.request);
+    await signInAtSimulatorTime(page, now);
+    const device = (await fleetDevices(page.request)).find((d) => d.name === name);
+    if (!device) throw new Error(`no device ${name}`);
+    const from = new Date(now.getTime() - minutes * 60_000).toISOString();
+    await openRoute(page, '/playback', { id: device.id, from, to: now.toISOString(), name: device.name, device });
+  }
+
+  test.beforeEach(async ({ page }) => apiSignIn(page.request));
+
+  test('loads, takes its first step, then plays, pauses, seeks, changes speed and finishes', async ({ page }) => {
+    await openPlayback(page, 'Trolley T-02', 3);
+    await expect(page.getByText('Please Wait...')).toBeVisible();
+    // The first step lands on the second position and waits for play.
+    await expect.poll(() => value(page)).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Trolley T-02' })).toBeVisible();
+    const max = Number(await slider(page).getAttribute('aria-valuemax'));
+    expect(max).toBeGreaterThan(5);
+    await page.waitForTimeout(600);
+    expect(await value(page)).toBe(1);
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByLabel('Replay', { exact: true }).getByLabel('Speed', { exact: true })).toHaveText(
+      /\d+ Km\/hr|N\/A/,
+    );
+    await expect.poll(() => value(page)).toBeGreaterThan(2);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    const paused = await value(page);
+    await page.waitForTimeout(600);
+    expect(await value(page)).toBe(paused);
+
+    // Seeking while paused moves the replay there at once.
+    await slider(page).focus();
+    await page.keyboard.press('Home');
+    expect(await value(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'Replay speed' }).click();
+    await page.getByRole('menuitem', { name: 'Fast' }).click();
+    // A speed chosen while paused stays paused.
+    await page.waitForTimeout(400);
+    expect(await value(page)).toBe(0);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => value(page), { timeout: 10_000 }).toBe(max);
+    // Finished: the button still shows pause until pressed.
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  });
+
+  test('an empty period says "No Data!", and the alert closes the screen', async ({ page }) => {
+    await page.route('**/api/positions**', (route) => route.fulfill({ contentType: 'application/json', body: '[]' }));
+    await openPlayback(page, 'Trolley T-02', 3);
+    const alert = page.getByRole('dialog').filter({ hasText: 'No Data!' });
+    await expect(alert.getByText('Failed')).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL('/home');
+  });
+
+  test('leaving before the answers arrive stops every timer: no later request or alert', async ({ page }) => {
+    let stopRequests = 0;
+    await page.route('**/api/reports/stops**', (route) => {
+      stopRequests += 1;
+      return route.fulfill({ contentType: 'application/json', body: '[]' });
+    });
+    await page.route('**/api/positions**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({ contentType: 'application/json', body: '[]' });
+    });
+    await openPlayback(page, 'Trolley T-02', 3);
+    // The phone's back button: the first press may only close the "Please Wait..." dialog.
+    for (let i = 0; i < 3 && !page.url().endsWith('/home'); i++) await page.goBack();
+    await expect(page).toHaveURL('/home');
+    await page.waitForTimeout(3000);
+    expect(stopRequests).toBe(0);
+    await expect(page.getByText('No Data!')).toHaveCount(0);
+  });
+});

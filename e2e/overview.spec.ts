@@ -248,11 +248,12 @@ test.describe('action sheet', () => {
     await devices.open();
     await devices.openSheet('Trolley T-02');
     await devices.sheet.getByRole('button', { name: 'Playback' }).click();
+    const positions = page.waitForRequest((r) => r.url().includes('/api/positions?'));
     await page.getByLabel('Report period').getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL('/playback');
-    const argument = JSON.parse(await page.getByLabel('Route argument').innerText()) as Record<string, unknown>;
+    const asked = new URL((await positions).url()).searchParams;
     const today = await page.evaluate(() => new Date().toISOString().slice(0, 10));
-    expect(argument).toMatchObject({ name: 'Trolley T-02', from: `${today}T00:00:00.000Z` });
+    expect(asked.get('from')).toBe(`${today}T00:00:00.000Z`);
   });
 });
 

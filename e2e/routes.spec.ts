@@ -30,7 +30,7 @@ const ROUTES: readonly [route: RouteName, title: string, argument: unknown, mark
   ['/reportTrip', 'Trip Report', report('Trip arg'), 'Trip arg'],
   ['/reportStop', 'Stop Report', report('Stop arg'), 'Stop arg'],
   ['/reportSummary', 'Summary Report', report('Summary arg'), 'Summary arg'],
-  ['/playback', 'Playback', report('Playback arg'), 'Playback arg'],
+  ['/playback', 'Playback arg', report('Playback arg'), 'Playback arg'],
   ['/enableNotifications', 'Notifications', undefined, undefined],
   ['/eventMap', 'Event Map', event('Event map arg'), 'Event map arg'],
   ['/notificationMap', 'Notification Map', event('Notified arg'), 'Notified arg'],

@@ -1,8 +1,94 @@
-import { useRouteArgument } from '#/routes.ts';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
+import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
+import type { DialogHandle } from '#/components/dialogStack.ts';
+import { t } from '#/i18n/locale.ts';
+import { useNavigation, useRouteArgument, type ReportArguments } from '#/routes.ts';
+import type { Stop } from '#/traccar/model/index.ts';
+import { Traccar } from '#/traccar/Traccar.ts';
+import { keepReplayable, ReplayChain } from './playbackModel.ts';
+import { PlaybackPanel } from './PlaybackPanel.tsx';
+
+/** The first request goes one second after the screen opens, the stops a second later. */
+export const START_DELAY_MS = 1000;
+
+interface Loaded {
+  stops: readonly Stop[];
+}
+
+/**
+ * Loads the period's positions and stops and runs the replay. Every timer and answer belongs to the screen:
+ * closing it cancels the timers, and answers that arrive later change nothing.
+ */
+function useReplay(args: ReportArguments | undefined) {
+  const [chain] = useState(() => new ReplayChain());
+  const [loaded, setLoaded] = useState<Loaded>({ stops: [] });
+
+  useEffect(() => {
+    if (args === undefined) return;
+    chain.restart();
+    let open = true;
+    let progress: DialogHandle | undefined = CustomProgressIndicatorWidget.showProgressDialog(t('sharedLoading'));
+    const closeProgress = () => {
+      progress?.close();
+      progress = undefined;
+    };
+    const deviceId = String(args.id);
+    const positionsTimer = setTimeout(() => {
+      stopsTimer = setTimeout(() => {
+        void Traccar.getStops(deviceId, args.from, args.to).then((stops) => {
+          if (open && stops !== undefined) setLoaded({ stops });
+        });
+      }, START_DELAY_MS);
+      void Traccar.getPositions(deviceId, args.from, args.to).then((positions) => {
+        if (!open) return;
+        // NOTE: closed once the data is in, not at the first camera move: a single position never moves it.
+        closeProgress();
+        if (!chain.load(keepReplayable(positions))) {
+          AlertDialogCustom.showAlertDialog(t('noData'), t('failed'), t('ok'));
+        }
+      });
+    }, START_DELAY_MS);
+    let stopsTimer: ReturnType<typeof setTimeout> | undefined;
+    return () => {
+      open = false;
+      clearTimeout(positionsTimer);
+      clearTimeout(stopsTimer);
+      closeProgress();
+      chain.dispose();
+    };
+  }, [args, chain]);
+
+  const state = useSyncExternalStore(chain.subscribe, chain.snapshot);
+  return { chain, state, stops: loaded.stops };
+}
 
 /** Replays the route of one device over a period. */
 export function PlaybackPage() {
-  const argument = useRouteArgument('/playback');
-  return <PlaceholderScreen title="Playback" argument={argument} />;
+  const args = useRouteArgument('/playback');
+  const { pop } = useNavigation();
+  const { chain, state } = useReplay(args);
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={pop} sx={{ width: 48, height: 48 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ color: '#fff', minWidth: 0 }}>
+            {args?.name ?? ''}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box aria-label="Map" sx={{ flex: 1, position: 'relative', bgcolor: '#e5e3df' }} />
+      <PlaybackPanel chain={chain} state={state} />
+    </Box>
+  );
 }

@@ -128,6 +128,17 @@ export interface ReplayHooks {
   moveCamera?(position: PositionModel): void;
 }
 
+const INITIAL: ReplaySnapshot = {
+  playIndex: 0,
+  lastIndex: 0,
+  stepPeriodMs: DEFAULT_STEP_PERIOD_MS,
+  isPlaying: false,
+  firstStepPending: true,
+  showSummary: true,
+  movingMarker: false,
+  loaded: false,
+};
+
 /**
  * The replay's state and its step chain. The positions are held once and every step costs the same at any
  * index. At most one chain exists: each start cancels the pending timer of the previous one.
@@ -136,22 +147,18 @@ export class ReplayChain {
   private positions: readonly PositionModel[] = [];
   private stepTimer: StepTimer | undefined;
   private disposed = false;
-  private state: ReplaySnapshot = {
-    playIndex: 0,
-    lastIndex: 0,
-    stepPeriodMs: DEFAULT_STEP_PERIOD_MS,
-    isPlaying: false,
-    firstStepPending: true,
-    showSummary: true,
-    movingMarker: false,
-    loaded: false,
-  };
+  private state: ReplaySnapshot = INITIAL;
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly hooks: ReplayHooks = {},
+    private hooks: ReplayHooks = {},
     private readonly scheduler: Scheduler = realScheduler,
   ) {}
+
+  /** The map hands its camera to the replay once it exists. */
+  setHooks(hooks: ReplayHooks): void {
+    this.hooks = hooks;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -254,11 +261,19 @@ export class ReplayChain {
     }
   }
 
-  /** Cancels every timer; nothing runs or redraws after it. */
+  /** Cancels every timer; nothing runs or changes after it until `restart`. */
   dispose(): void {
     this.stepTimer?.cancel();
+    this.stepTimer = undefined;
     this.disposed = true;
-    this.listeners.clear();
+  }
+
+  /** Back to the state before loading (a screen mounted again starts afresh). */
+  restart(): void {
+    this.dispose();
+    this.disposed = false;
+    this.positions = [];
+    this.update(INITIAL);
   }
 }
 
