@@ -38,7 +38,7 @@ test.describe('dashboard', () => {
     }).toPass();
 
     const web = dashboard.panel.locator('iframe[title="Web dashboard"]');
-    await expect(web).toHaveAttribute('sandbox', '');
+    await expect(web).toHaveAttribute('sandbox', 'allow-forms allow-popups');
     await expect(web).toHaveAttribute('referrerpolicy', 'no-referrer');
     await expect(web).toHaveAttribute(
       'src',

@@ -295,7 +295,7 @@ test.describe('the Settings tab', () => {
     await expect(page).toHaveURL('/webView');
     // The dashboard's own web view stays mounted on the home screen underneath.
     const frame = page.locator('iframe[title="More Reports"]');
-    await expect(frame).toHaveAttribute('sandbox', '');
+    await expect(frame).toHaveAttribute('sandbox', 'allow-forms allow-popups');
     await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
     const userId = await preference(page, 'userId');
     await expect(frame).toHaveAttribute(

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { checkLanguage } from '#/i18n/locale.ts';
 import { lockPortrait } from '#/platform/screen.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
+import { LiveStateProvider } from '#/session/liveState.tsx';
 import { appTheme } from '#/theme/theme.ts';
 import { AppRouter } from './AppRouter.tsx';
 
@@ -15,7 +16,9 @@ export function MyApp() {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <AppRouter />
+      <LiveStateProvider>
+        <AppRouter />
+      </LiveStateProvider>
     </ThemeProvider>
   );
 }

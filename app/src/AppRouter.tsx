@@ -12,6 +12,7 @@ import {
 } from 'react-router';
 import { useRestartGeneration } from '#/platform/restart.tsx';
 import { DialogHost } from '#/components/DialogHost.tsx';
+import { LivePausedContext } from '#/traccar/hooks.ts';
 import { ToastHost } from '#/components/ToastHost.tsx';
 import { ROUTE_NAMES, startAtSplash, type RouteName } from './routes.ts';
 import { loadHomePage } from './screens/Home/loadHome.ts';
@@ -75,7 +76,9 @@ function Shell() {
       {homeMounted && (
         <Box aria-hidden={covered} inert={covered} sx={{ position: 'fixed', inset: 0 }}>
           <Suspense fallback={null}>
-            <HomePage />
+            <LivePausedContext.Provider value={covered}>
+              <HomePage />
+            </LivePausedContext.Provider>
           </Suspense>
         </Box>
       )}

@@ -3,8 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { DataController } from '#/traccar/DataController.ts';
-import { find } from '#/traccar/registry.ts';
+import { currentLiveState } from '#/session/liveState.tsx';
 import { popRoute, showDialog, type DialogHandle } from './dialogStack.ts';
 
 interface MessageDialogProps {
@@ -28,11 +27,9 @@ function MessageDialog({ title, message, buttonText, onPressed }: MessageDialogP
   );
 }
 
-/** Reloads the devices of the shared live state and opens a new channel. */
+/** Reloads the devices of the session's live state and opens a new channel; nothing outside a session. */
 function reloadLiveDevices(): void {
-  const live = find(DataController);
-  if (live) void live.getDevices();
-  else DataController.obtain();
+  void currentLiveState()?.getDevices();
 }
 
 /** The two one-button message dialogs; callers pass texts already translated. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { createStore } from '#/common/store.ts';
 
 /** How a dialog may be dismissed besides its own buttons and the back button. */
 export type DialogDismissal = 'barrier' | 'none';
@@ -27,11 +28,9 @@ export interface ShowDialogOptions {
   dismissal?: DialogDismissal;
 }
 
-type Listener = () => void;
-
+const store = createStore<readonly DialogEntry[]>([]);
 let entries: readonly DialogEntry[] = [];
 let nextId = 1;
-const listeners = new Set<Listener>();
 
 // NOTE: without a registered navigator (no router mounted yet, or a test without one) a screen pop is a
 // plain history step back, which is what a browser-history router does for `navigate(-1)` too.
@@ -40,7 +39,7 @@ let screenNavigator: ScreenNavigator = historyNavigator;
 
 function publish(next: readonly DialogEntry[]): void {
   entries = next;
-  for (const listener of listeners) listener();
+  store.set(next);
 }
 
 /** Opens a modal dialog above every open one. */
@@ -112,9 +111,8 @@ export function getDialogs(): readonly DialogEntry[] {
 }
 
 /** Calls `listener` after every change of the open dialogs; returns its unsubscribe. */
-export function subscribeDialogs(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function subscribeDialogs(listener: () => void): () => void {
+  return store.subscribe(listener);
 }
 
 /** Makes `navigator` the one that pops screens; returns the function that unregisters it. */

@@ -4,9 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appTheme } from '#/theme/theme.ts';
-import { DataController } from '#/traccar/DataController.ts';
+import { endLiveState, startLiveState } from '#/session/liveState.tsx';
 import { deviceJson } from '#/traccar/fixtures.ts';
-import { put, remove } from '#/traccar/registry.ts';
 import { FakeSockets, jsonFetch, MemoryPreferences } from '#/traccar/testing.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { AlertDialogCustom } from './AlertDialogCustom.tsx';
@@ -23,7 +22,7 @@ afterEach(() => {
   cleanup();
   closeAllDialogs();
   clearToasts();
-  remove(DataController)?.dispose();
+  endLiveState();
   vi.useRealTimers();
 });
 
@@ -64,8 +63,9 @@ describe('AlertDialogCustom', () => {
     Traccar.configure({ preferences: new MemoryPreferences(BASE), fallbackServer: BASE, fetch: rest.fetch });
     Traccar.baseUrl = BASE;
     const sockets = new FakeSockets();
-    const live = put(DataController, new DataController({ socketFactory: sockets.factory, random: () => 0 }));
-    expect(live.status).toBe('closed');
+    const live = startLiveState({ socketFactory: sockets.factory, random: () => 0 });
+    await waitFor(() => expect(sockets.opened).toHaveLength(1));
+    rest.calls.length = 0;
     renderApp();
 
     const message = '<img src=x onerror=alert(1)> No devices';
@@ -76,9 +76,10 @@ describe('AlertDialogCustom', () => {
 
     press('OK');
     expect(screen.queryByRole('dialog')).toBeNull();
-    await waitFor(() => expect(live.devices.size).toBe(2));
+    await waitFor(() => expect(sockets.opened).toHaveLength(2));
     expect(rest.calls.map((call) => call.url)).toEqual([`${BASE}/api/devices`]);
-    expect(sockets.opened).toHaveLength(1);
+    expect(live.devices.size).toBe(2);
+    expect(sockets.opened[0]!.closed).toBe(true);
     expect(live.status).toBe('connecting');
     expect(screen.getByText('device screen')).toBeTruthy();
   });

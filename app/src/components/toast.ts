@@ -1,3 +1,5 @@
+import { createStore } from '#/common/store.ts';
+
 /** How long a toast stays by default (a short platform toast). */
 export const TOAST_DURATION_MS = 2_000;
 /** The default toast background: black at 54 % opacity. */
@@ -21,17 +23,10 @@ export interface Toast {
   readonly textColor: string;
 }
 
-type Listener = () => void;
-
-let toasts: readonly Toast[] = [];
+const store = createStore<readonly Toast[]>([]);
 let nextId = 1;
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
-const listeners = new Set<Listener>();
-
-function publish(next: readonly Toast[]): void {
-  toasts = next;
-  for (const listener of listeners) listener();
-}
+const publish = (next: readonly Toast[]) => store.set(next);
 
 /** Shows a short message over any screen; it vanishes by itself. Returns its id. */
 export function showToast(text: string, options: ToastOptions = {}): number {
@@ -42,7 +37,7 @@ export function showToast(text: string, options: ToastOptions = {}): number {
     backgroundColor: options.backgroundColor ?? TOAST_BACKGROUND_DARK,
     textColor: options.textColor ?? TOAST_TEXT_COLOR,
   };
-  publish([...toasts, toast]);
+  publish([...store.get(), toast]);
   timers.set(
     id,
     setTimeout(() => dismissToast(id), options.durationMs ?? TOAST_DURATION_MS),
@@ -54,6 +49,7 @@ export function showToast(text: string, options: ToastOptions = {}): number {
 export function dismissToast(id: number): void {
   clearTimeout(timers.get(id));
   timers.delete(id);
+  const toasts = store.get();
   if (toasts.some((toast) => toast.id === id)) publish(toasts.filter((toast) => toast.id !== id));
 }
 
@@ -61,16 +57,15 @@ export function dismissToast(id: number): void {
 export function clearToasts(): void {
   for (const timer of timers.values()) clearTimeout(timer);
   timers.clear();
-  if (toasts.length > 0) publish([]);
+  if (store.get().length > 0) publish([]);
 }
 
 /** The visible toasts, oldest first (for `useSyncExternalStore`). */
 export function getToasts(): readonly Toast[] {
-  return toasts;
+  return store.get();
 }
 
 /** Calls `listener` after every change of the visible toasts; returns its unsubscribe. */
-export function subscribeToasts(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function subscribeToasts(listener: () => void): () => void {
+  return store.subscribe(listener);
 }

@@ -59,12 +59,17 @@ export interface UserRepositoryOptions {
   credentials?: CredentialStore;
 }
 
-function defaultCredentialStore(): CredentialStore {
-  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
-    debugLog('credential store: no IndexedDB or WebCrypto, the password is kept for this page only');
-    return memoryCredentialStore();
+/** True where the browser can keep a secret encrypted across runs (WebCrypto exists only on secure origins). */
+export function canKeepSecrets(): boolean {
+  return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle !== undefined;
+}
+
+function defaultCredentialStore(): { store: CredentialStore; persistent: boolean } {
+  if (!canKeepSecrets()) {
+    debugLog('credential store: no IndexedDB or WebCrypto, the password is kept for this run only');
+    return { store: memoryCredentialStore(), persistent: false };
   }
-  return webCredentialStore();
+  return { store: webCredentialStore(), persistent: true };
 }
 
 /**
@@ -77,11 +82,14 @@ export class UserRepository {
 
   private static credentials: CredentialStore = memoryCredentialStore();
   private static password: string | undefined;
+  private static persistent = false;
 
   /** Opens both stores and reads the password out of the credential store. */
   static async init(options: UserRepositoryOptions = {}): Promise<void> {
     UserRepository.prefs = new PreferenceStore(options.storage ?? globalThis.localStorage);
-    UserRepository.credentials = options.credentials ?? defaultCredentialStore();
+    const fallback = options.credentials ? undefined : defaultCredentialStore();
+    UserRepository.credentials = options.credentials ?? fallback!.store;
+    UserRepository.persistent = fallback?.persistent ?? true;
     try {
       UserRepository.password = await UserRepository.credentials.read(PASSWORD);
     } catch (err) {
@@ -109,7 +117,20 @@ export class UserRepository {
     return UserRepository.password ?? NO_PASSWORD;
   }
 
-  /** Readable at once through `getPassword`; resolves when the encrypted copy is stored. */
+  /** The stored password, absent when none is: what is sent to a server or shown, never the word null. */
+  static storedPassword(): string | undefined {
+    return UserRepository.password;
+  }
+
+  /** False where the password lasts only for this run (no WebCrypto: a plain-http origin). */
+  static keepsPasswordAcrossRuns(): boolean {
+    return UserRepository.persistent;
+  }
+
+  /**
+   * Readable at once through `getPassword`, even when keeping it fails; resolves when the encrypted copy is
+   * stored, rejects when it could not be.
+   */
   static async setPassword(password: string): Promise<void> {
     UserRepository.password = password;
     await UserRepository.credentials.write(PASSWORD, password);

@@ -1,16 +1,27 @@
 import { debugLog } from '#/common/log.ts';
 
-/** A browser that never answers a location prompt must not hold the start screen forever. */
+/** A browser that never answers a prompt (location or notifications) must not hold the start screen forever. */
 export const PERMISSION_ANSWER_LIMIT_MS = 10_000;
 
-/** Asks for the notification permission; resolves with the answer, "denied" where there is none to ask. */
-export async function requestNotificationPermission(): Promise<NotificationPermission> {
+/**
+ * Asks for the notification permission; resolves with the answer, "denied" where there is none to ask, and
+ * "default" when no answer came within `limitMs` (the prompt may still be answered later).
+ */
+export async function requestNotificationPermission(
+  limitMs = PERMISSION_ANSWER_LIMIT_MS,
+): Promise<NotificationPermission> {
   if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return 'denied';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<NotificationPermission>((resolve) => {
+    timer = setTimeout(() => resolve('default'), limitMs);
+  });
   try {
-    return await Notification.requestPermission();
+    return await Promise.race([Notification.requestPermission(), unanswered]);
   } catch (err) {
     debugLog('notification permission:', err);
     return 'denied';
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -50,4 +50,28 @@ describe('setupPush without push settings', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith({ notification: { title: 'x' } });
   });
+
+  it("keeps the splash screen's subscription beside the login screen's, each screen once", async () => {
+    window.__pushTest = {};
+    const show = vi.fn(() => Promise.resolve());
+    const login = vi.fn();
+    await setupPush(
+      { owner: 'splash', onToken: () => undefined, onForeground: splashForegroundHandler(show) },
+      undefined,
+    );
+    await setupPush({ owner: 'login', onToken: () => undefined, onForeground: login }, undefined);
+    window.__pushTest.deliver?.({ notification: { title: 'SOS', body: 'Trolley 3' } });
+    expect(show.mock.calls.map((call: unknown[]) => call.slice(0, 3))).toEqual([[0, 'SOS', 'Trolley 3']]);
+    expect(login).toHaveBeenCalledTimes(1);
+
+    // A restart builds a new splash screen: its subscription replaces the old one, so nothing shows twice.
+    const again = vi.fn(() => Promise.resolve());
+    await setupPush(
+      { owner: 'splash', onToken: () => undefined, onForeground: splashForegroundHandler(again) },
+      undefined,
+    );
+    window.__pushTest.deliver?.({ notification: { title: 'Low battery' } });
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(again).toHaveBeenCalledTimes(1);
+  });
 });

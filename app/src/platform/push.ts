@@ -20,6 +20,11 @@ export interface PushSetup {
   /** Receives the phone's push token once the service delivers it. */
   onToken(token: string): void;
   onForeground: ForegroundHandler;
+  /**
+   * Which screen's subscription this is ("splash", "login"). Subscriptions of different screens all hear each
+   * message; a later setup of the same screen (after a restart) replaces its earlier one, so nothing shows twice.
+   */
+  owner?: string;
 }
 
 /**
@@ -47,11 +52,18 @@ function testHook(): PushTestHook | undefined {
   return undefined;
 }
 
-// NOTE: the push service keeps one foreground observer; a later setup (splash or login) takes it over.
-let foregroundHandler: ForegroundHandler | undefined;
+// NOTE: the splash's subscription outlives the splash: after a failed automatic sign-in the login screen adds
+// its own, and foreground messages must still be shown by the splash's handler.
+const foregroundHandlers = new Map<string, ForegroundHandler>();
 
 function deliverForeground(message: PushMessage): void {
-  foregroundHandler?.(message);
+  for (const handler of [...foregroundHandlers.values()]) {
+    try {
+      handler(message);
+    } catch (err) {
+      debugLog('foreground push handler failed:', err);
+    }
+  }
 }
 
 type Messaging = import('firebase/messaging').Messaging;
@@ -100,7 +112,7 @@ export async function setupPush(setup: PushSetup, settings: PushSettings | undef
     },
     (err: unknown) => debugLog('push token unavailable:', err),
   );
-  foregroundHandler = setup.onForeground;
+  foregroundHandlers.set(setup.owner ?? 'app', setup.onForeground);
   if (hook) hook.deliver = deliverForeground;
   registerChannel(HIGH_IMPORTANCE_CHANNEL);
   // Browsers always present a shown notification with its sound and badge; nothing to ask for.

@@ -10,7 +10,8 @@ describe('withNotificationToken', () => {
     ['a known token changes nothing', { notificationTokens: 'A,T' }, 'T', null],
     ['an empty token changes nothing', { notificationTokens: 'A' }, '', null],
     ['blanks and empty pieces are dropped', { notificationTokens: 'A, B,,' }, 'T', { notificationTokens: 'T,A,B' }],
-    ['the oldest fall off', { notificationTokens: '1,2,3,4,5' }, 'T', { notificationTokens: 'T,1,2,3,4' }],
+    ['other phones are all kept', { notificationTokens: '1,2,3,4,5,6' }, 'T', { notificationTokens: 'T,1,2,3,4,5,6' }],
+    ['a duplicate piece is kept once', { notificationTokens: 'A,B,A' }, 'T', { notificationTokens: 'T,A,B' }],
   ])('%s', (_name, attributes, token, expected) => {
     expect(withNotificationToken(attributes, token)).toEqual(expected);
   });

@@ -139,6 +139,38 @@ describe('DataController with a scripted socket', () => {
     expect(controller.devices.size).toBe(0);
   });
 
+  it('closes the channel when a 401 on the reload cannot be mended by a new sign-in', async () => {
+    const signInAgain = vi.fn(async () => false);
+    const answers = [200, 401];
+    const rest = {
+      calls: 0,
+      fetch: async () => {
+        const status = answers[rest.calls++] ?? 401;
+        const body = status === 200 ? [deviceJson(1)] : 'HTTP 401 Unauthorized';
+        return new Response(JSON.stringify(body), { status });
+      },
+    };
+    Traccar.configure({ preferences: new MemoryPreferences(BASE), fallbackServer: BASE, fetch: rest.fetch });
+    const sockets = new FakeSockets();
+    controller = new DataController({ socketFactory: sockets.factory, random: () => 0, signInAgain });
+    await controller.getDevices();
+    sockets.last.handlers.onOpen();
+    sockets.last.handlers.onClose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const reopened = sockets.last;
+    reopened.handlers.onOpen();
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+    expect(reopened.closed).toBe(true);
+    expect(controller.status).toBe('closed');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sockets.opened).toHaveLength(2);
+
+    // The hint dialog's reload starts over.
+    await controller.getDevices();
+    expect(sockets.opened).toHaveLength(3);
+  });
+
   it('stops for good when disposed', async () => {
     const { controller, sockets, published } = setup();
     controller.initSocket();

@@ -3,7 +3,6 @@ import { EMPTY_LIVE_STATE, LiveDraft, type LiveState } from './applyFrame.ts';
 import { channelUrl } from './channelUrl.ts';
 import type { Device } from './model/index.ts';
 import type { PositionModel } from './model/index.ts';
-import { findOrPut, remove } from './registry.ts';
 import { browserSocketFactory, type SocketFactory, type SocketHandle } from './socket.ts';
 import { Traccar } from './Traccar.ts';
 
@@ -53,22 +52,8 @@ const UNAUTHORIZED = 401;
  * frame, however many frames arrive; the channel heals itself after drops with backoff.
  */
 export class DataController {
-  /** Options used when a screen creates the shared instance through `obtain`. */
+  /** Options the session passes to each new instance (tests and the dialog harness set their own). */
   static defaults: DataControllerOptions = {};
-
-  /** The registered instance; creating it runs the start-up load. */
-  static obtain(options: DataControllerOptions = DataController.defaults): DataController {
-    return findOrPut(DataController, () => {
-      const controller = new DataController(options);
-      void controller.getDevices();
-      return controller;
-    });
-  }
-
-  /** Unregisters and stops the shared instance (at sign-out). */
-  static release(): void {
-    remove(DataController)?.dispose();
-  }
 
   private snapshot: LiveSnapshot = { ...EMPTY_LIVE_STATE, status: 'closed' };
   private draft = new LiveDraft(this.snapshot);
@@ -85,7 +70,10 @@ export class DataController {
   private attempt = 0;
   private needsRefresh = false;
   private signInTried = false;
+  private signInFlight: Promise<boolean> | undefined;
   private disposed = false;
+  /** Set when the server refused the session: no reconnecting until `getDevices` is called again. */
+  private stopped = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private watchdogTimer: ReturnType<typeof setTimeout> | undefined;
   private publishPending = false;
@@ -128,12 +116,16 @@ export class DataController {
     return () => this.listeners.delete(listener);
   };
 
-  /** Loads the device list, then opens a new channel whatever the answer. */
+  /**
+   * Loads the device list, then opens a new channel whatever the answer. The list is authoritative: devices it
+   * lacks (deleted or unshared on the server) leave the state, with their positions.
+   */
   async getDevices(): Promise<void> {
+    this.stopped = false;
     const status = await this.loadDevices(false);
     if (this.disposed) return;
     this.initSocket();
-    if (status === UNAUTHORIZED) await this.signInAndReconnect();
+    if (status === UNAUTHORIZED) await this.sessionRefused();
   }
 
   /** Opens a new channel (closing the previous one) and applies its frames. */
@@ -210,7 +202,7 @@ export class DataController {
     this.closeChannel();
     this.draft.stopLoading();
     this.setStatus('closed');
-    if (this.disposed) return;
+    if (this.disposed || this.stopped) return;
     this.needsRefresh = true;
     // A socket that never opened was most likely refused for its cookie: one fresh sign-in may fix it.
     if (!opened && this.signInAgain && !this.signInTried) void this.signInAndReconnect();
@@ -225,24 +217,44 @@ export class DataController {
     this.reconnectTimer = setTimeout(() => this.initSocket(), delay * (1 - RECONNECT_JITTER * this.random()));
   }
 
-  private async signInAndReconnect(): Promise<void> {
-    if (!this.signInAgain || this.signInTried) return;
+  /** Signs in again once (callers at the same time share the attempt); reconnects on success. */
+  private async signInAndReconnect(): Promise<boolean> {
+    if (this.signInFlight) return this.signInFlight;
+    if (!this.signInAgain || this.signInTried) return false;
     this.signInTried = true;
-    let ok = false;
-    try {
-      ok = await this.signInAgain();
-    } catch (err) {
-      debugLog('sign-in again failed:', err);
-    }
+    const signInAgain = this.signInAgain;
+    this.signInFlight = (async () => {
+      let ok = false;
+      try {
+        ok = await signInAgain();
+      } catch (err) {
+        debugLog('sign-in again failed:', err);
+      }
+      this.signInFlight = undefined;
+      if (this.disposed) return false;
+      this.needsRefresh = true;
+      if (ok) this.initSocket();
+      else this.scheduleReconnect();
+      return ok;
+    })();
+    return this.signInFlight;
+  }
+
+  /** The server answered 401: sign in again once, else the session is over and the channel ends with it. */
+  private async sessionRefused(): Promise<void> {
+    if (await this.signInAndReconnect()) return;
     if (this.disposed) return;
-    this.needsRefresh = true;
-    if (ok) this.initSocket();
-    else this.scheduleReconnect();
+    debugLog('session refused; live channel closed');
+    this.stopped = true;
+    clearTimeout(this.reconnectTimer);
+    this.closeChannel();
+    this.draft.stopLoading();
+    this.setStatus('closed');
   }
 
   private async refreshAfterReconnect(): Promise<void> {
     const status = await this.loadDevices(true);
-    if (status === UNAUTHORIZED) await this.signInAndReconnect();
+    if (status === UNAUTHORIZED) await this.sessionRefused();
   }
 
   /** Puts the REST device list into the state; returns the answer's status. */
@@ -257,7 +269,7 @@ export class DataController {
     if (this.disposed) return result.status;
     if (result.devices) {
       if (resetSignIn) this.signInTried = false;
-      this.draft.putDevices(result.devices);
+      this.draft.replaceDevices(result.devices);
       if (this.draft.changed) this.schedulePublish();
     }
     return result.status;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '#/common/log.ts';
 import { _$UserFromJson, _$UserToJson, Command, GeofencePermModel, type Device } from './model/index.ts';
 import { DEMO, startHarness, type Harness } from './simulatorHarness.ts';
-import { MemoryPreferences } from './testing.ts';
+import { jsonFetch, MemoryPreferences } from './testing.ts';
 import { Traccar } from './Traccar.ts';
 
 const FROM = '2026-03-10T00:00:00.000Z';
@@ -80,6 +80,19 @@ describe('login', () => {
     expect((await Traccar.login(DEMO.email, DEMO.password))?.status).toBe(200);
     expect(Traccar.baseUrl).toBe(h.base);
     h.reconfigure();
+  });
+
+  it.each([
+    ['storing fails', { keep: undefined, fails: true }],
+    ['the sign-in is no longer wanted', { keep: () => false, fails: false }],
+  ])('stays a success but reports the credentials as not kept when %s', async (_name, { keep, fails }) => {
+    const preferences = new MemoryPreferences(h.base);
+    if (fails) preferences.setPassword = () => Promise.reject(new Error('quota exceeded'));
+    Traccar.configure({ preferences, fallbackServer: h.base });
+    const response = await Traccar.login(DEMO.email, DEMO.password, { keep });
+    h.reconfigure();
+    expect(response).toMatchObject({ status: 200, credentialsKept: false });
+    expect(preferences.password).toBeUndefined();
   });
 
   describe('when the server cannot be reached', () => {
@@ -276,5 +289,25 @@ describe('data operations', () => {
     expect(await Traccar.getDevices()).toBeUndefined();
     expect(logged).toContain('GET /api/devices: 401');
     expect(await Traccar.addNotifications('{}')).toBeUndefined();
+  });
+});
+
+describe('a 200 whose body cannot be read', () => {
+  it.each([
+    ['not JSON', '[{"id":1'],
+    ['neither a list nor an object', 42],
+    ['an element of the wrong shape', [{ id: 'one' }]],
+  ])('gives absent and logs for %s', async (_name, body) => {
+    const rest = jsonFetch(200, body);
+    if (typeof body === 'string') rest.fetch = async () => new Response(body, { status: 200 });
+    Traccar.configure({ preferences: new MemoryPreferences(h.base), fallbackServer: h.base, fetch: rest.fetch });
+    Traccar.baseUrl = h.base;
+    try {
+      expect(await Traccar.getMaintenance()).toBeUndefined();
+      expect(await Traccar.getEventById(1)).toBeUndefined();
+      expect(logged.filter((line) => line.includes('unreadable answer'))).toHaveLength(2);
+    } finally {
+      h.reconfigure();
+    }
   });
 });

@@ -14,6 +14,7 @@ import {
   Stop,
   Summary,
   Trip,
+  User,
 } from './model/index.ts';
 
 /** How long a request may take, body included, before it counts as failed like a non-200 answer. */
@@ -49,6 +50,17 @@ export interface ServerResponse {
   status: number;
   headers: Headers;
   body: string;
+}
+
+/** The answer to a sign-in. */
+export interface LoginResponse extends ServerResponse {
+  /** True when the e-mail and password were stored after a 200; false when storing failed or was not wanted. */
+  credentialsKept: boolean;
+}
+
+export interface LoginOptions {
+  /** Asked after a 200, before the credentials are stored: false when the sign-in was overtaken (a logout). */
+  keep?: () => boolean;
 }
 
 interface RequestSpec {
@@ -137,7 +149,12 @@ export class Traccar {
       debugLog(`GET ${path}:`, String(response.status));
       return undefined;
     }
-    return parseList(path, response.body, read);
+    try {
+      return parseList(path, response.body, read);
+    } catch (err) {
+      debugLog(`GET ${path}: unreadable answer:`, err);
+      return undefined;
+    }
   }
 
   private static async one<T>(
@@ -151,33 +168,52 @@ export class Traccar {
       debugLog(`${method} ${path}:`, String(response.status));
       return undefined;
     }
-    return read(JSON.parse(response.body));
+    try {
+      return read(JSON.parse(response.body));
+    } catch (err) {
+      debugLog(`${method} ${path}: unreadable answer:`, err);
+      return undefined;
+    }
   }
 
   /**
    * Signs in: sets `baseUrl` from the stored address (else the fallback), posts the form, keeps the
-   * cookie whatever the status, stores the credentials on 200. Absent when the request could not be made.
+   * cookie whatever the status, stores the credentials on 200 (unless `keep` says the sign-in is no longer
+   * wanted). Absent when the request could not be made. A server's 200 stays a success even when the
+   * credentials could not be stored: `credentialsKept` is then false.
    */
-  static async login(email: string, password: string): Promise<ServerResponse | undefined> {
+  static async login(email: string, password: string, options: LoginOptions = {}): Promise<LoginResponse | undefined> {
     const { preferences, fallbackServer } = Traccar.settings;
+    let response: ServerResponse;
     try {
       Traccar.baseUrl = (preferences.getServerUrl() || fallbackServer).replace(/\/+$/, '');
       const body = new URLSearchParams([
         ['email', email],
         ['password', password],
       ]).toString();
-      const response = await Traccar.send('POST', '/api/session', { headers: { 'Content-Type': FORM }, body });
+      response = await Traccar.send('POST', '/api/session', { headers: { 'Content-Type': FORM }, body });
       Traccar.updateCookie(response);
       debugLog('login:', String(response.status));
-      if (response.status === 200) {
-        await preferences.setEmail(email);
-        await preferences.setPassword(password);
-      }
-      return response;
     } catch (err) {
       debugLog('login failed:', err);
       return undefined;
     }
+    let credentialsKept = false;
+    if (response.status === 200 && (options.keep?.() ?? true)) {
+      try {
+        await preferences.setEmail(email);
+        await preferences.setPassword(password);
+        credentialsKept = true;
+      } catch (err) {
+        debugLog('credentials not stored:', err);
+      }
+    }
+    return { ...response, credentialsKept };
+  }
+
+  /** The signed-in user as the server has it now, or absent. */
+  static getSessionUser(): Promise<User | undefined> {
+    return Traccar.one('GET', '/api/session', User.fromJson);
   }
 
   /** Keeps the name=value pair of the response's session cookie (the word null when none came). */

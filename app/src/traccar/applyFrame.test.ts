@@ -80,6 +80,32 @@ describe('applyFrame', () => {
   });
 });
 
+describe('the device list and device frames', () => {
+  it('makes a reloaded list the whole fleet: devices it lacks leave, with their positions', () => {
+    const before = stateWith([1, 2, 3], [1, 2, 3]);
+    const draft = new LiveDraft(before);
+    draft.replaceDevices([Device.fromJson(deviceJson(3)), Device.fromJson(deviceJson(1, { name: 'Renamed' }))]);
+    const after = draft.commit();
+    expect([...after.devices.keys()]).toEqual([3, 1]);
+    expect(after.devices.get(1)?.name).toBe('Renamed');
+    expect([...after.positions.keys()]).toEqual([1, 3]);
+    expect(before.devices.size).toBe(3);
+  });
+
+  it('merges a device frame that lacks listed fields into the stored device', () => {
+    const before = stateWith([1], []);
+    const partial = { id: 1, status: 'offline', lastUpdate: '2026-03-10T10:00:00.000+00:00' };
+    const { state } = applyFrame(before, frame({ devices: [partial, deviceJson(2, { name: 'New' })] }));
+    expect(state.devices.get(1)).toMatchObject({
+      name: 'Trolley 1',
+      category: 'trolley',
+      status: 'offline',
+      lastUpdate: '2026-03-10T10:00:00.000+00:00',
+    });
+    expect(state.devices.get(2)?.name).toBe('New');
+  });
+});
+
 describe('channelUrl', () => {
   it.each([
     ['http://host:8082', 'ws://host:8082/api/socket'],

@@ -38,6 +38,46 @@ export class LiveDraft<S extends LiveState> {
     }
   }
 
+  /**
+   * Makes `devices` the whole device list, in its order: a device it lacks was deleted or unshared on the
+   * server, so it leaves the state together with its position.
+   */
+  replaceDevices(devices: readonly Device[]): void {
+    const before = this.devices ?? this.base.devices;
+    const next = new Map<number, Device>();
+    for (const device of devices) if (device.id !== undefined) next.set(device.id, device);
+    const positions = this.positions ?? this.base.positions;
+    let positionsCopy: Map<number, PositionModel> | undefined;
+    for (const id of positions.keys()) {
+      if (next.has(id)) continue;
+      positionsCopy ??= new Map(positions);
+      positionsCopy.delete(id);
+    }
+    if (positionsCopy) {
+      this.positions = positionsCopy;
+      this.changed = true;
+    }
+    if (sameEntries(before, next)) return;
+    this.devices = next;
+    this.changed = true;
+  }
+
+  /**
+   * A device frame may carry only some of the listed fields (a status change, say): what it carries replaces
+   * the stored values, the rest of the stored device stays.
+   */
+  private mergeDevice(device: Device): void {
+    if (device.id === undefined) return;
+    const stored = (this.devices ?? this.base.devices).get(device.id);
+    if (!stored) {
+      this.putDevices([device]);
+      return;
+    }
+    const merged: Record<string, unknown> = { ...stored };
+    for (const [key, value] of Object.entries(device)) if (value !== undefined) merged[key] = value;
+    this.putDevices([merged as Device]);
+  }
+
   private putPosition(position: PositionModel): void {
     if (position.deviceId === undefined) return;
     this.positions ??= new Map(this.base.positions);
@@ -72,7 +112,7 @@ export class LiveDraft<S extends LiveState> {
     // Events are read to check them but not kept: screens that show events ask the REST client.
     each(frame.events, 'events', Event.fromJson, () => {});
     each(frame.positions, 'positions', PositionModel.fromJson, (p) => this.putPosition(p));
-    each(frame.devices, 'devices', Device.fromJson, (d) => this.putDevices([d]));
+    each(frame.devices, 'devices', Device.fromJson, (d) => this.mergeDevice(d));
     this.stopLoading();
   }
 
@@ -90,6 +130,16 @@ export class LiveDraft<S extends LiveState> {
     this.changed = false;
     return next;
   }
+}
+
+function sameEntries<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
+  if (a.size !== b.size) return false;
+  const left = a.entries();
+  for (const [key, value] of b) {
+    const next = left.next().value;
+    if (!next || next[0] !== key || next[1] !== value) return false;
+  }
+  return true;
 }
 
 function each<T>(value: unknown, key: string, read: (json: unknown) => T, put: (record: T) => void): void {

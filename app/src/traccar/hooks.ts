@@ -1,19 +1,48 @@
-import { useSyncExternalStore } from 'react';
-import { DataController, type ChannelStatus, type LiveSnapshot } from './DataController.ts';
+import { createContext, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
+import { EMPTY_LIVE_STATE } from './applyFrame.ts';
+import type { ChannelStatus, DataController, LiveSnapshot } from './DataController.ts';
 import type { Device, PositionModel } from './model/index.ts';
 
-/** The shared live-state holder, created (and loading) on first use. */
-export function useDataController(): DataController {
-  return DataController.obtain();
+/**
+ * The live state of the current sign-in, provided by the session (`session/liveState.tsx`); absent outside a
+ * session. Hooks only read it: nothing here creates one, so a re-render after logout cannot revive a session.
+ */
+export const LiveStateContext = createContext<DataController | undefined>(undefined);
+
+/**
+ * True inside a hidden home tab: its live hooks keep the values of the moment it was hidden and hear of no
+ * change until it is shown again, when they catch up at once.
+ */
+export const LivePausedContext = createContext(false);
+
+/** What hooks read where there is no live state: an empty, closed fleet. */
+const NO_LIVE_STATE: LiveSnapshot = { ...EMPTY_LIVE_STATE, isLoading: false, status: 'closed' };
+const noSubscription = () => () => {};
+
+/** The live state of this sign-in, or absent outside a session. */
+export function useDataController(): DataController | undefined {
+  return useContext(LiveStateContext);
 }
 
 /**
- * A slice of the live state; the component redraws only when the slice changes. The selector must
- * return a value that is stable for one snapshot (a map entry, a map, a primitive).
+ * A slice of the live state; the component redraws only when the slice changes, and not at all while its tab
+ * is hidden. The selector must return a value that is stable for one snapshot (a map entry, a map, a primitive).
  */
 export function useLive<T>(selector: (snapshot: LiveSnapshot) => T): T {
   const controller = useDataController();
-  return useSyncExternalStore(controller.subscribe, () => selector(controller.getSnapshot()));
+  const paused = useContext(LivePausedContext);
+  const seen = useRef<LiveSnapshot>(NO_LIVE_STATE);
+  const subscribe = useMemo(
+    () => (controller && !paused ? controller.subscribe : noSubscription),
+    [controller, paused],
+  );
+  const read = (): LiveSnapshot => {
+    if (!controller) return NO_LIVE_STATE;
+    // NOTE: while paused, the snapshot of the last visible render is kept (the first one if never shown).
+    if (!paused || seen.current === NO_LIVE_STATE) seen.current = controller.getSnapshot();
+    return seen.current;
+  };
+  return useSyncExternalStore(subscribe, () => selector(read()));
 }
 
 /** Every device by id. */
@@ -23,15 +52,52 @@ export function useDevices(): ReadonlyMap<number, Device> {
 
 const deviceLists = new WeakMap<ReadonlyMap<number, Device>, Device[]>();
 
-/** Every device as a list in map order, the same array until the devices change. */
-export function useDeviceList(): readonly Device[] {
-  const devices = useDevices();
+/** Every device of a snapshot as a list in map order, the same array until the devices change. */
+export function deviceListOf(devices: ReadonlyMap<number, Device>): readonly Device[] {
   let list = deviceLists.get(devices);
   if (!list) {
     list = [...devices.values()];
     deviceLists.set(devices, list);
   }
   return list;
+}
+
+/** Every device as a list in map order, the same array until the devices change. */
+export function useDeviceList(): readonly Device[] {
+  return deviceListOf(useDevices());
+}
+
+const deviceIdLists = new WeakMap<ReadonlyMap<number, Device>, readonly number[]>();
+let lastIds: readonly number[] = [];
+
+/**
+ * The device ids of a snapshot in map order. The array stays the same while the ids do (a device reporting
+ * changes its entry, not the ids), so a list that shows ids redraws only when devices come or go.
+ */
+export function deviceIdsOf(devices: ReadonlyMap<number, Device>): readonly number[] {
+  let ids = deviceIdLists.get(devices);
+  if (ids) return ids;
+  ids = sameOrder(lastIds, devices) ? lastIds : [...devices.keys()];
+  deviceIdLists.set(devices, ids);
+  lastIds = ids;
+  return ids;
+}
+
+function sameOrder(ids: readonly number[], devices: ReadonlyMap<number, Device>): boolean {
+  if (ids.length !== devices.size) return false;
+  let i = 0;
+  for (const id of devices.keys()) if (ids[i++] !== id) return false;
+  return true;
+}
+
+/** Every device id, in map order; redraws only when devices come or go. */
+export function useDeviceIds(): readonly number[] {
+  return useLive((s) => deviceIdsOf(s.devices));
+}
+
+/** One device, if known; redraws only when that device changes. */
+export function useDevice(deviceId: number | undefined): Device | undefined {
+  return useLive((s) => (deviceId === undefined ? undefined : s.devices.get(deviceId)));
 }
 
 /** The latest position of one device, if any. */

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, Outlet, RouterProvider, useNavigate } from 'react-router';
 import { useNavigation } from '#/routes.ts';
 import { appTheme } from '#/theme/theme.ts';
-import { DataController } from '#/traccar/DataController.ts';
+import { LiveStateProvider, startLiveState } from '#/session/liveState.tsx';
 import { useChannelStatus, useDevices } from '#/traccar/hooks.ts';
 import { MemoryPreferences } from '#/traccar/testing.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
@@ -67,7 +67,7 @@ async function start(): Promise<void> {
   Traccar.configure({ preferences: new MemoryPreferences(location.origin), fallbackServer: location.origin });
   const params = new URLSearchParams(location.search);
   await Traccar.login(params.get('email') ?? '', params.get('password') ?? '');
-  DataController.obtain({ timing: { firstDelayMs: NO_RECONNECT_MS, maxDelayMs: NO_RECONNECT_MS } });
+  startLiveState({ timing: { firstDelayMs: NO_RECONNECT_MS, maxDelayMs: NO_RECONNECT_MS } });
   const router = createBrowserRouter([
     {
       Component: Shell,
@@ -79,7 +79,9 @@ async function start(): Promise<void> {
   ]);
   createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={appTheme}>
-      <RouterProvider router={router} />
+      <LiveStateProvider>
+        <RouterProvider router={router} />
+      </LiveStateProvider>
     </ThemeProvider>,
   );
 }

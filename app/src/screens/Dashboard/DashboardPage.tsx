@@ -2,20 +2,20 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
 import { useT } from '#/i18n/useT.ts';
-import { countStatuses, devicesOfStatus } from '#/overview/statusClasses.ts';
-import { UserRepository } from '#/platform/UserRepository.ts';
-import { makerPageUrl, WebView } from '#/platform/WebView.tsx';
-import { useDeviceList } from '#/traccar/hooks.ts';
+import { devicesOfStatus } from '#/overview/statusClasses.ts';
+import { STATUS_RECOUNT_MS, StatusCounter } from '#/overview/statusCounter.ts';
+import { webDashboardUrl } from '#/maker/makerService.ts';
+import { WebView } from '#/platform/WebView.tsx';
+import { deviceListOf, useDevices } from '#/traccar/hooks.ts';
 import { REVEAL_STEP_MS, SECTORS, SELECTION_ANIMATION_MS, selectionScale } from './dashboardModel.ts';
 import { showStatusDeviceList } from './StatusDeviceList.tsx';
 
 // Chart.js comes with the ring, after the first screen has drawn.
 const StatusRing = lazy(() => import('./StatusRing.tsx').then((m) => ({ default: m.StatusRing })));
 
-const WEB_DASHBOARD_PATH = '/railways/api/dashboardWebWiew.php';
 const RING_BOX_HEIGHT_PX = 250;
 const RING_HEIGHT_PX = 220;
 /** The web dashboard's box fills the screen below the title, the ring and the tab bar. */
@@ -30,6 +30,16 @@ const boxSx = {
   boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
   overflow: 'hidden',
 } as const;
+
+/** Counts up every `STATUS_RECOUNT_MS`, so that the passing of time alone moves devices between classes. */
+function useRecountTick(): number {
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), STATUS_RECOUNT_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return tick;
+}
 
 /** Sectors join the ring one at a time after the first frame. */
 function useReveal(): number {
@@ -64,18 +74,6 @@ function useSelectionAnimation(): [number, () => void] {
   return [scale, play];
 }
 
-/** The address of the maker's dashboard page, taken once when the tab is created. */
-function useWebDashboardUrl(): string {
-  const [url] = useState(() =>
-    makerPageUrl(WEB_DASHBOARD_PATH, {
-      user: UserRepository.getEmail() ?? '',
-      userid: UserRepository.prefs.getString('userId') ?? '',
-      password: UserRepository.getPassword(),
-    }),
-  );
-  return url;
-}
-
 const DashboardTitle = memo(function DashboardTitle() {
   const t = useT();
   return (
@@ -91,10 +89,11 @@ const DashboardTitle = memo(function DashboardTitle() {
 
 /** Loaded once, when the tab is created; the devices changing does not touch it. */
 const WebDashboard = memo(function WebDashboard() {
-  const webDashboardUrl = useWebDashboardUrl();
+  // Taken once, when the tab is created.
+  const [src] = useState(webDashboardUrl);
   return (
     <Box sx={{ ...boxSx, height: `calc(100dvh - ${WEB_BOX_OFFSET_PX}px)`, display: 'flex' }}>
-      <WebView src={webDashboardUrl} title="Web dashboard" />
+      <WebView src={src} title="Web dashboard" />
     </Box>
   );
 });
@@ -102,10 +101,12 @@ const WebDashboard = memo(function WebDashboard() {
 /** The Dashboard tab: the status ring of the fleet and the maker's web dashboard. */
 export function DashboardPage() {
   const t = useT();
-  const liveDevices = useDeviceList();
-  // NOTE: with thousands of devices reporting, the recount yields to input (typing, taps) on other tabs.
-  const allDevices = useDeferredValue(liveDevices);
-  const counts = useMemo(() => countStatuses(allDevices, new Date()), [allDevices]);
+  const devices = useDevices();
+  const tick = useRecountTick();
+  // NOTE: counted from what changed since the last snapshot, so a busy fleet costs little per change.
+  const [counter] = useState(() => new StatusCounter());
+  const counts = useMemo(() => counter.update(devices, new Date(), tick), [counter, devices, tick]);
+  const allDevices = deviceListOf(devices);
   const revealed = useReveal();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [scale, playSelection] = useSelectionAnimation();

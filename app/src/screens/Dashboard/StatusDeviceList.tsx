@@ -1,17 +1,15 @@
-import CancelIcon from '@mui/icons-material/Cancel';
 import CloseIcon from '@mui/icons-material/Close';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import SearchIcon from '@mui/icons-material/Search';
 import TimerIcon from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { repairUtf8 } from '#/common/textRepair.ts';
 import { showDialog } from '#/components/dialogStack.ts';
+import { SearchCard } from '#/components/SearchCard.tsx';
 import { useT } from '#/i18n/useT.ts';
 import { searchByName } from '#/overview/statusClasses.ts';
 import type { Device } from '#/traccar/model/index.ts';
@@ -69,19 +67,13 @@ function StatusDeviceList({ devices, allDevices, close }: StatusDeviceListProps)
         flexDirection: 'column',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, bgcolor: cssColor(CustomColor.backgroundOffColor) }}>
-        <SearchIcon />
-        <InputBase
-          value={text}
-          onChange={(e) => onSearchTextChanged(e.target.value)}
-          placeholder={t('search')}
-          inputProps={{ 'aria-label': 'Search' }}
-          sx={{ flex: 1, mx: 1 }}
-        />
-        <IconButton aria-label="Cancel" onClick={() => onSearchTextChanged('')}>
-          <CancelIcon />
-        </IconButton>
-      </Box>
+      <SearchCard
+        flat
+        value={text}
+        onChange={onSearchTextChanged}
+        placeholder={t('search')}
+        sx={{ bgcolor: cssColor(CustomColor.backgroundOffColor) }}
+      />
       <VirtualList
         label="Status devices"
         items={shown}

@@ -1,21 +1,18 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import DirectionsIcon from '@mui/icons-material/Directions';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import PlaceIcon from '@mui/icons-material/Place';
 import TimerIcon from '@mui/icons-material/Timer';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useT } from '#/i18n/useT.ts';
-import { useNavigation, useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/routes.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { assetSrc, twoLines } from '../Devices/DeviceCard.tsx';
 import { infoMarkerPath, positionRows, sensorRows, type PositionRowIcon } from './deviceInfoModel.ts';
+import { ScreenBar } from '#/components/ScreenBar.tsx';
 
 const ROW_ICON_SX = { fontSize: 25 } as const;
 const ICONS: Record<PositionRowIcon, ReactNode> = {
@@ -64,20 +61,10 @@ function sensorInfo(position: PositionModel, t: (key: string) => string) {
 /** One device's status, latest position and sensor values, as handed over when the screen opened. */
 export function DeviceInfo() {
   const t = useT();
-  const { pop } = useNavigation();
   const { name, device, position } = useRouteArgument('/deviceInfo');
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={pop} sx={{ color: '#fff' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ color: '#fff' }}>
-            {name}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title={name} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Card
           elevation={5}

@@ -1,34 +1,36 @@
-import CancelIcon from '@mui/icons-material/Cancel';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import { SearchCard } from '#/components/SearchCard.tsx';
 import { config } from '#/config.ts';
 import { useT } from '#/i18n/useT.ts';
 import { shareText as deviceShareText } from '#/overview/deviceDetails.ts';
 import type { StatusFilter } from '#/overview/statusClasses.ts';
 import { shareText } from '#/platform/share.ts';
 import { useNavigation } from '#/routes.ts';
-import { useDeviceList, useIsLoading, usePositions } from '#/traccar/hooks.ts';
-import type { Device, PositionModel } from '#/traccar/model/index.ts';
-import { memo, useCallback } from 'react';
+import {
+  deviceListOf,
+  useDataController,
+  useDevice,
+  useDeviceIds,
+  useIsLoading,
+  usePosition,
+} from '#/traccar/hooks.ts';
+import type { Device } from '#/traccar/model/index.ts';
+import { memo, useCallback, useMemo } from 'react';
 import { ActionSheet } from './ActionSheet.tsx';
 import { deviceArguments, graphArguments, type BottomMenu } from './BottomMenu.ts';
 import { DeviceCard } from './DeviceCard.tsx';
 import {
   deviceCardModel,
-  deviceCount,
   deviceListFilter,
-  displayedDevices,
   onSearchTextChanged,
   SEGMENTS,
+  type DeviceListState,
 } from './deviceList.ts';
-import { devicePageStore, useDevicePageState } from './devicePageState.ts';
+import { useDevicePageState } from './devicePageState.ts';
 import { useMinuteClock } from './useMinuteClock.ts';
 import { VirtualList } from './VirtualList.tsx';
 
@@ -39,19 +41,43 @@ function showReportDialog(mode: string, device: Device): void {
 
 const CARD_HEIGHT_ESTIMATE_PX = 190;
 
+/** One row of the list: a device id, and the device as a search or filter found it. */
+interface Row {
+  readonly id: number;
+  readonly found: Device | undefined;
+}
+
+/** The rows to show: every device under "all" with nothing typed or found, otherwise the last result. */
+function shownRows(list: DeviceListState, ids: readonly number[]): readonly Row[] {
+  if (list.searchResult.length === 0 && list.searchText === '') {
+    return list.selectedFilter === 'all' ? ids.map((id) => ({ id, found: undefined })) : [];
+  }
+  return list.searchResult.flatMap((d) => (d.id === undefined ? [] : [{ id: d.id, found: d }]));
+}
+
 const blurKeyboard = () => (document.activeElement as HTMLElement | null)?.blur();
 
 interface DeviceRowProps {
-  readonly device: Device;
-  readonly position: PositionModel | undefined;
+  readonly deviceId: number;
+  /** The device as a search or filter found it, shown if it has left the live state since. */
+  readonly found: Device | undefined;
   readonly now: Date;
   readonly noDataText: string;
   readonly onOpen: (device: Device) => void;
 }
 
-/** One card; redrawn only when its device, its position or the minute clock change. */
-const DeviceRow = memo(function DeviceRow({ device, position, now, noDataText, onOpen }: DeviceRowProps) {
-  const model = deviceCardModel(device, position, now, noDataText, 'No Name');
+/**
+ * One card, subscribed to its own device and position: redrawn only when they or the minute clock change, and
+ * its texts (timestamps parsed and formatted) worked out once per change.
+ */
+const DeviceRow = memo(function DeviceRow({ deviceId, found, now, noDataText, onOpen }: DeviceRowProps) {
+  const device = useDevice(deviceId) ?? found;
+  const position = usePosition(deviceId);
+  const model = useMemo(
+    () => (device ? deviceCardModel(device, position, now, noDataText, 'No Name') : undefined),
+    [device, position, now, noDataText],
+  );
+  if (!device || !model) return null;
   return (
     <DeviceCard
       model={model}
@@ -67,21 +93,29 @@ const DeviceRow = memo(function DeviceRow({ device, position, now, noDataText, o
 export function DevicePage() {
   const t = useT();
   const { push } = useNavigation();
-  const devicesList = useDeviceList();
-  const positions = usePositions();
+  const controller = useDataController();
+  // NOTE: the tab redraws when devices come or go, not when one reports: each card follows its own device.
+  const ids = useDeviceIds();
   const isLoading = useIsLoading();
   const now = useMinuteClock();
   const [{ list, sheetDeviceId }, setPage] = useDevicePageState();
+  /** The devices as they are now, read when the user acts rather than on every change. */
+  const currentDevices = () => deviceListOf(controller?.getSnapshot().devices ?? new Map<number, Device>());
+  const currentPosition = (device: Device) =>
+    device.id === undefined ? undefined : controller?.getSnapshot().positions.get(device.id);
 
-  const openSheet = useCallback((device: Device) => {
-    blurKeyboard();
-    devicePageStore().set({ sheetDeviceId: device.id });
-  }, []);
-  const search = (text: string) => setPage({ list: onSearchTextChanged(list, devicesList, text) });
-  const filter = (key: StatusFilter) => setPage({ list: deviceListFilter(list, devicesList, key, new Date()) });
+  const openSheet = useCallback(
+    (device: Device) => {
+      blurKeyboard();
+      setPage({ sheetDeviceId: device.id });
+    },
+    [setPage],
+  );
+  const search = (text: string) => setPage({ list: onSearchTextChanged(list, currentDevices(), text) });
+  const filter = (key: StatusFilter) => setPage({ list: deviceListFilter(list, currentDevices(), key, new Date()) });
 
   const onAction = (action: BottomMenu, device: Device) => {
-    const position = device.id === undefined ? undefined : positions.get(device.id);
+    const position = currentPosition(device);
     switch (action.route) {
       case '/trackDevice':
       case '/deviceInfo':
@@ -101,29 +135,19 @@ export function DevicePage() {
     }
   };
 
-  const sheetDevice = devicesList.find((d) => d.id === sheetDeviceId);
-  const shown = displayedDevices(list, devicesList);
+  const sheetDevice = useDevice(sheetDeviceId);
+  const sheetPosition = usePosition(sheetDeviceId);
+  const shown = useMemo(() => shownRows(list, ids), [list, ids]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Card sx={{ m: 1, display: 'flex', alignItems: 'center', px: 1 }}>
-        <SearchIcon />
-        <InputBase
-          value={list.searchText}
-          onChange={(e) => search(e.target.value)}
-          placeholder={t('search')}
-          inputProps={{ 'aria-label': 'Search' }}
-          sx={{ flex: 1, mx: 1 }}
-        />
-        <IconButton aria-label="Cancel" onClick={() => search('')}>
-          <CancelIcon />
-        </IconButton>
-      </Card>
+      <SearchCard value={list.searchText} onChange={search} placeholder={t('search')} sx={{ m: 1 }} />
       <ToggleButtonGroup
         exclusive
         fullWidth
         value={list.selectedFilter}
-        onChange={(_e, key: StatusFilter | null) => key && filter(key)}
+        // Choosing the selected segment again gives null: it runs the filter again (after new devices, say).
+        onChange={(_e, key: StatusFilter | null) => filter(key ?? list.selectedFilter)}
         aria-label="Status"
         sx={{ px: 1 }}
       >
@@ -148,7 +172,7 @@ export function DevicePage() {
         aria-label="Device count"
         sx={{ mt: '10px', textAlign: 'center', fontWeight: 700, fontSize: 20, color: '#000' }}
       >
-        {`${t(list.selectedFilter)} Device Count: ${deviceCount(list, devicesList)}`}
+        {`${t(list.selectedFilter)} Device Count: ${list.selectedFilter === 'all' ? ids.length : list.searchResult.length}`}
       </Typography>
       {isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -158,22 +182,16 @@ export function DevicePage() {
         <VirtualList
           label="Devices"
           items={shown}
-          itemKey={(d) => d.id ?? 0}
+          itemKey={(row) => row.id}
           estimateSize={CARD_HEIGHT_ESTIMATE_PX}
-          renderItem={(device) => (
-            <DeviceRow
-              device={device}
-              position={device.id === undefined ? undefined : positions.get(device.id)}
-              now={now}
-              noDataText={t('noData')}
-              onOpen={openSheet}
-            />
+          renderItem={(row) => (
+            <DeviceRow deviceId={row.id} found={row.found} now={now} noDataText={t('noData')} onOpen={openSheet} />
           )}
         />
       )}
       <ActionSheet
         device={sheetDevice}
-        position={sheetDevice?.id === undefined ? undefined : positions.get(sheetDevice.id)}
+        position={sheetPosition}
         onClose={() => setPage({ sheetDeviceId: undefined })}
         onAction={onAction}
       />

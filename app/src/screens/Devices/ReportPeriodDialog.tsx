@@ -28,6 +28,7 @@ import {
   type TimeOfDay,
 } from '#/reports/period.ts';
 import { useNavigation, type ReportArguments } from '#/routes.ts';
+import { useDataController } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { devicePageStore, useDevicePageState } from './devicePageState.ts';
 
@@ -102,11 +103,10 @@ function PeriodDialog({ mode, device, close }: { mode: string; device: Device; c
   const t = useT();
   const { push } = useNavigation();
   const [{ period }] = useDevicePageState();
+  const store = devicePageStore(useDataController());
   // Pickers answer later: each change applies to the period as it is at that moment.
-  const applyLatest = (change: (p: PeriodState) => PeriodState) => {
-    const store = devicePageStore();
-    store.set({ period: change(store.get().period) });
-  };
+  const applyLatest = (change: (p: PeriodState) => PeriodState) =>
+    store.set((state) => ({ ...state, period: change(state.period) }));
 
   const showReport = () => {
     const { from, to } = periodBounds(period);

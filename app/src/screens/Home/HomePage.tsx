@@ -5,8 +5,9 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import { LivePausedContext } from '#/traccar/hooks.ts';
 import { DashboardPage } from '../Dashboard/DashboardPage.tsx';
 import { DevicePage } from '../Devices/DevicePage.tsx';
 import { MapPage } from '../Map/MapPage.tsx';
@@ -29,9 +30,13 @@ const TABS: readonly Tab[] = [
   { label: 'Settings', icon: <SettingsIcon />, Screen: SettingsPage },
 ];
 
-/** The home screen: four tabs created together and kept alive, so each keeps its state while hidden. */
+/**
+ * The home screen: four tabs created together and kept alive, so each keeps its state while hidden. A hidden
+ * tab (or every tab, under a pushed screen) stops following the live state and catches up when shown.
+ */
 export function HomePage() {
   const [selected, setSelected] = useState(0);
+  const covered = useContext(LivePausedContext);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ChannelBanner />
@@ -52,7 +57,9 @@ export function HomePage() {
               visibility: index === selected ? 'visible' : 'hidden',
             }}
           >
-            <Screen />
+            <LivePausedContext.Provider value={covered || index !== selected}>
+              <Screen />
+            </LivePausedContext.Provider>
           </Box>
         ))}
       </Box>

@@ -21,10 +21,10 @@ import { loginForegroundHandler, setupPush } from '#/platform/push.ts';
 import { useRestart } from '#/platform/restart.tsx';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { useNavigation } from '#/routes.ts';
+import { signIn } from '#/session/signIn.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LANGUAGE_CHOICES, selectedLanguageName } from './languages.ts';
 import { ServerDialog } from './ServerDialog.tsx';
-import { signIn } from './signIn.ts';
 import { loadHomePage } from '../Home/loadHome.ts';
 
 /** "Server 3" is the server of a first start. */
@@ -57,7 +57,7 @@ export function LoginPage() {
   const primary = cssColor(CustomColor.primaryColor);
   const [email, setEmail] = useState(() => UserRepository.getEmail() ?? '');
   const [password, setPassword] = useState(() =>
-    UserRepository.getEmail() === null ? '' : UserRepository.getPassword(),
+    UserRepository.getEmail() === null ? '' : (UserRepository.storedPassword() ?? ''),
   );
   const [language, setLanguage] = useState(() => selectedLanguageName(UserRepository.getLanguage()));
   const [server, setServer] = useState(readServer);
@@ -79,8 +79,14 @@ export function LoginPage() {
     started.current = true;
     void requestNotificationPermission();
     const storedEmail = UserRepository.getEmail();
-    if (storedEmail !== null) start(storedEmail, UserRepository.getPassword());
-    void setupPush({ onToken: (value) => (token.current = value), onForeground: loginForegroundHandler() });
+    const storedPassword = UserRepository.storedPassword();
+    // A password that could not be kept across runs is asked for again, never sent as the word null.
+    if (storedEmail !== null && storedPassword !== undefined) start(storedEmail, storedPassword);
+    void setupPush({
+      owner: 'login',
+      onToken: (value) => (token.current = value),
+      onForeground: loginForegroundHandler(),
+    });
     // The start-up work runs once per screen; `start` only closes over stable values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,20 +1,17 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BlockIcon from '@mui/icons-material/Block';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ListIcon from '@mui/icons-material/List';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import TimelineIcon from '@mui/icons-material/Timeline';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useT } from '#/i18n/useT.ts';
 import { useNavigation, useRouteArgument, type ReportArguments } from '#/routes.ts';
 import { oneLine } from '../Devices/DeviceCard.tsx';
+import { ScreenBar } from '#/components/ScreenBar.tsx';
 
 type ReportRoute = '/reportRoute' | '/reportEvent' | '/reportTrip' | '/reportStop' | '/reportSummary';
 
@@ -29,7 +26,7 @@ const TILES: ReadonlyArray<readonly [labelKey: string, icon: ReactNode, route: R
 /** The five reports of one device over one period. */
 export function ReportListPage() {
   const t = useT();
-  const { push, pop } = useNavigation();
+  const { push } = useNavigation();
   const { id, from, to, name, device } = useRouteArgument('/reportList');
   const open = (route: ReportRoute) => {
     const argument: ReportArguments = { id, from, to, name, device };
@@ -37,16 +34,7 @@ export function ReportListPage() {
   };
   return (
     <Box>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={pop} sx={{ color: '#fff' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ color: '#fff' }}>
-            {t('reportDashboard')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title={t('reportDashboard')} />
       <Box
         role="group"
         aria-label="Reports"

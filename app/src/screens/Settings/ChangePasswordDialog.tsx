@@ -7,11 +7,10 @@ import { useT } from '#/i18n/useT.ts';
 const DIALOG_WIDTH_PX = 300;
 const DIALOG_HEIGHT_PX = 220;
 
+import type { PasswordFields } from '#/session/account.ts';
+
 /** The two field texts; the settings tab keeps them between openings of the dialog. */
-export interface PasswordFields {
-  newPassword: string;
-  retypePassword: string;
-}
+export type { PasswordFields };
 
 export interface ChangePasswordDialogProps {
   /** The texts at opening. */

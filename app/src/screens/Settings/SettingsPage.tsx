@@ -16,7 +16,7 @@ import { useT } from '#/i18n/useT.ts';
 import { useRestart } from '#/platform/restart.tsx';
 import { useNavigation } from '#/routes.ts';
 import type { User } from '#/traccar/model/index.ts';
-import { changePassword, logout, storedUser } from './account.ts';
+import { changePassword, logout, storedUser } from '#/session/account.ts';
 import { ChangePasswordDialog, type PasswordFields } from './ChangePasswordDialog.tsx';
 
 function UserCard({ user, onLogout }: { user: User; onLogout: () => void }) {

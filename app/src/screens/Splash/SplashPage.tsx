@@ -8,7 +8,7 @@ import { setupPush, splashForegroundHandler } from '#/platform/push.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { takeResumeTarget } from '#/routes.ts';
 import { loadHomePage } from '../Home/loadHome.ts';
-import { restoreSession } from './restoreSession.ts';
+import { restoreSession } from '#/session/restoreSession.ts';
 
 const LOGO_HEIGHT_PX = 250;
 
@@ -31,7 +31,7 @@ export function SplashPage() {
       }
       // Fetched while the session is restored, so home is ready when the sign-in ends.
       void loadHomePage().catch(() => undefined);
-      void setupPush({ onToken: (value) => (token.current = value), onForeground });
+      void setupPush({ owner: 'splash', onToken: (value) => (token.current = value), onForeground });
       const signedIn = await restoreSession(
         () => token.current,
         () => current,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makerPageUrl, makerServiceBase } from './WebView.tsx';
+import { makerPageUrl, makerServiceBase } from './makerService.ts';
 
 const APP = 'http://127.0.0.1:8082';
 

@@ -1,13 +1,20 @@
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
+import { showToast } from '#/components/toast.ts';
 import { debugLog } from '#/common/log.ts';
 import { t } from '#/i18n/locale.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
-import { DataController } from '#/traccar/DataController.ts';
 import { User } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
-import type { PasswordFields } from './ChangePasswordDialog.tsx';
+import { endLiveState } from './liveState.tsx';
+import { endSessionEpoch } from './session.ts';
 
 const OK = 200;
+
+/** The two field texts of the change-password dialog. */
+export interface PasswordFields {
+  newPassword: string;
+  retypePassword: string;
+}
 
 /** The signed-in user stored at the last sign-in, or absent. */
 export function storedUser(key: 'user' | 'userJson' = 'user'): User | undefined {
@@ -22,33 +29,45 @@ export function storedUser(key: 'user' | 'userJson' = 'user'): User | undefined 
 }
 
 /**
- * The change-password dialog's OK: the alert on a mismatch, else the stored user with the new password goes to
- * the server. On success the new password is also stored, so the next automatic sign-in works. Both alerts
- * close themselves and the dialog; a refused update leaves the dialog open, silently.
+ * The change-password dialog's OK: the alert on a mismatch, else the user with the new password goes to the
+ * server. The record sent is the server's current one (else the stored "userJson"): the update overwrites
+ * every field, and one read at sign-in lacks this phone's push token registered since (or another phone's).
+ * On success the new password is also stored for the next automatic sign-in; if it cannot be, the success
+ * alert still shows, with a toast saying so. Both alerts close themselves and the dialog; a refused update
+ * leaves the dialog open, silently.
  */
 export async function changePassword({ newPassword, retypePassword }: PasswordFields): Promise<void> {
   if (newPassword !== retypePassword) {
     AlertDialogCustom.showAlertDialog(t('passwordNotSame'), t('failed'), t('ok'));
     return;
   }
-  const user = storedUser('userJson');
+  const user = (await Traccar.getSessionUser()) ?? storedUser('userJson');
   if (!user) return;
   const body = JSON.stringify(User.toJson({ ...user, password: newPassword }));
   const response = await Traccar.updateUser(body, UserRepository.prefs.getString('userId') ?? String(user.id));
   debugLog('password update:', String(response.status));
   if (response.status !== OK) return;
-  await UserRepository.setPassword(newPassword);
+  let remembered = true;
+  try {
+    await UserRepository.setPassword(newPassword);
+  } catch (err) {
+    debugLog('new password not stored:', err);
+    remembered = false;
+  }
   AlertDialogCustom.showAlertDialog(t('passwordUpdatedSuccessfully'), t('changePassword'), t('ok'));
+  if (!remembered) showToast(t('passwordNotRemembered'));
 }
 
 /**
- * Signs out: closes the server session and then, whatever the answer and even when the server cannot be
- * reached (a user must always be able to sign out), clears every stored key and restarts.
+ * Signs out: ends the live state (its socket closes) and any sign-in on its way, closes the server session
+ * and then, whatever the answer and even when the server cannot be reached (a user must always be able to
+ * sign out), clears every stored key and restarts.
  */
 export async function logout(restart: () => void): Promise<void> {
+  endSessionEpoch();
+  endLiveState();
   const response = await Traccar.sessionLogout();
   debugLog('logout:', String(response.status));
-  DataController.release();
   await UserRepository.doLogout();
   restart();
 }

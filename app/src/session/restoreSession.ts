@@ -1,0 +1,36 @@
+import { UserRepository } from '#/platform/UserRepository.ts';
+import { Traccar } from '#/traccar/Traccar.ts';
+import { startLiveState } from './liveState.tsx';
+import { registerSession } from './session.ts';
+
+/** The pause before the automatic sign-in, in which the push service normally delivers the token. */
+export const AUTO_SIGN_IN_DELAY_MS = 5_000;
+
+const OK = 200;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The splash screen's automatic sign-in with the stored credentials. The live state is started whatever the
+ * answer; on success the session is stored and the push token registered. True when signed in; `stillWanted`
+ * lets a screen that went away stop before the sign-in. Without a stored password (one that could not be kept
+ * across runs) nothing is sent: the login screen asks for it.
+ */
+export async function restoreSession(
+  token: () => string,
+  stillWanted: () => boolean = () => true,
+  waitMs = AUTO_SIGN_IN_DELAY_MS,
+): Promise<boolean> {
+  const email = UserRepository.getEmail();
+  const password = UserRepository.storedPassword();
+  if (email === null || password === undefined) return false;
+  await delay(waitMs);
+  if (!stillWanted()) return false;
+  const response = await Traccar.login(email, password);
+  startLiveState();
+  if (response?.status !== OK) return false;
+  registerSession(response.body, token());
+  return true;
+}
