@@ -63,6 +63,8 @@ export function LoginPage() {
   const [server, setServer] = useState(readServer);
   const token = useRef('');
   const started = useRef(false);
+  // Without WebCrypto (plain http) the password lasts only for this run: say so once, here.
+  const keepsPassword = UserRepository.keepsPasswordAcrossRuns();
 
   const start = (mail: string, secret: string) => {
     void loadHomePage().catch(() => undefined);
@@ -183,6 +185,11 @@ export function LoginPage() {
             value={password}
             onChange={(event) => setPassword(event.target.value)}
           />
+          {keepsPassword ? null : (
+            <Typography role="note" variant="body2" sx={{ color: 'text.secondary' }}>
+              {t('needsHttps')}
+            </Typography>
+          )}
           <ButtonBase
             type="submit"
             sx={{
