@@ -1,5 +1,6 @@
 import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from './deviceList.ts';
 import { measureFrames } from './frames.ts';
+import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './homeScreen.ts';
 import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
 
@@ -87,6 +88,18 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
     ];
     return Promise.resolve(rows);
   },
+  homeScreen: async () =>
+    (await measureHomeScreen(Number(process.env.BENCH_HOME_SECONDS ?? 30))).map((r) => ({
+      benchmark: `home ${r.tab} tab (Chromium)`,
+      devices: r.devices,
+      'target updates/s': r.rate,
+      'frames/s received': r.framesPerSecond,
+      [`main-thread busy (target < ${HOME_BUSY_TARGETS[`${r.devices}/${r.rate}`]})`]: r.busyShare,
+      'script share': r.scriptShare,
+      [`tasks > ${LONG_TASK_LIMIT_MS} ms (target 0)`]: r.longTasks,
+      'longest task ms': r.longestTaskMs,
+      'window s': r.windowS,
+    })),
 };
 
 /** Each benchmark prints its figures; none of them fails the run on a target. */

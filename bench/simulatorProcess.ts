@@ -39,8 +39,11 @@ async function waitFor(url: string): Promise<void> {
  * Starts a simulator as its own process on a free loopback port and waits until it answers. It runs under
  * Node itself (not the tsx wrapper, which forks), so the pid's CPU time is the server's.
  */
-export async function startSimulatorProcess(flags: readonly string[]): Promise<SimulatorProcess> {
-  const port = await freePort();
+export async function startSimulatorProcess(
+  flags: readonly string[],
+  options: { port?: number } = {},
+): Promise<SimulatorProcess> {
+  const port = options.port ?? (await freePort());
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'simulator/src/cli.ts', '--port', String(port), '--quiet', ...flags],

@@ -184,6 +184,8 @@ export class DataController {
     this.cancelPublish?.();
     this.publishPending = false;
     this.listeners.clear();
+    this.channelStatus = 'closed';
+    this.snapshot = { ...this.snapshot, status: 'closed' };
   }
 
   private closeChannel(): void {
