@@ -2,6 +2,7 @@ import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from '.
 import { measureFrames } from './frames.ts';
 import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './homeScreen.ts';
 import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
+import { measureSimulatorRequests } from './simulatorRequests.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
 
 type Row = Record<string, string | number | null>;
@@ -29,6 +30,21 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'server CPU ms': r.serverCpuMs,
         'server CPU share of a core': r.serverCpuShare,
         'window s': r.seconds,
+      },
+    ];
+  },
+  simulatorRequests: async () => {
+    const r = await measureSimulatorRequests(devices, rate);
+    return [
+      {
+        benchmark: 'simulator REST answers',
+        devices: r.devices,
+        'GET /api/devices p50 ms': r.devicesListP50Ms,
+        'GET /api/devices max ms': r.devicesListMaxMs,
+        'route report, one device-day, p50 ms': r.routeDayP50Ms,
+        'route rows': r.routeDayRows,
+        '31-day route report ms': r.reportMs,
+        'longest live-feed gap during it ms (target < 50 + tick)': r.reportFeedGapMaxMs,
       },
     ];
   },

@@ -1,5 +1,5 @@
 import type { SimClock } from './clock.ts';
-import type { Fleet, SimEvent } from './fleet/types.ts';
+import type { Fleet, SimEvent, SimPosition } from './fleet/types.ts';
 import type { MessageNames } from './live/messages.ts';
 import type { SimulatorOptions } from './options.ts';
 
@@ -18,8 +18,14 @@ export interface LiveStore {
   authenticateToken(token: string): number | null;
   /** Users who receive this device's updates (linked directly, or through being an admin). */
   usersOfDevice(deviceId: number): readonly number[];
+  /** The device's latest report at the clock's now (cached until its next report is due); null when none. */
+  latestPosition(deviceId: number): SimPosition | null;
+  /** Tells the store that the live feed has just sent this report. */
+  noteReport(position: SimPosition): void;
   /** Device JSON exactly as GET /api/devices writes it, at the clock's now; null for an unknown id. */
   deviceJson(deviceId: number): Record<string, unknown> | null;
+  /** The same JSON as text. */
+  deviceJsonText(deviceId: number): string | null;
   /** The names an event's message prints: its device's, and its geofence's when it has one. */
   messageNames(event: SimEvent): MessageNames;
   /** Whether a notification rule with the `web` notificator applies this event to this user. */

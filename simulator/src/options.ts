@@ -17,6 +17,10 @@ export interface SimulatorOptions {
   /** the built app to serve at `/`, or null */
   distDir: string | null;
   errorStyle: 'current' | 'legacy';
+  /** the server's report.periodLimit: longest report period in seconds; 0 = none */
+  reportPeriodLimitSec: number;
+  /** the server's report.maxPositions: most rows of positions one request returns */
+  reportMaxRows: number;
   quiet: boolean;
 }
 
@@ -96,10 +100,27 @@ export const FLAGS: readonly FlagSpec[] = [
     kind: 'string',
     help: 'error bodies: current (stack trace) or legacy (one line)',
   },
+  {
+    key: 'reportPeriodLimitSec',
+    flag: '--report-period-limit',
+    env: 'SIM_REPORT_PERIOD_LIMIT',
+    kind: 'int',
+    help: 'longest report period in seconds, 0 = none (report.periodLimit; default 31 days)',
+  },
+  {
+    key: 'reportMaxRows',
+    flag: '--report-max-rows',
+    env: 'SIM_REPORT_MAX_ROWS',
+    kind: 'int',
+    help: 'most positions one request returns (report.maxPositions; default 50000)',
+  },
   { key: 'quiet', flag: '--quiet', env: 'SIM_QUIET', kind: 'bool', help: 'print nothing but errors' },
 ];
 
 export const DEFAULT_REPORT_INTERVAL_SEC = 5;
+/** The history reaches 30 days back, so a month covers all of it while keeping a request's work bounded. */
+export const DEFAULT_REPORT_PERIOD_LIMIT_SEC = 31 * 24 * 3600;
+export const DEFAULT_REPORT_MAX_ROWS = 50_000;
 
 export function defaultOptions(now = Date.now()): SimulatorOptions {
   return {
@@ -116,6 +137,8 @@ export function defaultOptions(now = Date.now()): SimulatorOptions {
     secureCookie: false,
     distDir: null,
     errorStyle: 'current',
+    reportPeriodLimitSec: DEFAULT_REPORT_PERIOD_LIMIT_SEC,
+    reportMaxRows: DEFAULT_REPORT_MAX_ROWS,
     quiet: false,
   };
 }
@@ -183,6 +206,8 @@ export function parseOptions(
   if (o.sameSite !== null && !['Lax', 'Strict', 'None'].includes(o.sameSite))
     throw new Error('--same-site takes Lax, Strict or None');
   if (o.errorStyle !== 'current' && o.errorStyle !== 'legacy') throw new Error('--error-style takes current or legacy');
+  if (o.reportPeriodLimitSec < 0) throw new Error('--report-period-limit must be 0 or more');
+  if (o.reportMaxRows < 1) throw new Error('--report-max-rows must be at least 1');
   if (o.devices < 0 || o.devices > 100_000) throw new Error('--devices must be between 0 and 100000');
   return o;
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstLine, FORM, startSimulator, type TestClient, type TestServer } from './harness.ts';
 
 const JSON_TYPE = 'application/json';
@@ -612,5 +612,72 @@ describe('robustness', () => {
     });
     expect(res.status).toBe(413);
     expect((await demo.request('/api/server')).status).toBe(200);
+  });
+});
+
+describe('bounded reports', () => {
+  const hours = (a: number, b: number) =>
+    `from=2026-03-09T${String(a).padStart(2, '0')}:00:00Z&to=2026-03-09T${String(b).padStart(2, '0')}:00:00Z`;
+
+  it('refuses a period over the limit before any work, for every report', async () => {
+    const limited = await startSimulator({ reportPeriodLimitSec: 3600 });
+    try {
+      const c = limited.client();
+      await c.login('demo@example.com');
+      for (const kind of ['route', 'events', 'trips', 'stops', 'summary']) {
+        const over = await c.request(`/api/reports/${kind}?${hours(1, 3)}`, { headers: { accept: JSON_TYPE } });
+        expect([kind, over.status, await firstLine(over)]).toEqual([
+          kind,
+          400,
+          'java.lang.IllegalArgumentException: Time period exceeds the limit',
+        ]);
+        const within = await c.request(`/api/reports/${kind}?${hours(1, 2)}`, { headers: { accept: JSON_TYPE } });
+        expect([kind, within.status]).toEqual([kind, 200]);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('stops the route at the row limit, and so does a device history', async () => {
+    const limited = await startSimulator({ reportMaxRows: 100 });
+    try {
+      const c = limited.client();
+      await c.login('demo@example.com');
+      const route = await c.json<Array<{ deviceId: number }>>(`/api/reports/route?${DAY}`, {
+        headers: { accept: JSON_TYPE },
+      });
+      expect(route).toHaveLength(100);
+      const [deviceId] = (await c.json<Device[]>('/api/devices')).map((d) => d.id);
+      expect(await c.json<unknown[]>(`/api/positions?deviceId=${deviceId}&${DAY}`)).toHaveLength(100);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('lets the event loop run while a long report is computed', async () => {
+    let turns = 0;
+    const timer = setInterval(() => turns++, 1);
+    try {
+      const res = await demo.request(`/api/reports/trips?${DAY}`, { headers: { accept: JSON_TYPE } });
+      expect(res.status).toBe(200);
+    } finally {
+      clearInterval(timer);
+    }
+    // Without slices the timer could not fire until the whole answer was written.
+    expect(turns).toBeGreaterThan(10);
+  });
+
+  it('answers 500 when the server itself fails, not a client error', async () => {
+    const [deviceId] = await demoDeviceIds();
+    const store = server.sim.ctx.store;
+    const spy = vi.spyOn(store, 'deviceJson').mockReturnValue({ id: 1n });
+    try {
+      const res = await demo.request(`/api/devices/${deviceId}`);
+      expect(res.status).toBe(500);
+    } finally {
+      spy.mockRestore();
+    }
+    expect((await demo.request(`/api/devices/${deviceId}`)).status).toBe(200);
   });
 });

@@ -164,3 +164,35 @@ describe('request bodies read like the server reads them', () => {
     );
   });
 });
+
+describe('latest reports and device text', () => {
+  it('keeps the latest report current as the clock moves and as geofences are linked', () => {
+    const { store, clock } = makeStore();
+    const id = store.fleet.roster.find(
+      (d) => d.behaviour === 'moving' && store.geofenceShapesOf(d.id).length === 0,
+    )!.id;
+    for (const step of [0, 1_000, 5_000, 4_999, 60_000, -120_000]) {
+      clock.set(clock.now() + step);
+      expect(store.deviceState(id).latest).toEqual(store.fleet.latestPosition(id, clock.now()));
+    }
+    const geofence = store.allRules('geofence')[0]!;
+    expect(store.deviceState(id).latest!.geofenceIds).toBeNull();
+    store.links.add('device', id, 'geofence', Number(geofence.id));
+    const after = store.deviceState(id).latest!;
+    expect(after).toEqual(store.fleet.latestPosition(id, clock.now()));
+    expect(after.geofenceIds).toEqual(expect.any(Array));
+  });
+
+  it.each([
+    ['a plain name', 'Trolley T-01'],
+    ['quotes and the computed fields spelled out', '"status":"online","lastUpdate":null,"positionId":0'],
+    ['Arabic', 'دورية السكة ١'],
+  ])('writes a device as text exactly as its JSON, with %s', (_label, name) => {
+    const { store } = makeStore();
+    const id = store.fleet.roster[1]!.id;
+    store.replaceDevice({ ...store.device(id)!, name });
+    expect(store.deviceJsonText(id)).toBe(JSON.stringify(store.deviceJson(id)));
+    const never = store.fleet.roster.find((d) => d.behaviour === 'never')!.id;
+    expect(store.deviceJsonText(never)).toBe(JSON.stringify(store.deviceJson(never)));
+  });
+});

@@ -6,7 +6,7 @@ import { ID_DEVICE_FACTOR, SampleGrid, type Sample } from './grid.ts';
 import { buildLandmarks, type StationIndex } from './landmarks.ts';
 import { buildLines, type LineGeometry } from './lines.ts';
 import { DAY_MS, PlanCache } from './plan.ts';
-import { positionAt, positionsBetween } from './positions.ts';
+import { firstPositionBetween, positionAt, positionsBetween } from './positions.ts';
 import { buildRoster, type DeviceModel } from './roster.ts';
 import type {
   Fleet,
@@ -138,10 +138,33 @@ class FleetModel implements Fleet, FleetCore {
     return at === null ? null : positionAt(this, device, at);
   }
 
-  positionsBetween(deviceId: number, from: number, to: number): SimPosition[] {
+  positionsBetween(deviceId: number, from: number, to: number, limit = Infinity): SimPosition[] {
+    const out: SimPosition[] = [];
+    if (limit <= 0) return out;
+    for (const p of this.positions(deviceId, from, to)) {
+      out.push(p);
+      if (out.length >= limit) break;
+    }
+    return out;
+  }
+
+  *positions(deviceId: number, from: number, to: number): Generator<SimPosition, void, undefined> {
     const device = this.device(deviceId);
     const [lo, hi] = this.clamp(from, to);
-    return device && lo <= hi ? positionsBetween(this, device, lo, hi) : [];
+    if (device && lo <= hi) yield* positionsBetween(this, device, lo, hi);
+  }
+
+  firstPosition(deviceId: number, from: number, to: number): SimPosition | null {
+    const device = this.device(deviceId);
+    const [lo, hi] = this.clamp(from, to);
+    return device && lo <= hi ? firstPositionBetween(this, device, lo, hi) : null;
+  }
+
+  lastPosition(deviceId: number, from: number, to: number): SimPosition | null {
+    const [lo, hi] = this.clamp(from, to);
+    if (lo > hi) return null;
+    const p = this.latestPosition(deviceId, hi);
+    return p && p.fixTime >= lo ? p : null;
   }
 
   positionById(id: number): SimPosition | null {

@@ -141,20 +141,36 @@ export function positionAt(core: FleetCore, device: DeviceModel, t: number): Sim
   return buildPosition(core, device, state, previousState(core, device, t), core.shapesOf(device.id));
 }
 
-/** Every report of a device with from <= fixTime <= to, ascending. */
-export function positionsBetween(core: FleetCore, device: DeviceModel, from: number, to: number): SimPosition[] {
-  const out: SimPosition[] = [];
-  if (device.behaviour === 'never') return out;
+/** Every report of a device with from <= fixTime <= to, ascending, computed only as far as the caller reads. */
+export function* positionsBetween(
+  core: FleetCore,
+  device: DeviceModel,
+  from: number,
+  to: number,
+): Generator<SimPosition, void, undefined> {
+  if (device.behaviour === 'never') return;
   const last = core.lastReport(device);
   const end = last === null ? to : Math.min(to, last);
   let t = core.grid.atOrAfter(device.id, from);
-  if (t > end) return out;
+  if (t > end) return;
+  // The grid and the linked geofences are read once: a change while a report is being read applies to the next one.
+  const { intervalMs } = core.grid;
   const shapes = core.shapesOf(device.id);
   let prev = previousState(core, device, t);
-  for (; t <= end; t += core.grid.intervalMs) {
+  for (; t <= end; t += intervalMs) {
     const state = motionAt(core.seed, core.epoch, core.plans, device, t);
-    out.push(buildPosition(core, device, state, prev, shapes));
+    yield buildPosition(core, device, state, prev, shapes);
     prev = state;
   }
-  return out;
+}
+
+/** The first report of a device with from <= fixTime <= to, or null. */
+export function firstPositionBetween(
+  core: FleetCore,
+  device: DeviceModel,
+  from: number,
+  to: number,
+): SimPosition | null {
+  for (const p of positionsBetween(core, device, from, to)) return p;
+  return null;
 }

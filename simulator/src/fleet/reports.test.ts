@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFleet } from './index.ts';
-import { buildStops, buildSummary, buildTrips, isFastPeriod } from './reports.ts';
+import { buildStops, buildSummary, buildTrips, isFastPeriod, summaryItem } from './reports.ts';
 import type { SimPosition } from './types.ts';
 
 const T0 = Date.parse('2024-05-15T08:00:00Z');
@@ -255,5 +255,39 @@ describe('reports of the simulated fleet', () => {
     const d = moving[0]!;
     const summary = buildSummary(d, fleet.positionsBetween(d.id, from, to))!;
     expect(summary.distance).toBeGreaterThan(1000);
+  });
+});
+
+describe('reading a period without keeping it', () => {
+  const fleet = createFleet({
+    seed: 3,
+    devices: 12,
+    startTime: Date.parse('2024-05-15T14:30:00Z'),
+    intervalSec: 5,
+    geofencesOf: () => [],
+  });
+  const from = Date.parse('2024-05-12T06:00:00Z');
+  const to = Date.parse('2024-05-14T18:00:00Z');
+  const devices = fleet.roster.filter((d) => d.behaviour !== 'never');
+
+  it('stops computing positions at the limit, giving the first ones of the whole period', () => {
+    const d = devices[0]!;
+    const all = fleet.positionsBetween(d.id, from, to);
+    expect(fleet.positionsBetween(d.id, from, to, 25)).toEqual(all.slice(0, 25));
+    expect(fleet.positionsBetween(d.id, from, to, 0)).toEqual([]);
+    expect([fleet.firstPosition(d.id, from, to), fleet.lastPosition(d.id, from, to)]).toEqual([
+      all[0],
+      all[all.length - 1],
+    ]);
+  });
+
+  it('sums a long period from the odometer at its two ends, as the whole period would', () => {
+    for (const d of devices) {
+      const all = fleet.positionsBetween(d.id, from, to);
+      const first = fleet.firstPosition(d.id, from, to);
+      const last = fleet.lastPosition(d.id, from, to);
+      const whole = buildSummary(d, all, { fast: true });
+      expect(first && last ? summaryItem(d, first, last, 0) : null).toEqual(whole);
+    }
   });
 });

@@ -56,58 +56,95 @@ function odometers(a: SimPosition, b: SimPosition): [number, number] {
   return oa !== 0 && ob !== 0 ? [oa, ob] : [num(a, 'totalDistance'), num(b, 'totalDistance')];
 }
 
-function maxSpeed(positions: readonly SimPosition[], first: number, last: number): number {
-  let max = 0;
-  for (let i = first; i <= last; i++) max = Math.max(max, positions[i]!.speed);
-  return max;
-}
-
 function averageKnots(distanceM: number, durationMs: number): number {
   return durationMs > 0 ? (distanceM / (durationMs / 1000)) * KNOTS_PER_MPS : 0;
 }
 
+/**
+ * What trips and stops need of a stretch of positions, gathered in one pass without keeping them: the first
+ * report of each run of equal motion, the fastest speed within each run, and the last report.
+ */
+export class MotionRuns {
+  /** first report of each run, then the last report */
+  readonly anchors: SimPosition[] = [];
+  readonly moving: boolean[] = [];
+  /** the fastest speed of each run's reports */
+  readonly max: number[] = [];
+  private last: SimPosition | null = null;
+
+  add(p: SimPosition): void {
+    const moving = isMoving(p);
+    const runs = this.moving.length;
+    if (runs === 0 || this.moving[runs - 1] !== moving) {
+      this.anchors.length = runs;
+      this.anchors.push(p);
+      this.moving.push(moving);
+      this.max.push(p.speed);
+    } else if (p.speed > this.max[runs - 1]!) {
+      this.max[runs - 1] = p.speed;
+    }
+    this.last = p;
+  }
+
+  static of(positions: Iterable<SimPosition>): MotionRuns {
+    const runs = new MotionRuns();
+    for (const p of positions) runs.add(p);
+    return runs;
+  }
+
+  get runCount(): number {
+    return this.moving.length;
+  }
+
+  /** The report at anchor index i: run i's first, or the last report for i = runCount. */
+  at(i: number): SimPosition {
+    return i < this.moving.length ? this.anchors[i]! : this.last!;
+  }
+
+  /** The fastest speed from anchor `first` up to and including anchor `end`. */
+  maxSpeed(first: number, end: number): number {
+    let max = this.at(end).speed;
+    for (let r = first; r < end; r++) max = Math.max(max, this.max[r]!);
+    return max;
+  }
+}
+
 interface Block {
   kind: 'trip' | 'stop';
-  /** index of the first report */
+  /** anchor of the first report */
   first: number;
-  /** index of the report that ends it: the next block's first report, or the last report */
+  /** anchor of the report that ends it: the next block's first report, or the last report */
   end: number;
 }
 
-/** Splits positions into alternating trips and stops. */
-function blocks(positions: readonly SimPosition[], opts: ReportOptions): Block[] {
+/** Splits the runs into alternating trips and stops. */
+function blocks(runs: MotionRuns, opts: ReportOptions): Block[] {
   const minParking = opts.minimalParkingDurationMs ?? MINIMAL_PARKING_DURATION_MS;
   const minTripMs = opts.minimalTripDurationMs ?? MINIMAL_TRIP_DURATION_MS;
   const minTripM = opts.minimalTripDistanceM ?? MINIMAL_TRIP_DISTANCE_M;
-  const n = positions.length;
-  if (n === 0) return [];
+  const count = runs.runCount;
+  if (count === 0) return [];
 
-  // runs of equal motion, each as [first index, moving]
-  const runs: Array<{ first: number; moving: boolean }> = [];
-  for (let i = 0; i < n; i++) {
-    const moving = isMoving(positions[i]!);
-    if (runs.length === 0 || runs[runs.length - 1]!.moving !== moving) runs.push({ first: i, moving });
-  }
   const raw: Block[] = [];
   let seenMotion = false;
-  runs.forEach((run, r) => {
-    const next = runs[r + 1];
-    const end = next ? next.first : n - 1;
-    const parking = !run.moving && positions[end]!.fixTime - positions[run.first]!.fixTime >= minParking;
-    if (run.moving) seenMotion = true;
-    const kind = parking ? 'stop' : run.moving || seenMotion ? 'trip' : null;
-    if (!kind) return;
+  for (let r = 0; r < count; r++) {
+    const end = r + 1;
+    const moving = runs.moving[r]!;
+    const parking = !moving && runs.at(end).fixTime - runs.at(r).fixTime >= minParking;
+    if (moving) seenMotion = true;
+    const kind = parking ? 'stop' : moving || seenMotion ? 'trip' : null;
+    if (!kind) continue;
     const last = raw[raw.length - 1];
     if (last && last.kind === kind) last.end = end;
-    else raw.push({ kind, first: run.first, end });
-  });
+    else raw.push({ kind, first: r, end });
+  }
 
   // drop short trips, then merge the stops they separated
   const out: Block[] = [];
   for (const b of raw) {
     let kind = b.kind;
     if (kind === 'trip') {
-      const [a, z] = [positions[b.first]!, positions[b.end]!];
+      const [a, z] = [runs.at(b.first), runs.at(b.end)];
       const [o0, o1] = odometers(a, z);
       if (z.fixTime - a.fixTime < minTripMs && o1 - o0 < minTripM) kind = 'stop';
     }
@@ -115,20 +152,24 @@ function blocks(positions: readonly SimPosition[], opts: ReportOptions): Block[]
     if (last && last.kind === kind) last.end = b.end;
     else out.push({ kind, first: b.first, end: b.end });
   }
-  return out.filter((b) => b.kind === 'trip' || positions[b.end]!.fixTime - positions[b.first]!.fixTime >= minParking);
+  return out.filter((b) => b.kind === 'trip' || runs.at(b.end).fixTime - runs.at(b.first).fixTime >= minParking);
 }
+
+const runsOf = (positions: Iterable<SimPosition> | MotionRuns): MotionRuns =>
+  positions instanceof MotionRuns ? positions : MotionRuns.of(positions);
 
 /** Trip report items (JSON in the server's key order). */
 export function buildTrips(
   device: ReportDevice,
-  positions: readonly SimPosition[],
+  positions: Iterable<SimPosition> | MotionRuns,
   opts: ReportOptions = {},
 ): Record<string, unknown>[] {
-  return blocks(positions, opts)
+  const runs = runsOf(positions);
+  return blocks(runs, opts)
     .filter((b) => b.kind === 'trip')
     .map((b) => {
-      const start = positions[b.first]!;
-      const end = positions[b.end]!;
+      const start = runs.at(b.first);
+      const end = runs.at(b.end);
       const [startOdometer, endOdometer] = odometers(start, end);
       const distance = round(endOdometer - startOdometer, 2);
       const duration = end.fixTime - start.fixTime;
@@ -137,7 +178,7 @@ export function buildTrips(
         deviceName: device.name,
         distance,
         averageSpeed: averageKnots(distance, duration),
-        maxSpeed: opts.fast ? 0 : maxSpeed(positions, b.first, b.end),
+        maxSpeed: opts.fast ? 0 : runs.maxSpeed(b.first, b.end),
         spentFuel: 0,
         startOdometer,
         endOdometer,
@@ -161,14 +202,15 @@ export function buildTrips(
 /** Stop report items (JSON in the server's key order). */
 export function buildStops(
   device: ReportDevice,
-  positions: readonly SimPosition[],
+  positions: Iterable<SimPosition> | MotionRuns,
   opts: ReportOptions = {},
 ): Record<string, unknown>[] {
-  return blocks(positions, opts)
+  const runs = runsOf(positions);
+  return blocks(runs, opts)
     .filter((b) => b.kind === 'stop')
     .map((b) => {
-      const start = positions[b.first]!;
-      const end = positions[b.end]!;
+      const start = runs.at(b.first);
+      const end = runs.at(b.end);
       const [startOdometer, endOdometer] = odometers(start, end);
       return {
         deviceId: device.id,
@@ -194,12 +236,30 @@ export function buildStops(
 /** The summary item of a device over its positions, or null when there are none (the server leaves it out). */
 export function buildSummary(
   device: ReportDevice,
-  positions: readonly SimPosition[],
+  positions: Iterable<SimPosition>,
   opts: ReportOptions = {},
 ): Record<string, unknown> | null {
-  const first = positions[0];
-  const last = positions[positions.length - 1];
-  if (!first || !last) return null;
+  let first: SimPosition | undefined;
+  let last: SimPosition | undefined;
+  let max = 0;
+  for (const p of positions) {
+    first ??= p;
+    last = p;
+    if (p.speed > max) max = p.speed;
+  }
+  return first && last ? summaryItem(device, first, last, opts.fast ? 0 : max) : null;
+}
+
+/**
+ * The summary item from the first and the last report alone: distance from the odometer (or totalDistance) and
+ * engine hours from `hours` at the two ends. `maxSpeed` is what the caller found, 0 on the fast path.
+ */
+export function summaryItem(
+  device: ReportDevice,
+  first: SimPosition,
+  last: SimPosition,
+  maxSpeed: number,
+): Record<string, unknown> {
   const [startOdometer, endOdometer] = odometers(first, last);
   const distance = round(endOdometer - startOdometer, 2);
   const startHours = num(first, 'hours');
@@ -211,7 +271,7 @@ export function buildSummary(
     distance,
     // the server averages over engine hours, so a device without `hours` shows 0
     averageSpeed: averageKnots(distance, engineHours),
-    maxSpeed: opts.fast ? 0 : maxSpeed(positions, 0, positions.length - 1),
+    maxSpeed,
     spentFuel: 0,
     startOdometer,
     endOdometer,

@@ -116,8 +116,13 @@ export interface Fleet {
   intervalSec: number;
   /** The latest position of a roster device at or before `t`, or null when it had not reported by then. */
   latestPosition(deviceId: number, t: number): SimPosition | null;
-  /** Positions with from <= fixTime <= to, ascending; never later than `now` is the caller's business. */
-  positionsBetween(deviceId: number, from: number, to: number): SimPosition[];
+  /** Positions with from <= fixTime <= to, ascending, at most `limit`; never later than `now` is the caller's business. */
+  positionsBetween(deviceId: number, from: number, to: number, limit?: number): SimPosition[];
+  /** The same positions one at a time, each computed when it is read: a reader that stops early pays for no more. */
+  positions(deviceId: number, from: number, to: number): Iterable<SimPosition>;
+  /** The first and the last of those positions, without the ones between; null when there are none. */
+  firstPosition(deviceId: number, from: number, to: number): SimPosition | null;
+  lastPosition(deviceId: number, from: number, to: number): SimPosition | null;
   positionById(id: number): SimPosition | null;
   /** Report instants of every device with from < t <= to, ascending by t (the live feed). */
   samplesBetween(from: number, to: number): Array<{ deviceId: number; t: number }>;

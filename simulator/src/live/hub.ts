@@ -78,6 +78,8 @@ export class LiveHub implements LiveControl {
 
   start(): void {
     this.lastTick = this.ctx.clock.now();
+    // Fill the latest-report cache once; the tick keeps it current from here on.
+    for (const device of this.ctx.fleet.roster) this.ctx.store.latestPosition(device.id);
     this.tickTimer = setInterval(() => this.tick(), TICK_MS);
     this.keepaliveTimer = setInterval(() => this.broadcast('{}'), KEEPALIVE_MS);
   }
@@ -169,7 +171,7 @@ export class LiveHub implements LiveControl {
     const out: Record<string, unknown>[] = [];
     for (const device of fleet.roster) {
       if (!store.usersOfDevice(device.id).includes(userId)) continue;
-      const p = fleet.latestPosition(device.id, now);
+      const p = store.latestPosition(device.id);
       if (p && now - p.fixTime <= SNAPSHOT_PERIOD_MS) out.push(positionJson(p));
     }
     return out;
@@ -183,14 +185,16 @@ export class LiveHub implements LiveControl {
     const horizon = fleet.intervalSec * 1000;
     const from = now < this.lastTick ? now : Math.max(this.lastTick, now - horizon);
     this.lastTick = now;
-    if (this.clients.size === 0 || now === from) return;
+    if (now === from) return;
+    // Every report goes into the store's latest-report cache, listened to or not: device lists read it.
     for (const { deviceId, t } of fleet.samplesBetween(from, now)) {
-      const receivers = this.receiversOf(store.usersOfDevice(deviceId));
-      if (receivers.length === 0) continue;
       const position = fleet.positionAt(deviceId, t);
       if (!position) continue;
-      const device = store.deviceJson(deviceId);
-      if (device) this.sendAll(receivers, JSON.stringify({ devices: [device] }));
+      store.noteReport(position);
+      const receivers = this.receiversOf(store.usersOfDevice(deviceId));
+      if (receivers.length === 0) continue;
+      const device = store.deviceJsonText(deviceId);
+      if (device !== null) this.sendAll(receivers, `{"devices":[${device}]}`);
       this.sendAll(receivers, JSON.stringify({ positions: [positionJson(position)] }));
       this.positionsSent += receivers.length;
       for (const event of fleet.eventsBetween(deviceId, t, t)) {

@@ -171,7 +171,11 @@ async function dispatch(request: FastifyRequest, ctx: ApiContext): Promise<ApiRe
       auth,
       produces,
     };
-    return await route.handler(apiRequest, ctx);
+    const response = await route.handler(apiRequest, ctx);
+    // Serialised here, so that an entity that cannot be written is a server error like any other.
+    if (response.json === undefined) return response;
+    const { json, ...rest } = response;
+    return { ...rest, raw: Buffer.from(JSON.stringify(json)), contentType: response.contentType ?? JSON_TYPE };
   } catch (err) {
     return errorResponse(err, ctx, route, produces);
   }
@@ -207,8 +211,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     );
     api.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
       const status =
-        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 413 : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 415 : 400;
+        err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 413
+          : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 415
+            : err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
+              ? 400
+              : 500;
       const cors = corsHeaders(request.headers.origin, ctx.options.origins);
+      if (status === 500) {
+        if (!ctx.options.quiet) console.error('simulator: unexpected error while answering', err);
+        return send(reply, { status, raw: 'Internal Server Error', contentType: 'text/plain' }, cors, 'text/plain');
+      }
       const error = webError(status, [], { origin: 'runtime' });
       return send(reply, { status, raw: stackTrace(error, null), contentType: 'text/plain' }, cors, 'text/plain');
     });

@@ -4,12 +4,16 @@ import type { MessageNames } from '../live/messages.ts';
 import type { Fleet, GeofenceShape, RosterDevice, SimEvent, SimPosition } from '../fleet/types.ts';
 import type { SimulatorOptions } from '../options.ts';
 import { storageError } from './errors.ts';
+import { formatDate } from '../wire.ts';
 import { emptyModel, writeModel, type ModelObject } from './json.ts';
 import { Links } from './links.ts';
 import { DEVICE, RULE_SPECS, USER, type ObjectClass, type RuleClass } from './models.ts';
 import { hashPassword, verifyPassword, type PasswordHash } from './passwords.ts';
 import { seedStore } from './seed.ts';
 import { originAllowed, Sessions } from './sessions.ts';
+
+/** The computed fields of a device as JSON text, to cut a record's text at: quotes inside values are escaped. */
+const STATE_PLACEHOLDER = '"status":"online","lastUpdate":null,"positionId":0';
 
 /** The server's status.timeout: a device is online while its last report is this recent. */
 export const STATUS_TIMEOUT_MS = 600_000;
@@ -163,6 +167,13 @@ export class Store implements LiveStore {
   private audienceCache = new Map<number, number[]>();
   private audienceVersion = '';
   readonly queuedCommands: ModelObject[] = [];
+  /** latest reports by device, each with the span of simulated time it stays the latest */
+  private readonly latestCache = new Map<number, { position: SimPosition | null; from: number; until: number }>();
+  /** what the cached reports were computed under: a change of any of these recomputes them */
+  private latestKey = { intervalSec: 0, links: -1, geofences: -1 };
+  private readonly deviceTexts = new Map<number, { rec: ModelObject; head: string; tail: string }>();
+  /** bumped when a geofence's shape may have changed: reports carry the geofences they are in */
+  private geofenceVersion = 0;
 
   constructor(deps: StoreDeps) {
     this.options = deps.options;
@@ -272,10 +283,60 @@ export class Store implements LiveStore {
     return this.roster.get(id);
   }
 
+  /**
+   * The latest report of a roster device at the clock's now. Kept per device until the device's next report is
+   * due, so lists and snapshots of a large fleet do not rebuild every latest position; the live feed refreshes it.
+   */
+  latestPosition(id: number): SimPosition | null {
+    const now = this.now();
+    const key = this.latestKey;
+    if (
+      key.intervalSec !== this.fleet.intervalSec ||
+      key.links !== this.links.version ||
+      key.geofences !== this.geofenceVersion
+    ) {
+      this.latestCache.clear();
+      this.latestKey = {
+        intervalSec: this.fleet.intervalSec,
+        links: this.links.version,
+        geofences: this.geofenceVersion,
+      };
+    }
+    const cached = this.latestCache.get(id);
+    if (cached && cached.from <= now && now < cached.until) return cached.position;
+    const r = this.roster.get(id);
+    const position = r ? this.fleet.latestPosition(id, now) : null;
+    this.rememberLatest(id, position, now);
+    return position;
+  }
+
+  /** Records a device's report as its latest, valid until its next report is due. */
+  noteReport(position: SimPosition): void {
+    this.rememberLatest(position.deviceId, position, position.fixTime);
+  }
+
+  private rememberLatest(id: number, position: SimPosition | null, now: number): void {
+    const r = this.roster.get(id);
+    if (!r) return;
+    const intervalMs = this.fleet.intervalSec * 1000;
+    if (position === null) {
+      // Before its first report (or never reporting): nothing changes for at most one interval.
+      const until = r.behaviour === 'never' ? Infinity : now + 1;
+      this.latestCache.set(id, { position, from: -Infinity, until });
+      return;
+    }
+    const silent = r.stoppedAt !== null && position.fixTime >= r.stoppedAt;
+    this.latestCache.set(id, {
+      position,
+      from: position.fixTime,
+      until: silent ? Infinity : position.fixTime + intervalMs,
+    });
+  }
+
   /** Status, last update and latest position at the clock's now. */
   deviceState(id: number): DeviceState {
     const r = this.roster.get(id);
-    const latest = r ? this.fleet.latestPosition(id, this.now()) : null;
+    const latest = this.latestPosition(id);
     if (!latest) return { status: 'offline', lastUpdate: null, positionId: 0, latest: null };
     let status: DeviceStatus;
     if (this.restartedAt !== null && latest.serverTime <= this.restartedAt) status = 'offline';
@@ -289,6 +350,25 @@ export class Store implements LiveStore {
     if (!rec) return null;
     const { status, lastUpdate, positionId } = this.deviceState(deviceId);
     return writeModel(DEVICE, { ...rec, status, lastUpdate, positionId });
+  }
+
+  /**
+   * The same JSON as text. The record's part is kept until the record changes, so that a list of a large fleet
+   * only writes each device's status, last update and position id afresh.
+   */
+  deviceJsonText(deviceId: number): string | null {
+    const rec = this.devices.get(deviceId);
+    if (!rec) return null;
+    const { status, lastUpdate, positionId } = this.deviceState(deviceId);
+    let parts = this.deviceTexts.get(deviceId);
+    if (!parts || parts.rec !== rec) {
+      const text = JSON.stringify(writeModel(DEVICE, { ...rec, status: 'online', lastUpdate: null, positionId: 0 }));
+      const at = text.indexOf(STATE_PLACEHOLDER);
+      parts = { rec, head: text.slice(0, at), tail: text.slice(at + STATE_PLACEHOLDER.length) };
+      this.deviceTexts.set(deviceId, parts);
+    }
+    const date = lastUpdate === null ? 'null' : `"${formatDate(lastUpdate)}"`;
+    return `${parts.head}"status":"${status}","lastUpdate":${date},"positionId":${positionId}${parts.tail}`;
   }
 
   insertDevice(obj: ModelObject): ModelObject {
@@ -373,6 +453,7 @@ export class Store implements LiveStore {
   replaceRule(cls: RuleClass, obj: ModelObject): void {
     const id = Number(obj.id);
     if (!this.rules[cls].has(id)) return;
+    if (cls === 'geofence') this.geofenceVersion++;
     checkNotNull(cls, obj, 'update');
     this.rules[cls].set(id, cls === 'command' ? { ...obj, deviceId: 0 } : { ...obj });
   }

@@ -35,18 +35,21 @@ export function listQuery(req: ApiRequest): ListQuery {
 
 /** Database-like ordering on a text column (nulls first), ties by id. */
 export function sortByText(records: ModelObject[], key: string): ModelObject[] {
-  return records.sort((a, b) => {
-    const x = a[key];
-    const y = b[key];
-    if (x !== y) {
-      if (x === null || x === undefined) return -1;
-      if (y === null || y === undefined) return 1;
-      const sx = String(x);
-      const sy = String(y);
-      if (sx !== sy) return sx < sy ? -1 : 1;
-    }
-    return Number(a.id) - Number(b.id);
+  // Keys are read once per record, not once per comparison: lists of a large fleet sort 10,000 names.
+  const keyed = records.map((r) => {
+    const v = r[key];
+    return { r, k: v === null || v === undefined ? null : String(v), id: Number(r.id) };
   });
+  keyed.sort((a, b) => {
+    if (a.k !== b.k) {
+      if (a.k === null) return -1;
+      if (b.k === null) return 1;
+      return a.k < b.k ? -1 : 1;
+    }
+    return a.id - b.id;
+  });
+  for (let i = 0; i < keyed.length; i++) records[i] = keyed[i]!.r;
+  return records;
 }
 
 /** Case-insensitive substring search over the given text columns. */

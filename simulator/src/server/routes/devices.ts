@@ -51,7 +51,9 @@ export const deviceRoutes: RouteDef[] = [
       let records = candidates.map((id) => store.device(id)!).filter((d) => d !== undefined);
       if (q.groupId > 0) records = records.filter((d) => d.groupId === q.groupId);
       records = sortByText(keywordFilter(records, q.keyword, KEYWORD_FIELDS), 'name');
-      return ok(page(records, q.limit, q.offset).map((d) => view(store, Number(d.id), exclude)));
+      const shown = page(records, q.limit, q.offset);
+      if (exclude) return ok(shown.map((d) => view(store, Number(d.id), true)));
+      return { status: 200, raw: `[${shown.map((d) => store.deviceJsonText(Number(d.id))).join(',')}]` };
     },
   },
   {

@@ -2,12 +2,11 @@ import { positionJson } from '../../wire.ts';
 import { checkPermission, checkRestriction } from '../access.ts';
 import { nullPointer } from '../errors.ts';
 import { queryDate, queryLong, queryLongs } from '../params.ts';
-import { ok, userOf, type RouteDef } from '../router.ts';
+import { JSON_TYPE, ok, userOf, type RouteDef } from '../router.ts';
+import { JsonArrayWriter, Slicer } from '../yielding.ts';
 
 /** The server's database.positionPeriod: the parameterless latest list leaves out older fixes. */
 export const LATEST_POSITION_PERIOD_MS = 90 * 24 * 3600 * 1000;
-/** report.maxPositions: the most positions one device's history query returns. */
-export const MAX_POSITIONS = 50_000;
 
 const RESOURCE = 'org.traccar.api.resource.PositionResource';
 
@@ -16,7 +15,7 @@ export const positionRoutes: RouteDef[] = [
     method: 'GET',
     path: '/positions',
     frame: `${RESOURCE}.getJson:76`,
-    handler(req, { store, fleet }) {
+    async handler(req, { store, fleet, options }) {
       const self = userOf(req);
       const now = store.now();
       const ids = queryLongs(req, 'id');
@@ -46,9 +45,14 @@ export const positionRoutes: RouteDef[] = [
         if (from !== null && to !== null) {
           checkRestriction(store, self, 'disableReports');
           if (!store.rosterDevice(deviceId)) return ok([]);
-          let list = fleet.positionsBetween(deviceId, from, Math.min(to, now));
-          if (geofenceId > 0) list = list.filter((p) => p.geofenceIds?.includes(geofenceId));
-          return ok(list.slice(0, MAX_POSITIONS).map(positionJson));
+          const slicer = new Slicer();
+          const out = new JsonArrayWriter();
+          for (const p of fleet.positions(deviceId, from, Math.min(to, now))) {
+            if (out.length >= options.reportMaxRows) break;
+            if (geofenceId <= 0 || p.geofenceIds?.includes(geofenceId)) out.push(positionJson(p));
+            await slicer.step();
+          }
+          return { status: 200, raw: out.toBuffer(), contentType: JSON_TYPE };
         }
         const latest = store.deviceState(deviceId).latest;
         return ok(latest ? [positionJson(latest)] : []);

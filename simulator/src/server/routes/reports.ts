@@ -1,13 +1,20 @@
-import { buildStops, buildSummary, buildTrips, isFastPeriod } from '../../fleet/reports.ts';
+import {
+  buildStops,
+  buildSummary,
+  buildTrips,
+  isFastPeriod,
+  MotionRuns,
+  summaryItem,
+  type ReportDevice,
+} from '../../fleet/reports.ts';
 import type { SimEvent } from '../../fleet/types.ts';
 import { eventJson, positionJson } from '../../wire.ts';
 import { checkRestriction } from '../access.ts';
-import { nullPointer } from '../errors.ts';
+import { illegalArgument, nullPointer } from '../errors.ts';
 import { queryBool, queryDate, queryLongs, queryStrings } from '../params.ts';
 import {
   JSON_TYPE,
   XLSX_TYPE,
-  ok,
   userOf,
   type ApiContext,
   type ApiRequest,
@@ -15,7 +22,7 @@ import {
   type RouteDef,
 } from '../router.ts';
 import { reportWorkbook, type ReportKind } from '../xlsx.ts';
-import { MAX_POSITIONS } from './positions.ts';
+import { JsonArrayWriter, Slicer, type RowSink } from '../yielding.ts';
 
 const RESOURCE = 'org.traccar.api.resource.ReportResource';
 const DAY_MS = 24 * 3600 * 1000;
@@ -53,15 +60,28 @@ function eventFilter(req: ApiRequest, ctx: ApiContext, userId: number): (e: SimE
   };
 }
 
-/** One report's rows for the caller, in device order then time order. */
-function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext): Record<string, unknown>[] {
+/** The server's check of report.periodLimit, before any work. */
+function checkPeriod(ctx: ApiContext, from: number, to: number): void {
+  const limitSec = ctx.options.reportPeriodLimitSec;
+  if (limitSec > 0 && to - from > limitSec * 1000)
+    throw illegalArgument(
+      'Time period exceeds the limit',
+      `org.traccar.reports.common.ReportUtils.checkPeriodLimit:95`,
+    );
+}
+
+/**
+ * One report's rows for the caller, in device order then time order. The work is sliced so that the live feed
+ * keeps going, and route and event rows stop at the row limit (report.maxPositions) instead of computing the rest.
+ */
+async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: RowSink): Promise<void> {
   const { store, fleet } = ctx;
   const userId = userOf(req);
   checkRestriction(store, userId, 'disableReports');
   const from = queryDate(req, 'from');
   const to = queryDate(req, 'to');
   const devices = reportDevices(req, ctx, userId);
-  if (devices.length === 0) return [];
+  if (devices.length === 0) return;
   if (from === null || to === null) {
     // The null date reaches the query builder (route, events) or the report code (the others).
     const where =
@@ -73,26 +93,40 @@ function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext): Record<string
       where,
     );
   }
+  checkPeriod(ctx, from, to);
   const end = Math.min(to, store.now());
   const fast = isFastPeriod(from, to);
-  const out: Record<string, unknown>[] = [];
+  const maxRows = ctx.options.reportMaxRows;
+  const slicer = new Slicer();
   const accept = kind === 'events' ? eventFilter(req, ctx, userId) : null;
   for (const deviceId of devices) {
     if (!store.rosterDevice(deviceId)) continue;
     const device = { id: deviceId, name: String(store.device(deviceId)!.name) };
     switch (kind) {
       case 'route':
-        for (const p of fleet.positionsBetween(deviceId, from, end).slice(0, MAX_POSITIONS)) out.push(positionJson(p));
+        for (const p of fleet.positions(deviceId, from, end)) {
+          if (out.length >= maxRows) return;
+          out.push(positionJson(p));
+          await slicer.step();
+        }
         break;
       case 'events':
-        for (const e of fleet.eventsBetween(deviceId, from, end)) if (accept!(e)) out.push(eventJson(e));
+        for (const e of fleet.eventsBetween(deviceId, from, end)) {
+          if (out.length >= maxRows) return;
+          if (accept!(e)) out.push(eventJson(e));
+        }
+        await slicer.step();
         break;
       case 'trips':
-        out.push(...buildTrips(device, fleet.positionsBetween(deviceId, from, end), { fast }));
+      case 'stops': {
+        const runs = new MotionRuns();
+        for (const p of fleet.positions(deviceId, from, end)) {
+          runs.add(p);
+          await slicer.step();
+        }
+        for (const item of (kind === 'trips' ? buildTrips : buildStops)(device, runs, { fast })) out.push(item);
         break;
-      case 'stops':
-        out.push(...buildStops(device, fleet.positionsBetween(deviceId, from, end), { fast }));
-        break;
+      }
       case 'summary': {
         const spans: Array<[number, number]> = [];
         if (queryBool(req, 'daily')) {
@@ -102,19 +136,33 @@ function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext): Record<string
           spans.push([from, end]);
         }
         for (const [a, b] of spans) {
-          const summary = buildSummary(device, fleet.positionsBetween(deviceId, a, b), { fast });
+          const summary = fast
+            ? fastSummary(ctx, device, a, b)
+            : buildSummary(device, fleet.positions(deviceId, a, b), { fast });
           if (summary) out.push(summary);
+          await slicer.step();
         }
         break;
       }
     }
   }
-  return out;
+}
+
+/** The fast path's summary: only the first and the last report of the span are read. */
+function fastSummary(ctx: ApiContext, device: ReportDevice, from: number, to: number): Record<string, unknown> | null {
+  const first = ctx.fleet.firstPosition(device.id, from, to);
+  const last = first ? ctx.fleet.lastPosition(device.id, from, to) : null;
+  return first && last ? summaryItem(device, first, last, 0) : null;
 }
 
 async function answer(kind: ReportKind, req: ApiRequest, ctx: ApiContext, spreadsheet: boolean): Promise<ApiResponse> {
-  const data = rows(kind, req, ctx);
-  if (!spreadsheet) return ok(data);
+  if (!spreadsheet) {
+    const writer = new JsonArrayWriter();
+    await rows(kind, req, ctx, writer);
+    return { status: 200, raw: writer.toBuffer(), contentType: JSON_TYPE };
+  }
+  const data: Record<string, unknown>[] = [];
+  await rows(kind, req, ctx, data);
   return {
     status: 200,
     raw: await reportWorkbook(kind, data, (id) => String(ctx.store.device(id)?.name ?? id)),
