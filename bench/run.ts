@@ -1,6 +1,7 @@
 import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from './deviceList.ts';
 import { measureFrames } from './frames.ts';
 import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './homeScreen.ts';
+import { measurePlayback } from './playback.ts';
 import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
 import { measureSimulatorRequests } from './simulatorRequests.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
@@ -16,6 +17,21 @@ const clients = Number(process.env.BENCH_CLIENTS ?? 3);
  * `npm run bench -- <name> …` runs only the named ones.
  */
 const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
+  playback: async () => {
+    const p = await measurePlayback(Number(process.env.BENCH_PLAYBACK_POSITIONS ?? 100_000));
+    return [
+      {
+        benchmark: 'playback (Chromium)',
+        positions: p.positions,
+        'open to first step ms (less the 1 s start timer)': p.firstStepMs,
+        'JS heap after load MB': p.heapAfterLoadMb,
+        'JS heap after playing MB': p.heapAfterPlayMb,
+        'busy playing near index 0': p.busyNearStart,
+        'busy playing near index 90,000': p.busyNearEnd,
+        'step cost ratio (target ~1)': p.stepCostRatio,
+      },
+    ];
+  },
   simulator: async () => {
     const r = await measureSimulatorScale(devices, rate, clients, Number(process.env.BENCH_SECONDS ?? 10));
     return [
