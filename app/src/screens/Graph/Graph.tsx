@@ -1,18 +1,15 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { debugLog } from '#/common/log.ts';
 import { FIRST_PICKABLE_DAY, type TimeOfDay } from '#/reports/period.ts';
-import { useNavigation, useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/routes.ts';
 import { pickDate, pickTimeOfDay } from '../Devices/ReportPeriodDialog.tsx';
 import { graphBounds, lastPickableToDate, pickGraphFromDate } from './chartData.ts';
 import { LineChartSample, LineChartSample5 } from './LineCharts.tsx';
@@ -45,7 +42,6 @@ const sameTime = (a: TimeOfDay, b: TimeOfDay) => a.hour === b.hour && a.minute =
 /** The patrolling chart of one device: a period card, then the odometer differences of its positions. */
 export function Graph() {
   const argument = useRouteArgument('/graph');
-  const { pop } = useNavigation();
   const [state, setState] = useState(initialState);
   // Pickers answer later: each result applies to the state as it is then.
   const change = (patch: (s: GraphState) => Partial<GraphState>) => setState((s) => ({ ...s, ...patch(s) }));
@@ -89,16 +85,7 @@ export function Graph() {
   const deviceid = argument?.deviceid ?? '';
   return (
     <Box>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={pop} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ color: '#fff' }}>
-            Patrolling Graph
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title="Patrolling Graph" />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '20px' }}>
         <Card
           sx={{ width: '97%', borderRadius: '15px', p: '5px', boxShadow: '0.5px 4px 10px rgba(0,0,0,0.1)' }}

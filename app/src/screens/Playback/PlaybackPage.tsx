@@ -1,15 +1,11 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import type { DialogHandle } from '#/components/dialogStack.ts';
 import { t } from '#/i18n/locale.ts';
-import { useNavigation, useRouteArgument, type ReportArguments } from '#/routes.ts';
+import { useRouteArgument, type ReportArguments } from '#/routes.ts';
 import type { Stop } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { keepReplayable, ReplayChain } from './playbackModel.ts';
@@ -72,21 +68,11 @@ function useReplay(args: ReportArguments | undefined) {
 /** Replays the route of one device over a period. */
 export function PlaybackPage() {
   const args = useRouteArgument('/playback');
-  const { pop } = useNavigation();
   const { chain, state } = useReplay(args);
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={pop} sx={{ width: 48, height: 48 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ color: '#fff', minWidth: 0 }}>
-            {args?.name ?? ''}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title={args?.name ?? ''} />
       <Box aria-label="Map" sx={{ flex: 1, position: 'relative', bgcolor: '#e5e3df' }} />
       <PlaybackPanel chain={chain} state={state} />
     </Box>
