@@ -1,6 +1,8 @@
 import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from './deviceList.ts';
+import { LOGIN_BUDGET_KB, measureFirstLoad } from './firstLoad.ts';
 import { measureFrames } from './frames.ts';
 import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './homeScreen.ts';
+import { LIGHTHOUSE_TARGETS, measureLighthouse } from './lighthouse.ts';
 import { measurePlayback } from './playback.ts';
 import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
 import { measureSimulatorRequests } from './simulatorRequests.ts';
@@ -132,6 +134,30 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       'longest task ms': r.longestTaskMs,
       'window s': r.windowS,
     })),
+  firstLoad: async () =>
+    (await measureFirstLoad()).map((load) => ({
+      benchmark: `first load JS+CSS ${load.path} (Chromium)`,
+      files: load.files,
+      'KB as built': load.rawKb,
+      'KB gzip': load.gzipKb,
+      'target KB gzip': load.path === '/login' ? LOGIN_BUDGET_KB : null,
+      'KB sent (br)': load.transferredKb,
+    })),
+  lighthouse: async () => {
+    const r = await measureLighthouse();
+    return [
+      {
+        benchmark: 'Lighthouse mobile /login',
+        [`performance (target ${LIGHTHOUSE_TARGETS.performance})`]: r.performance,
+        [`accessibility (target ${LIGHTHOUSE_TARGETS.accessibility})`]: r.accessibility,
+        [`best practices (target ${LIGHTHOUSE_TARGETS.bestPractices})`]: r.bestPractices,
+        'first contentful paint ms': r.firstContentfulPaintMs,
+        'largest contentful paint ms': r.largestContentfulPaintMs,
+        'total blocking time ms': r.totalBlockingTimeMs,
+        'layout shift': r.cumulativeLayoutShift,
+      },
+    ];
+  },
 };
 
 /** Each benchmark prints its figures; none of them fails the run on a target. */

@@ -36,7 +36,7 @@ async function waitFor(url: string): Promise<void> {
 }
 
 /**
- * Starts a simulator as its own process on a free loopback port and waits until it answers. It runs under
+ * Starts a simulator as its own process on a free loopback port (or `options.port`) and waits until it answers. It runs under
  * Node itself (not the tsx wrapper, which forks), so the pid's CPU time is the server's.
  */
 export async function startSimulatorProcess(
@@ -60,4 +60,10 @@ export async function startSimulatorProcess(
     throw err;
   }
   return { base, child, stop };
+}
+
+/** `BENCH_PORT` when set (a port range agreed on a shared machine), else none: a free port is picked. */
+export function benchPort(): number | undefined {
+  const value = Number(process.env.BENCH_PORT);
+  return Number.isInteger(value) && value > 0 ? value : undefined;
 }

@@ -1,9 +1,20 @@
 #!/usr/bin/env node
-import { accessSync, constants, realpathSync, statSync } from 'node:fs';
+// Runs with nothing but Node, before any dependency exists: built-in modules only.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, readFileSync, realpathSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+/** What the end-to-end tests need from the system: the browser and the fonts its pages are drawn with. */
+export const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-core', 'fonts-dejavu-core'];
+/** Other programs the tests run, each with the Debian packages that bring it, installed the same way. */
+export const SYSTEM_TOOLS = [];
+/**
+ * Set to 1 to make the lookup find nothing, whatever is installed: lets a test walk the install path on a
+ * machine that has a browser, without removing it.
+ */
+export const PRETEND_NONE_VARIABLE = 'CHROMIUM_PRETEND_NONE';
 
 function isExecutable(file) {
   try {
@@ -17,12 +28,13 @@ function isExecutable(file) {
 /** Path of the Chromium to drive: `CHROMIUM_PATH` when set, else the first known name on PATH. Throws when none. */
 export function findChromium(env = process.env) {
   const explicit = env.CHROMIUM_PATH;
-  if (explicit) {
+  const pretendNone = env[PRETEND_NONE_VARIABLE] === '1';
+  if (explicit && !pretendNone) {
     if (!isExecutable(explicit))
       throw new Error(`CHROMIUM_PATH is set to "${explicit}", which is not an executable file`);
     return explicit;
   }
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  const dirs = pretendNone ? [] : (env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of CHROMIUM_NAMES) {
     for (const dir of dirs) {
       const candidate = join(dir, name);
@@ -35,6 +47,102 @@ export function findChromium(env = process.env) {
   );
 }
 
+/** Whether /etc/os-release text names Debian or a distribution built on it (Ubuntu...). */
+export function isDebianLike(osRelease) {
+  const field = (name) => (osRelease.match(new RegExp(`^${name}=(.*)$`, 'm'))?.[1] ?? '').replace(/["']/g, '');
+  return [field('ID'), ...field('ID_LIKE').split(/\s+/)].some((id) => id === 'debian' || id === 'ubuntu');
+}
+
+/**
+ * What to do about the browser and the other tools: use the browser found, install what is missing with
+ * apt-get (root on Debian or Ubuntu, apt-get present), or stop with one line saying what to install.
+ * @param {{ env?: Record<string, string | undefined>, isRoot: boolean, osRelease: string, hasAptGet: boolean,
+ *   hasCommand?: (name: string) => boolean, tools?: readonly { command: string, packages: string[] }[] }} facts
+ */
+export function chromiumPlan({
+  env = process.env,
+  isRoot,
+  osRelease,
+  hasAptGet,
+  hasCommand = () => true,
+  tools = SYSTEM_TOOLS,
+}) {
+  let path = null;
+  try {
+    path = findChromium(env);
+  } catch (error) {
+    if (env.CHROMIUM_PATH && env[PRETEND_NONE_VARIABLE] !== '1')
+      return { action: 'stop', message: error instanceof Error ? error.message : String(error) };
+  }
+  const missingTools = tools.filter((tool) => !hasCommand(tool.command));
+  const packages = [...(path === null ? SYSTEM_PACKAGES : []), ...missingTools.flatMap((tool) => tool.packages)];
+  if (packages.length === 0) return { action: 'use', path };
+  if (isRoot && hasAptGet && isDebianLike(osRelease)) {
+    return {
+      action: 'install',
+      commands: [
+        ['apt-get', 'update'],
+        ['apt-get', 'install', '-y', '--no-install-recommends', ...packages],
+      ],
+    };
+  }
+  const what = [...(path === null ? ['Chromium'] : []), ...missingTools.map((tool) => tool.command)].join(', ');
+  return {
+    action: 'stop',
+    message:
+      `no ${what} found for the tests: install ${path === null ? 'it' : 'them'} (Debian/Ubuntu: apt-get install ${packages.join(' ')})` +
+      (path === null ? ' or set CHROMIUM_PATH to its executable' : ''),
+  };
+}
+
+function readOsRelease() {
+  try {
+    return readFileSync('/etc/os-release', 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+function onPath(command, env = process.env) {
+  return (env.PATH ?? '').split(delimiter).some((dir) => dir !== '' && isExecutable(join(dir, command)));
+}
+
+/**
+ * Makes sure a Chromium is there, installing it when the machine allows; returns its path, or null after
+ * printing the one line that says what to install.
+ */
+export function ensureChromium(env = process.env) {
+  const plan = chromiumPlan({
+    env,
+    isRoot: process.getuid?.() === 0,
+    osRelease: readOsRelease(),
+    hasAptGet: onPath('apt-get', env),
+    hasCommand: (name) => onPath(name, env),
+  });
+  if (plan.action === 'use') return plan.path;
+  if (plan.action === 'stop') {
+    console.error(plan.message);
+    return null;
+  }
+  console.log(`Installing what the tests need with apt-get: ${plan.commands.at(-1).slice(4).join(' ')}`);
+  for (const [command, ...args] of plan.commands) {
+    const run = spawnSync(command, args, {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (run.error || run.status !== 0) {
+      console.error(`could not install Chromium: ${command} ${args.join(' ')} failed`);
+      return null;
+    }
+  }
+  try {
+    return findChromium(env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
 function isMain() {
   if (!process.argv[1]) return false;
   try {
@@ -45,10 +153,17 @@ function isMain() {
 }
 
 if (isMain()) {
+  // `--install`: install when missing and allowed.
+  const found = process.argv.includes('--install') ? ensureChromium() : tryFind();
+  if (found === null) process.exit(1);
+  console.log(found);
+}
+
+function tryFind() {
   try {
-    console.log(findChromium());
+    return findChromium();
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
-    process.exit(1);
+    return null;
   }
 }

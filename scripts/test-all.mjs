@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './find-chromium.mjs';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BIN = join(REPO_ROOT, 'node_modules', '.bin');
@@ -78,6 +79,9 @@ function describeCounts({ passed, failed, skipped }) {
 }
 
 process.chdir(REPO_ROOT);
+// The end-to-end tests need a browser: installed here when missing and the machine allows, else one line says
+// what to install and nothing runs.
+if (ensureChromium() === null) process.exit(1);
 mkdirSync(RESULTS_DIR, { recursive: true });
 const results = [];
 for (const step of STEPS) {
