@@ -235,7 +235,7 @@ test.describe('action sheet', () => {
     await expect(page).toHaveURL('/reportList');
     await expect(page.getByRole('heading', { name: 'Report Dashboard' })).toBeVisible();
     const tiles = page.getByRole('group', { name: 'Reports' }).getByRole('button');
-    await expect(tiles).toHaveText(['Route', 'Events', 'Trips', 'Stops', 'Summary']);
+    await expect(tiles).toHaveText(['Route', 'Events', 'Trips', 'Stops', 'Summary', 'Patrol coverage']);
     await tiles.first().click();
     await expect(page).toHaveURL('/reportRoute');
     const argument = JSON.parse(await page.getByLabel('Route argument').innerText()) as Record<string, unknown>;

@@ -56,6 +56,7 @@ const SCREENS: Record<RouteName, Screen> = {
   '/maintenance': lazy(() => import('./screens/Maintenance/MaintenancePage.tsx'), 'MaintenancePage'),
   '/graph': lazy(() => import('./screens/Graph/Graph.tsx'), 'Graph'),
   '/webView': lazy(() => import('./screens/WebView/WebViewPage.tsx'), 'WebViewPage'),
+  '/patrolCoverage': lazy(() => import('./screens/PatrolCoverage/PatrolCoveragePage.tsx'), 'PatrolCoveragePage'),
 };
 
 /**

@@ -48,7 +48,7 @@ interface ArgumentOfKind {
   graph: GraphArguments;
 }
 
-/** The 22 named routes, each with the kind of argument record it is opened with. */
+/** The named routes, each with the kind of argument record it is opened with. */
 export const ROUTE_TABLE = {
   '/': 'none',
   '/login': 'none',
@@ -72,6 +72,7 @@ export const ROUTE_TABLE = {
   '/maintenance': 'none',
   '/graph': 'graph',
   '/webView': 'none',
+  '/patrolCoverage': 'report',
 } as const satisfies Record<string, keyof ArgumentOfKind>;
 
 export type RouteName = keyof typeof ROUTE_TABLE;

@@ -1,3 +1,4 @@
+import railway from './railway.ts';
 import session from './session.ts';
 import shell from './shell.ts';
 import update from './update.ts';
@@ -7,7 +8,7 @@ import { EXTRA_LANGUAGES, type ExtraLanguage, type ExtraTexts } from './types.ts
  * Texts the app needs beyond the eight translation tables (status strips, messages of added features), one
  * module per feature, so the tables keep their exact key sets. Add a feature's module to FEATURES.
  */
-const FEATURES: readonly ExtraTexts[] = [shell, update, session];
+const FEATURES: readonly ExtraTexts[] = [shell, update, session, railway];
 
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {
   return Object.assign({}, ...FEATURES.map((feature) => feature[language])) as Record<string, string>;

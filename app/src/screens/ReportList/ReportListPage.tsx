@@ -1,6 +1,7 @@
 import BlockIcon from '@mui/icons-material/Block';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ListIcon from '@mui/icons-material/List';
+import RouteIcon from '@mui/icons-material/Route';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import Box from '@mui/material/Box';
@@ -13,7 +14,8 @@ import { useNavigation, useRouteArgument, type ReportArguments } from '#/routes.
 import { oneLine } from '../Devices/DeviceCard.tsx';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 
-type ReportRoute = '/reportRoute' | '/reportEvent' | '/reportTrip' | '/reportStop' | '/reportSummary';
+type ReportRoute =
+  '/reportRoute' | '/reportEvent' | '/reportTrip' | '/reportStop' | '/reportSummary' | '/patrolCoverage';
 
 const TILES: ReadonlyArray<readonly [labelKey: string, icon: ReactNode, route: ReportRoute]> = [
   ['reportRoute', <ShowChartIcon key="i" />, '/reportRoute'],
@@ -21,6 +23,7 @@ const TILES: ReadonlyArray<readonly [labelKey: string, icon: ReactNode, route: R
   ['reportTrips', <TimelineIcon key="i" />, '/reportTrip'],
   ['reportStops', <BlockIcon key="i" />, '/reportStop'],
   ['reportSummary', <ListIcon key="i" />, '/reportSummary'],
+  ['patrolCoverage', <RouteIcon key="i" />, '/patrolCoverage'],
 ];
 
 /** The five reports of one device over one period. */

@@ -1,0 +1,131 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
+
+interface BeatDevice {
+  id: number;
+  name: string;
+  status: string;
+  category: string | null;
+  attributes: { beat?: string };
+}
+
+/** A patrolman of the demo fleet who walks his beat (online, a person with a beat). */
+async function demoPatrolman(request: APIRequestContext): Promise<BeatDevice & { beat: [string, number, number] }> {
+  const devices = (await (await request.get('/api/devices')).json()) as BeatDevice[];
+  const walker = devices.find((d) => d.category === 'person' && d.status === 'online' && d.attributes.beat);
+  if (!walker) throw new Error('the demo fleet has no walking patrolman');
+  const [, line, from, to] = /^(\w+) Km (\d+)-(\d+)$/.exec(walker.attributes.beat!)!;
+  return { ...walker, beat: [line!, Number(from), Number(to)] };
+}
+
+/** From the device's action sheet through yesterday's report list to the coverage screen. */
+async function openCoverage(page: Page, name: string): Promise<void> {
+  const devices = new DevicesTab(page);
+  await devices.open();
+  await devices.openSheet(name);
+  await devices.sheet.getByRole('button', { name: 'Report' }).click();
+  const period = page.getByLabel('Report period');
+  await period.getByLabel('Yesterday').check();
+  await period.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL('/reportList');
+  await page.getByRole('group', { name: 'Reports' }).getByRole('button', { name: 'Patrol coverage' }).click();
+  await expect(page).toHaveURL('/patrolCoverage');
+  await expect(page.getByRole('heading', { name: 'Patrol coverage' })).toBeVisible();
+}
+
+const section = (page: Page, name: string | RegExp) =>
+  page.getByRole('region', { name, exact: typeof name === 'string' });
+
+test.beforeEach(async ({ page, request }) => {
+  await apiSignIn(request);
+  await signInAtSimulatorTime(page, await simulatorNow(request));
+});
+
+test.describe('patrol coverage', () => {
+  test("shows a patrolman's last shift on his beat: all of it, both ends passed, and the train graph", async ({
+    page,
+    request,
+  }) => {
+    const walker = await demoPatrolman(request);
+    const [line, from, to] = walker.beat;
+    await openCoverage(page, walker.name);
+
+    await expect(page.getByRole('textbox', { name: 'Beat' })).toHaveValue(`${line} Km ${from}-${to}`);
+    await expect(page.getByLabel('Covered share')).toHaveText('100 %');
+    await expect(section(page, 'Covered')).toContainText(`${(to - from).toFixed(2)} km / ${(to - from).toFixed(2)} km`);
+    await expect(section(page, 'Gaps')).toHaveText(/No gaps/);
+    await expect(section(page, 'Covered stretches').getByRole('listitem')).toHaveText([
+      `${line} ${from}/000 – ${line} ${to}/000`,
+    ]);
+    for (const end of [`Start of beat · ${line} ${from}/000`, `End of beat · ${line} ${to}/000`]) {
+      // Yesterday's date, at some time of day, for both passes.
+      await expect(section(page, end).getByText(/^09-03-2026 \d\d:\d\d:\d\d [AP]M$/)).toHaveCount(2);
+    }
+
+    const chart = section(page, 'Distance–time chart').locator('canvas');
+    await expect(chart).toBeVisible();
+    await expect
+      .poll(() =>
+        chart.evaluate((c: HTMLCanvasElement) => {
+          const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+          let red = 0;
+          for (let i = 0; i < data.length; i += 4) if (data[i]! > 150 && data[i + 1]! < 110 && data[i + 3]! > 0) red++;
+          return red;
+        }),
+      )
+      .toBeGreaterThan(500);
+
+    const axe = await new AxeBuilder({ page }).analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+
+    // The screen comes back after a reload, and Back returns to the report list.
+    await page.reload();
+    await expect(page.getByLabel('Covered share')).toHaveText('100 %', { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL('/reportList');
+  });
+
+  test('a beat typed on the screen shows its gaps, and a text that is no beat is refused', async ({
+    page,
+    request,
+  }) => {
+    const walker = await demoPatrolman(request);
+    const [line, from, to] = walker.beat;
+    await openCoverage(page, walker.name);
+    await expect(page.getByLabel('Covered share')).toHaveText('100 %');
+
+    const field = page.getByRole('textbox', { name: 'Beat' });
+    await field.fill(`${line.toLowerCase()} ${from}-${to + 5}`);
+    await page.getByRole('button', { name: 'Show' }).click();
+    await expect(section(page, 'Gaps').getByRole('listitem')).toHaveText([`${line} ${to}/000 – ${line} ${to + 5}/000`]);
+    await expect(page.getByLabel('Covered share')).toHaveText(`${Math.round(((to - from) / (to - from + 5)) * 100)} %`);
+    await expect(section(page, /^End of beat/)).toContainText('Not reached');
+
+    await field.fill('Kespur Road');
+    await field.press('Enter');
+    await expect(page.getByText('Write a beat as line and km range, for example NML Km 107-116')).toBeVisible();
+    // The last good beat stays on screen.
+    await expect(section(page, 'Gaps').getByRole('listitem')).toHaveCount(1);
+  });
+
+  test('the whole line shows a strip for every device with a beat on it', async ({ page, request }) => {
+    const walker = await demoPatrolman(request);
+    const [line] = walker.beat;
+    const devices = (await (await request.get('/api/devices')).json()) as BeatDevice[];
+    const onLine = devices.filter((d) => d.attributes.beat?.startsWith(`${line} `)).map((d) => d.name);
+    await openCoverage(page, walker.name);
+
+    await page.getByRole('tab', { name: 'Whole line' }).click();
+    const strips = page.getByRole('list', { name: 'Whole line' }).getByRole('listitem');
+    await expect(strips).toHaveCount(onLine.length);
+    expect((await strips.evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')))).sort()).toEqual(
+      onLine.sort(),
+    );
+    // Every device's day of positions loads before its strip is drawn.
+    await expect(strips.filter({ hasText: walker.name })).toContainText(`${walker.attributes.beat} · 100 %`, {
+      timeout: 30_000,
+    });
+    await expect(strips.filter({ hasText: '…' })).toHaveCount(0, { timeout: 30_000 });
+  });
+});
