@@ -42,6 +42,33 @@ test.beforeEach(async ({ page, request }) => {
   await signInAtSimulatorTime(page, await simulatorNow(request));
 });
 
+/** "ECL 83/407" as km. */
+function chainageKm(text: string): number {
+  const [, km, m] = /^[A-Z]+ (\d+)\/(\d{3})$/.exec(text)!;
+  return Number(km) + Number(m) / 1000;
+}
+
+test.describe('chainage', () => {
+  test("a patrolman's card and his device information show where he is in km and metres", async ({ page, request }) => {
+    const walker = await demoPatrolman(request);
+    const [line] = walker.beat;
+    const devices = new DevicesTab(page);
+    await devices.open();
+    await devices.search.fill(walker.name);
+    const card = devices.card(walker.name);
+    const chainage = card.getByLabel('Chainage');
+    await expect(chainage).toHaveText(new RegExp(`^${line} \\d+/\\d{3}$`));
+    // The server's address begins with the km of the same position.
+    const addressKm = Number.parseFloat(await card.getByLabel('Address').innerText());
+    expect(Math.abs(chainageKm(await chainage.innerText()) - addressKm)).toBeLessThan(0.03);
+
+    await card.click();
+    await devices.sheet.getByRole('button', { name: 'Info' }).click();
+    await expect(page).toHaveURL('/deviceInfo');
+    await expect(page.getByLabel('Position')).toContainText(new RegExp(`Chainage${line} \\d+/\\d{3}`));
+  });
+});
+
 test.describe('patrol coverage', () => {
   test("shows a patrolman's last shift on his beat: all of it, both ends passed, and the train graph", async ({
     page,

@@ -2,6 +2,7 @@ import { CommonMethod } from '#/common/CommonMethod.ts';
 import { repairUtf8 } from '#/common/textRepair.ts';
 import { compassPoint, infoMarkerState, sensorValue } from '#/overview/deviceDetails.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
+import { chainageText } from '#/railway/stored.ts';
 
 const COORDINATE_DECIMALS = 5;
 
@@ -29,6 +30,8 @@ export function positionRows(device: Device, position: PositionModel, t: (key: s
     { icon: 'directions', label: t('positionCourse'), value: compassPoint(position.course ?? 0) },
   ];
   if (position.address !== undefined) rows.push({ icon: 'pin', label: '', value: repairUtf8(position.address) });
+  const chainage = chainageText(position.latitude, position.longitude);
+  if (chainage !== undefined) rows.push({ icon: 'pin', label: t('chainage'), value: chainage });
   return rows;
 }
 

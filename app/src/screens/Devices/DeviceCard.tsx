@@ -65,6 +65,11 @@ export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
                 </Typography>
               </Box>
             )}
+            {model.chainage && (
+              <Typography aria-label="Chainage" sx={{ fontSize: 13, fontWeight: 700, pl: '23px' }}>
+                {model.chainage}
+              </Typography>
+            )}
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
               <Box sx={{ display: 'flex', gap: '5px', alignItems: 'center' }}>
                 <TimerIcon sx={{ fontSize: ICON_PX }} />

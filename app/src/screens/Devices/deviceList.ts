@@ -5,6 +5,7 @@ import { repairUtf8 } from '#/common/textRepair.ts';
 import { markerImagePath } from '#/map/markerNames.ts';
 import { passesStatus, searchByName, type StatusFilter } from '#/overview/statusClasses.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
+import { chainageText } from '#/railway/stored.ts';
 
 /** The Devices tab's filter state; survives tab switches and screens pushed over the home screen. */
 export interface DeviceListState {
@@ -73,6 +74,8 @@ export interface DeviceCardModel {
   readonly charging: boolean;
   /** Absent without a position; empty when the position has no battery level. */
   readonly batteryText: string | undefined;
+  /** "NML 107/350"; absent without a position near a line. */
+  readonly chainage?: string | undefined;
 }
 
 const LAST_UPDATE_PATTERN = 'dd-MM-yyyy hh:mm:ss aa';
@@ -128,5 +131,6 @@ export function deviceCardModel(
         ? ''
         : `${String(batteryLevel)}%`
       : undefined,
+    chainage: chainageText(position?.latitude, position?.longitude),
   };
 }
