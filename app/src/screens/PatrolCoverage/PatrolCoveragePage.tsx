@@ -1,18 +1,15 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
+import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { useT } from '#/i18n/useT.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { chainageIndexOf, type ChainageIndex } from '#/railway/chainage.ts';
@@ -25,7 +22,7 @@ import {
   type Sample,
 } from '#/railway/coverage.ts';
 import { deviceBeat, formatBeat, formatChainage, formatKm, parseBeat, type Beat } from '#/railway/notation.ts';
-import { useNavigation, useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/routes.ts';
 import { useDeviceList } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
@@ -269,7 +266,6 @@ function WholeLine({
 /** How far one device covered a beat over the period: ranges, gaps, passes at the ends and the train graph. */
 export function PatrolCoveragePage() {
   const t = useT();
-  const { pop } = useNavigation();
   const { id, from, to, name, device } = useRouteArgument('/patrolCoverage');
   const index = useMemo(() => chainageIndexOf(UserRepository.prefs.getString('storedData')), []);
   const ownBeat = deviceBeat(device.attributes);
@@ -316,16 +312,7 @@ export function PatrolCoveragePage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 2 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={pop} sx={{ color: '#fff' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ color: '#fff', minWidth: 0, ...oneLine }}>
-            {t('patrolCoverage')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title={t('patrolCoverage')} />
       <Box component="main">
         <Card elevation={5} sx={cardSx}>
           <Typography sx={{ fontWeight: 700, ...oneLine }}>{name}</Typography>
