@@ -1,5 +1,3 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import react from '@vitejs/plugin-react';
@@ -20,7 +18,8 @@ test.beforeAll(async () => {
   vite = await createServer({
     configFile: false,
     root: HARNESS_ROOT,
-    cacheDir: join(tmpdir(), 'dialog-harness-vite'),
+    // Per checkout: runs of several checkouts on one machine would otherwise rewrite each other's optimised deps.
+    cacheDir: fileURLToPath(new URL('../node_modules/.cache/dialog-harness-vite', import.meta.url)),
     logLevel: 'silent',
     plugins: [react()],
     resolve: { alias: [{ find: /^#\//, replacement: APP_SRC }] },
