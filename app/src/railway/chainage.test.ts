@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFleet } from '../../../simulator/src/fleet/index.ts';
 import type { Fleet, RailwayLine } from '../../../simulator/src/fleet/index.ts';
-import { ChainageIndex, chainageIndexOf, kmPostsFromStored, type KmPost } from './chainage.ts';
+import { ChainageIndex, chainageIndexOf, findChainage, kmPostsFromStored, type KmPost } from './chainage.ts';
 
 const START = Date.parse('2026-03-10T06:00:00Z');
 const fleet: Fleet = createFleet({ seed: 1, devices: 40, startTime: START, intervalSec: 5, geofencesOf: () => [] });
@@ -90,6 +90,23 @@ describe('chainage on the simulated railway', () => {
     }
     expect(checked.length).toBeGreaterThan(50);
     expect(Math.max(...checked)).toBeLessThan(20);
+  });
+
+  it('finds a typed chainage on its line, or on the first line that has the kilometre', () => {
+    const last = (code: string) => Math.floor(fleet.lines.find((l) => l.code === code)!.lengthKm);
+    for (const [query, line] of [
+      [{ line: 'SBL', km: 12.5 }, 'SBL'],
+      [{ line: 'sbl', km: 12.5 }, 'SBL'],
+      [{ line: null, km: 12.5 }, index.lines[0]!.line],
+      [{ line: null, km: last('NML') }, 'NML'],
+    ] as const) {
+      const found = findChainage(index, query)!;
+      expect(found.line).toBe(line);
+      // The point found lies at that chainage.
+      expect(index.locate(found.latitude, found.longitude)).toMatchObject({ line, km: expect.closeTo(query.km, 3) });
+    }
+    expect(findChainage(index, { line: 'XYZ', km: 3 })).toBeNull();
+    expect(findChainage(index, { line: null, km: 5000 })).toBeNull();
   });
 
   it.each([

@@ -239,6 +239,19 @@ export class ChainageIndex {
   }
 }
 
+/** Where a typed chainage lies: the named line, else the first line whose chain holds that kilometre. */
+export function findChainage(
+  index: ChainageIndex,
+  query: { line: string | null; km: number },
+): { line: string; km: number; latitude: number; longitude: number } | null {
+  const lines = query.line === null ? index.lines : [index.line(query.line)].filter((l) => l !== undefined);
+  for (const extent of lines) {
+    const point = index.pointAt(extent.line, query.km);
+    if (point) return { line: extent.line, km: query.km, ...point };
+  }
+  return null;
+}
+
 function cellKey(row: number, column: number): number {
   return (row + KEY_ROWS / 2) * KEY_ROWS * 2 + column + KEY_ROWS;
 }
