@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate, type NavigateOptions, type To } from 'react-router';
+import { leaveSpareEntry, takeSpareEntry, trackNavigation, whenHistorySettled } from '#/components/backHistory.ts';
 import type { Device, GeofenceModel, JsonObject, PositionModel } from '#/traccar/model/index.ts';
 
 /** Opens a device screen: from the device list's action sheet and the map information cards. */
@@ -107,21 +108,34 @@ function historyState(): HistoryEntryState | null {
   return (window.history.state as HistoryEntryState | null) ?? null;
 }
 
-/** Push, replace and pop; the argument travels in the history entry's state, so it survives a reload. */
+/**
+ * Push, replace and pop; the argument travels in the history entry's state, so it survives a reload. A spare
+ * entry left under a closed overlay (components/backHistory.ts) is given way: a pushed screen takes its place,
+ * a replace or a pop first steps off it.
+ */
 export function useNavigation(): Navigation {
-  const navigate = useNavigate();
-  return useMemo(
-    () => ({
-      push: (route, ...args) => void navigate(route, { state: args[0] }),
-      replace: (route, ...args) => void navigate(route, { replace: true, state: args[0] }),
-      pop: () => {
-        // NOTE: a browser entry knows its index in this tab's stack; at 0 a step back would leave the app.
-        if (historyState()?.idx === 0) void navigate('/home', { replace: true });
-        else void navigate(-1);
+  const routerNavigate = useNavigate();
+  return useMemo(() => {
+    const navigate = (to: To | number, options?: NavigateOptions) =>
+      trackNavigation(typeof to === 'number' ? routerNavigate(to) : routerNavigate(to, options));
+    const pop = () => {
+      // NOTE: a browser entry knows its index in this tab's stack; at 0 a step back would leave the app.
+      if (historyState()?.idx !== 0) navigate(-1);
+      else if (window.location.pathname !== '/home') navigate('/home', { replace: true });
+    };
+    return {
+      push: (route, ...args) =>
+        whenHistorySettled(() => navigate(route, { state: args[0], replace: takeSpareEntry() })),
+      replace: (route, ...args) => {
+        leaveSpareEntry();
+        whenHistorySettled(() => navigate(route, { replace: true, state: args[0] }));
       },
-    }),
-    [navigate],
-  );
+      pop: () => {
+        if (leaveSpareEntry()) whenHistorySettled(pop);
+        else pop();
+      },
+    };
+  }, [routerNavigate]);
 }
 
 /** The argument record the current route was opened with; its absence is a programming error. */

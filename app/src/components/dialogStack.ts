@@ -37,6 +37,12 @@ let nextId = 1;
 const historyNavigator: ScreenNavigator = { pop: () => window.history.back() };
 let screenNavigator: ScreenNavigator = historyNavigator;
 
+// Tells the back-button guard that a sheet opened or closed: a count that only goes up.
+const sheetChanges = createStore(0);
+function notify(): void {
+  sheetChanges.set((n) => n + 1);
+}
+
 function publish(next: readonly DialogEntry[]): void {
   entries = next;
   store.set(next);
@@ -85,9 +91,17 @@ let backClosables: ReadonlyArray<{ close: () => void; pathname: string }> = [];
 export function registerBackClosable(close: () => void, pathname: string): () => void {
   const entry = { close, pathname };
   backClosables = [...backClosables, entry];
+  notify();
   return () => {
+    if (!backClosables.includes(entry)) return;
     backClosables = backClosables.filter((e) => e !== entry);
+    notify();
   };
+}
+
+/** True while any dialog or back-closable sheet is open, on whatever screen. */
+export function hasOverlays(): boolean {
+  return entries.length > 0 || backClosables.length > 0;
 }
 
 /** True while a back step from `pathname` would close a dialog or a sheet rather than the screen. */
@@ -101,6 +115,7 @@ export function closeTopBackClosable(pathname: string): boolean {
   const entry = backClosables.findLast((e) => e.pathname === pathname);
   if (!entry) return false;
   backClosables = backClosables.filter((e) => e !== entry);
+  notify();
   entry.close();
   return true;
 }
@@ -110,9 +125,14 @@ export function getDialogs(): readonly DialogEntry[] {
   return entries;
 }
 
-/** Calls `listener` after every change of the open dialogs; returns its unsubscribe. */
+/** Calls `listener` after every change of the open dialogs and sheets; returns its unsubscribe. */
 export function subscribeDialogs(listener: () => void): () => void {
-  return store.subscribe(listener);
+  const stopDialogs = store.subscribe(listener);
+  const stopSheets = sheetChanges.subscribe(listener);
+  return () => {
+    stopDialogs();
+    stopSheets();
+  };
 }
 
 /** Makes `navigator` the one that pops screens; returns the function that unregisters it. */

@@ -6,6 +6,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { recallFromEntry, rememberInEntry } from '#/components/backHistory.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LivePausedContext } from '#/traccar/hooks.ts';
 import { DashboardPage } from '../Dashboard/DashboardPage.tsx';
@@ -30,13 +31,26 @@ const TABS: readonly Tab[] = [
   { label: 'Settings', icon: <SettingsIcon />, Screen: SettingsPage },
 ];
 
+/** Where the chosen tab is kept in the home screen's history entry. */
+const TAB_MEMO = 'homeTab';
+
+/** Tab 0, unless this entry was left for a pushed screen: a step back to it after a reload finds its tab. */
+function initialTab(): number {
+  const kept = recallFromEntry(TAB_MEMO);
+  return typeof kept === 'number' && Number.isInteger(kept) && kept >= 0 && kept < TABS.length ? kept : 0;
+}
+
 /**
  * The home screen: four tabs created together and kept alive, so each keeps its state while hidden. A hidden
  * tab (or every tab, under a pushed screen) stops following the live state and catches up when shown.
  */
 export function HomePage() {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(initialTab);
   const covered = useContext(LivePausedContext);
+  const choose = (index: number) => {
+    setSelected(index);
+    rememberInEntry(TAB_MEMO, index);
+  };
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ChannelBanner />
@@ -67,7 +81,7 @@ export function HomePage() {
         component="nav"
         showLabels
         value={selected}
-        onChange={(_event, index: number) => setSelected(index)}
+        onChange={(_event, index: number) => choose(index)}
         sx={{ height: BAR_HEIGHT_PX, flexShrink: 0, bgcolor: cssColor(CustomColor.backgroundOffColor) }}
       >
         {TABS.map(({ label, icon }) => (

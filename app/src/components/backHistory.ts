@@ -1,0 +1,135 @@
+import { hasOverlays } from './dialogStack.ts';
+
+/*
+ * The back button and the tab's history. On the app's first history entry (an installed app is always
+ * opened that way) a step back leaves the app, and no page can stop that. So while a dialog or sheet is
+ * open there, a spare entry for the same screen is kept on top of it: Back lands on the entry beneath and
+ * closes the topmost overlay instead of leaving. The spare entry goes again when the overlays are closed
+ * otherwise (a tap): a screen that closes its dialog and opens another screen at once puts that screen in
+ * the spare entry's place, and with nothing opened the entry is stepped off. On later entries a back step
+ * taken while an overlay is open is blocked instead (see DialogHost).
+ *
+ * Screens may also keep small values of their own in their history entry (`rememberInEntry`), such as the
+ * home screen's tab, so that a step back to that entry after a reload finds them again.
+ */
+
+/** The fields this module and the router keep in `history.state`. */
+interface EntryState {
+  readonly usr?: unknown;
+  readonly key?: string;
+  readonly idx?: number;
+  /** Set on the spare entry kept under overlays. */
+  readonly backSpare?: boolean;
+  /** Values screens keep in their entry. */
+  readonly memo?: Readonly<Record<string, unknown>>;
+}
+
+function entryState(): EntryState | null {
+  return (window.history.state as EntryState | null) ?? null;
+}
+
+/** True on the app's first entry of this tab, from which a step back leaves the app. */
+export function onFirstEntry(): boolean {
+  return entryState()?.idx === 0;
+}
+
+/** True on the entry right above the app's first one. */
+export function onSecondEntry(): boolean {
+  return entryState()?.idx === 1;
+}
+
+/** True while the current entry is the spare one kept under overlays. */
+export function onSpareEntry(): boolean {
+  return entryState()?.backSpare === true;
+}
+
+/** Marks the current entry as the spare one, carrying over the screen's values of the entry beneath it. */
+export function markSpareEntry(memo: EntryState['memo']): void {
+  window.history.replaceState({ ...entryState(), memo, backSpare: true }, '');
+}
+
+/** The screen values of the current entry, to carry over into a spare entry pushed on top of it. */
+export function entryMemo(): EntryState['memo'] {
+  return entryState()?.memo;
+}
+
+/** Keeps `value` under `name` in the current history entry (not a route argument: the router never sees it). */
+export function rememberInEntry(name: string, value: unknown): void {
+  const state = entryState();
+  window.history.replaceState({ ...state, memo: { ...state?.memo, [name]: value } }, '');
+}
+
+/** The value kept under `name` in the current history entry, if any. */
+export function recallFromEntry(name: string): unknown {
+  const memo = entryState()?.memo;
+  return memo !== undefined && Object.hasOwn(memo, name) ? memo[name] : undefined;
+}
+
+let stepping: Promise<void> | undefined;
+let navigationsUnderWay = 0;
+
+/**
+ * Notes a navigation the router has not finished yet (a screen loaded on first use lands later): the spare
+ * entry is not stepped off meanwhile, or the step would cancel it.
+ */
+export function trackNavigation(done: void | Promise<void>): void {
+  if (!(done instanceof Promise)) return;
+  navigationsUnderWay += 1;
+  void done.finally(() => {
+    navigationsUnderWay -= 1;
+  });
+}
+
+/** Steps back one entry; navigations asked for meanwhile wait for it to land (`whenHistorySettled`). */
+function stepBack(): void {
+  if (stepping) return;
+  stepping = new Promise((resolve) => {
+    const landed = () => {
+      window.removeEventListener('popstate', landed);
+      stepping = undefined;
+      resolve();
+    };
+    window.addEventListener('popstate', landed);
+  });
+  window.history.back();
+}
+
+/**
+ * Runs `navigate` now, or after the step off a spare entry lands when one is under way: a history step is
+ * asynchronous, and a navigation made before it lands would be undone by it.
+ */
+export function whenHistorySettled(navigate: () => void): void {
+  if (stepping) void stepping.then(navigate);
+  else navigate();
+}
+
+/**
+ * For a navigation that opens a screen: true when the current entry is a spare one no overlay needs any
+ * more, which the new screen then replaces (the screen beneath stays where it was).
+ */
+export function takeSpareEntry(): boolean {
+  if (!onSpareEntry() || hasOverlays()) return false;
+  window.history.replaceState({ ...entryState(), backSpare: false }, '');
+  return true;
+}
+
+/** Steps off the current entry at once when it is a spare one no overlay needs; true when it did. */
+export function leaveSpareEntry(): boolean {
+  if (navigationsUnderWay > 0 || !takeSpareEntry()) return false;
+  stepBack();
+  return true;
+}
+
+let pendingLeave: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Steps off a spare entry no overlay needs any more, after the current task: a screen that closes its dialog
+ * and navigates in the same handler takes the entry's place first.
+ */
+export function leaveSpareEntrySoon(): void {
+  clearTimeout(pendingLeave);
+  pendingLeave = setTimeout(() => {
+    pendingLeave = undefined;
+    leaveSpareEntry();
+  }, 0);
+}

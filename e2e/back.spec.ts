@@ -1,0 +1,113 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './fixtures/app.ts';
+import { DashboardTab, DevicesTab } from './fixtures/overview.ts';
+
+// The app is the tab's first page here, as an installed app always is: one step back from its first entry
+// leaves it (about:blank).
+
+const DEVICE = 'Trolley T-02';
+const AFTER_RELOAD_TIMEOUT_MS = 20_000;
+
+function tab(page: Page, label: string): Locator {
+  return page.getByRole('navigation').getByRole('button', { name: label });
+}
+
+/** Opens overlays one above the other; returns them bottom first. */
+type Opener = (page: Page) => Promise<Locator[]>;
+
+async function openSheet(page: Page): Promise<Locator> {
+  const devices = new DevicesTab(page);
+  await devices.open();
+  await devices.openSheet(DEVICE);
+  return devices.sheet;
+}
+
+async function openPeriod(page: Page): Promise<Locator[]> {
+  const sheet = await openSheet(page);
+  await sheet.getByRole('button', { name: 'Report' }).click();
+  const period = page.getByLabel('Report period');
+  await expect(period).toBeVisible();
+  return [sheet, period];
+}
+
+const OVERLAYS: ReadonlyArray<readonly [name: string, open: Opener]> = [
+  ['the device action sheet', async (page) => [await openSheet(page)]],
+  [
+    "the dashboard's class list",
+    async (page) => {
+      const dashboard = new DashboardTab(page);
+      await dashboard.sectorTexts();
+      await dashboard.tapSector(4);
+      const list = page.getByRole('dialog').filter({ has: page.getByRole('list', { name: 'Status devices' }) });
+      await expect(list).toBeVisible();
+      return [list];
+    },
+  ],
+  ['the period dialog over the sheet', openPeriod],
+  [
+    'the change-password dialog',
+    async (page) => {
+      await tab(page, 'Settings').click();
+      await page.getByRole('button', { name: 'Change Password' }).click();
+      const dialog = page.getByRole('dialog').filter({ has: page.getByLabel('New Password') });
+      await expect(dialog).toBeVisible();
+      return [dialog];
+    },
+  ],
+];
+
+async function expectLeftApp(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
+test.describe('the back button on the first page', () => {
+  test.beforeEach(async ({ page }) => signIn(page));
+
+  for (const [name, open] of OVERLAYS) {
+    test(`closes ${name} one overlay at a time, then leaves from the bare home screen`, async ({ page }) => {
+      const overlays = await open(page);
+      for (const overlay of overlays.reverse()) {
+        await page.goBack();
+        await expect(overlay).toHaveCount(0);
+        await expect(page).toHaveURL('/home');
+      }
+      await expectLeftApp(page);
+    });
+  }
+
+  test('an overlay closed by a tap leaves no entry behind', async ({ page }) => {
+    const sheet = await openSheet(page);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expectLeftApp(page);
+  });
+
+  test('a dialog that closes and opens a screen at once keeps the sheet beneath it', async ({ page }) => {
+    const [sheet, period] = await openPeriod(page);
+    await period!.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Report Dashboard' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('/home');
+    await expect(sheet!).toBeVisible();
+    await page.goBack();
+    await expect(sheet!).toHaveCount(0);
+    await expect(page).toHaveURL('/home');
+    await expectLeftApp(page);
+  });
+
+  test('Back from a screen restored by a reload lands on the tab it was opened from', async ({ page }) => {
+    const sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'Info' }).click();
+    await expect(page).toHaveURL('/deviceInfo');
+    await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible({ timeout: AFTER_RELOAD_TIMEOUT_MS });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL('/home');
+    await expect(new DevicesTab(page).panel).toBeVisible();
+    await expect(page.getByRole('tabpanel', { name: 'Dashboard' })).toBeHidden();
+    await expectLeftApp(page);
+  });
+});
