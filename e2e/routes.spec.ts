@@ -35,7 +35,7 @@ const ROUTES: readonly [route: RouteName, title: string, argument: unknown, mark
   ['/eventMap', 'Event Map', event('Event map arg'), 'Event map arg'],
   ['/notificationMap', 'Notification Map', event('Notified arg'), 'Notified arg'],
   ['/geofence', 'Geofence', fence('Fence arg'), 'Fence arg'],
-  ['/geofenceList', 'Geofences', report('Fence list arg'), 'Fence list arg'],
+  ['/geofenceList', 'Fence list arg', report('Fence list arg'), undefined],
   ['/geofenceAdd', 'Add Geofence', fence('Fence add arg'), 'Fence add arg'],
   ['/addDevice', 'Add Device', undefined, undefined],
   ['/maintenance', 'Maintenance', undefined, undefined],

@@ -128,6 +128,13 @@ export class DataController {
     if (status === UNAUTHORIZED) await this.sessionRefused();
   }
 
+  /** Puts devices this client just created into the state: the channel only reports devices that report. */
+  putDevices(devices: readonly Device[]): void {
+    if (this.disposed) return;
+    this.draft.putDevices(devices);
+    if (this.draft.changed) this.schedulePublish();
+  }
+
   /** Opens a new channel (closing the previous one) and applies its frames. */
   initSocket(): void {
     if (this.disposed) return;

@@ -1,14 +1,16 @@
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import DirectionsIcon from '@mui/icons-material/Directions';
+import FenceIcon from '@mui/icons-material/Fence';
 import GpsFixedIcon from '@mui/icons-material/GpsFixed';
 import PlaceIcon from '@mui/icons-material/Place';
 import TimerIcon from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useT } from '#/i18n/useT.ts';
-import { useRouteArgument } from '#/routes.ts';
+import { useNavigation, useRouteArgument } from '#/routes.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { assetSrc, twoLines } from '../Devices/DeviceCard.tsx';
 import { infoMarkerPath, positionRows, sensorRows, type PositionRowIcon } from './deviceInfoModel.ts';
@@ -61,10 +63,22 @@ function sensorInfo(position: PositionModel, t: (key: string) => string) {
 /** One device's status, latest position and sensor values, as handed over when the screen opened. */
 export function DeviceInfo() {
   const t = useT();
+  const { push } = useNavigation();
   const { name, device, position } = useRouteArgument('/deviceInfo');
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <ScreenBar title={name} />
+      <ScreenBar
+        title={name}
+        actions={
+          <IconButton
+            color="inherit"
+            aria-label={t('geofences')}
+            onClick={() => push('/geofenceList', { id: device.id ?? 0, from: '', to: '', name, device })}
+          >
+            <FenceIcon />
+          </IconButton>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Card
           elevation={5}

@@ -1,5 +1,7 @@
+import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -140,7 +142,7 @@ export function DevicePage() {
   const shown = useMemo(() => shownRows(list, ids), [list, ids]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <SearchCard value={list.searchText} onChange={search} placeholder={t('search')} sx={{ m: 1 }} />
       <ToggleButtonGroup
         exclusive
@@ -189,6 +191,14 @@ export function DevicePage() {
           )}
         />
       )}
+      <Fab
+        color="primary"
+        aria-label={t('addDevice')}
+        onClick={() => push('/addDevice')}
+        sx={{ position: 'absolute', right: 16, bottom: 16, color: '#fff' }}
+      >
+        <AddIcon />
+      </Fab>
       <ActionSheet
         device={sheetDevice}
         position={sheetPosition}

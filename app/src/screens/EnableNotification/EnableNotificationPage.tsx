@@ -1,6 +1,197 @@
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '#/common/log.ts';
+import { showDialog } from '#/components/dialogStack.ts';
+import { showToast } from '#/components/toast.ts';
+import { t as lookupNow } from '#/i18n/locale.ts';
+import { useT } from '#/i18n/useT.ts';
+import { ScreenBar } from '#/components/ScreenBar.tsx';
+import type { NotificationModel, NotificationTypeModel } from '#/traccar/model/index.ts';
+import { Traccar } from '#/traccar/Traccar.ts';
+import {
+  afterWrite,
+  ALARM_KINDS,
+  ALARM_TYPE,
+  alarmLabelKey,
+  chooseAlarms,
+  loadedState,
+  ruleBody,
+  switchOff,
+  switchOn,
+  type RuleWrite,
+  type RulesState,
+} from './notificationRules.ts';
 
-/** Turns push notifications on or off per event type. */
+const UPDATED = 200;
+
+type Step = (state: RulesState) => { state: RulesState; writes: RuleWrite[] };
+
+/** Sends one write; the created rule as the server answered it, true for a taken update, false for a refusal. */
+async function send(write: RuleWrite): Promise<NotificationModel | boolean> {
+  try {
+    if (write.kind === 'update') {
+      const response = await Traccar.updateNotification(ruleBody(write.rule), String(write.rule.id));
+      return response.status === UPDATED;
+    }
+    return (await Traccar.addNotifications(ruleBody(write.rule))) ?? false;
+  } catch (err) {
+    debugLog('notification rule write failed:', err);
+    return false;
+  }
+}
+
+/** Both loads, or undefined when either failed or the server offers no type. */
+async function load(): Promise<RulesState | undefined> {
+  try {
+    const rules = await Traccar.getNotifications();
+    if (!rules) return undefined;
+    const types = await Traccar.getNotificationTypes();
+    if (!types || types.length === 0) return undefined;
+    return loadedState(rules, types);
+  } catch (err) {
+    debugLog('notification rules unreadable:', err);
+    return undefined;
+  }
+}
+
+function AlarmChooser(props: { chosen: readonly string[]; onCancel: () => void; onOk: (alarms: string[]) => void }) {
+  const t = useT();
+  const [chosen, setChosen] = useState(() => new Set(props.chosen));
+  const flip = (kind: string) => {
+    const next = new Set(chosen);
+    if (!next.delete(kind)) next.add(kind);
+    setChosen(next);
+  };
+  return (
+    <>
+      <DialogTitle>{t('alarmsToNotify')}</DialogTitle>
+      <DialogContent dividers sx={{ display: 'grid' }}>
+        {ALARM_KINDS.map((kind) => (
+          <FormControlLabel
+            key={kind}
+            control={<Checkbox checked={chosen.has(kind)} onChange={() => flip(kind)} />}
+            label={t(alarmLabelKey(kind))}
+          />
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel}>{t('cancel')}</Button>
+        <Button disabled={chosen.size === 0} onClick={() => props.onOk(ALARM_KINDS.filter((kind) => chosen.has(kind)))}>
+          {t('ok')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Per event type, whether the server pushes it to the phone: switches over the user's notification rules. */
 export function EnableNotificationPage() {
-  return <PlaceholderScreen title="Notifications" />;
+  const t = useT();
+  const [shown, setShown] = useState<readonly NotificationTypeModel[] | undefined>(undefined);
+  const machine = useRef<RulesState | undefined>(undefined);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const mounted = useRef(true);
+
+  const reload = useCallback(async () => {
+    const state = await load();
+    if (!mounted.current || !state) return;
+    machine.current = state;
+    setShown(state.types);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  /**
+   * Runs a step after the ones before it, on the rules as the server holds them by then. A refused write is
+   * reported and the screen reloads, so the switches show what the server really holds.
+   */
+  function enqueue(step: Step) {
+    queue.current = queue.current.then(async () => {
+      if (!machine.current || !mounted.current) return;
+      const planned = step(machine.current);
+      machine.current = planned.state;
+      for (const write of planned.writes) {
+        const answer = await send(write);
+        if (answer === false) {
+          showToast(lookupNow('errorMsg'));
+          await reload();
+          return;
+        }
+        machine.current = afterWrite(machine.current, write, answer === true ? undefined : answer);
+      }
+    });
+  }
+
+  function toggle(type: string, on: boolean) {
+    setShown((types) => types?.map((entry) => (entry.type === type ? { ...entry, enabled: on } : entry)));
+    enqueue((state) => (on ? switchOn(state, type) : switchOff(state, type)));
+  }
+
+  function openAlarmChooser() {
+    const chosen = machine.current?.alarms ?? ALARM_KINDS;
+    showDialog((close) => (
+      <AlarmChooser
+        chosen={chosen}
+        onCancel={close}
+        onOk={(alarms) => {
+          close();
+          enqueue((state) => chooseAlarms(state, alarms));
+        }}
+      />
+    ));
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <ScreenBar title={t('notification')} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        {shown === undefined ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ) : (
+          <Box role="list" aria-label="Notification types">
+            {shown.map(({ type = '', enabled = false }) => (
+              <Card
+                role="listitem"
+                key={type}
+                elevation={3}
+                sx={{ m: 1, px: 1.5, display: 'flex', alignItems: 'center' }}
+              >
+                <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13 }}>{t(type)}</Typography>
+                <Switch
+                  checked={enabled}
+                  onChange={(e) => toggle(type, e.target.checked)}
+                  slotProps={{ input: { 'aria-label': t(type) } }}
+                />
+                {type === ALARM_TYPE ? (
+                  <IconButton aria-label={t('chooseAlarms')} onClick={openAlarmChooser}>
+                    <ArrowForwardIcon />
+                  </IconButton>
+                ) : null}
+              </Card>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

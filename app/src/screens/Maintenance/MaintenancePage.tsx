@@ -1,6 +1,277 @@
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+import AddIcon from '@mui/icons-material/Add';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeleteIcon from '@mui/icons-material/Delete';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { debugLog } from '#/common/log.ts';
+import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
+import { showDialog } from '#/components/dialogStack.ts';
+import { showToast, TOAST_BACKGROUND_GREEN } from '#/components/toast.ts';
+import { t as lookupNow } from '#/i18n/locale.ts';
+import { useT } from '#/i18n/useT.ts';
+import { ScreenBar } from '#/components/ScreenBar.tsx';
+import type { MaintenanceModel } from '#/traccar/model/index.ts';
+import { Traccar } from '#/traccar/Traccar.ts';
+import {
+  EMPTY_FIELDS,
+  maintenanceBody,
+  numberLine,
+  pressArrow,
+  type Arrow,
+  type MaintenanceFields,
+} from './maintenanceRules.ts';
 
-/** The server's maintenance rules. */
+const CREATED = 200;
+const DELETED = 204;
+
+const toast = (key: string) => showToast(lookupNow(key), { backgroundColor: TOAST_BACKGROUND_GREEN });
+
+function withProgress<T>(work: () => Promise<T>): Promise<T> {
+  const progress = CustomProgressIndicatorWidget.showProgressDialog(lookupNow('sharedLoading'));
+  return work().finally(() => progress.close());
+}
+
+/** The rules, or undefined when the server refused or sent something unreadable. */
+async function loadRules(): Promise<MaintenanceModel[] | undefined> {
+  try {
+    return await Traccar.getMaintenance();
+  } catch (err) {
+    debugLog('maintenance list unreadable:', err);
+    return undefined;
+  }
+}
+
+/** The add dialog's inputs and the arrows' counter; both outlive the dialog for the life of the screen. */
+interface DialogMemory {
+  fields: MaintenanceFields;
+  counter: number;
+}
+
+interface AddDialogProps {
+  initial: DialogMemory;
+  onRemember: (memory: DialogMemory) => void;
+  onCancel: () => void;
+  onOk: (fields: MaintenanceFields) => void;
+}
+
+function ArrowField(props: {
+  label: string;
+  value: string;
+  name: string;
+  onChange: (text: string) => void;
+  onArrow: (up: boolean) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}>
+      <IconButton aria-label={`Decrease ${props.name}`} onClick={() => props.onArrow(false)}>
+        <ChevronLeftIcon />
+      </IconButton>
+      <TextField
+        variant="standard"
+        label={props.label}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        sx={{ width: 'calc(100vw / 3)', maxWidth: 140 }}
+      />
+      <IconButton aria-label={`Increase ${props.name}`} onClick={() => props.onArrow(true)}>
+        <ChevronRightIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+function AddDialog({ initial, onRemember, onCancel, onOk }: AddDialogProps) {
+  const t = useT();
+  const [memory, setMemory] = useState(initial);
+  const { fields } = memory;
+  const update = (next: DialogMemory) => {
+    onRemember(next);
+    setMemory(next);
+  };
+  const arrow = (which: Arrow) => update(pressArrow(memory.counter, fields, which));
+  const text = (key: keyof MaintenanceFields) => (value: string) =>
+    update({ ...memory, fields: { ...fields, [key]: value } });
+  return (
+    <Box
+      role="form"
+      aria-label={t('sharedMaintenance')}
+      sx={{ width: 300, maxWidth: '100%', minHeight: 400, borderRadius: '12px', px: '10px', pt: '20px', pb: 1 }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, textAlign: 'right' }}>
+        {t('sharedMaintenance')}
+      </Typography>
+      <Box sx={{ display: 'grid', gap: 1, mt: 1 }}>
+        <TextField
+          variant="standard"
+          label={t('name')}
+          value={fields.name}
+          onChange={(e) => text('name')(e.target.value)}
+        />
+        <TextField
+          variant="standard"
+          label={t('type')}
+          value={fields.type}
+          onChange={(e) => text('type')(e.target.value)}
+        />
+        <ArrowField
+          label={t('maintenanceStart')}
+          name="start"
+          value={fields.start}
+          onChange={text('start')}
+          onArrow={(up) => arrow(up ? 'startInc' : 'startDec')}
+        />
+        <ArrowField
+          label={t('maintenancePeriod')}
+          name="period"
+          value={fields.period}
+          onChange={text('period')}
+          onArrow={(up) => arrow(up ? 'periodInc' : 'periodDec')}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px', mt: '5px', pt: 2 }}>
+        <Button variant="contained" color="error" onClick={onCancel} sx={{ color: '#fff', fontSize: 18 }}>
+          {t('cancel')}
+        </Button>
+        <Button variant="contained" onClick={() => onOk(fields)} sx={{ color: '#fff', fontSize: 18 }}>
+          {t('ok')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function DeleteConfirm({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  return (
+    <>
+      <DialogTitle>Delete Maintenance</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Are you sure?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onNo}>No</Button>
+        <Button onClick={onYes}>Yes</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function RuleCard({ rule, onDelete }: { rule: MaintenanceModel; onDelete: () => void }) {
+  return (
+    <Card elevation={3} sx={{ m: 1, p: 1.5, display: 'flex', alignItems: 'center' }} aria-label={rule.name ?? ''}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>{rule.name ?? ''}</Typography>
+        <Typography sx={{ fontSize: 12 }}>{numberLine(rule.start)}</Typography>
+        <Typography sx={{ fontSize: 12 }}>{numberLine(rule.period)}</Typography>
+      </Box>
+      <IconButton aria-label="Delete" onClick={onDelete}>
+        <DeleteIcon />
+      </IconButton>
+    </Card>
+  );
+}
+
+/** The user's maintenance rules: the list, a dialog that adds one, and a confirmed delete. */
 export function MaintenancePage() {
-  return <PlaceholderScreen title="Maintenance" />;
+  const t = useT();
+  const [rules, setRules] = useState<readonly MaintenanceModel[] | undefined>(undefined);
+  const memory = useRef<DialogMemory>({ fields: EMPTY_FIELDS, counter: 0 });
+  const mounted = useRef(true);
+
+  // A failed load keeps what is shown: the list stays true to the last answer.
+  const getMaintenance = useCallback(async () => {
+    const answer = await loadRules();
+    if (mounted.current) setRules((shown) => answer ?? shown ?? []);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getMaintenance();
+    return () => {
+      mounted.current = false;
+    };
+  }, [getMaintenance]);
+
+  function showMaintenanceDialog() {
+    showDialog(
+      (close) => (
+        <AddDialog
+          initial={memory.current}
+          onRemember={(next) => (memory.current = next)}
+          onCancel={close}
+          onOk={(fields) => void addMaintenance(fields, close)}
+        />
+      ),
+      { dismissal: 'none' },
+    );
+  }
+
+  async function addMaintenance(fields: MaintenanceFields, closeDialog: () => void) {
+    const body = maintenanceBody(fields);
+    if (body === undefined) {
+      toast('errorMsg');
+      return;
+    }
+    const response = await withProgress(() => Traccar.addMaintenance(body));
+    if (response.status !== CREATED) {
+      toast('errorMsg');
+      return;
+    }
+    closeDialog();
+    await getMaintenance();
+    toast('success');
+  }
+
+  function deleteMaintenanceConfirm(id: number) {
+    showDialog((close) => <DeleteConfirm onNo={close} onYes={() => void deleteMaintenance(id, close)} />);
+  }
+
+  async function deleteMaintenance(id: number, closeConfirm: () => void) {
+    const response = await withProgress(() => Traccar.deleteMaintenance(id));
+    if (response.status !== DELETED) {
+      toast('errorMsg');
+      return;
+    }
+    closeConfirm();
+    await getMaintenance();
+    toast('deleteMaintenance');
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <ScreenBar
+        title={t('sharedMaintenance')}
+        actions={
+          <IconButton color="inherit" aria-label="Add" onClick={showMaintenanceDialog} sx={{ mr: '10px' }}>
+            <AddIcon />
+          </IconButton>
+        }
+      />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        {rules === undefined ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ) : (
+          <Box role="list" aria-label="Maintenance rules">
+            {rules.map((rule, index) => (
+              <Box role="listitem" key={rule.id ?? `i${index}`}>
+                <RuleCard rule={rule} onDelete={() => rule.id !== undefined && deleteMaintenanceConfirm(rule.id)} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

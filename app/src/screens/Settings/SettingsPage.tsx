@@ -36,7 +36,7 @@ function UserCard({ user, onLogout }: { user: User; onLogout: () => void }) {
   );
 }
 
-/** The Settings tab: who is signed in, the password change, the more-reports page and logout. */
+/** The Settings tab: who is signed in, the password change, the more-reports page, rules and logout. */
 export function SettingsPage() {
   const t = useT();
   const restart = useRestart();
@@ -76,6 +76,16 @@ export function SettingsPage() {
               <Divider />
               <ListItemButton onClick={() => push('/webView')}>
                 <ListItemText primary={t('addMoreReports')} />
+                <ChevronRightIcon />
+              </ListItemButton>
+              <Divider />
+              <ListItemButton onClick={() => push('/enableNotifications')}>
+                <ListItemText primary={t('notification')} />
+                <ChevronRightIcon />
+              </ListItemButton>
+              <Divider />
+              <ListItemButton onClick={() => push('/maintenance')}>
+                <ListItemText primary={t('sharedMaintenance')} />
                 <ChevronRightIcon />
               </ListItemButton>
               <Divider />
