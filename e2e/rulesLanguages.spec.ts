@@ -1,0 +1,56 @@
+import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/app.ts';
+import { expect, test } from './fixtures/ownServer.ts';
+import { LoginScreen } from './fixtures/signin.ts';
+
+const LANGUAGES = [
+  {
+    language: 'Polski',
+    login: { email: ' Username/Email', password: 'Hasło', login: 'Logowanie' },
+    texts: {
+      settings: 'Ustawienia',
+      maintenance: 'Serwis',
+      name: 'Nazwa',
+      start: 'Początek',
+      notifications: 'Powiadomienia',
+    },
+  },
+  {
+    language: 'العربية',
+    login: { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' },
+    texts: {
+      settings: 'الإعدادات',
+      maintenance: 'الصيانة',
+      name: 'الاسم',
+      start: 'البداية',
+      notifications: 'الإشعارات',
+    },
+  },
+] as const;
+
+for (const { language, login, texts } of LANGUAGES) {
+  test(`in ${language} the rule screens speak the language`, async ({ page }) => {
+    await page.goto('/');
+    await new LoginScreen(page).chooseLanguage(language);
+    // The choice restarts the app: sign in on the new login screen, not on the one going away.
+    const translated = new LoginScreen(page, login);
+    await expect(translated.loginButton).toBeVisible();
+    await translated.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    await expect(page).toHaveURL('/home');
+
+    // The tab bar's labels are fixed English.
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: texts.maintenance, exact: true }).click();
+    await expect(page.getByRole('heading', { name: texts.maintenance })).toBeVisible();
+    await page.getByRole('button', { name: 'Add' }).click();
+    const dialog = page.getByRole('form', { name: texts.maintenance });
+    await expect(dialog.getByRole('textbox', { name: texts.name })).toBeVisible();
+    await expect(dialog.getByRole('textbox', { name: texts.start })).toBeVisible();
+    // Back closes the dialog, then the screen.
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await page.goBack();
+    await page.getByRole('button', { name: texts.notifications, exact: true }).click();
+    await expect(page.getByRole('heading', { name: texts.notifications })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Notification types' }).getByRole('switch').first()).toBeVisible();
+  });
+}
