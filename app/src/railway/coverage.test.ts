@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFleet } from '../../../simulator/src/fleet/index.ts';
 import { chainageIndexOf } from './chainage.ts';
 import { coverageOf, plausibleSpeedKmh, samplesOf, type Sample } from './coverage.ts';
+import { coverageTable } from './coverageReport.ts';
 import { deviceBeat, type Beat } from './notation.ts';
 
 const BEAT: Beat = { line: 'NML', fromKm: 100, toKm: 110 };
@@ -135,5 +136,24 @@ describe('coverage of the simulated fleet', () => {
       expect(c.passes.end.last).not.toBeNull();
     }
     if (parked) expect(coverageOf(day(parked.id), deviceBeat(parked.attributes)!).share).toBe(0);
+  });
+});
+
+describe('the coverage table of the exports', () => {
+  it('lists the beat, the share, each stretch and gap, and the passes at both ends', () => {
+    const first = walk(T0, 100, 104);
+    const c = coverageOf([...first, ...walk(after(first, 30 * MIN), 106, 100)], BEAT);
+    const time = (ms: number) => new Date(ms).toISOString().slice(11, 16);
+    expect(coverageTable(c, time)).toEqual([
+      ['Beat', 'NML 100/000', 'NML 110/000', 'NML Km 100-110'],
+      ['Covered share', '', '', '60 % (6.000 km)'],
+      ['Covered', 'NML 100/000', 'NML 106/000', '6.000'],
+      ['Gap', 'NML 106/000', 'NML 110/000', '4.000'],
+      ['First pass, start of beat', 'NML 100/000', '', '06:00'],
+      ['Last pass, start of beat', 'NML 100/000', '', time(c.passes.start.last!)],
+      ['First pass, end of beat', 'NML 110/000', '', 'Not reached'],
+      ['Last pass, end of beat', 'NML 110/000', '', 'Not reached'],
+    ]);
+    expect(c.passes.start.last).toBeGreaterThan(T0 + 60 * MIN);
   });
 });
