@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_EMAIL, DEMO_PASSWORD, openRoute } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
+import { LoginScreen } from './fixtures/signin.ts';
 
 interface BeatDevice {
   id: number;
@@ -37,10 +39,11 @@ async function openCoverage(page: Page, name: string): Promise<void> {
 const section = (page: Page, name: string | RegExp) =>
   page.getByRole('region', { name, exact: typeof name === 'string' });
 
-test.beforeEach(async ({ page, request }) => {
+/** Signs in as the demo user at the simulator's time, in English. */
+async function signInFirst({ page, request }: { page: Page; request: APIRequestContext }): Promise<void> {
   await apiSignIn(request);
   await signInAtSimulatorTime(page, await simulatorNow(request));
-});
+}
 
 /** "ECL 83/407" as km. */
 function chainageKm(text: string): number {
@@ -49,6 +52,8 @@ function chainageKm(text: string): number {
 }
 
 test.describe('chainage', () => {
+  test.beforeEach(signInFirst);
+
   test("a patrolman's card and his device information show where he is in km and metres", async ({ page, request }) => {
     const walker = await demoPatrolman(request);
     const [line] = walker.beat;
@@ -70,6 +75,8 @@ test.describe('chainage', () => {
 });
 
 test.describe('patrol coverage', () => {
+  test.beforeEach(signInFirst);
+
   test("shows a patrolman's last shift on his beat: all of it, both ends passed, and the train graph", async ({
     page,
     request,
@@ -155,4 +162,54 @@ test.describe('patrol coverage', () => {
     });
     await expect(strips.filter({ hasText: '…' })).toHaveCount(0, { timeout: 30_000 });
   });
+});
+
+test.describe('patrol coverage in other languages', () => {
+  for (const { language, login, title, startOfBeat } of [
+    {
+      language: 'العربية',
+      login: { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' },
+      title: 'تغطية الدورية',
+      startOfBeat: 'بداية القطاع',
+    },
+    {
+      language: 'Polski',
+      login: { email: ' Username/Email', password: 'Hasło', login: 'Logowanie' },
+      title: 'Pokrycie obchodu',
+      startOfBeat: 'Początek odcinka',
+    },
+  ] as const) {
+    test(`in ${language} the screen speaks the language and keeps the chainage as written`, async ({
+      page,
+      request,
+    }) => {
+      await page.clock.setFixedTime(await simulatorNow(request));
+      await page.goto('/');
+      await new LoginScreen(page).chooseLanguage(language);
+      const translated = new LoginScreen(page, login);
+      await expect(translated.loginButton).toBeVisible();
+      await translated.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+      await expect(page).toHaveURL('/home');
+      // The landmarks arrive in the background after the sign-in.
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('storedData') !== null)).toBe(true);
+      await apiSignIn(request);
+      const walker = await demoPatrolman(request);
+      const [line, from, to] = walker.beat;
+      const yesterday = new Date((await simulatorNow(request)).getTime() - 86_400_000).toISOString().slice(0, 10);
+
+      await openRoute(page, '/patrolCoverage', {
+        id: walker.id,
+        name: walker.name,
+        device: walker,
+        from: `${yesterday}T00:00:00.000Z`,
+        to: `${yesterday}T23:59:59.000Z`,
+      });
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.getByLabel('Covered share')).toHaveText('100 %');
+      await expect(section(page, `${startOfBeat} · ${line} ${from}/000`)).toBeVisible();
+      await expect(
+        page.getByRole('listitem').filter({ hasText: `${line} ${from}/000 – ${line} ${to}/000` }),
+      ).toHaveCount(1);
+    });
+  }
 });
