@@ -132,6 +132,97 @@ export const QUEUED_COMMAND: ModelSpec = {
   ignoreUnknown: true,
 };
 
+export const GROUP: ModelSpec = {
+  javaClass: 'org.traccar.model.Group',
+  fields: [
+    ['id', 'long'],
+    ['attributes', 'map'],
+    ['groupId', 'long'],
+    ['name', 'string'],
+  ],
+};
+
+export const CALENDAR: ModelSpec = {
+  javaClass: 'org.traccar.model.Calendar',
+  fields: [
+    ['id', 'long'],
+    ['attributes', 'map'],
+    ['name', 'string'],
+    ['data', 'string'],
+  ],
+};
+
+/** A computed attribute (`/api/attributes/computed`). */
+export const ATTRIBUTE: ModelSpec = {
+  javaClass: 'org.traccar.model.Attribute',
+  fields: [
+    ['id', 'long'],
+    ['description', 'string'],
+    ['attribute', 'string'],
+    ['expression', 'string'],
+    ['type', 'string'],
+    ['priority', 'int'],
+  ],
+};
+
+export const DRIVER: ModelSpec = {
+  javaClass: 'org.traccar.model.Driver',
+  fields: [
+    ['id', 'long'],
+    ['attributes', 'map'],
+    ['name', 'string'],
+    ['uniqueId', 'string'],
+  ],
+};
+
+/** The server's settings, as an admin writes them with PUT /api/server (computed properties are ignored). */
+export const SERVER: ModelSpec = {
+  javaClass: 'org.traccar.model.Server',
+  fields: [
+    ['id', 'long'],
+    ['attributes', 'map'],
+    ['registration', 'boolean'],
+    ['readonly', 'boolean'],
+    ['deviceReadonly', 'boolean'],
+    ['map', 'string'],
+    ['bingKey', 'string'],
+    ['mapUrl', 'string'],
+    ['overlayUrl', 'string'],
+    ['latitude', 'double'],
+    ['longitude', 'double'],
+    ['zoom', 'int'],
+    ['forceSettings', 'boolean'],
+    ['coordinateFormat', 'string'],
+    ['limitCommands', 'boolean'],
+    ['disableReports', 'boolean'],
+    ['fixedEmail', 'boolean'],
+    ['poiLayer', 'string'],
+    ['announcement', 'string'],
+  ],
+  ignoreUnknown: true,
+};
+
+/** Counters that a client may reset (`PUT /api/devices/{id}/accumulators`). */
+export const DEVICE_ACCUMULATORS: ModelSpec = {
+  javaClass: 'org.traccar.model.DeviceAccumulators',
+  fields: [
+    ['deviceId', 'long'],
+    ['totalDistance', 'double'],
+    ['hours', 'long'],
+  ],
+};
+
+/** The body of `POST /api/notifications/send/{notificator}`. */
+export const NOTIFICATION_MESSAGE: ModelSpec = {
+  javaClass: 'org.traccar.notification.NotificationMessage',
+  fields: [
+    ['subject', 'string'],
+    ['digest', 'string'],
+    ['body', 'string'],
+    ['priority', 'boolean'],
+  ],
+};
+
 /** Object classes the store keeps; the names are the permission keys without `Id`. */
 export type ObjectClass =
   | 'user'
@@ -147,13 +238,18 @@ export type ObjectClass =
   | 'order';
 
 /** Classes with CRUD resources of the common shape. */
-export type RuleClass = 'geofence' | 'notification' | 'maintenance' | 'command';
+export type RuleClass =
+  'geofence' | 'notification' | 'maintenance' | 'command' | 'group' | 'calendar' | 'attribute' | 'driver';
 
 export const RULE_SPECS: Record<RuleClass, ModelSpec> = {
   geofence: GEOFENCE,
   notification: NOTIFICATION,
   maintenance: MAINTENANCE,
   command: COMMAND,
+  group: GROUP,
+  calendar: CALENDAR,
+  attribute: ATTRIBUTE,
+  driver: DRIVER,
 };
 
 /** The Java simple class name used in "<Class> access denied". */

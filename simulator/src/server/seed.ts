@@ -1,5 +1,5 @@
 import { emptyModel, type ModelObject } from './json.ts';
-import { COMMAND, MAINTENANCE, NOTIFICATION, USER, GEOFENCE } from './models.ts';
+import { COMMAND, GEOFENCE, GROUP, MAINTENANCE, NOTIFICATION, USER } from './models.ts';
 import type { Store, StoreDeps } from './store.ts';
 
 export const ADMIN_ID = 1;
@@ -49,7 +49,15 @@ export function seedStore(store: Store, { options, fleet }: StoreDeps): void {
   const roster = fleet.roster.map((r) => r.id);
   const otherDevices = roster.length > OTHER_DEVICE_COUNT ? roster.slice(-OTHER_DEVICE_COUNT) : [];
   const demoDevices = roster.filter((id) => !otherDevices.includes(id));
-  for (const r of fleet.roster) store.insertRosterDevice(r);
+  // One group per railway line; the devices on a line's beats belong to it.
+  const groupOfLine = new Map<number, number>();
+  for (const line of fleet.lines) {
+    const id = Number(store.insertRule('group', model(GROUP, { name: line.name })).id);
+    groupOfLine.set(line.id, id);
+    store.links.add('user', ADMIN_ID, 'group', id);
+    store.links.add('user', DEMO_ID, 'group', id);
+  }
+  for (const r of fleet.roster) store.insertRosterDevice(r, groupOfLine.get(r.lineId) ?? 0);
   for (const id of roster) store.links.add('user', ADMIN_ID, 'device', id);
   for (const id of demoDevices) store.links.add('user', DEMO_ID, 'device', id);
   for (const id of otherDevices) store.links.add('user', OTHER_ID, 'device', id);

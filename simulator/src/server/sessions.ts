@@ -51,6 +51,14 @@ export class Sessions {
     if (this.sessions.delete(id)) this.ended({ kind: 'session', id });
   }
 
+  /** An admin acting as another user: the session now belongs to that user, and its sockets end. */
+  switchUser(id: string, userId: number): void {
+    const session = this.sessions.get(id);
+    if (!session || session.userId === userId) return;
+    session.userId = userId;
+    this.ended({ kind: 'session', id });
+  }
+
   /** Logout: the session lives on without a user. */
   signOut(id: string): void {
     const session = this.sessions.get(id);

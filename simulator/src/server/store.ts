@@ -55,6 +55,10 @@ const NOT_NULL: Record<'device' | 'user' | RuleClass, readonly string[]> = {
   notification: ['type'],
   maintenance: ['name', 'type'],
   command: ['description', 'type'],
+  group: ['name'],
+  calendar: ['name', 'data'],
+  attribute: ['description', 'type', 'attribute', 'expression'],
+  driver: ['name', 'uniqueId'],
 };
 
 const TABLES: Record<'device' | 'user' | RuleClass, string> = {
@@ -64,6 +68,10 @@ const TABLES: Record<'device' | 'user' | RuleClass, string> = {
   notification: 'tc_notifications',
   maintenance: 'tc_maintenances',
   command: 'tc_commands',
+  group: 'tc_groups',
+  calendar: 'tc_calendars',
+  attribute: 'tc_attributes',
+  driver: 'tc_drivers',
 };
 
 /** Columns the storage writes; computed and write-only properties are left out. */
@@ -74,6 +82,10 @@ const WRITTEN: Record<'device' | 'user' | RuleClass, readonly string[]> = {
   notification: RULE_SPECS.notification.fields.map(([n]) => n).filter((n) => n !== 'id'),
   maintenance: RULE_SPECS.maintenance.fields.map(([n]) => n).filter((n) => n !== 'id'),
   command: RULE_SPECS.command.fields.map(([n]) => n).filter((n) => n !== 'id' && n !== 'deviceId'),
+  group: RULE_SPECS.group.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  calendar: RULE_SPECS.calendar.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  attribute: RULE_SPECS.attribute.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  driver: RULE_SPECS.driver.fields.map(([n]) => n).filter((n) => n !== 'id'),
 };
 
 function sql(kind: 'insert' | 'update', table: 'device' | 'user' | RuleClass): string {
@@ -150,6 +162,10 @@ export class Store implements LiveStore {
     notification: new Map(),
     maintenance: new Map(),
     command: new Map(),
+    group: new Map(),
+    calendar: new Map(),
+    attribute: new Map(),
+    driver: new Map(),
   };
   private readonly nextIds = {
     user: 1,
@@ -158,6 +174,10 @@ export class Store implements LiveStore {
     notification: 1,
     maintenance: 1,
     command: 1,
+    group: 1,
+    calendar: 1,
+    attribute: 1,
+    driver: 1,
     queued: 1,
   };
   private readonly uniqueIds = new Map<string, number>();
@@ -167,6 +187,8 @@ export class Store implements LiveStore {
   private audienceCache = new Map<number, number[]>();
   private audienceVersion = '';
   readonly queuedCommands: ModelObject[] = [];
+  /** what an admin last saved with PUT /api/server; null while the defaults apply */
+  serverSettings: Record<string, unknown> | null = null;
   /** latest reports by device, each with the span of simulated time it stays the latest */
   private readonly latestCache = new Map<number, { position: SimPosition | null; from: number; until: number }>();
   /** what the cached reports were computed under: a change of any of these recomputes them */
@@ -385,10 +407,11 @@ export class Store implements LiveStore {
   }
 
   /** Seeds a roster device with its fleet id. */
-  insertRosterDevice(r: RosterDevice): void {
+  insertRosterDevice(r: RosterDevice, groupId = 0): void {
     const rec = this.deviceRecord({
       ...emptyModel(DEVICE),
       id: r.id,
+      groupId,
       attributes: { ...r.attributes },
       name: r.name,
       uniqueId: r.uniqueId,
@@ -461,6 +484,33 @@ export class Store implements LiveStore {
   removeRule(cls: RuleClass, id: number): void {
     this.rules[cls].delete(id);
     this.links.removeObject(cls, id, LINKED_CLASSES);
+    // The group columns reference their group: deleting it sets them to null, read as 0.
+    if (cls !== 'group') return;
+    for (const [deviceId, rec] of this.devices)
+      if (rec.groupId === id) this.devices.set(deviceId, { ...rec, groupId: 0 });
+    for (const [groupId, rec] of this.rules.group)
+      if (rec.groupId === id) this.rules.group.set(groupId, { ...rec, groupId: 0 });
+  }
+
+  /**
+   * A read-only temporary user who sees only this device until `expiresAt`, and a token that signs it in;
+   * the token is the share link's secret.
+   */
+  shareDevice(sharerId: number, deviceId: number, expiresAt: number): string {
+    const device = this.devices.get(deviceId)!;
+    const user = this.insertUser({
+      ...emptyModel(USER),
+      name: String(device.name),
+      email: `share-${deviceId}-${this.nextIds.user}@${String(device.uniqueId).replace(/[^A-Za-z0-9.-]/g, '') || 'device'}`,
+      readonly: true,
+      temporary: true,
+      expirationTime: expiresAt,
+      deviceLimit: 0,
+    });
+    const userId = Number(user.id);
+    this.links.add('user', sharerId, 'user', userId);
+    this.links.add('user', userId, 'device', deviceId);
+    return this.sessions.createToken(userId, expiresAt);
   }
 
   nextQueuedId(): number {
@@ -475,13 +525,10 @@ export class Store implements LiveStore {
         return this.users.has(id);
       case 'device':
         return this.devices.has(id);
-      case 'geofence':
-      case 'notification':
-      case 'maintenance':
-      case 'command':
-        return this.rules[cls].has(id);
-      default:
+      case 'order':
         return false;
+      default:
+        return this.rules[cls].has(id);
     }
   }
 
@@ -514,13 +561,10 @@ export class Store implements LiveStore {
         return [...this.users.keys()];
       case 'device':
         return [...this.devices.keys()];
-      case 'geofence':
-      case 'notification':
-      case 'maintenance':
-      case 'command':
-        return [...this.rules[cls].keys()];
-      default:
+      case 'order':
         return [];
+      default:
+        return [...this.rules[cls].keys()];
     }
   }
 

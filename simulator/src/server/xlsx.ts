@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 
-export type ReportKind = 'route' | 'events' | 'trips' | 'stops' | 'summary';
+export type ReportKind = 'route' | 'events' | 'trips' | 'stops' | 'summary' | 'geofences';
 
 interface Column {
   header: string;
@@ -56,6 +56,12 @@ const COLUMNS: Record<ReportKind, readonly Column[]> = {
     { header: 'Engine hours (ms)', key: 'engineHours', width: 17, kind: 'number' },
     { header: 'Spent fuel (l)', key: 'spentFuel', width: 14, kind: 'number' },
   ],
+  geofences: [
+    { header: 'Device', key: 'deviceName', width: 24 },
+    { header: 'Geofence', key: 'geofenceName', width: 28 },
+    { header: 'Start time', key: 'startTime', width: 22, kind: 'date' },
+    { header: 'End time', key: 'endTime', width: 22, kind: 'date' },
+  ],
 };
 
 const SHEET_NAMES: Record<ReportKind, string> = {
@@ -64,6 +70,7 @@ const SHEET_NAMES: Record<ReportKind, string> = {
   trips: 'Trips',
   stops: 'Stops',
   summary: 'Summary',
+  geofences: 'Geofences',
 };
 
 function cell(column: Column, row: Record<string, unknown>): unknown {
@@ -74,11 +81,12 @@ function cell(column: Column, row: Record<string, unknown>): unknown {
   return value;
 }
 
-/** A one-sheet workbook of a report's rows; rows without a device name get it from `nameOf`. */
+/** A one-sheet workbook of a report's rows; rows without a device or geofence name get it from the lookups. */
 export async function reportWorkbook(
   kind: ReportKind,
   rows: readonly Record<string, unknown>[],
   nameOf: (deviceId: number) => string,
+  geofenceNameOf: (geofenceId: number) => string = String,
 ): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet(SHEET_NAMES[kind]);
@@ -86,7 +94,11 @@ export async function reportWorkbook(
   sheet.columns = columns.map(({ header, key, width }) => ({ header, key, width }));
   sheet.getRow(1).font = { bold: true };
   for (const row of rows) {
-    const named = { ...row, deviceName: row.deviceName ?? nameOf(Number(row.deviceId)) };
+    const named = {
+      ...row,
+      deviceName: row.deviceName ?? nameOf(Number(row.deviceId)),
+      geofenceName: row.geofenceId === undefined ? undefined : geofenceNameOf(Number(row.geofenceId)),
+    };
     sheet.addRow(Object.fromEntries(columns.map((c) => [c.key, cell(c, named)])));
   }
   columns.forEach((c, i) => {

@@ -1,7 +1,8 @@
 import { checkEdit, checkPermission, checkUser } from '../access.ts';
+import { nullPointer, securityError } from '../errors.ts';
 import { writeModel, type ModelObject } from '../json.ts';
-import { DEVICE } from '../models.ts';
-import { pathLong, queryBool, queryLongs, queryStrings } from '../params.ts';
+import { DEVICE, DEVICE_ACCUMULATORS } from '../models.ts';
+import { formDate, formOf, pathLong, queryBool, queryLongs, queryStrings } from '../params.ts';
 import { noContent, ok, userOf, type RouteDef } from '../router.ts';
 import type { Store } from '../store.ts';
 import { entityOf, keywordFilter, listQuery, page, sortByText } from './common.ts';
@@ -93,6 +94,47 @@ export const deviceRoutes: RouteDef[] = [
       checkEdit(store, self, 'device', false);
       store.replaceDevice(entity);
       return ok(writeModel(DEVICE, { ...entity, status: entity.status ?? 'offline' }));
+    },
+  },
+  {
+    method: 'PUT',
+    path: '/devices/{id}/accumulators',
+    frame: 'org.traccar.api.resource.DeviceResource.updateAccumulators:164',
+    consumes: 'json',
+    handler(req, { store }) {
+      const self = userOf(req);
+      const entity = entityOf(
+        req,
+        DEVICE_ACCUMULATORS,
+        'org.traccar.api.resource.DeviceResource.updateAccumulators:158',
+      );
+      const deviceId = Number(entity.deviceId);
+      checkPermission(store, self, 'device', deviceId);
+      checkEdit(store, self, 'device', false);
+      // The history is computed from the seed, so the counters it reports stay as they were.
+      return noContent();
+    },
+  },
+  {
+    method: 'POST',
+    path: '/share/device',
+    frame: 'org.traccar.api.resource.ShareResource.shareDevice:72',
+    consumes: 'form',
+    handler(req, { store }) {
+      const self = userOf(req);
+      const form = formOf(req);
+      const deviceId = Number(form.get('deviceId') ?? 0);
+      const expiration = formDate(form, 'expiration');
+      checkPermission(store, self, 'device', deviceId);
+      if (store.user(self)?.temporary === true)
+        throw securityError('Temporary user', 'org.traccar.api.resource.ShareResource.shareDevice:66');
+      if (expiration === null)
+        throw nullPointer(
+          'Cannot invoke "java.util.Date.getTime()" because "expiration" is null',
+          'org.traccar.api.resource.ShareResource.shareDevice:80',
+        );
+      const token = store.shareDevice(self, deviceId, expiration);
+      return { status: 200, raw: token, contentType: 'text/plain' };
     },
   },
   {

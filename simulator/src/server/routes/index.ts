@@ -1,4 +1,6 @@
 import type { RouteDef } from '../router.ts';
+import { adminRoutes } from './admin.ts';
+import { exportRoutes } from './exports.ts';
 import { commandRoutes } from './commands.ts';
 import { deviceRoutes } from './devices.ts';
 import { eventRoutes } from './events.ts';
@@ -32,9 +34,20 @@ export const API_ROUTES: readonly RouteDef[] = [
     keywordFields: ['description', 'type'],
   }),
   ...objectRoutes({ cls: 'maintenance', path: '/maintenance', sortKey: 'name', keywordFields: ['name', 'type'] }),
+  ...objectRoutes({ cls: 'group', path: '/groups', sortKey: 'name', keywordFields: ['name'] }),
+  ...objectRoutes({ cls: 'calendar', path: '/calendars', sortKey: 'name', keywordFields: ['name'] }),
+  ...objectRoutes({
+    cls: 'attribute',
+    path: '/attributes/computed',
+    sortKey: 'description',
+    keywordFields: ['description', 'attribute'],
+  }),
+  ...objectRoutes({ cls: 'driver', path: '/drivers', sortKey: 'name', keywordFields: ['name', 'uniqueId'] }),
   ...notificationRoutes,
   ...userRoutes,
   ...permissionRoutes,
   ...eventRoutes,
   ...reportRoutes,
+  ...exportRoutes,
+  ...adminRoutes,
 ];

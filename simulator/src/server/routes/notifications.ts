@@ -1,6 +1,9 @@
-import { illegalArgument } from '../errors.ts';
-import { queryBool } from '../params.ts';
-import { noContent, ok, type RouteDef } from '../router.ts';
+import { checkAdmin, checkPermission } from '../access.ts';
+import { illegalArgument, nullPointer } from '../errors.ts';
+import { readModel } from '../json.ts';
+import { NOTIFICATION_MESSAGE } from '../models.ts';
+import { queryBool, queryLongs } from '../params.ts';
+import { noContent, ok, userOf, type RouteDef } from '../router.ts';
 
 const RESOURCE = 'org.traccar.api.resource.NotificationResource';
 
@@ -69,6 +72,32 @@ export const notificationRoutes: RouteDef[] = [
           'org.traccar.notification.NotificatorManager.getNotificator:84',
         );
       }
+      return noContent();
+    },
+  },
+  {
+    method: 'POST',
+    path: '/notifications/send/{notificator}',
+    frame: `${RESOURCE}.sendMessage:136`,
+    consumes: 'json',
+    handler(req, { store }) {
+      const self = userOf(req);
+      checkAdmin(store, self);
+      const name = req.params.notificator ?? '';
+      const message = readModel(NOTIFICATION_MESSAGE, req.body);
+      if (message === null)
+        throw nullPointer(
+          'Cannot invoke "NotificationMessage.body()" because "message" is null',
+          `${RESOURCE}.sendMessage:140`,
+        );
+      if (!(NOTIFICATORS as readonly string[]).includes(name)) {
+        throw illegalArgument(
+          `Failed to get notificator ${name}`,
+          'org.traccar.notification.NotificatorManager.getNotificator:84',
+        );
+      }
+      for (const userId of queryLongs(req, 'userId')) checkPermission(store, self, 'user', userId);
+      // Nothing is delivered from the demo: there is no mail server or push service behind it.
       return noContent();
     },
   },

@@ -8,7 +8,7 @@ import {
   type ReportDevice,
 } from '../../fleet/reports.ts';
 import type { SimEvent } from '../../fleet/types.ts';
-import { eventJson, positionJson } from '../../wire.ts';
+import { eventJson, formatDate, positionJson } from '../../wire.ts';
 import { checkRestriction } from '../access.ts';
 import { illegalArgument, nullPointer } from '../errors.ts';
 import { queryBool, queryDate, queryLongs, queryStrings } from '../params.ts';
@@ -85,11 +85,13 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
   if (from === null || to === null) {
     // The null date reaches the query builder (route, events) or the report code (the others).
     const where =
-      kind === 'route' || kind === 'events'
+      kind === 'route' || kind === 'events' || kind === 'geofences'
         ? 'org.traccar.storage.QueryBuilder.setValue:173'
         : `org.traccar.reports.${kind === 'trips' ? 'Trips' : kind === 'stops' ? 'Stops' : 'Summary'}ReportProvider.getObjects:86`;
     throw nullPointer(
-      kind === 'route' || kind === 'events' ? null : 'Cannot invoke "java.util.Date.getTime()" because "from" is null',
+      kind === 'route' || kind === 'events' || kind === 'geofences'
+        ? null
+        : 'Cannot invoke "java.util.Date.getTime()" because "from" is null',
       where,
     );
   }
@@ -127,6 +129,10 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
         for (const item of (kind === 'trips' ? buildTrips : buildStops)(device, runs, { fast })) out.push(item);
         break;
       }
+      case 'geofences':
+        for (const item of geofenceVisits(req, ctx, userId, device, from, end)) out.push(item);
+        await slicer.step();
+        break;
       case 'summary': {
         const spans: Array<[number, number]> = [];
         if (queryBool(req, 'daily')) {
@@ -148,6 +154,99 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
   }
 }
 
+/**
+ * Stays of a device in its geofences over the period, from the enter and exit events: a stay under way at either
+ * end of the period is cut there. `geofenceId` narrows the geofences; those the user cannot see are left out.
+ */
+function geofenceVisits(
+  req: ApiRequest,
+  ctx: ApiContext,
+  userId: number,
+  device: ReportDevice,
+  from: number,
+  to: number,
+): Record<string, unknown>[] {
+  const wanted = new Set(queryLongs(req, 'geofenceId'));
+  const open = new Map<number, number>();
+  const out: Array<{ at: number; row: Record<string, unknown> }> = [];
+  const visit = (geofenceId: number, start: number, end: number) =>
+    out.push({
+      at: start,
+      row: {
+        deviceId: device.id,
+        deviceName: device.name,
+        geofenceId,
+        startTime: formatDate(start),
+        endTime: formatDate(end),
+      },
+    });
+  for (const e of ctx.fleet.eventsBetween(device.id, from, to)) {
+    if (e.type !== 'geofenceEnter' && e.type !== 'geofenceExit') continue;
+    if (wanted.size > 0 && !wanted.has(e.geofenceId)) continue;
+    if (!ctx.store.canAccess(userId, 'geofence', e.geofenceId)) continue;
+    if (e.type === 'geofenceEnter') {
+      if (!open.has(e.geofenceId)) open.set(e.geofenceId, e.eventTime);
+    } else {
+      visit(e.geofenceId, open.get(e.geofenceId) ?? from, e.eventTime);
+      open.delete(e.geofenceId);
+    }
+  }
+  for (const [geofenceId, start] of open) visit(geofenceId, start, to);
+  return out.sort((a, b) => a.at - b.at).map((v) => v.row);
+}
+
+/**
+ * The combined report of one device: its route as [longitude, latitude] pairs, its events, and the positions
+ * those events happened at.
+ */
+async function combinedItem(
+  ctx: ApiContext,
+  accept: (e: SimEvent) => boolean,
+  deviceId: number,
+  from: number,
+  to: number,
+  budget: { rows: number },
+  slicer: Slicer,
+): Promise<Record<string, unknown>> {
+  const route: Array<[number, number]> = [];
+  for (const p of ctx.fleet.positions(deviceId, from, to)) {
+    if (budget.rows <= 0) break;
+    route.push([p.longitude, p.latitude]);
+    budget.rows--;
+    await slicer.step();
+  }
+  const events = ctx.fleet.eventsBetween(deviceId, from, to).filter(accept);
+  const positions: Record<string, unknown>[] = [];
+  for (const e of events) {
+    const p = e.positionId > 0 ? ctx.fleet.positionById(e.positionId) : null;
+    if (p) positions.push(positionJson(p));
+  }
+  return { deviceId, route, events: events.map(eventJson), positions };
+}
+
+async function combined(req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> {
+  const { store } = ctx;
+  const userId = userOf(req);
+  checkRestriction(store, userId, 'disableReports');
+  const from = queryDate(req, 'from');
+  const to = queryDate(req, 'to');
+  const devices = reportDevices(req, ctx, userId);
+  const writer = new JsonArrayWriter();
+  if (devices.length > 0) {
+    if (from === null || to === null) throw nullPointer(null, 'org.traccar.storage.QueryBuilder.setValue:173');
+    checkPeriod(ctx, from, to);
+    const end = Math.min(to, store.now());
+    const slicer = new Slicer();
+    const budget = { rows: ctx.options.reportMaxRows };
+    const accept = eventFilter(req, ctx, userId);
+    for (const deviceId of devices) {
+      if (!store.rosterDevice(deviceId)) continue;
+      writer.push(await combinedItem(ctx, accept, deviceId, from, end, budget, slicer));
+    }
+  }
+  return { status: 200, raw: writer.toBuffer(), contentType: JSON_TYPE };
+}
+
 /** The fast path's summary: only the first and the last report of the span are read. */
 function fastSummary(ctx: ApiContext, device: ReportDevice, from: number, to: number): Record<string, unknown> | null {
   const first = ctx.fleet.firstPosition(device.id, from, to);
@@ -165,34 +264,48 @@ async function answer(kind: ReportKind, req: ApiRequest, ctx: ApiContext, spread
   await rows(kind, req, ctx, data);
   return {
     status: 200,
-    raw: await reportWorkbook(kind, data, (id) => String(ctx.store.device(id)?.name ?? id)),
+    raw: await reportWorkbook(
+      kind,
+      data,
+      (id) => String(ctx.store.device(id)?.name ?? id),
+      (id) => String(ctx.store.rule('geofence', id)?.name ?? id),
+    ),
     contentType: XLSX_TYPE,
     headers: { 'content-disposition': 'attachment; filename=report.xlsx' },
   };
 }
 
-const KINDS: readonly ReportKind[] = ['route', 'events', 'trips', 'stops', 'summary'];
+const KINDS: readonly ReportKind[] = ['route', 'events', 'trips', 'stops', 'summary', 'geofences'];
 const METHOD_NAMES: Record<ReportKind, string> = {
   route: 'getRoute',
   events: 'getEvents',
   trips: 'getTrips',
   stops: 'getStops',
   summary: 'getSummary',
+  geofences: 'getGeofences',
 };
 
-export const reportRoutes: RouteDef[] = KINDS.flatMap((kind): RouteDef[] => [
+export const reportRoutes: RouteDef[] = [
   {
     method: 'GET',
-    path: `/reports/${kind}`,
-    frame: `${RESOURCE}.${METHOD_NAMES[kind]}:121`,
-    produces: [JSON_TYPE, XLSX_TYPE],
-    handler: (req, ctx) => answer(kind, req, ctx, req.produces === XLSX_TYPE),
+    path: '/reports/combined',
+    frame: `${RESOURCE}.getCombined:98`,
+    handler: (req, ctx) => combined(req, ctx),
   },
-  {
-    method: 'GET',
-    path: `/reports/${kind}/xlsx`,
-    frame: `${RESOURCE}.${METHOD_NAMES[kind]}Excel:140`,
-    produces: [XLSX_TYPE],
-    handler: (req, ctx) => answer(kind, req, ctx, true),
-  },
-]);
+  ...KINDS.flatMap((kind): RouteDef[] => [
+    {
+      method: 'GET',
+      path: `/reports/${kind}`,
+      frame: `${RESOURCE}.${METHOD_NAMES[kind]}:121`,
+      produces: [JSON_TYPE, XLSX_TYPE],
+      handler: (req, ctx) => answer(kind, req, ctx, req.produces === XLSX_TYPE),
+    },
+    {
+      method: 'GET',
+      path: `/reports/${kind}/xlsx`,
+      frame: `${RESOURCE}.${METHOD_NAMES[kind]}Excel:140`,
+      produces: [XLSX_TYPE],
+      handler: (req, ctx) => answer(kind, req, ctx, true),
+    },
+  ]),
+];

@@ -1,6 +1,10 @@
 import type { Fleet } from '../../fleet/types.ts';
+import { checkAdmin } from '../access.ts';
+import { writeModel } from '../json.ts';
+import { SERVER } from '../models.ts';
 import { queryDouble } from '../params.ts';
-import { ok, type RouteDef } from '../router.ts';
+import { ok, userOf, type RouteDef } from '../router.ts';
+import { entityOf } from './common.ts';
 
 /** The version this server reports; the wire behaviour is that of the current development line. */
 export const SERVER_VERSION = '6.15.0';
@@ -25,7 +29,7 @@ export const serverRoutes: RouteDef[] = [
     handler(req, { store, fleet }) {
       const userId = req.auth.userId;
       const [latitude, longitude] = mapCenter(fleet);
-      const json: Record<string, unknown> = {
+      const defaults: Record<string, unknown> = {
         id: 1,
         attributes: {},
         registration: false,
@@ -45,6 +49,9 @@ export const serverRoutes: RouteDef[] = [
         fixedEmail: false,
         poiLayer: null,
         announcement: null,
+      };
+      const json: Record<string, unknown> = {
+        ...(store.serverSettings ?? defaults),
         version: SERVER_VERSION,
         emailEnabled: false,
         textEnabled: false,
@@ -66,4 +73,50 @@ export const serverRoutes: RouteDef[] = [
       return address === null ? { status: 204 } : { status: 200, raw: address };
     },
   },
+  {
+    method: 'PUT',
+    path: '/server',
+    frame: 'org.traccar.api.resource.ServerResource.update:104',
+    consumes: 'json',
+    handler(req, { store }) {
+      checkAdmin(store, userOf(req));
+      const entity = entityOf(req, SERVER, 'org.traccar.api.resource.ServerResource.update:101');
+      store.serverSettings = writeModel(SERVER, { ...entity, id: 1 });
+      return ok(writeModel(SERVER, entity));
+    },
+  },
+  {
+    method: 'GET',
+    path: '/server/timezones',
+    frame: 'org.traccar.api.resource.ServerResource.timezones:140',
+    handler: () => ok(timezones()),
+  },
 ];
+
+let zones: string[] | null = null;
+
+/** Current names that the runtime's zone list still gives under an older spelling (Asia/Calcutta...). */
+const CURRENT_NAMES = [
+  'UTC',
+  'Asia/Kolkata',
+  'Asia/Kathmandu',
+  'Asia/Yangon',
+  'Asia/Ho_Chi_Minh',
+  'Europe/Kyiv',
+  'America/Nuuk',
+];
+
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The zone ids a client may choose from, sorted: the runtime's list and the current names beside it. */
+function timezones(): string[] {
+  zones ??= [...new Set([...Intl.supportedValuesOf('timeZone'), ...CURRENT_NAMES.filter(knownZone)])].sort();
+  return zones;
+}

@@ -1,8 +1,8 @@
 import type { SimulatorOptions } from '../../options.ts';
-import { at, JavaError, nullPointer, webError } from '../errors.ts';
+import { at, JavaError, nullPointer, userAccessDenied, webError } from '../errors.ts';
 import { writeModel, type ModelObject } from '../json.ts';
 import { USER } from '../models.ts';
-import { formDate, formOf, queryString } from '../params.ts';
+import { formDate, formOf, pathLong, queryString } from '../params.ts';
 import { ok, noContent, userOf, type ApiRequest, type RouteDef } from '../router.ts';
 import { SESSION_COOKIE, Sessions } from '../sessions.ts';
 import type { Store } from '../store.ts';
@@ -118,6 +118,30 @@ export const sessionRoutes: RouteDef[] = [
       if (req.auth.sessionId) store.sessions.signOut(req.auth.sessionId);
       return noContent();
     },
+  },
+  {
+    method: 'GET',
+    path: '/session/{id}',
+    frame: `${RESOURCE}.get:126`,
+    handler(req, { store }) {
+      // An admin (or a manager, for its users) continues this session as the other user.
+      const self = userOf(req);
+      const id = pathLong(req);
+      if (id !== self && !store.isAdmin(self) && !store.managedUsers(self).includes(id)) throw userAccessDenied();
+      const user = store.user(id);
+      if (!user) throw webError(404, []);
+      if (req.auth.sessionId) store.sessions.switchUser(req.auth.sessionId, id);
+      return ok(userJson(user));
+    },
+  },
+  {
+    method: 'POST',
+    path: '/password/reset',
+    frame: 'org.traccar.api.resource.PasswordResource.reset:62',
+    consumes: 'form',
+    public: true,
+    // The same answer whether or not the address is known: a reset must not reveal who has an account.
+    handler: () => ({ status: 200 }),
   },
   {
     method: 'POST',

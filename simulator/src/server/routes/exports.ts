@@ -1,0 +1,158 @@
+import { crc32, deflateRawSync } from 'node:zlib';
+import type { SimPosition } from '../../fleet/types.ts';
+import { formatDate } from '../../wire.ts';
+import { checkPermission, checkRestriction } from '../access.ts';
+import { nullPointer } from '../errors.ts';
+import { queryDate, queryLong } from '../params.ts';
+import { userOf, type ApiContext, type ApiRequest, type ApiResponse, type RouteDef } from '../router.ts';
+import { Slicer } from '../yielding.ts';
+
+const RESOURCE = 'org.traccar.api.resource.PositionResource';
+
+type Format = 'csv' | 'gpx' | 'kml' | 'kmz';
+
+const TYPES: Record<Format, string> = {
+  csv: 'text/csv',
+  gpx: 'application/gpx+xml',
+  kml: 'application/vnd.google-earth.kml+xml',
+  kmz: 'application/vnd.google-earth.kmz',
+};
+
+function xml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function csvField(value: unknown): string {
+  const text =
+    value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+const CSV_COLUMNS = [
+  'id',
+  'deviceId',
+  'fixTime',
+  'latitude',
+  'longitude',
+  'altitude',
+  'speed',
+  'course',
+  'address',
+  'attributes',
+] as const;
+
+function csvRow(p: SimPosition): string {
+  const values: Record<(typeof CSV_COLUMNS)[number], unknown> = {
+    id: p.id,
+    deviceId: p.deviceId,
+    fixTime: formatDate(p.fixTime),
+    latitude: p.latitude,
+    longitude: p.longitude,
+    altitude: p.altitude,
+    speed: p.speed,
+    course: p.course,
+    address: p.address,
+    attributes: p.attributes,
+  };
+  return CSV_COLUMNS.map((c) => csvField(values[c])).join(',');
+}
+
+function gpx(name: string, points: readonly SimPosition[]): string {
+  const pts = points
+    .map(
+      (p) =>
+        `<trkpt lat="${p.latitude}" lon="${p.longitude}"><ele>${p.altitude}</ele><time>${new Date(p.fixTime).toISOString()}</time></trkpt>`,
+    )
+    .join('');
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<gpx version="1.1" creator="fleet simulator" xmlns="http://www.topografix.com/GPX/1/1">' +
+    `<trk><name>${xml(name)}</name><trkseg>${pts}</trkseg></trk></gpx>`
+  );
+}
+
+function kml(name: string, points: readonly SimPosition[]): string {
+  const coordinates = points.map((p) => `${p.longitude},${p.latitude},${p.altitude}`).join(' ');
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    '<kml xmlns="http://www.opengis.net/kml/2.2"><Document>' +
+    `<name>${xml(name)}</name><Placemark><name>${xml(name)}</name>` +
+    `<LineString><extrude>1</extrude><tessellate>1</tessellate><altitudeMode>absolute</altitudeMode>` +
+    `<coordinates>${coordinates}</coordinates></LineString></Placemark></Document></kml>`
+  );
+}
+
+/** A zip archive of one deflated file, as a KMZ holds its doc.kml. */
+export function zipOne(fileName: string, content: Buffer): Buffer {
+  const name = Buffer.from(fileName);
+  const data = deflateRawSync(content);
+  const crc = crc32(content);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(0x0800, 6); // UTF-8 names
+  local.writeUInt16LE(8, 8); // deflate
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(content.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(0x0800, 8);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(content.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(local.length + name.length + data.length, 16);
+  return Buffer.concat([local, name, data, central, name, end]);
+}
+
+async function exportPositions(format: Format, req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> {
+  const { store, fleet, options } = ctx;
+  const self = userOf(req);
+  const deviceId = queryLong(req, 'deviceId');
+  checkPermission(store, self, 'device', deviceId);
+  checkRestriction(store, self, 'disableReports');
+  const from = queryDate(req, 'from');
+  const to = queryDate(req, 'to');
+  if (from === null || to === null) throw nullPointer(null, 'org.traccar.storage.QueryBuilder.setValue:173');
+  const geofenceId = format === 'csv' ? queryLong(req, 'geofenceId') : 0;
+  const points: SimPosition[] = [];
+  const slicer = new Slicer();
+  if (store.rosterDevice(deviceId)) {
+    for (const p of fleet.positions(deviceId, from, Math.min(to, store.now()))) {
+      if (points.length >= options.reportMaxRows) break;
+      if (geofenceId <= 0 || p.geofenceIds?.includes(geofenceId)) points.push(p);
+      await slicer.step();
+    }
+  }
+  const name = String(store.device(deviceId)?.name ?? deviceId);
+  let body: Buffer;
+  if (format === 'csv') body = Buffer.from([CSV_COLUMNS.join(','), ...points.map(csvRow)].join('\r\n') + '\r\n');
+  else if (format === 'gpx') body = Buffer.from(gpx(name, points));
+  else if (format === 'kml') body = Buffer.from(kml(name, points));
+  else body = zipOne('doc.kml', Buffer.from(kml(name, points)));
+  return {
+    status: 200,
+    raw: body,
+    contentType: TYPES[format],
+    headers: { 'content-disposition': `attachment; filename=positions.${format}` },
+  };
+}
+
+/** A device's history as a file: CSV, GPX, KML or KMZ, for exports and the replay download. */
+export const exportRoutes: RouteDef[] = (['csv', 'gpx', 'kml', 'kmz'] as const).map((format) => ({
+  method: 'GET',
+  path: `/positions/${format}`,
+  frame: `${RESOURCE}.get${format[0]!.toUpperCase()}${format.slice(1)}:120`,
+  produces: [TYPES[format]],
+  handler: (req, ctx) => exportPositions(format, req, ctx),
+}));

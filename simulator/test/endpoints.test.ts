@@ -1,0 +1,217 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstLine, FORM, startSimulator, type TestClient, type TestServer } from './harness.ts';
+
+const JSON_TYPE = 'application/json';
+const DAY = 'from=2026-03-09T00:00:00Z&to=2026-03-09T23:59:59Z';
+const ADMIN_REQUIRED = 'java.lang.SecurityException: Administrator access required';
+
+type Device = { id: number; name: string; uniqueId: string; groupId: number };
+
+let server: TestServer;
+let demo: TestClient;
+let admin: TestClient;
+let other: TestClient;
+let devices: Device[];
+
+beforeAll(async () => {
+  server = await startSimulator();
+  [demo, admin, other] = [server.client(), server.client(), server.client()];
+  await demo.login('demo@example.com');
+  await admin.login('admin@example.com');
+  await other.login('other@example.com');
+  devices = await demo.json<Device[]>('/api/devices');
+});
+afterAll(() => server.close());
+
+describe('endpoints a standard web client asks for', () => {
+  type Who = 'demo' | 'admin' | 'other';
+  const as = (who: Who) => ({ demo, admin, other })[who];
+  // [label, caller, method, path, status, JSON body check or first body line]
+  const table: Array<[string, Who, string, string, number, ((j: unknown) => void) | string]> = [
+    ['calendars, empty', 'demo', 'GET', '/api/calendars', 200, (j) => expect(j).toEqual([])],
+    ['drivers, empty', 'demo', 'GET', '/api/drivers', 200, (j) => expect(j).toEqual([])],
+    ['computed attributes, empty', 'demo', 'GET', '/api/attributes/computed', 200, (j) => expect(j).toEqual([])],
+    [
+      'time zones',
+      'demo',
+      'GET',
+      '/api/server/timezones',
+      200,
+      (j) => expect(j).toEqual(expect.arrayContaining(['UTC', 'Asia/Kolkata', 'Europe/Warsaw'])),
+    ],
+    ['statistics for an admin', 'admin', 'GET', `/api/statistics?${DAY}`, 200, (j) => expect(j).toEqual([])],
+    ['statistics for a user', 'demo', 'GET', `/api/statistics?${DAY}`, 400, ADMIN_REQUIRED],
+    ['audit for an admin', 'admin', 'GET', `/api/audit?${DAY}`, 200, (j) => expect(j).toEqual([])],
+    ['audit for a user', 'demo', 'GET', `/api/audit?${DAY}`, 400, ADMIN_REQUIRED],
+    [
+      'another user’s session for a user',
+      'demo',
+      'GET',
+      '/api/session/5',
+      400,
+      'java.lang.SecurityException: User access denied',
+    ],
+  ];
+  it.each(table)('%s', async (_label, who, method, path, status, check) => {
+    const res = await as(who).request(path, { method, headers: { accept: JSON_TYPE } });
+    expect(res.status).toBe(status);
+    if (typeof check === 'string') expect(await firstLine(res)).toBe(check);
+    else check(await res.json());
+  });
+
+  it('groups the fleet by line, with groupId on the devices, and edits groups like other objects', async () => {
+    const groups = await demo.json<Array<{ id: number; name: string; groupId: number }>>('/api/groups');
+    expect(groups.length).toBeGreaterThan(1);
+    expect(Object.keys(groups[0]!)).toEqual(['id', 'attributes', 'groupId', 'name']);
+    const ids = new Set(groups.map((g) => g.id));
+    expect(devices.every((d) => ids.has(d.groupId))).toBe(true);
+    const inFirst = await demo.json<Device[]>(`/api/devices?groupId=${groups[0]!.id}`);
+    expect(inFirst.length).toBeGreaterThan(0);
+    expect(inFirst.every((d) => d.groupId === groups[0]!.id)).toBe(true);
+    // The other user sees none of the groups.
+    expect(await other.json('/api/groups')).toEqual([]);
+    expect(await firstLine(await other.request(`/api/groups/${groups[0]!.id}`))).toBe(
+      'java.lang.SecurityException: Group access denied',
+    );
+
+    const made = await demo.json<{ id: number }>('/api/groups', {
+      method: 'POST',
+      json: { id: 0, name: 'Night patrols', groupId: 0, attributes: {} },
+    });
+    const device = devices[0]!;
+    const full = await demo.json<Record<string, unknown>>(`/api/devices/${device.id}`);
+    await demo.json(`/api/devices/${device.id}`, { method: 'PUT', json: { ...full, groupId: made.id } });
+    expect((await demo.json<Device>(`/api/devices/${device.id}`)).groupId).toBe(made.id);
+    expect((await demo.request(`/api/groups/${made.id}`, { method: 'DELETE' })).status).toBe(204);
+    expect((await demo.json<Device>(`/api/devices/${device.id}`)).groupId).toBe(0);
+    const refused = await demo.request('/api/groups', { method: 'POST', json: { name: 'x', extra: 1 } });
+    expect(refused.status).toBe(400);
+    await demo.json(`/api/devices/${device.id}`, { method: 'PUT', json: full });
+  });
+
+  it('exports a device day as CSV, GPX, KML and KMZ files', async () => {
+    const device = devices[0]!;
+    const expected: Array<[string, string, RegExp]> = [
+      ['csv', 'text/csv', /^id,deviceId,fixTime,latitude,longitude/],
+      ['gpx', 'application/gpx+xml', /<gpx version="1\.1"[^]*<trkpt lat="-?\d/],
+      ['kml', 'application/vnd.google-earth.kml+xml', /<kml [^]*<coordinates>-?\d/],
+      ['kmz', 'application/vnd.google-earth.kmz', /^PK/],
+    ];
+    for (const [format, type, body] of expected) {
+      const res = await demo.request(`/api/positions/${format}?deviceId=${device.id}&${DAY}`);
+      expect([format, res.status, res.headers.get('content-type')]).toEqual([format, 200, type]);
+      expect(res.headers.get('content-disposition')).toBe(`attachment; filename=positions.${format}`);
+      expect(Buffer.from(await res.arrayBuffer()).toString('latin1')).toMatch(body);
+    }
+    const other = await admin.json<Device[]>('/api/devices?all=true');
+    const hidden = other.find((d) => !devices.some((v) => v.id === d.id))!;
+    expect(await firstLine(await demo.request(`/api/positions/csv?deviceId=${hidden.id}&${DAY}`))).toBe(
+      'java.lang.SecurityException: Device access denied',
+    );
+  });
+
+  it('reports geofence stays and the combined route with its events', async () => {
+    const stays = await demo.json<Array<Record<string, unknown>>>(`/api/reports/geofences?${DAY}`, {
+      headers: { accept: JSON_TYPE },
+    });
+    expect(stays.length).toBeGreaterThan(0);
+    expect(Object.keys(stays[0]!)).toEqual(['deviceId', 'deviceName', 'geofenceId', 'startTime', 'endTime']);
+    for (const s of stays) expect(Date.parse(String(s.startTime))).toBeLessThanOrEqual(Date.parse(String(s.endTime)));
+    const sheet = await demo.request(`/api/reports/geofences/xlsx?${DAY}`);
+    expect([
+      sheet.status,
+      Buffer.from(await sheet.arrayBuffer())
+        .subarray(0, 2)
+        .toString(),
+    ]).toEqual([200, 'PK']);
+
+    const device = devices[0]!;
+    const [item, ...rest] = await demo.json<Array<Record<string, unknown>>>(
+      `/api/reports/combined?deviceId=${device.id}&${DAY}`,
+    );
+    expect(rest).toEqual([]);
+    expect(Object.keys(item!)).toEqual(['deviceId', 'route', 'events', 'positions']);
+    const route = item!.route as Array<[number, number]>;
+    const first = (
+      await demo.json<Array<{ latitude: number; longitude: number }>>(
+        `/api/reports/route?deviceId=${device.id}&${DAY}`,
+        { headers: { accept: JSON_TYPE } },
+      )
+    )[0]!;
+    expect(route[0]).toEqual([first.longitude, first.latitude]);
+    const events = item!.events as Array<{ positionId: number }>;
+    expect(events.length).toBeGreaterThan(0);
+    const positionIds = new Set((item!.positions as Array<{ id: number }>).map((p) => p.id));
+    expect(events.every((e) => e.positionId === 0 || positionIds.has(e.positionId))).toBe(true);
+  });
+
+  it('lets only an admin change the server settings, which then read back', async () => {
+    const before = await admin.json<Record<string, unknown>>('/api/server');
+    const refused = await demo.request('/api/server', { method: 'PUT', json: { ...before, announcement: 'x' } });
+    expect([refused.status, (await refused.text()).split('\n')[0]]).toEqual([400, ADMIN_REQUIRED]);
+    await admin.json('/api/server', { method: 'PUT', json: { ...before, announcement: 'Track works at km 12' } });
+    expect(await demo.json('/api/server')).toMatchObject({
+      announcement: 'Track works at km 12',
+      version: before.version,
+    });
+    await admin.json('/api/server', { method: 'PUT', json: before });
+    expect((await demo.json<Record<string, unknown>>('/api/server')).announcement).toBeNull();
+  });
+
+  it('accepts accumulators for an accessible device only', async () => {
+    const device = devices[0]!;
+    const body = { deviceId: device.id, totalDistance: 0, hours: 0 };
+    const put = (c: TestClient) => c.request(`/api/devices/${device.id}/accumulators`, { method: 'PUT', json: body });
+    expect((await put(demo)).status).toBe(204);
+    expect(await firstLine(await put(other))).toBe('java.lang.SecurityException: Device access denied');
+  });
+
+  it('shares a device through a token that sees only that device, until it expires', async () => {
+    const device = devices[1]!;
+    const expiration = '2026-03-10T12:00:00Z';
+    const res = await demo.request('/api/share/device', {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: new URLSearchParams({ deviceId: String(device.id), expiration }).toString(),
+    });
+    expect(res.status).toBe(200);
+    const token = await res.text();
+    const viewer = server.client();
+    const user = await viewer.json<Record<string, unknown>>(`/api/session?token=${encodeURIComponent(token)}`);
+    expect(user).toMatchObject({ temporary: true, readonly: true });
+    expect((await viewer.json<Device[]>('/api/devices')).map((d) => d.id)).toEqual([device.id]);
+    const again = await viewer.request('/api/share/device', {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: new URLSearchParams({ deviceId: String(device.id), expiration }).toString(),
+    });
+    expect(again.status).toBe(400);
+  });
+
+  it('lets an admin continue as another user', async () => {
+    const acting = server.client();
+    await acting.login('admin@example.com');
+    expect(await acting.json(`/api/session/5`)).toMatchObject({ email: 'other@example.com' });
+    expect(await acting.json('/api/session')).toMatchObject({ email: 'other@example.com' });
+    expect((await acting.json<Device[]>('/api/devices')).length).toBe(2);
+  });
+
+  it('sends custom notifications for an admin, and takes password reset requests from anyone', async () => {
+    const message = { subject: 'Track works', body: 'Slow down at km 12', digest: null, priority: false };
+    const send = (c: TestClient, notificator: string) =>
+      c.request(`/api/notifications/send/${notificator}`, { method: 'POST', json: message });
+    expect((await send(admin, 'web')).status).toBe(204);
+    expect(await firstLine(await send(admin, 'pigeon'))).toBe(
+      'java.lang.IllegalArgumentException: Failed to get notificator pigeon',
+    );
+    expect(await firstLine(await send(demo, 'web'))).toBe(ADMIN_REQUIRED);
+    for (const email of ['demo@example.com', 'nobody@example.com']) {
+      const res = await server.client().request('/api/password/reset', {
+        method: 'POST',
+        headers: { 'content-type': FORM },
+        body: new URLSearchParams({ email }).toString(),
+      });
+      expect([email, res.status, await res.text()]).toEqual([email, 200, '']);
+    }
+  });
+});
