@@ -604,6 +604,20 @@ describe('CORS', () => {
 });
 
 describe('robustness', () => {
+  it('refuses a device with malformed UTF-8 or an id beyond a long, and stores nothing', async () => {
+    const before = (await demo.json<Device[]>('/api/devices')).length;
+    const bodies = [
+      Buffer.concat([Buffer.from('{"name":"Trolley '), Buffer.from([0xff]), Buffer.from('","uniqueId":"bad-utf8"}')]),
+      Buffer.from('{"name":"Trolley","uniqueId":"big-group","groupId":1.2e29}'),
+    ];
+    for (const body of bodies) {
+      const res = await demo.request('/api/devices', { method: 'POST', headers: { 'content-type': JSON_TYPE }, body });
+      expect(res.status).toBe(400);
+      expect(res.headers.get('content-type')).toBe('text/plain');
+    }
+    expect((await demo.json<Device[]>('/api/devices')).length).toBe(before);
+  });
+
   it('refuses an oversized body and keeps serving', async () => {
     const res = await demo.request('/api/devices', {
       method: 'POST',

@@ -3,7 +3,7 @@ import { SimClock } from '../src/clock.ts';
 import { createFleet } from '../src/fleet/index.ts';
 import type { SimEvent } from '../src/fleet/types.ts';
 import { defaultOptions } from '../src/options.ts';
-import { readModel } from '../src/server/json.ts';
+import { decodeJsonBody, readModel } from '../src/server/json.ts';
 import { DEVICE, NOTIFICATION } from '../src/server/models.ts';
 import { DEMO_ID, OTHER_ID } from '../src/server/seed.ts';
 import { STATUS_TIMEOUT_MS, Store } from '../src/server/store.ts';
@@ -156,6 +156,51 @@ describe('request bodies read like the server reads them', () => {
     ],
   ])('rejects %s', (text, message) => {
     expect(() => readModel(NOTIFICATION, text)).toThrow(message);
+  });
+
+  const LONG_RANGE = '(-9223372036854775808 - 9223372036854775807)';
+  it.each([
+    ['{"groupId":1e400}', `Numeric value (1e400) out of range of long ${LONG_RANGE}`],
+    ['{"groupId":1.2e29}', `Numeric value (1.2e29) out of range of long ${LONG_RANGE}`],
+    [
+      '{"calendarId":-99999999999999999999}',
+      `Numeric value (-99999999999999999999) out of range of long ${LONG_RANGE}`,
+    ],
+    ['{"groupId":"99999999999999999999"}', `Numeric value (99999999999999999999) out of range of long ${LONG_RANGE}`],
+  ])('rejects a long out of range: %s', (text, message) => {
+    expect(() => readModel(DEVICE, text)).toThrow(message);
+  });
+
+  it('keeps longs within range, up to the 53 bits a number holds', () => {
+    expect(readModel(DEVICE, '{"groupId":9007199254740991,"calendarId":-3}')).toMatchObject({
+      groupId: 9007199254740991,
+      calendarId: -3,
+    });
+  });
+
+  it.each([
+    [
+      'a stray continuation byte',
+      Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]),
+      'Invalid UTF-8 start byte 0x80',
+    ],
+    [
+      'a cut sequence',
+      Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0x22, 0x7d]),
+      'Invalid UTF-8 middle byte 0x22',
+    ],
+    [
+      'an overlong slash',
+      Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc0, 0xaf, 0x22, 0x7d]),
+      'Invalid UTF-8 start byte 0xc0',
+    ],
+  ])('refuses a body with %s instead of storing U+FFFD', (_label, bytes, message) => {
+    expect(() => decodeJsonBody(bytes)).toThrow(message);
+  });
+
+  it('reads well-formed UTF-8 as sent', () => {
+    const text = '{"name":"Łódź دورية 🚆"}';
+    expect(decodeJsonBody(Buffer.from(text))).toBe(text);
   });
 
   it('locates a rejected field by line and column', () => {

@@ -26,6 +26,7 @@ import {
   type Auth,
   type CompiledRoute,
 } from './router.ts';
+import { decodeJsonBody } from './json.ts';
 import { API_ROUTES } from './routes/index.ts';
 import type { Store } from './store.ts';
 
@@ -160,7 +161,8 @@ async function dispatch(request: FastifyRequest, ctx: ApiContext): Promise<ApiRe
         : {};
       throw webError(401, [`${FILTER}:128`], { origin: 'filter', headers: challenge });
     }
-    const body = Buffer.isBuffer(request.body) ? request.body.toString('utf8') : '';
+    const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const body = route.consumes === 'json' ? decodeJsonBody(bytes) : bytes.toString('utf8');
     const apiRequest: ApiRequest = {
       method: request.method,
       path,

@@ -244,6 +244,51 @@ class Parser {
   }
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A JSON body's bytes as text. Malformed UTF-8 is refused as the provider refuses it, never read as U+FFFD:
+ * what a client sent must be stored as sent or not at all.
+ */
+export function decodeJsonBody(bytes: Buffer): string {
+  try {
+    return UTF8.decode(bytes);
+  } catch {
+    const { index, kind } = firstBadByte(bytes);
+    const prefix = bytes.subarray(0, index).toString('utf8');
+    throw new JsonBodyError(
+      `Invalid UTF-8 ${kind} byte 0x${bytes[index]!.toString(16).padStart(2, '0')}\n at ${location(prefix, prefix.length)}`,
+    );
+  }
+}
+
+/** Where the first malformed sequence starts, and whether its first or a later byte is wrong. */
+function firstBadByte(bytes: Buffer): { index: number; kind: 'start' | 'middle' } {
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i]!;
+    const length = b < 0x80 ? 1 : b >= 0xc2 && b < 0xe0 ? 2 : b >= 0xe0 && b < 0xf0 ? 3 : b >= 0xf0 && b < 0xf5 ? 4 : 0;
+    if (length === 0) return { index: i, kind: 'start' };
+    for (let k = 1; k < length; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) return { index: i + k < bytes.length ? i + k : i, kind: 'middle' };
+    }
+    if (length > 1 && isInvalidSequence(bytes.subarray(i, i + length))) return { index: i + 1, kind: 'middle' };
+    i += length;
+  }
+  return { index: Math.max(0, bytes.length - 1), kind: 'start' };
+}
+
+/** Overlong forms, surrogates and values past U+10FFFF: well-formed in shape, still not UTF-8. */
+function isInvalidSequence(seq: Buffer): boolean {
+  try {
+    UTF8.decode(seq);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /** Parses a body; syntax errors throw JsonBodyError with the provider's message. */
 export function parseJson(text: string): ParsedJson {
   const parser = new Parser(text);
@@ -324,8 +369,25 @@ export function parseBodyDate(text: string): number | null {
   return Number.isNaN(t) ? null : t;
 }
 
-/** One property value as the mapper coerces it; a string describing the failure when it cannot. */
-function coerce(type: FieldType, value: unknown): { ok: true; value: unknown } | { ok: false; message: string } {
+/** The long range, as doubles: a value past these cannot be a Java long. */
+const LONG_MIN = -(2 ** 63);
+const LONG_MAX = 2 ** 63;
+const LONG_RANGE = '-9223372036854775808 - 9223372036854775807';
+
+/** A number token as written in the body, for messages that quote it. */
+function numberToken(text: string, start: number): string {
+  return /^-?\d+(\.\d+)?([eE][+-]?\d+)?/.exec(text.slice(start, start + 400))?.[0] ?? '';
+}
+
+/**
+ * One property value as the mapper coerces it; a string describing the failure when it cannot. `raw` is the
+ * value's text in the body, quoted by range errors.
+ */
+function coerce(
+  type: FieldType,
+  value: unknown,
+  raw = String(value),
+): { ok: true; value: unknown } | { ok: false; message: string } {
   const bad = (): { ok: false; message: string } => ({
     ok: false,
     message: `Cannot deserialize value of type \`${JAVA_TYPES[type]}\` from ${tokenOf(value)}`,
@@ -349,9 +411,14 @@ function coerce(type: FieldType, value: unknown): { ok: true; value: unknown } |
         n = Number(s);
       } else return bad();
       if (type === 'double') return { ok: true, value: n };
+      const quoted = typeof value === 'string' ? value : raw;
       n = Math.trunc(n);
-      if (type === 'int' && (n < INT_MIN || n > INT_MAX)) {
-        return { ok: false, message: `Numeric value (${String(value)}) out of range of int (${INT_MIN} - ${INT_MAX})` };
+      if (type === 'int' && !(n >= INT_MIN && n <= INT_MAX)) {
+        return { ok: false, message: `Numeric value (${quoted}) out of range of int (${INT_MIN} - ${INT_MAX})` };
+      }
+      // Beyond a long (1.2e29, or 1e400 read as infinity) the mapper refuses instead of wrapping or saturating.
+      if (type === 'long' && !(n >= LONG_MIN && n < LONG_MAX)) {
+        return { ok: false, message: `Numeric value (${quoted}) out of range of long (${LONG_RANGE})` };
       }
       return { ok: true, value: n };
     }
@@ -450,7 +517,8 @@ export function readModel(spec: ModelSpec, text: string): ModelObject | null {
         `Unrecognized field "${entry.key}" (class ${spec.javaClass}), not marked as ignorable (${spec.fields.length} known properties: ${known}])\n at ${location(text, entry.valueStart)}${chain}`,
       );
     }
-    const result = coerce(type, entry.value);
+    const raw = typeof entry.value === 'number' ? numberToken(text, entry.valueStart) : undefined;
+    const result = coerce(type, entry.value, raw);
     if (!result.ok) throw new JsonBodyError(`${result.message}\n at ${location(text, entry.valueStart)}${chain}`);
     out[entry.key] = result.value;
   }
