@@ -1,14 +1,47 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type Project } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 // E2E_PORT lets two runs on one machine keep out of each other's way.
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8090);
 const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
+// Specs that flip server-wide switches (the error style, frames sent to every socket, refused or dropped sockets)
+// run one at a time against a simulator of their own, so that no other test sees their faults.
+const SWITCHES_PORT = Number(process.env.E2E_SWITCHES_PORT ?? E2E_PORT + 1);
+const SWITCHES_URL = `http://127.0.0.1:${SWITCHES_PORT}`;
+const SWITCHING_SPECS = ['**/signin.spec.ts', '**/overview.spec.ts', '**/*.switches.spec.ts'];
 // A fixed seed and start time give every run the same fleet; the simulated clock then runs at real speed.
 const E2E_SEED = 7;
 const E2E_START_TIME = '2026-03-10T09:30:00Z';
 const SERVER_START_TIMEOUT_MS = 60_000;
 const isCI = Boolean(process.env.CI);
+
+const PHONE: Project['use'] = {
+  browserName: 'chromium',
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+  },
+};
+
+/** One simulator for a project: fixed seed and start, the control endpoint on, the built app served. */
+function simulator(port: number, url: string) {
+  return {
+    command: [
+      './node_modules/.bin/tsx simulator/src/cli.ts',
+      `--port ${port} --seed ${E2E_SEED} --start-time ${E2E_START_TIME}`,
+      '--control --dist dist --quiet',
+    ].join(' '),
+    url: `${url}/api/server`,
+    reuseExistingServer: !isCI,
+    timeout: SERVER_START_TIMEOUT_MS,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,31 +60,8 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        browserName: 'chromium',
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        launchOptions: {
-          executablePath: findChromium(),
-          args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
-        },
-      },
-    },
+    { name: 'phone', testIgnore: SWITCHING_SPECS, use: PHONE },
+    { name: 'phone-switches', testMatch: SWITCHING_SPECS, workers: 1, use: { ...PHONE, baseURL: SWITCHES_URL } },
   ],
-  webServer: {
-    command: [
-      './node_modules/.bin/tsx simulator/src/cli.ts',
-      `--port ${E2E_PORT} --seed ${E2E_SEED} --start-time ${E2E_START_TIME}`,
-      '--control --dist dist --quiet',
-    ].join(' '),
-    url: `${BASE_URL}/api/server`,
-    reuseExistingServer: !isCI,
-    timeout: SERVER_START_TIMEOUT_MS,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [simulator(E2E_PORT, BASE_URL), simulator(SWITCHES_PORT, SWITCHES_URL)],
 });

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { flakyTitles } from './e2e-report.mjs';
 import { ensureChromium } from './find-chromium.mjs';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -25,13 +26,15 @@ function vitestCounts(report) {
   };
 }
 
-/** Playwright's JSON report; a flaky test passed on retry. */
+/** Playwright's JSON report; a test that passed only on retry is flaky, counted apart from the passes. */
 function playwrightCounts(report) {
   const stats = report.stats ?? {};
   return {
-    passed: (stats.expected ?? 0) + (stats.flaky ?? 0),
+    passed: stats.expected ?? 0,
     failed: (stats.unexpected ?? 0) + (report.errors ?? []).length,
     skipped: stats.skipped ?? 0,
+    flaky: stats.flaky ?? 0,
+    flakyTitles: flakyTitles(report),
   };
 }
 
@@ -74,8 +77,8 @@ function formatSeconds(ms) {
   return `${(ms / 1000).toFixed(1)} s`;
 }
 
-function describeCounts({ passed, failed, skipped }) {
-  return `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`;
+function describeCounts({ passed, failed, skipped, flaky = 0 }) {
+  return `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}${flaky > 0 ? `, ${flaky} flaky` : ''}`;
 }
 
 process.chdir(REPO_ROOT);
@@ -97,10 +100,15 @@ for (const step of STEPS) {
   console.log(`=== ${step.name} ${exitCode === 0 ? 'ok' : `FAILED (exit ${exitCode})`} in ${formatSeconds(ms)}`);
 }
 
-const total = { passed: 0, failed: 0, skipped: 0 };
+const total = { passed: 0, failed: 0, skipped: 0, flaky: 0 };
+const flaky = results.flatMap((r) => r.counts.flakyTitles ?? []);
+if (flaky.length > 0) {
+  console.log('\nFlaky: passed only on retry');
+  for (const title of flaky) console.log(`  ${title}`);
+}
 console.log('\nSummary');
 for (const r of results) {
-  for (const key of Object.keys(total)) total[key] += r.counts[key];
+  for (const key of Object.keys(total)) total[key] += r.counts[key] ?? 0;
   const detail = r.tests ? describeCounts(r.counts) : r.exitCode === 0 ? 'ok' : 'failed';
   console.log(`  ${r.name.padEnd(10)} ${formatSeconds(r.ms).padStart(8)}  ${detail}`);
 }
