@@ -3,7 +3,7 @@ import { SimClock } from '../src/clock.ts';
 import { createFleet } from '../src/fleet/index.ts';
 import type { SimEvent } from '../src/fleet/types.ts';
 import { defaultOptions } from '../src/options.ts';
-import { decodeJsonBody, readModel } from '../src/server/json.ts';
+import { decodeJsonBody, readModel } from '../src/server/emulation/json.ts';
 import { DEVICE, NOTIFICATION } from '../src/server/models.ts';
 import { DEMO_ID, OTHER_ID } from '../src/server/seed.ts';
 import { STATUS_TIMEOUT_MS, Store } from '../src/server/store.ts';

@@ -5,7 +5,7 @@ import {
   operationRestricted,
   userAccessDenied,
   writeDenied,
-} from './errors.ts';
+} from './emulation/errors.ts';
 import { CLASS_NAMES, type ObjectClass } from './models.ts';
 import type { Store } from './store.ts';
 

@@ -11,7 +11,7 @@ import {
   notSupportedError,
   stackTrace,
   webError,
-} from './errors.ts';
+} from './emulation/errors.ts';
 import {
   allowedMethods,
   compileRoutes,
@@ -26,7 +26,7 @@ import {
   type Auth,
   type CompiledRoute,
 } from './router.ts';
-import { decodeJsonBody } from './json.ts';
+import { decodeJsonBody } from './emulation/json.ts';
 import { API_ROUTES } from './routes/index.ts';
 import type { Store } from './store.ts';
 

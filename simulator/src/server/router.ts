@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { SimContext } from '../context.ts';
-import { at, type Frame } from './errors.ts';
+import { at, type Frame } from './emulation/errors.ts';
 import type { Store } from './store.ts';
 
 export const JSON_TYPE = 'application/json';

@@ -1,4 +1,4 @@
-import { emptyModel, type ModelObject } from './json.ts';
+import { emptyModel, type ModelObject } from './emulation/json.ts';
 import { COMMAND, GEOFENCE, GROUP, MAINTENANCE, NOTIFICATION, USER } from './models.ts';
 import type { Store, StoreDeps } from './store.ts';
 

@@ -1,5 +1,5 @@
 import { checkAdmin } from '../access.ts';
-import { nullPointer } from '../errors.ts';
+import { nullPointer } from '../emulation/errors.ts';
 import { queryDate } from '../params.ts';
 import { ok, userOf, type ApiRequest, type ApiResponse, type RouteDef } from '../router.ts';
 import type { Store } from '../store.ts';

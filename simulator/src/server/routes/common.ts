@@ -1,5 +1,5 @@
-import { nullPointer } from '../errors.ts';
-import { readModel, type ModelObject, type ModelSpec } from '../json.ts';
+import { nullPointer } from '../emulation/errors.ts';
+import { readModel, type ModelObject, type ModelSpec } from '../emulation/json.ts';
 import { queryBool, queryLong, queryString } from '../params.ts';
 import type { ApiRequest } from '../router.ts';
 

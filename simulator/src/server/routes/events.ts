@@ -1,6 +1,6 @@
 import { eventJson } from '../../wire.ts';
 import { checkPermission } from '../access.ts';
-import { webError } from '../errors.ts';
+import { webError } from '../emulation/errors.ts';
 import { pathLong } from '../params.ts';
 import { ok, userOf, type RouteDef } from '../router.ts';
 

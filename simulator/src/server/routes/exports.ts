@@ -2,7 +2,7 @@ import { crc32, deflateRawSync } from 'node:zlib';
 import type { SimPosition } from '../../fleet/types.ts';
 import { formatDate } from '../../wire.ts';
 import { checkPermission, checkRestriction } from '../access.ts';
-import { nullPointer } from '../errors.ts';
+import { nullPointer } from '../emulation/errors.ts';
 import { queryDate, queryLong } from '../params.ts';
 import { userOf, type ApiContext, type ApiRequest, type ApiResponse, type RouteDef } from '../router.ts';
 import { Slicer } from '../yielding.ts';

@@ -1,6 +1,6 @@
 import { checkPermission, checkRestriction } from '../access.ts';
-import { at, illegalArgument, JavaError, JsonBodyError, nullPointer, storageError } from '../errors.ts';
-import { parseJson, tokenOf } from '../json.ts';
+import { at, illegalArgument, JavaError, JsonBodyError, nullPointer, storageError } from '../emulation/errors.ts';
+import { parseJson, tokenOf } from '../emulation/json.ts';
 import type { ObjectClass } from '../models.ts';
 import { noContent, userOf, type ApiRequest, type RouteDef } from '../router.ts';
 import type { Store } from '../store.ts';

@@ -1,6 +1,6 @@
 import { positionJson } from '../../wire.ts';
 import { checkPermission, checkRestriction } from '../access.ts';
-import { nullPointer } from '../errors.ts';
+import { nullPointer } from '../emulation/errors.ts';
 import { queryDate, queryLong, queryLongs } from '../params.ts';
 import { JSON_TYPE, ok, userOf, type RouteDef } from '../router.ts';
 import { JsonArrayWriter, Slicer } from '../yielding.ts';

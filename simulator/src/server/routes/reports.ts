@@ -10,7 +10,7 @@ import {
 import type { SimEvent } from '../../fleet/types.ts';
 import { eventJson, formatDate, positionJson } from '../../wire.ts';
 import { checkRestriction } from '../access.ts';
-import { illegalArgument, nullPointer } from '../errors.ts';
+import { illegalArgument, nullPointer } from '../emulation/errors.ts';
 import { queryBool, queryDate, queryLongs, queryStrings } from '../params.ts';
 import {
   JSON_TYPE,

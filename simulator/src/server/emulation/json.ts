@@ -1,4 +1,4 @@
-import { formatDate } from '../wire.ts';
+import { formatDate } from '../../wire.ts';
 import { JsonBodyError } from './errors.ts';
 
 /**

@@ -1,0 +1,47 @@
+import type { SimClock } from '../../clock.ts';
+import type { Fleet } from '../../fleet/types.ts';
+import type { SimulatorOptions } from '../../options.ts';
+import { Links } from '../links.ts';
+import { Sessions } from '../sessions.ts';
+
+export interface StoreDeps {
+  options: SimulatorOptions;
+  clock: SimClock;
+  fleet: Fleet;
+}
+
+/** What every part of the store shares: its inputs, the link rows, sessions and tokens, and id counters. */
+export class StoreBase {
+  readonly links = new Links();
+  readonly sessions = new Sessions();
+  readonly options: SimulatorOptions;
+  readonly clock: SimClock;
+  readonly fleet: Fleet;
+  protected readonly nextIds = {
+    user: 1,
+    device: 1,
+    geofence: 1,
+    notification: 1,
+    maintenance: 1,
+    command: 1,
+    group: 1,
+    calendar: 1,
+    attribute: 1,
+    driver: 1,
+    queued: 1,
+  };
+  /** bumped when users or devices come and go, for the audience cache */
+  protected usersVersion = 0;
+  /** bumped when a geofence's shape may have changed: reports carry the geofences they are in */
+  protected geofenceVersion = 0;
+
+  constructor(deps: StoreDeps) {
+    this.options = deps.options;
+    this.clock = deps.clock;
+    this.fleet = deps.fleet;
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+}

@@ -1,0 +1,203 @@
+import type { RosterDevice, SimPosition } from '../../fleet/types.ts';
+import { formatDate } from '../../wire.ts';
+import { emptyModel, writeModel, type ModelObject } from '../emulation/json.ts';
+import { DEVICE } from '../models.ts';
+import type { StoreDeps } from './base.ts';
+import { checkNotNull, LINKED_CLASSES, uniqueViolation } from './tables.ts';
+import { UserStore } from './users.ts';
+
+/** The computed fields of a device as JSON text, to cut a record's text at: quotes inside values are escaped. */
+const STATE_PLACEHOLDER = '"status":"online","lastUpdate":null,"positionId":0';
+
+/** The server's status.timeout: a device is online while its last report is this recent. */
+export const STATUS_TIMEOUT_MS = 600_000;
+
+export type DeviceStatus = 'online' | 'offline' | 'unknown';
+
+export interface DeviceState {
+  status: DeviceStatus;
+  lastUpdate: number | null;
+  positionId: number;
+  latest: SimPosition | null;
+}
+
+/** Devices: the records clients edit, and their status and latest report computed from the fleet. */
+export class DeviceStore extends UserStore {
+  protected readonly devices = new Map<number, ModelObject>();
+  private readonly roster = new Map<number, RosterDevice>();
+  private readonly uniqueIds = new Map<string, number>();
+  protected restartedAt: number | null = null;
+  /** latest reports by device, each with the span of simulated time it stays the latest */
+  private readonly latestCache = new Map<number, { position: SimPosition | null; from: number; until: number }>();
+  /** what the cached reports were computed under: a change of any of these recomputes them */
+  private latestKey = { intervalSec: 0, links: -1, geofences: -1 };
+  private readonly deviceTexts = new Map<number, { rec: ModelObject; head: string; tail: string }>();
+
+  constructor(deps: StoreDeps) {
+    super(deps);
+    for (const r of deps.fleet.roster) this.roster.set(r.id, r);
+    this.nextIds.device = deps.fleet.roster.reduce((max, r) => Math.max(max, r.id), 0) + 1;
+  }
+
+  device(id: number): ModelObject | undefined {
+    return this.devices.get(id);
+  }
+
+  deviceIds(): number[] {
+    return [...this.devices.keys()];
+  }
+
+  rosterDevice(id: number): RosterDevice | undefined {
+    return this.roster.get(id);
+  }
+
+  /**
+   * The latest report of a roster device at the clock's now. Kept per device until the device's next report is
+   * due, so lists and snapshots of a large fleet do not rebuild every latest position; the live feed refreshes it.
+   */
+  latestPosition(id: number): SimPosition | null {
+    const now = this.now();
+    const key = this.latestKey;
+    if (
+      key.intervalSec !== this.fleet.intervalSec ||
+      key.links !== this.links.version ||
+      key.geofences !== this.geofenceVersion
+    ) {
+      this.latestCache.clear();
+      this.latestKey = {
+        intervalSec: this.fleet.intervalSec,
+        links: this.links.version,
+        geofences: this.geofenceVersion,
+      };
+    }
+    const cached = this.latestCache.get(id);
+    if (cached && cached.from <= now && now < cached.until) return cached.position;
+    const r = this.roster.get(id);
+    const position = r ? this.fleet.latestPosition(id, now) : null;
+    this.rememberLatest(id, position, now);
+    return position;
+  }
+
+  /** Records a device's report as its latest, valid until its next report is due. */
+  noteReport(position: SimPosition): void {
+    this.rememberLatest(position.deviceId, position, position.fixTime);
+  }
+
+  private rememberLatest(id: number, position: SimPosition | null, now: number): void {
+    const r = this.roster.get(id);
+    if (!r) return;
+    const intervalMs = this.fleet.intervalSec * 1000;
+    if (position === null) {
+      // Before its first report (or never reporting): nothing changes for at most one interval.
+      const until = r.behaviour === 'never' ? Infinity : now + 1;
+      this.latestCache.set(id, { position, from: -Infinity, until });
+      return;
+    }
+    const silent = r.stoppedAt !== null && position.fixTime >= r.stoppedAt;
+    this.latestCache.set(id, {
+      position,
+      from: position.fixTime,
+      until: silent ? Infinity : position.fixTime + intervalMs,
+    });
+  }
+
+  /** Status, last update and latest position at the clock's now. */
+  deviceState(id: number): DeviceState {
+    const r = this.roster.get(id);
+    const latest = this.latestPosition(id);
+    if (!latest) return { status: 'offline', lastUpdate: null, positionId: 0, latest: null };
+    let status: DeviceStatus;
+    if (this.restartedAt !== null && latest.serverTime <= this.restartedAt) status = 'offline';
+    else if (this.now() - latest.serverTime <= STATUS_TIMEOUT_MS) status = 'online';
+    else status = r?.behaviour === 'offline' ? 'offline' : 'unknown';
+    return { status, lastUpdate: latest.serverTime, positionId: latest.id, latest };
+  }
+
+  deviceJson(deviceId: number): Record<string, unknown> | null {
+    const rec = this.devices.get(deviceId);
+    if (!rec) return null;
+    const { status, lastUpdate, positionId } = this.deviceState(deviceId);
+    return writeModel(DEVICE, { ...rec, status, lastUpdate, positionId });
+  }
+
+  /**
+   * The same JSON as text. The record's part is kept until the record changes, so that a list of a large fleet
+   * only writes each device's status, last update and position id afresh.
+   */
+  deviceJsonText(deviceId: number): string | null {
+    const rec = this.devices.get(deviceId);
+    if (!rec) return null;
+    const { status, lastUpdate, positionId } = this.deviceState(deviceId);
+    let parts = this.deviceTexts.get(deviceId);
+    if (!parts || parts.rec !== rec) {
+      const text = JSON.stringify(writeModel(DEVICE, { ...rec, status: 'online', lastUpdate: null, positionId: 0 }));
+      const at = text.indexOf(STATE_PLACEHOLDER);
+      parts = { rec, head: text.slice(0, at), tail: text.slice(at + STATE_PLACEHOLDER.length) };
+      this.deviceTexts.set(deviceId, parts);
+    }
+    const date = lastUpdate === null ? 'null' : `"${formatDate(lastUpdate)}"`;
+    return `${parts.head}"status":"${status}","lastUpdate":${date},"positionId":${positionId}${parts.tail}`;
+  }
+
+  insertDevice(obj: ModelObject): ModelObject {
+    checkNotNull('device', obj, 'insert');
+    const uniqueId = String(obj.uniqueId).trim();
+    const clash = this.uniqueIds.get(uniqueId);
+    if (clash !== undefined) throw uniqueViolation('device', 'uniqueId', 8, clash, uniqueId, 'insert');
+    const id = this.nextIds.device++;
+    const rec = this.deviceRecord({ ...obj, id, uniqueId });
+    this.devices.set(id, rec);
+    this.uniqueIds.set(uniqueId, id);
+    this.usersVersion++;
+    return rec;
+  }
+
+  /** Seeds a roster device with its fleet id. */
+  insertRosterDevice(r: RosterDevice, groupId = 0): void {
+    const rec = this.deviceRecord({
+      ...emptyModel(DEVICE),
+      id: r.id,
+      groupId,
+      attributes: { ...r.attributes },
+      name: r.name,
+      uniqueId: r.uniqueId,
+      phone: r.phone,
+      model: r.model,
+      contact: r.contact,
+      category: r.category,
+    });
+    this.devices.set(r.id, rec);
+    this.uniqueIds.set(r.uniqueId, r.id);
+  }
+
+  /** Full overwrite; status, last update and position stay computed. Unknown ids change nothing. */
+  replaceDevice(obj: ModelObject): void {
+    const id = Number(obj.id);
+    const before = this.devices.get(id);
+    if (!before) return;
+    checkNotNull('device', obj, 'update');
+    const uniqueId = String(obj.uniqueId).trim();
+    const clash = this.uniqueIds.get(uniqueId);
+    if (clash !== undefined && clash !== id) throw uniqueViolation('device', 'uniqueId', 8, clash, uniqueId, 'update');
+    this.uniqueIds.delete(String(before.uniqueId));
+    this.uniqueIds.set(uniqueId, id);
+    this.devices.set(id, this.deviceRecord({ ...obj, uniqueId }));
+  }
+
+  removeDevice(id: number): void {
+    const rec = this.devices.get(id);
+    if (!rec) return;
+    this.devices.delete(id);
+    this.uniqueIds.delete(String(rec.uniqueId));
+    this.usersVersion++;
+    this.links.removeObject('device', id, LINKED_CLASSES);
+  }
+
+  private deviceRecord(obj: ModelObject): ModelObject {
+    const rec = { ...obj };
+    delete rec.status;
+    delete rec.lastUpdate;
+    delete rec.positionId;
+    return rec;
+  }
+}

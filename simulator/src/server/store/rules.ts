@@ -1,0 +1,81 @@
+import { emptyModel, type ModelObject } from '../emulation/json.ts';
+import { USER, type RuleClass } from '../models.ts';
+import { DeviceStore } from './devices.ts';
+import { checkNotNull, LINKED_CLASSES } from './tables.ts';
+
+/** Geofences, notification and maintenance rules, saved commands, groups, calendars, drivers, computed attributes. */
+export class RuleStore extends DeviceStore {
+  protected readonly rules: Record<RuleClass, Map<number, ModelObject>> = {
+    geofence: new Map(),
+    notification: new Map(),
+    maintenance: new Map(),
+    command: new Map(),
+    group: new Map(),
+    calendar: new Map(),
+    attribute: new Map(),
+    driver: new Map(),
+  };
+  readonly queuedCommands: ModelObject[] = [];
+  /** what an admin last saved with PUT /api/server; null while the defaults apply */
+  serverSettings: Record<string, unknown> | null = null;
+
+  rule(cls: RuleClass, id: number): ModelObject | undefined {
+    return this.rules[cls].get(id);
+  }
+
+  allRules(cls: RuleClass): ModelObject[] {
+    return [...this.rules[cls].values()];
+  }
+
+  insertRule(cls: RuleClass, obj: ModelObject): ModelObject {
+    checkNotNull(cls, obj, 'insert');
+    const rec: ModelObject = { ...obj, id: this.nextIds[cls]++ };
+    if (cls === 'command') rec.deviceId = 0;
+    this.rules[cls].set(Number(rec.id), rec);
+    return rec;
+  }
+
+  replaceRule(cls: RuleClass, obj: ModelObject): void {
+    const id = Number(obj.id);
+    if (!this.rules[cls].has(id)) return;
+    if (cls === 'geofence') this.geofenceVersion++;
+    checkNotNull(cls, obj, 'update');
+    this.rules[cls].set(id, cls === 'command' ? { ...obj, deviceId: 0 } : { ...obj });
+  }
+
+  removeRule(cls: RuleClass, id: number): void {
+    this.rules[cls].delete(id);
+    this.links.removeObject(cls, id, LINKED_CLASSES);
+    // The group columns reference their group: deleting it sets them to null, read as 0.
+    if (cls !== 'group') return;
+    for (const [deviceId, rec] of this.devices)
+      if (rec.groupId === id) this.devices.set(deviceId, { ...rec, groupId: 0 });
+    for (const [groupId, rec] of this.rules.group)
+      if (rec.groupId === id) this.rules.group.set(groupId, { ...rec, groupId: 0 });
+  }
+
+  /**
+   * A read-only temporary user who sees only this device until `expiresAt`, and a token that signs it in;
+   * the token is the share link's secret.
+   */
+  shareDevice(sharerId: number, deviceId: number, expiresAt: number): string {
+    const device = this.devices.get(deviceId)!;
+    const user = this.insertUser({
+      ...emptyModel(USER),
+      name: String(device.name),
+      email: `share-${deviceId}-${this.nextIds.user}@${String(device.uniqueId).replace(/[^A-Za-z0-9.-]/g, '') || 'device'}`,
+      readonly: true,
+      temporary: true,
+      expirationTime: expiresAt,
+      deviceLimit: 0,
+    });
+    const userId = Number(user.id);
+    this.links.add('user', sharerId, 'user', userId);
+    this.links.add('user', userId, 'device', deviceId);
+    return this.sessions.createToken(userId, expiresAt);
+  }
+
+  nextQueuedId(): number {
+    return this.nextIds.queued++;
+  }
+}

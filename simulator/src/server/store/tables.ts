@@ -1,0 +1,104 @@
+import { storageError } from '../emulation/errors.ts';
+import type { ModelObject } from '../emulation/json.ts';
+import { DEVICE, RULE_SPECS, USER, type ObjectClass, type RuleClass } from '../models.ts';
+
+/** The database the server would write to, as far as its error texts show it: tables, columns, constraints. */
+
+export const LINKED_CLASSES: readonly ObjectClass[] = [
+  'user',
+  'device',
+  'group',
+  'geofence',
+  'notification',
+  'maintenance',
+  'command',
+  'calendar',
+  'attribute',
+  'driver',
+  'order',
+];
+
+/** Columns that may not be null, per table, in the order the database checks them. */
+const NOT_NULL: Record<'device' | 'user' | RuleClass, readonly string[]> = {
+  device: ['name', 'uniqueId'],
+  user: ['name', 'email'],
+  geofence: ['name', 'area'],
+  notification: ['type'],
+  maintenance: ['name', 'type'],
+  command: ['description', 'type'],
+  group: ['name'],
+  calendar: ['name', 'data'],
+  attribute: ['description', 'type', 'attribute', 'expression'],
+  driver: ['name', 'uniqueId'],
+};
+
+const TABLES: Record<'device' | 'user' | RuleClass, string> = {
+  device: 'tc_devices',
+  user: 'tc_users',
+  geofence: 'tc_geofences',
+  notification: 'tc_notifications',
+  maintenance: 'tc_maintenances',
+  command: 'tc_commands',
+  group: 'tc_groups',
+  calendar: 'tc_calendars',
+  attribute: 'tc_attributes',
+  driver: 'tc_drivers',
+};
+
+/** Columns the storage writes; computed and write-only properties are left out. */
+const WRITTEN: Record<'device' | 'user' | RuleClass, readonly string[]> = {
+  device: DEVICE.fields.map(([n]) => n).filter((n) => !['id', 'status', 'lastUpdate', 'positionId'].includes(n)),
+  user: [...USER.fields.map(([n]) => n).filter((n) => n !== 'id' && n !== 'password'), 'hashedPassword', 'salt'],
+  geofence: RULE_SPECS.geofence.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  notification: RULE_SPECS.notification.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  maintenance: RULE_SPECS.maintenance.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  command: RULE_SPECS.command.fields.map(([n]) => n).filter((n) => n !== 'id' && n !== 'deviceId'),
+  group: RULE_SPECS.group.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  calendar: RULE_SPECS.calendar.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  attribute: RULE_SPECS.attribute.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  driver: RULE_SPECS.driver.fields.map(([n]) => n).filter((n) => n !== 'id'),
+};
+
+function sql(kind: 'insert' | 'update', table: 'device' | 'user' | RuleClass): string {
+  const cols = WRITTEN[table];
+  return kind === 'insert'
+    ? `INSERT INTO ${TABLES[table]} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`
+    : `UPDATE ${TABLES[table]} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+}
+
+const STORAGE_SITE = {
+  insert: 'org.traccar.storage.DatabaseStorage.addObject:127',
+  update: 'org.traccar.storage.DatabaseStorage.updateObject:146',
+};
+
+export function checkNotNull(table: 'device' | 'user' | RuleClass, obj: ModelObject, kind: 'insert' | 'update'): void {
+  for (const col of NOT_NULL[table]) {
+    if (obj[col] === null || obj[col] === undefined) {
+      throw storageError(
+        'JdbcSQLIntegrityConstraintViolationException',
+        `NULL not allowed for column "${col.toUpperCase()}"`,
+        sql(kind, table),
+        STORAGE_SITE[kind],
+        '23502',
+      );
+    }
+  }
+}
+
+export function uniqueViolation(
+  table: 'device' | 'user',
+  column: string,
+  index: number,
+  rowId: number,
+  value: string,
+  kind: 'insert' | 'update',
+) {
+  const quoted = value.replace(/'/g, "''");
+  return storageError(
+    'JdbcSQLIntegrityConstraintViolationException',
+    `Unique index or primary key violation: "PUBLIC.CONSTRAINT_INDEX_${index} ON PUBLIC.${TABLES[table].toUpperCase()}(${column.toUpperCase()} NULLS FIRST) VALUES ( /* ${rowId} */ '${quoted}' )"`,
+    sql(kind, table),
+    STORAGE_SITE[kind],
+    '23505',
+  );
+}

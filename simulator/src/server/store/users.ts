@@ -1,0 +1,89 @@
+import { type ModelObject } from '../emulation/json.ts';
+import { hashPassword, verifyPassword, type PasswordHash } from '../passwords.ts';
+import { StoreBase } from './base.ts';
+import { checkNotNull, LINKED_CLASSES, uniqueViolation } from './tables.ts';
+
+/** Users and their passwords. */
+export class UserStore extends StoreBase {
+  protected readonly users = new Map<number, ModelObject>();
+  private readonly passwords = new Map<number, PasswordHash>();
+
+  user(id: number): ModelObject | undefined {
+    return this.users.get(id);
+  }
+
+  allUsers(): ModelObject[] {
+    return [...this.users.values()];
+  }
+
+  isAdmin(userId: number): boolean {
+    return this.users.get(userId)?.administrator === true;
+  }
+
+  /** Users this one manages (a manager has a non-zero userLimit). */
+  managedUsers(userId: number): number[] {
+    const u = this.users.get(userId);
+    return u && u.userLimit !== 0 ? this.links.properties('user', userId, 'user') : [];
+  }
+
+  /** The login lookup: trimmed, lower-cased, against the e-mail or the login name. */
+  findUser(emailOrLogin: string): ModelObject | undefined {
+    const key = emailOrLogin.trim().toLowerCase();
+    for (const u of this.users.values()) {
+      if (String(u.email ?? '').toLowerCase() === key || (typeof u.login === 'string' && u.login.toLowerCase() === key))
+        return u;
+    }
+    return undefined;
+  }
+
+  passwordMatches(userId: number, password: string): boolean {
+    const stored = this.passwords.get(userId);
+    return stored !== undefined && verifyPassword(password, stored);
+  }
+
+  setPassword(userId: number, password: string): void {
+    this.passwords.set(userId, hashPassword(password));
+  }
+
+  /** Whether a user may sign in at all: not disabled, not past its expiration. */
+  userEnabled(user: ModelObject): boolean {
+    return user.disabled !== true && !(typeof user.expirationTime === 'number' && user.expirationTime < this.now());
+  }
+
+  insertUser(obj: ModelObject, id?: number): ModelObject {
+    checkNotNull('user', obj, 'insert');
+    this.checkEmailUnique(obj, 0, 'insert');
+    const rec: ModelObject = { ...obj, id: id ?? this.nextIds.user, password: null };
+    this.nextIds.user = Math.max(this.nextIds.user, Number(rec.id) + 1);
+    this.users.set(Number(rec.id), rec);
+    if (typeof obj.password === 'string' && obj.password !== '') this.setPassword(Number(rec.id), obj.password);
+    this.usersVersion++;
+    return rec;
+  }
+
+  /** Full overwrite of a stored user; an empty password leaves the stored one. */
+  replaceUser(obj: ModelObject): void {
+    const id = Number(obj.id);
+    if (!this.users.has(id)) return;
+    checkNotNull('user', obj, 'update');
+    this.checkEmailUnique(obj, id, 'update');
+    this.users.set(id, { ...obj, password: null });
+    if (typeof obj.password === 'string' && obj.password !== '') this.setPassword(id, obj.password);
+    this.usersVersion++;
+  }
+
+  removeUser(id: number): void {
+    this.users.delete(id);
+    this.passwords.delete(id);
+    this.links.removeObject('user', id, LINKED_CLASSES);
+    this.usersVersion++;
+  }
+
+  private checkEmailUnique(obj: ModelObject, selfId: number, kind: 'insert' | 'update'): void {
+    const email = String(obj.email).toLowerCase();
+    for (const u of this.users.values()) {
+      if (u.id !== selfId && String(u.email).toLowerCase() === email)
+        throw uniqueViolation('user', 'email', 4, Number(u.id), String(obj.email), kind);
+    }
+  }
+}
