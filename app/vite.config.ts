@@ -78,6 +78,8 @@ export default defineConfig(({ mode }) => {
     resolve: {
       alias: [{ find: /^#\//, replacement: APP_SRC }],
     },
+    // Module workers, so that the export worker loads its libraries with import() on first use.
+    worker: { format: 'es' },
     build: {
       outDir: OUT_DIR,
       emptyOutDir: true,

@@ -9,7 +9,8 @@ export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 /** What the end-to-end tests need from the system: the browser and the fonts its pages are drawn with. */
 export const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-core', 'fonts-dejavu-core'];
 /** Other programs the tests run, each with the Debian packages that bring it, installed the same way. */
-export const SYSTEM_TOOLS = [];
+// pdftotext and pdfinfo read exported PDFs back in the export tests.
+export const SYSTEM_TOOLS = [{ command: 'pdftotext', packages: ['poppler-utils'] }];
 /**
  * Set to 1 to make the lookup find nothing, whatever is installed: lets a test walk the install path on a
  * machine that has a browser, without removing it.

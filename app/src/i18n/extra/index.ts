@@ -1,3 +1,4 @@
+import exportTexts from './export.ts';
 import railway from './railway.ts';
 import rules from './rules.ts';
 import session from './session.ts';
@@ -9,7 +10,7 @@ import { EXTRA_LANGUAGES, type ExtraLanguage, type ExtraTexts } from './types.ts
  * Texts the app needs beyond the eight translation tables (status strips, messages of added features), one
  * module per feature, so the tables keep their exact key sets. Add a feature's module to FEATURES.
  */
-const FEATURES: readonly ExtraTexts[] = [shell, update, session, railway, rules];
+const FEATURES: readonly ExtraTexts[] = [shell, update, session, railway, rules, exportTexts];
 
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {
   return Object.assign({}, ...FEATURES.map((feature) => feature[language])) as Record<string, string>;

@@ -1,0 +1,107 @@
+import CloseIcon from '@mui/icons-material/Close';
+import DownloadIcon from '@mui/icons-material/Download';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import TableChartIcon from '@mui/icons-material/TableChart';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Fade from '@mui/material/Fade';
+import Snackbar from '@mui/material/Snackbar';
+import Tooltip from '@mui/material/Tooltip';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useState } from 'react';
+import { setExportState, useExportState } from '#/export/progress.ts';
+import { useT } from '#/i18n/useT.ts';
+import { canShareFile, openUrl, shareFile } from '#/platform/files.ts';
+
+const FADE_MS = 200;
+
+export interface FloatingButtonWithMenuProps {
+  readonly onPdf: () => void;
+  readonly onExcel: () => void;
+  /** Where the menu floats; the report screens put it at the bottom right. */
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * The export menu: one download button that unfolds into PDF, spreadsheet and close. While a file is made it
+ * shows how far along it is; once downloaded, a note offers to open (a PDF whose tab the browser refused) or
+ * share the file.
+ */
+export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWithMenuProps) {
+  const t = useT();
+  const [isOpen, setIsOpen] = useState(false);
+  const state = useExportState();
+  const run = (action: () => void) => () => {
+    setIsOpen(false);
+    action();
+  };
+  const building = state.phase === 'building';
+  return (
+    <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2, ...sx }}>
+      <Box sx={{ display: 'grid', alignItems: 'end', justifyItems: 'center' }}>
+        <Fade in={isOpen} timeout={FADE_MS} unmountOnExit>
+          <Box role="menu" aria-label="Export" sx={{ display: 'grid', gap: 2, gridArea: '1 / 1' }}>
+            <Tooltip title="PDF">
+              <Fab color="primary" role="menuitem" aria-label="PDF" onClick={run(onPdf)}>
+                <PictureAsPdfIcon />
+              </Fab>
+            </Tooltip>
+            <Tooltip title="Excel">
+              <Fab color="primary" role="menuitem" aria-label="Excel" onClick={run(onExcel)}>
+                <TableChartIcon />
+              </Fab>
+            </Tooltip>
+            <Tooltip title="Close options">
+              <Fab color="primary" aria-label="Close options" onClick={() => setIsOpen(false)}>
+                <CloseIcon />
+              </Fab>
+            </Tooltip>
+          </Box>
+        </Fade>
+        <Fade in={!isOpen} timeout={FADE_MS} unmountOnExit>
+          <Box sx={{ gridArea: '1 / 1', position: 'relative' }}>
+            <Tooltip title="Show options">
+              <Fab color="primary" aria-label="Show options" aria-haspopup="menu" onClick={() => setIsOpen(true)}>
+                <DownloadIcon />
+              </Fab>
+            </Tooltip>
+            {building && (
+              <CircularProgress
+                aria-label={t('exportPreparing')}
+                variant={state.progress === null ? 'indeterminate' : 'determinate'}
+                value={state.progress === null ? undefined : Math.round(state.progress * 100)}
+                size={68}
+                thickness={3}
+                sx={{ position: 'absolute', top: -6, left: -6, color: 'secondary.main', pointerEvents: 'none' }}
+              />
+            )}
+          </Box>
+        </Fade>
+      </Box>
+      <Snackbar
+        open={state.phase === 'done'}
+        onClose={(_, reason) => reason !== 'clickaway' && setExportState({ phase: 'idle' })}
+        autoHideDuration={8000}
+        message={state.phase === 'done' ? `${t('exportSaved')}: ${state.file.name}` : ''}
+        action={
+          state.phase === 'done' ? (
+            <>
+              {state.format === 'pdf' && !state.opened && (
+                <Button color="inherit" size="small" onClick={() => openUrl(state.url)}>
+                  {t('exportOpen')}
+                </Button>
+              )}
+              {canShareFile(state.file) && (
+                <Button color="inherit" size="small" onClick={() => void shareFile(state.file)}>
+                  {t('exportShare')}
+                </Button>
+              )}
+            </>
+          ) : undefined
+        }
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,119 @@
+import type { Workbook } from 'exceljs';
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { ReportRows } from './cells.ts';
+import { exportFile, type ExportFile, type ExportFormat, type ReportKind } from './fileName.ts';
+import { eventsPdf } from './pdf/events.ts';
+import { renderPdf, type FontBytes, type PdfMake } from './pdf/render.ts';
+import { routePdf } from './pdf/route.ts';
+import { stopsPdf } from './pdf/stops.ts';
+import { summaryPdf } from './pdf/summary.ts';
+import { tripsPdf } from './pdf/trips.ts';
+import { eventsWorkbook } from './xlsx/events.ts';
+import { routeWorkbook } from './xlsx/route.ts';
+import { stopsWorkbook } from './xlsx/stops.ts';
+import { summaryWorkbook } from './xlsx/summary.ts';
+import { tripsWorkbook } from './xlsx/trips.ts';
+import { workbookBytes, type ExcelModule } from './xlsx/workbook.ts';
+
+/** What one export is made of; plain data, so that it can be posted to a worker. */
+export type ExportRequest = {
+  [K in ReportKind]: {
+    readonly kind: K;
+    readonly format: ExportFormat;
+    readonly rows: ReportRows[K];
+    readonly deviceName: string;
+    /** The period of the report (the summary's title block and date). */
+    readonly from: string;
+    readonly to: string;
+    /** Event type labels in the user's language, by type. */
+    readonly labels?: Readonly<Record<string, string>>;
+  };
+}[ReportKind];
+
+export interface BuiltFile {
+  readonly file: ExportFile;
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+}
+
+/** The heavy libraries, each loaded on first use. */
+export interface ExportLibraries {
+  pdfmake(): Promise<PdfMake>;
+  fonts(): Promise<FontBytes>;
+  excel(): Promise<ExcelModule>;
+}
+
+export const PDF_MIME = 'application/pdf';
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The time whose local date names the file. */
+function dateSource(request: ExportRequest): string | undefined {
+  const pdf = request.format === 'pdf';
+  switch (request.kind) {
+    case 'route':
+      return request.rows[0]?.fixTime;
+    case 'events':
+      return request.rows[0]?.eventTime;
+    case 'stops':
+      return pdf ? request.rows[0]?.endTime : request.rows[0]?.startTime;
+    case 'trips':
+      return pdf ? request.rows[0]?.endTime : request.rows[0]?.startTime;
+    case 'summary':
+      return request.from;
+  }
+}
+
+function translator(request: ExportRequest): (key: string) => string {
+  const labels = request.labels ?? {};
+  return (key) => (Object.hasOwn(labels, key) ? (labels[key] as string) : key);
+}
+
+function pdfDocument(request: ExportRequest): TDocumentDefinitions | undefined {
+  switch (request.kind) {
+    case 'route':
+      return routePdf(request.rows, request.deviceName);
+    case 'events':
+      return eventsPdf(request.rows, request.deviceName, translator(request));
+    case 'stops':
+      return stopsPdf(request.rows, request.deviceName);
+    case 'trips':
+      return tripsPdf(request.rows, request.deviceName);
+    case 'summary':
+      return summaryPdf(request.rows, request.deviceName, request.from, request.to);
+  }
+}
+
+function workbook(ExcelJS: ExcelModule, request: ExportRequest): Workbook | undefined {
+  switch (request.kind) {
+    case 'route':
+      return routeWorkbook(ExcelJS, request.rows, request.deviceName);
+    case 'events':
+      return eventsWorkbook(ExcelJS, request.rows, request.deviceName, translator(request));
+    case 'stops':
+      return stopsWorkbook(ExcelJS, request.rows, request.deviceName);
+    case 'trips':
+      return tripsWorkbook(ExcelJS, request.rows, request.deviceName);
+    case 'summary':
+      return summaryWorkbook(ExcelJS, request.rows, request.deviceName, request.from, request.to);
+  }
+}
+
+/** The file of one export, or absent when the report has nothing to write (the summary: not exactly one row). */
+export async function buildExport(
+  request: ExportRequest,
+  libraries: ExportLibraries,
+  onProgress?: (share: number) => void,
+): Promise<BuiltFile | undefined> {
+  const nothing = request.kind === 'summary' ? request.rows.length !== 1 : request.rows.length === 0;
+  if (nothing) return undefined;
+  const file = exportFile(request.kind, request.format, request.deviceName, dateSource(request));
+  if (request.format === 'pdf') {
+    const doc = pdfDocument(request);
+    if (!doc) return undefined;
+    const [pdfmake, fonts] = await Promise.all([libraries.pdfmake(), libraries.fonts()]);
+    return { file, bytes: await renderPdf(pdfmake, doc, fonts, onProgress), mimeType: PDF_MIME };
+  }
+  const book = workbook(await libraries.excel(), request);
+  if (!book) return undefined;
+  return { file, bytes: await workbookBytes(book), mimeType: XLSX_MIME };
+}

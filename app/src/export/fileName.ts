@@ -1,0 +1,56 @@
+import { CommonMethod } from '#/common/CommonMethod.ts';
+
+/** The five reports that can be exported. */
+export type ReportKind = 'route' | 'events' | 'stops' | 'trips' | 'summary';
+export type ExportFormat = 'pdf' | 'xlsx';
+
+/**
+ * S(t): every character that is neither an ASCII letter, digit or underscore nor white space becomes "_".
+ * Code points, not UTF-16 units, are replaced, so an emoji gives one "_".
+ */
+export function sanitizeFileName(text: string): string {
+  return text.replace(/[^A-Za-z0-9_\s]/gu, '_');
+}
+
+/** Where a file would live under the app's support directory, and its name. */
+export interface ExportFile {
+  /** Folders from the support directory down, each already sanitised; empty for a file directly in it. */
+  readonly folders: readonly string[];
+  readonly name: string;
+}
+
+const PDF_NAME_PART: Record<ReportKind, string> = {
+  route: '-Route-',
+  events: '-Events-',
+  stops: '-Stops-',
+  trips: '-Trips-',
+  summary: '-Summary-',
+};
+
+const XLSX_PLACE: Record<ReportKind, readonly [folder: string, namePart: string]> = {
+  route: ['Routes', '-Routes-'],
+  events: ['Events', '-Events-'],
+  stops: ['Stops', '-Stops-'],
+  trips: ['Trips', '-Trips-'],
+  summary: ['Summary', '-Summary-'],
+};
+
+/**
+ * The file of one export. `dateSource` is the time whose local date names the file (the first row's time, or
+ * the period start for the summary); a missing one gives an empty date part.
+ */
+export function exportFile(
+  kind: ReportKind,
+  format: ExportFormat,
+  deviceName: string,
+  dateSource: string | undefined,
+): ExportFile {
+  const device = sanitizeFileName(deviceName);
+  const date = sanitizeFileName(CommonMethod.formatDate(dateSource ?? ''));
+  if (format === 'pdf') {
+    const folders = kind === 'summary' ? ['Summary', device] : [];
+    return { folders, name: `${device}${PDF_NAME_PART[kind]}${date}.pdf` };
+  }
+  const [folder, namePart] = XLSX_PLACE[kind];
+  return { folders: [folder, device], name: `${device}${namePart}${date}.xlsx` };
+}
