@@ -236,11 +236,14 @@ test.describe('action sheet', () => {
     await expect(page.getByRole('heading', { name: 'Report Dashboard' })).toBeVisible();
     const tiles = page.getByRole('group', { name: 'Reports' }).getByRole('button');
     await expect(tiles).toHaveText(['Route', 'Events', 'Trips', 'Stops', 'Summary', 'Patrol coverage']);
+    // The route report asks for the chosen period of the device it was opened for.
+    const asked = page.waitForRequest(/\/api\/reports\/route\?/);
     await tiles.first().click();
     await expect(page).toHaveURL('/reportRoute');
-    const argument = JSON.parse(await page.getByLabel('Route argument').innerText()) as Record<string, unknown>;
-    expect(argument).toMatchObject({ name: 'Trolley T-02', from: expect.stringMatching(/T00:00:00\.000Z$/) });
-    expect(argument.to).toMatch(/T23:59:00\.000Z$/);
+    await expect(page.getByRole('heading', { name: 'Trolley T-02' })).toBeVisible();
+    const query = new URL((await asked).url()).searchParams;
+    expect(query.get('from')).toMatch(/T00:00:00\.000Z$/);
+    expect(query.get('to')).toMatch(/T23:59:00\.000Z$/);
   });
 
   test('Playback opens the replay for today', async ({ page }) => {

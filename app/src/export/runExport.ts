@@ -1,6 +1,6 @@
 import { debugLog } from '#/common/log.ts';
 import { saveFile, supportPath } from '#/platform/files.ts';
-import { buildExport, type BuiltFile, type ExportRequest } from './build.ts';
+import type { BuiltFile, ExportRequest } from './build.ts';
 import type { WorkerJob, WorkerReply } from './exportWorker.ts';
 import { exportState, setExportState } from './progress.ts';
 
@@ -37,7 +37,10 @@ function exportWorker(): Worker | undefined {
 async function build(request: ExportRequest): Promise<BuiltFile | undefined> {
   const target = exportWorker();
   if (!target) {
-    const { browserLibraries } = await import('./browserLibraries.ts');
+    const [{ browserLibraries }, { buildExport }] = await Promise.all([
+      import('./browserLibraries.ts'),
+      import('./build.ts'),
+    ]);
     return buildExport(request, browserLibraries);
   }
   const id = nextJob++;

@@ -11,10 +11,19 @@ export interface VirtualListProps<T> {
   readonly estimateSize: number;
   readonly renderItem: (item: T) => ReactNode;
   readonly label: string;
+  /** Lets the keyboard scroll a list whose rows hold nothing focusable. */
+  readonly scrollFocusable?: boolean;
 }
 
 /** A scrolling list that draws only the rows in view, so a fleet of thousands scrolls smoothly. */
-export function VirtualList<T>({ items, itemKey, estimateSize, renderItem, label }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  renderItem,
+  label,
+  scrollFocusable = false,
+}: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The virtualizer's functions change with every scroll; this component is simply not compiler-memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -26,7 +35,7 @@ export function VirtualList<T>({ items, itemKey, estimateSize, renderItem, label
     overscan: OVERSCAN_ROWS,
   });
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box ref={scrollRef} tabIndex={scrollFocusable ? 0 : undefined} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <Box

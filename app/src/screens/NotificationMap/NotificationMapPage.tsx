@@ -1,8 +1,7 @@
 import { useRouteArgument } from '#/routes.ts';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+import { EventMapScreen } from '../EventMap/EventMapScreen.tsx';
 
 /** Shows one notified event on the map. */
 export function NotificationMapPage() {
-  const argument = useRouteArgument('/notificationMap');
-  return <PlaceholderScreen title="Notification Map" argument={argument} />;
+  return <EventMapScreen args={useRouteArgument('/notificationMap')} variant="notification" />;
 }

@@ -1,8 +1,34 @@
+import ArticleIcon from '@mui/icons-material/Article';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import { useCallback, useState } from 'react';
 import { useRouteArgument } from '#/routes.ts';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+import { Traccar } from '#/traccar/Traccar.ts';
+import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
+import { useReportRows } from '../ReportCommon/useReportRows.ts';
+import { RouteRowSheet } from './RouteRowSheet.tsx';
 
-/** The route report of one device over a period. */
+const loadRoute = (id: string, from: string, to: string) => Traccar.getRoute(id, from, to);
+
+/** Every position of the device over the period: the trail on the map and the rows in a sheet. */
 export function ReportRoutePage() {
-  const argument = useRouteArgument('/reportRoute');
-  return <PlaceholderScreen title="Route Report" argument={argument} />;
+  const args = useRouteArgument('/reportRoute');
+  const { rows, isLoading } = useReportRows(args, loadRoute);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  return (
+    <ReportScaffold title={args.name} isLoading={isLoading} empty={rows.length === 0}>
+      {/* The trail, its start and end markers and the railway layers draw here once the shared map view lands. */}
+      <Box role="region" aria-label="Route map" sx={{ flex: 1, bgcolor: '#E8EEF2' }} />
+      <Fab
+        color="primary"
+        aria-label="Route rows"
+        onClick={() => setSheetOpen(true)}
+        sx={{ position: 'absolute', left: 16, bottom: 16 }}
+      >
+        <ArticleIcon sx={{ fontSize: 36 }} />
+      </Fab>
+      <RouteRowSheet open={sheetOpen} onClose={closeSheet} rows={rows} args={args} />
+    </ReportScaffold>
+  );
 }

@@ -1,0 +1,138 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CommentIcon from '@mui/icons-material/Comment';
+import EventIcon from '@mui/icons-material/Event';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import SpeedIcon from '@mui/icons-material/Speed';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { CommonMethod } from '#/common/CommonMethod.ts';
+import { timeText } from '#/export/cells.ts';
+import { useT } from '#/i18n/useT.ts';
+import type { ReportEventArgument } from '#/routes.ts';
+import { Traccar } from '#/traccar/Traccar.ts';
+import type { Event, PositionModel } from '#/traccar/model/index.ts';
+import { assetSrc, twoLines } from '../Devices/DeviceCard.tsx';
+import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
+import { REPORT_REQUEST_DELAY_MS } from '../ReportCommon/useReportRows.ts';
+import {
+  addressText,
+  COMMENT_ICON_SIZE,
+  detailText,
+  eventMarkerPath,
+  onlyPosition,
+  WINDOW_RIGHT_MARGIN,
+  type EventMapVariant,
+} from './eventMapModel.ts';
+
+interface Loaded {
+  readonly event: Event;
+  readonly position: PositionModel;
+}
+
+/** Loads the event, then its position, a second after the screen opens; a failure leaves the spinner. */
+function useEventPosition(id: number): Loaded | undefined {
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    const timer = setTimeout(() => {
+      void (async () => {
+        const event = await Traccar.getEventById(id);
+        if (!open || event?.deviceId === undefined || event.positionId === undefined) return;
+        const position = onlyPosition(await Traccar.getPositionById(String(event.deviceId), String(event.positionId)));
+        if (open && position) setLoaded({ event, position });
+      })();
+    }, REPORT_REQUEST_DELAY_MS);
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
+  }, [id]);
+  return loaded;
+}
+
+function WindowRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+/** One event where it happened: the map and, under it, the address, type, detail, speed and time. */
+export function EventMapScreen({ args, variant }: { args: ReportEventArgument; variant: EventMapVariant }) {
+  const t = useT();
+  const loaded = useEventPosition(args.id);
+  const address = loaded && addressText(loaded.position, variant);
+  const detail = loaded && detailText(loaded.event, variant);
+  return (
+    <ReportScaffold title={args.name} isLoading={loaded === undefined} empty={false}>
+      {loaded && (
+        <Box sx={{ flex: 1, position: 'relative' }}>
+          {/* The map view with the event's marker draws here once the shared map view lands. */}
+          <Box role="region" aria-label="Event map" sx={{ position: 'absolute', inset: 0, bgcolor: '#E8EEF2' }}>
+            <Box
+              component="img"
+              src={assetSrc(eventMarkerPath(loaded.event))}
+              alt=""
+              width={70}
+              sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)' }}
+            />
+          </Box>
+          <Box
+            aria-label="Event"
+            role="group"
+            sx={{
+              position: 'absolute',
+              left: 10,
+              right: WINDOW_RIGHT_MARGIN[variant],
+              bottom: 30,
+              p: '10px',
+              bgcolor: '#fff',
+              borderRadius: '10px',
+              boxShadow: '0 0 20px rgba(158,158,158,0.5)',
+              display: 'grid',
+              gap: 0.75,
+            }}
+          >
+            {address === undefined ? null : (
+              <WindowRow icon={<LocationOnIcon color="primary" sx={{ fontSize: 20 }} />}>
+                <Typography sx={{ fontSize: 14, ...twoLines }}>{address}</Typography>
+              </WindowRow>
+            )}
+            <WindowRow icon={<EventIcon color="primary" sx={{ fontSize: 20 }} />}>
+              <Typography sx={{ fontSize: 14 }}>
+                {loaded.event.type === undefined ? '' : t(loaded.event.type)}
+              </Typography>
+            </WindowRow>
+            {detail === undefined ? null : (
+              <WindowRow icon={<CommentIcon color="primary" sx={{ fontSize: COMMENT_ICON_SIZE[variant] }} />}>
+                <Typography
+                  aria-label="Detail"
+                  sx={{
+                    fontSize: 14,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 7,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {detail}
+                </Typography>
+              </WindowRow>
+            )}
+            <WindowRow icon={<SpeedIcon color="primary" sx={{ fontSize: 20 }} />}>
+              <Typography sx={{ fontSize: 14 }}>
+                {loaded.position.speed === undefined ? '' : CommonMethod.convertSpeed(loaded.position.speed)}
+              </Typography>
+            </WindowRow>
+            <WindowRow icon={<AccessTimeIcon color="primary" sx={{ fontSize: 15 }} />}>
+              <Typography sx={{ fontSize: 11 }}>{timeText(loaded.position.serverTime)}</Typography>
+            </WindowRow>
+          </Box>
+        </Box>
+      )}
+    </ReportScaffold>
+  );
+}

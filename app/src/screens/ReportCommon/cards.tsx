@@ -1,0 +1,37 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export const VALUE_SX = { fontSize: 11 } as const;
+export const GREEN = '#4CAF50';
+export const RED = '#F44336';
+const CONTENT_SX = { p: 1.25, display: 'grid', gap: 0.5 } as const;
+
+/** A report row's card. */
+export function ReportCard({ label, children, onClick }: { label: string; children: ReactNode; onClick?: () => void }) {
+  return (
+    <Box role="listitem" aria-label={label} sx={{ px: 1, py: 0.5 }}>
+      <Card elevation={3}>
+        {onClick ? (
+          <CardActionArea onClick={onClick} sx={CONTENT_SX}>
+            {children}
+          </CardActionArea>
+        ) : (
+          <Box sx={CONTENT_SX}>{children}</Box>
+        )}
+      </Card>
+    </Box>
+  );
+}
+
+/** Texts spaced evenly across the card. */
+export function SpacedRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: 1, textAlign: 'center' }}>{children}</Box>;
+}
+
+/** "Label: value" in the value size. */
+export function LabelValue({ label, value }: { label: string; value: string }) {
+  return <Typography sx={VALUE_SX}>{`${label}: ${value}`}</Typography>;
+}

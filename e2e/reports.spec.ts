@@ -1,0 +1,230 @@
+import { execFileSync } from 'node:child_process';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import en from '#/i18n/en_US.ts';
+import type { RouteName } from '#/routes.ts';
+import { openRoute, signIn } from './fixtures/app.ts';
+import { apiSignIn, fleetDevices, type FleetDevice } from './fixtures/overview.ts';
+
+// A morning of yesterday's history (the simulator starts at 2026-03-10 09:30 UTC; the browser runs in UTC).
+const FROM = '2026-03-09T00:00:00.000Z';
+const TO = '2026-03-09T06:00:00.000Z';
+const DEVICE = 'Inspection Pickup IP-01';
+// The name as file names carry it: the hyphen is not kept.
+const FILE_DEVICE = 'Inspection Pickup IP_01';
+
+type Row = Record<string, unknown>;
+
+async function serverReport(request: APIRequestContext, kind: string, deviceId: number): Promise<Row[]> {
+  const query = new URLSearchParams({ deviceId: String(deviceId), from: FROM, to: TO });
+  const response = await request.get(`/api/reports/${kind}?${query}`, { headers: { Accept: 'application/json' } });
+  expect(response.status()).toBe(200);
+  return (await response.json()) as Row[];
+}
+
+async function openReport(page: Page, route: RouteName, device: FleetDevice, name = device.name): Promise<void> {
+  await openRoute(page, route, { id: device.id, from: FROM, to: TO, name, device });
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+}
+
+/** Unfolds the export menu and takes one of its actions; resolves with the download it starts. */
+async function exportAs(page: Page, format: 'PDF' | 'Excel'): Promise<Download> {
+  await page.getByRole('button', { name: 'Show options' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: format }).click();
+  return download;
+}
+
+async function pdfText(download: Download): Promise<string> {
+  return execFileSync('pdftotext', ['-layout', await download.path(), '-'], { encoding: 'utf8' });
+}
+
+async function sheetOf(download: Download): Promise<ExcelJS.Worksheet> {
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.readFile(await download.path());
+  const sheet = book.worksheets[0];
+  if (!sheet) throw new Error('no worksheet');
+  return sheet;
+}
+
+const label = (type: unknown) => (en as Record<string, string>)[String(type)] ?? String(type);
+const cards = (page: Page, list: string) => page.getByRole('list', { name: list }).getByRole('listitem');
+
+let device: FleetDevice;
+
+test.beforeEach(async ({ page, request }) => {
+  await apiSignIn(request);
+  const found = (await fleetDevices(request)).find((d) => d.name === DEVICE);
+  if (!found) throw new Error(`${DEVICE} is not in the fleet`);
+  device = found;
+  await signIn(page);
+});
+
+test.describe('event report', () => {
+  test('lists the events but online and offline ones, and exports them all to PDF and XLSX', async ({
+    page,
+    request,
+  }) => {
+    const events = await serverReport(request, 'events', device.id);
+    const listed = events.filter((e) => e.type !== 'deviceOnline' && e.type !== 'deviceOffline');
+    expect(listed.length).toBeGreaterThan(3);
+    expect(listed.length).toBeLessThan(events.length);
+
+    await openReport(page, '/reportEvent', device);
+    const list = cards(page, 'Events');
+    await expect(list.first()).toHaveAccessibleName(label(listed[0]?.type));
+    expect(await list.evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')))).toEqual(
+      listed.slice(0, await list.count()).map((e) => label(e.type)),
+    );
+    expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
+
+    // The PDF downloads under its name and opens in a new tab.
+    const tab = page.context().waitForEvent('page');
+    const pdf = await exportAs(page, 'PDF');
+    expect(pdf.suggestedFilename()).toBe(`${FILE_DEVICE}-Events-09_03_2026.pdf`);
+    expect((await tab).url()).toMatch(/^blob:/);
+    const text = await pdfText(pdf);
+    expect(text).toContain(`Device Name: ${DEVICE}`);
+    expect(text.match(/Status online|Status offline/g)?.length).toBe(events.length - listed.length);
+
+    const xlsx = await exportAs(page, 'Excel');
+    expect(xlsx.suggestedFilename()).toBe(`${FILE_DEVICE}-Events-09_03_2026.xlsx`);
+    const sheet = await sheetOf(xlsx);
+    expect(sheet.getCell('B1').value).toBe('Event');
+    expect(sheet.actualRowCount).toBe(5 + events.length);
+    expect(sheet.getCell(6 + events.length, 2).value).toBe(label(events.at(-1)?.type));
+  });
+
+  test('a tap on an event opens its map with the event window', async ({ page, request }) => {
+    const [first] = (await serverReport(request, 'events', device.id)).filter(
+      (e) => e.type !== 'deviceOnline' && e.type !== 'deviceOffline',
+    );
+    const query = new URLSearchParams({ deviceId: String(device.id), id: String(first?.positionId) });
+    const [position] = (await (await request.get(`/api/positions?${query}`)).json()) as Row[];
+    await openReport(page, '/reportEvent', device);
+    await cards(page, 'Events').first().click();
+    await expect(page).toHaveURL('/eventMap');
+    await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible();
+    const window = page.getByRole('group', { name: 'Event' });
+    await expect(window).toContainText(label(first?.type));
+    await expect(window).toContainText(`${Math.trunc(Number(position?.speed) * 1.852)} Km/hr`);
+    if (position?.address) await expect(window).toContainText(String(position.address));
+    await page.goBack();
+    await expect(page).toHaveURL('/reportEvent');
+  });
+
+  test('only online and offline events give an empty list, not "No Data!"', async ({ page }) => {
+    const at = '2026-03-09T01:00:00.000+00:00';
+    await page.route('**/api/reports/events?*', (route) =>
+      route.fulfill({
+        json: [
+          { id: 1, deviceId: device.id, type: 'deviceOnline', eventTime: at, positionId: 1, attributes: {} },
+          { id: 2, deviceId: device.id, type: 'deviceOffline', eventTime: at, positionId: 2, attributes: {} },
+        ],
+      }),
+    );
+    await openReport(page, '/reportEvent', device);
+    await expect(page.getByRole('list', { name: 'Events' })).toBeAttached();
+    await expect(cards(page, 'Events')).toHaveCount(0);
+    await expect(page.getByText('No Data!')).toHaveCount(0);
+  });
+});
+
+test.describe('trip, stop and summary reports', () => {
+  const duration = (ms: unknown) =>
+    `${Math.trunc(Number(ms) / 3_600_000)} hr ${Math.trunc((Number(ms) % 3_600_000) / 60_000)} min`;
+  const km = (m: unknown) => `${(Number(m) / 1000).toFixed(2)} Km`;
+
+  test('trips: one card per trip with its times, distances, speeds and duration', async ({ page, request }) => {
+    const trips = await serverReport(request, 'trips', device.id);
+    await openReport(page, '/reportTrip', device);
+    const first = cards(page, 'Trips').first();
+    const trip = trips[0] as Row;
+    for (const text of [
+      'Start Time',
+      'End Time',
+      `Odometer: ${km(trip.startOdometer)}`,
+      `Distance: ${km(trip.distance)}`,
+      `Max Speed: ${Math.trunc(Number(trip.maxSpeed) * 1.852)} Km/hr`,
+      `Duration: ${duration(trip.duration)}`,
+      `Start Address: ${String(trip.startAddress)}`,
+    ]) {
+      await expect(first).toContainText(text);
+    }
+    const xlsx = await exportAs(page, 'Excel');
+    expect(xlsx.suggestedFilename()).toBe(`${FILE_DEVICE}-Trips-09_03_2026.xlsx`);
+    expect((await sheetOf(xlsx)).actualRowCount).toBe(5 + trips.length);
+  });
+
+  test('stops: one card per stop with its duration and engine hours', async ({ page, request }) => {
+    const stops = await serverReport(request, 'stops', device.id);
+    await openReport(page, '/reportStop', device);
+    const stop = stops[0] as Row;
+    await expect(cards(page, 'Stops').first()).toContainText(
+      `Duration: ${duration(stop.duration)}Engine Hours: ${duration(stop.engineHours)}`,
+    );
+    await expect(cards(page, 'Stops').first()).toContainText(`Address: ${String(stop.address)}`);
+    const pdf = await exportAs(page, 'PDF');
+    // Stop PDFs are named by the first stop's end.
+    expect(pdf.suggestedFilename()).toBe(`${FILE_DEVICE}-Stops-09_03_2026.pdf`);
+    expect(await pdfText(pdf)).toMatch(/Start Time\s+End Time\s+Address\s+Duration/);
+  });
+
+  test('summary: the totals card, exported under an Arabic name', async ({ page, request }) => {
+    const [summary] = await serverReport(request, 'summary', device.id);
+    const name = `قطار ${'x'.repeat(150)}`;
+    await openReport(page, '/reportSummary', device, name);
+    const card = cards(page, 'Summary');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText(`Distance${km(summary?.distance)}`);
+    await expect(card).toContainText(`Engine Hours${duration(summary?.engineHours)}`);
+    const pdf = await exportAs(page, 'PDF');
+    expect(pdf.suggestedFilename()).toBe(`____ ${'x'.repeat(150)}-Summary-09_03_2026.pdf`);
+    expect(await pdfText(pdf)).toContain('قطار');
+  });
+
+  test('a failed request shows "No Data!" and the export writes nothing', async ({ page }) => {
+    await page.route('**/api/reports/trips?*', (route) => route.fulfill({ status: 500, body: 'broken' }));
+    await openReport(page, '/reportTrip', device);
+    await expect(page.getByText('No Data!')).toBeVisible();
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.getByRole('button', { name: 'Show options' }).click();
+    await page.getByRole('menuitem', { name: 'PDF' }).click();
+    await expect(page.getByRole('button', { name: 'Show options' })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(downloads).toBe(0);
+  });
+});
+
+test.describe('route report', () => {
+  test('lists every position in the sheet, which Back closes, and exports from it', async ({ page, request }) => {
+    const rows = await serverReport(request, 'route', device.id);
+    expect(rows.length).toBeGreaterThan(1000);
+    await openReport(page, '/reportRoute', device);
+    await page.getByRole('button', { name: 'Route rows' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Route rows' });
+    await expect(sheet).toBeVisible();
+    const first = rows[0] as Row;
+    const firstCard = cards(page, 'Route rows').first();
+    await expect(firstCard).toContainText(
+      `Lat: ${Number(first.latitude).toFixed(5)} Lng: ${Number(first.longitude).toFixed(5)}`,
+    );
+    await expect(firstCard).toContainText(String(first.address));
+    // Only the rows near the view are drawn.
+    expect(await cards(page, 'Route rows').count()).toBeLessThan(40);
+
+    const xlsx = await exportAs(page, 'Excel');
+    expect(xlsx.suggestedFilename()).toBe(`${FILE_DEVICE}-Routes-09_03_2026.xlsx`);
+    const book = await sheetOf(xlsx);
+    expect(book.actualRowCount).toBe(5 + rows.length);
+    expect(book.getCell('B7').value).toBe(first.latitude);
+
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL('/reportRoute');
+    await page.goBack();
+    await expect(page).toHaveURL('/home');
+  });
+});
