@@ -79,7 +79,8 @@ export default defineConfig(({ mode }) => {
       alias: [{ find: /^#\//, replacement: APP_SRC }],
     },
     // Module workers, so that the export worker loads its libraries with import() on first use.
-    worker: { format: 'es' },
+    // Their export chunks are named as the page's are, so the service worker leaves them out too.
+    worker: { format: 'es', rolldownOptions: { output: { chunkFileNames: chunkFileName } } },
     build: {
       outDir: OUT_DIR,
       emptyOutDir: true,
