@@ -1,4 +1,5 @@
 import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from './deviceList.ts';
+import { measureAppExports, measureBuild, type AppExportFigure, type BuildFigure } from './exports.ts';
 import { LOGIN_BUDGET_KB, measureFirstLoad } from './firstLoad.ts';
 import { measureFrames } from './frames.ts';
 import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './homeScreen.ts';
@@ -157,6 +158,37 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'layout shift': r.cumulativeLayoutShift,
       },
     ];
+  },
+  exports: async () => {
+    const pdfRows = Number(process.env.BENCH_PDF_ROWS ?? 10_000);
+    const xlsxRows = Number(process.env.BENCH_XLSX_ROWS ?? 100_000);
+    const built = (benchmark: string, f: BuildFigure): Row => ({
+      benchmark,
+      rows: f.rows,
+      'build ms': f.ms,
+      'peak RSS MB': f.peakMb,
+      'file KB': Math.round(f.bytes / 1024),
+    });
+    const exported = (benchmark: string, f: AppExportFigure): Row => ({
+      benchmark,
+      rows: f.rows,
+      'tap to download ms': f.ms,
+      'longest main-thread task ms': f.longestTaskMs,
+      'long tasks': f.longTasks,
+    });
+    const rows = [built('route PDF (Node)', measureBuild('pdf', pdfRows))];
+    rows.push(built('route XLSX (Node)', measureBuild('xlsx', xlsxRows)));
+    const app = await measureAppExports(pdfRows, xlsxRows, xlsxRows);
+    rows.push(exported('route PDF export (Chromium)', app.pdf), exported('route XLSX export (Chromium)', app.xlsx));
+    rows.push({
+      benchmark: 'route sheet scroll (Chromium)',
+      rows: app.scroll.rows,
+      'frame p50 ms': app.scroll.frameP50Ms,
+      'frame p95 ms': app.scroll.frameP95Ms,
+      'frame max ms': app.scroll.frameMaxMs,
+      'long tasks': app.scroll.longTasks,
+    });
+    return rows;
   },
 };
 
