@@ -228,3 +228,16 @@ test.describe('route report', () => {
     await expect(page).toHaveURL('/home');
   });
 });
+
+test.describe('notification map', () => {
+  test('a tapped push that names an event opens its map after the sign-in', async ({ page, request }) => {
+    const [first] = (await serverReport(request, 'events', device.id)).filter((e) => e.type !== 'deviceOnline');
+    // A tap while the app is closed opens it at this address; the splash screen signs in again first.
+    await page.goto(`/?notificationEvent=${String(first?.id)}&notificationTitle=${encodeURIComponent(DEVICE)}`);
+    await expect(page).toHaveURL('/notificationMap', { timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Event' })).toContainText(label(first?.type));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL('/home');
+  });
+});

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy as lazyComponent, Suspense, useState, type ComponentType } from 'react';
+import { lazy as lazyComponent, Suspense, useEffect, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -14,7 +14,8 @@ import { useRestartGeneration } from '#/platform/restart.tsx';
 import { DialogHost } from '#/components/DialogHost.tsx';
 import { LivePausedContext } from '#/traccar/hooks.ts';
 import { ToastHost } from '#/components/ToastHost.tsx';
-import { ROUTE_NAMES, startAtSplash, type RouteName } from './routes.ts';
+import { hasTappedEvent, subscribeTappedEvents, takeTappedEvent } from '#/platform/push.ts';
+import { ROUTE_NAMES, startAtSplash, useNavigation, type RouteName } from './routes.ts';
 import { loadHomePage } from './screens/Home/loadHome.ts';
 import { LoginPage } from './screens/Login/LoginPage.tsx';
 import { SplashPage } from './screens/Splash/SplashPage.tsx';
@@ -59,6 +60,18 @@ const SCREENS: Record<RouteName, Screen> = {
   '/patrolCoverage': lazy(() => import('./screens/PatrolCoverage/PatrolCoveragePage.tsx'), 'PatrolCoveragePage'),
 };
 
+/** Opens the notification map of a tapped push, once a session runs (after the sign-in of a cold start). */
+function useTappedEvents(inSession: boolean): void {
+  const { push } = useNavigation();
+  const [taps, setTaps] = useState(0);
+  useEffect(() => subscribeTappedEvents(() => setTaps((n) => n + 1)), []);
+  useEffect(() => {
+    if (!inSession || !hasTappedEvent()) return;
+    const event = takeTappedEvent();
+    if (event) push('/notificationMap', { id: event.id, attributes: {}, name: event.title });
+  }, [inSession, taps, push]);
+}
+
 /**
  * Hosts the dialogs and toasts, and keeps the home screen alive under the screens pushed over it: its four tabs
  * (a map's camera, a list's filters and scroll offset) survive a visit to a pushed screen, as on a phone's
@@ -69,6 +82,7 @@ function Shell() {
   const [homeMounted, setHomeMounted] = useState(false);
   const atHome = pathname === '/home';
   const outsideSession = pathname === '/' || pathname === '/login';
+  useTappedEvents(!outsideSession);
   if (atHome && !homeMounted) setHomeMounted(true);
   if (outsideSession && homeMounted) setHomeMounted(false);
   const covered = homeMounted && !atHome;

@@ -6,6 +6,7 @@ import {
   registerChannel,
   showLocalNotification,
 } from './notifications.ts';
+import { NOTIFICATION_TAP, pushEventId, TAP_EVENT_PARAM, TAP_TITLE_PARAM } from '#/sw/protocol.ts';
 import { onServiceWorkerPush, serviceWorkerRegistration } from './serviceWorker.ts';
 
 /** A push message as the push service delivers it in the foreground. */
@@ -136,4 +137,52 @@ export function splashForegroundHandler(show = showLocalNotification): Foregroun
 /** The login screen's handler: a foreground push is only logged. */
 export function loginForegroundHandler(): ForegroundHandler {
   return (message) => debugLog('push title:', message.notification?.title ?? 'null');
+}
+
+/** The event a tapped push names, to be shown on the notification map: its id and the push's title. */
+export interface TappedEvent {
+  readonly id: number;
+  readonly title: string;
+}
+
+// A tap that started the app arrives in the address; one made while it runs comes from the service worker.
+let tapped: TappedEvent | undefined = launchTap();
+const tapListeners = new Set<() => void>();
+
+function launchTap(): TappedEvent | undefined {
+  if (typeof location === 'undefined') return undefined;
+  const query = new URLSearchParams(location.search);
+  const id = pushEventId({ eventId: query.get(TAP_EVENT_PARAM) });
+  return id === undefined ? undefined : { id, title: query.get(TAP_TITLE_PARAM) ?? '' };
+}
+
+if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    const message = event.data as { type?: unknown; data?: unknown; title?: unknown } | null;
+    if (message?.type !== NOTIFICATION_TAP) return;
+    const id = pushEventId(message.data);
+    if (id === undefined) return;
+    tapped = { id, title: typeof message.title === 'string' ? message.title : '' };
+    for (const listener of tapListeners) listener();
+  });
+}
+
+/** Calls `listener` when a tapped push names an event. */
+export function subscribeTappedEvents(listener: () => void): () => void {
+  tapListeners.add(listener);
+  return () => {
+    tapListeners.delete(listener);
+  };
+}
+
+/** The tapped event not yet shown, taken once. */
+export function takeTappedEvent(): TappedEvent | undefined {
+  const event = tapped;
+  tapped = undefined;
+  return event;
+}
+
+/** Whether a tapped event waits to be shown. */
+export function hasTappedEvent(): boolean {
+  return tapped !== undefined;
 }

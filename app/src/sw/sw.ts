@@ -4,7 +4,7 @@
 import { cacheNames, clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { SKIP_WAITING, SERVER_PATHS } from './protocol.ts';
+import { NOTIFICATION_TAP, SKIP_WAITING, SERVER_PATHS, tapLaunchUrl } from './protocol.ts';
 
 // The DOM library has no service-worker types; these are the few used here.
 interface ExtendableEvent extends Event {
@@ -81,12 +81,16 @@ self.addEventListener('push', (event) => {
   );
 });
 
+// A tap opens the app; a push that names an event opens that event's map in it.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const { data, title } = event.notification as { data: unknown; title: string };
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((clients) => {
       const open = clients[0];
-      return open ? open.focus() : self.clients.openWindow('/');
+      if (!open) return self.clients.openWindow(tapLaunchUrl(data, title));
+      open.postMessage({ type: NOTIFICATION_TAP, data, title });
+      return open.focus();
     }),
   );
 });
