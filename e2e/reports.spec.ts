@@ -221,6 +221,12 @@ test.describe('route report', () => {
     expect(book.actualRowCount).toBe(5 + rows.length);
     expect(book.getCell('B7').value).toBe(first.latitude);
 
+    // Back folds an unfolded export menu first, then closes the sheet, then the screen.
+    await page.getByRole('button', { name: 'Show options' }).click();
+    await expect(page.getByRole('menu', { name: 'Export' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu', { name: 'Export' })).toBeHidden();
+    await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(sheet).toBeHidden();
     await expect(page).toHaveURL('/reportRoute');

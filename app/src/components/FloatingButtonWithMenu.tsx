@@ -10,7 +10,9 @@ import Fade from '@mui/material/Fade';
 import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router';
+import { registerBackClosable } from '#/components/dialogStack.ts';
 import { setExportState, useExportState } from '#/export/progress.ts';
 import { useT } from '#/i18n/useT.ts';
 import { canShareFile, openUrl, shareFile } from '#/platform/files.ts';
@@ -32,6 +34,9 @@ export interface FloatingButtonWithMenuProps {
 export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWithMenuProps) {
   const t = useT();
   const [isOpen, setIsOpen] = useState(false);
+  const { pathname } = useLocation();
+  // While unfolded, the back button folds the menu before it leaves the screen.
+  useEffect(() => (isOpen ? registerBackClosable(() => setIsOpen(false), pathname) : undefined), [isOpen, pathname]);
   const state = useExportState();
   const run = (action: () => void) => () => {
     setIsOpen(false);
