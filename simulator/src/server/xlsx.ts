@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import { Slicer } from './yielding.ts';
 
 export type ReportKind = 'route' | 'events' | 'trips' | 'stops' | 'summary' | 'geofences';
 
@@ -93,7 +94,9 @@ export async function reportWorkbook(
   const columns = COLUMNS[kind];
   sheet.columns = columns.map(({ header, key, width }) => ({ header, key, width }));
   sheet.getRow(1).font = { bold: true };
+  const slicer = new Slicer();
   for (const row of rows) {
+    await slicer.step();
     const named = {
       ...row,
       deviceName: row.deviceName ?? nameOf(Number(row.deviceId)),

@@ -113,11 +113,14 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
         }
         break;
       case 'events':
-        for (const e of fleet.eventsBetween(deviceId, from, end)) {
-          if (out.length >= maxRows) return;
-          if (accept!(e)) out.push(eventJson(e));
+        // A day at a time, so that a month of one device's events is not one long step.
+        for (let a = from; a <= end; a += DAY_MS) {
+          for (const e of fleet.eventsBetween(deviceId, a, Math.min(end, a + DAY_MS - 1))) {
+            if (out.length >= maxRows) return;
+            if (accept!(e)) out.push(eventJson(e));
+          }
+          await slicer.step();
         }
-        await slicer.step();
         break;
       case 'trips':
       case 'stops': {
