@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { basemapPlugin } from './src/map/build/basemapPlugin.ts';
 import { precompress } from './build/precompress.ts';
 import { appPageHeaders, metaPolicy, SECURITY_HEADERS_FILE } from './build/securityHeaders.ts';
 
@@ -60,6 +61,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityHeaders(env),
+      basemapPlugin(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/sw',

@@ -35,7 +35,12 @@ describe('config', () => {
     });
     expect(config.presetServers[2].address).toBe('http://tracker.example.org:8082');
     expect(config.presetServers[0].title).toBe('Server 1');
-    expect(config.tiles.railway).toEqual({ url: 'https://tiles.example.org/{z}/{x}/{y}.png', attribution: '' });
+    expect(config.tiles.railway).toEqual({
+      url: 'https://tiles.example.org/{z}/{x}/{y}.png',
+      attribution: '',
+      tileSize: 256,
+      maxZoom: 19,
+    });
   });
 
   it.each([

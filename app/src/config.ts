@@ -33,6 +33,10 @@ export interface PresetServer {
 export interface TileSource {
   readonly url: string;
   readonly attribution: string;
+  /** Pixel size of one tile. */
+  readonly tileSize: number;
+  /** The deepest zoom the source has tiles for; the map enlarges these beyond it. */
+  readonly maxZoom: number;
 }
 
 /** The web push settings; push stays off unless every field is given. */
@@ -46,9 +50,24 @@ export interface PushSettings {
   readonly vapidKey: string;
 }
 
+/** Raster tiles come in 256-pixel squares unless the source says otherwise (`…_TILE_SIZE`, e.g. 512). */
+const DEFAULT_TILE_SIZE = 256;
+const DEFAULT_TILE_MAX_ZOOM = 19;
+
+function positiveInteger(name: string, fallback: number): number {
+  const value = Number(setting(name, ''));
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 function tileSource(prefix: string): TileSource | undefined {
   const url = setting(`${prefix}_URL`, '');
-  return url === '' ? undefined : { url, attribution: setting(`${prefix}_ATTRIBUTION`, '') };
+  if (url === '') return undefined;
+  return {
+    url,
+    attribution: setting(`${prefix}_ATTRIBUTION`, ''),
+    tileSize: positiveInteger(`${prefix}_TILE_SIZE`, DEFAULT_TILE_SIZE),
+    maxZoom: positiveInteger(`${prefix}_MAX_ZOOM`, DEFAULT_TILE_MAX_ZOOM),
+  };
 }
 
 function pushSettings(): PushSettings | undefined {
@@ -99,10 +118,12 @@ export const config = {
   webMapBase: withoutTrailingSlash(setting('VITE_WEB_MAP_BASE', 'https://www.google.com')),
 
   /**
-   * Map tiles. Without a source the map draws a plain background, so nothing leaves the machine by default;
-   * set `VITE_TILES_NORMAL_URL` (and `_ATTRIBUTION`) for the normal map type, `VITE_TILES_SATELLITE_URL` for
-   * the satellite and hybrid types, and optionally `VITE_TILES_TRAFFIC_URL` and `VITE_TILES_RAILWAY_URL` for
-   * the traffic and railway-infrastructure overlays.
+   * Map tiles. Without a source the normal map is the offline base map the app ships (land, borders and the
+   * railway), so nothing leaves the machine by default; set `VITE_TILES_NORMAL_URL` (and `_ATTRIBUTION`,
+   * optionally `_TILE_SIZE` and `_MAX_ZOOM`) to draw raster tiles for the normal map type,
+   * `VITE_TILES_SATELLITE_URL` for the hybrid type, and optionally `VITE_TILES_TRAFFIC_URL` and
+   * `VITE_TILES_RAILWAY_URL` for the traffic and railway-infrastructure overlays. A type or overlay without a
+   * source is offered disabled.
    */
   tiles: {
     normal: tileSource('VITE_TILES_NORMAL'),
@@ -110,6 +131,16 @@ export const config = {
     traffic: tileSource('VITE_TILES_TRAFFIC'),
     railway: tileSource('VITE_TILES_RAILWAY'),
   },
+
+  /**
+   * The demo railway's lines, stations and km posts as GeoJSON, drawn by the offline base map
+   * (`VITE_RAILWAY_GEOJSON_URL`, default the maker's web service, where the simulator serves it). A server
+   * without it leaves the base map without the railway.
+   */
+  railwayGeoJsonUrl: setting(
+    'VITE_RAILWAY_GEOJSON_URL',
+    `${withoutTrailingSlash(setting('VITE_WEB_SERVICE_BASE', APP_ORIGIN))}/railways/geo/railway.geojson`,
+  ),
 
   /** Web push (`VITE_FCM_*`); absent unless all six values are given, and then the app asks for no token. */
   push: pushSettings(),

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { SimContext } from '../context.ts';
 import { BODY_LIMIT_BYTES, registerApi } from './api.ts';
 import { registerMaker } from './maker.ts';
+import { registerRailwayGeo } from './railwayGeo.ts';
 import { registerStatic } from './static.ts';
 import type { Store } from './store.ts';
 
@@ -24,6 +25,7 @@ export function buildApp(ctx: SimContext & { store: Store }): FastifyInstance {
   });
   registerApi(app, ctx);
   registerMaker(app, ctx);
+  registerRailwayGeo(app, ctx);
   if (ctx.options.distDir) registerStatic(app, ctx.options.distDir);
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain').send('Not Found'));
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {

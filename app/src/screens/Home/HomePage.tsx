@@ -11,7 +11,7 @@ import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LivePausedContext } from '#/traccar/hooks.ts';
 import { DashboardPage } from '../Dashboard/DashboardPage.tsx';
 import { DevicePage } from '../Devices/DevicePage.tsx';
-import { MapPage } from '../Map/MapPage.tsx';
+import { MapTab } from '../Map/MapTab.tsx';
 import { SettingsPage } from '../Settings/SettingsPage.tsx';
 import { ChannelBanner } from './ChannelBanner.tsx';
 
@@ -21,13 +21,14 @@ interface Tab {
   /** Fixed texts, not translated. */
   label: string;
   icon: ReactNode;
-  Screen: ComponentType;
+  /** `active` is true while the tab is the one shown. */
+  Screen: ComponentType<{ active: boolean }>;
 }
 
 const TABS: readonly Tab[] = [
   { label: 'Dashboard', icon: <DashboardIcon />, Screen: DashboardPage },
   { label: 'Devices', icon: <FormatListBulletedIcon />, Screen: DevicePage },
-  { label: 'Map', icon: <MapIcon />, Screen: MapPage },
+  { label: 'Map', icon: <MapIcon />, Screen: MapTab },
   { label: 'Settings', icon: <SettingsIcon />, Screen: SettingsPage },
 ];
 
@@ -72,7 +73,7 @@ export function HomePage() {
             }}
           >
             <LivePausedContext.Provider value={covered || index !== selected}>
-              <Screen />
+              <Screen active={index === selected} />
             </LivePausedContext.Provider>
           </Box>
         ))}

@@ -1,0 +1,201 @@
+import Box from '@mui/material/Box';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Map as MapLibreMap, MapGeoJSONFeature, MapMouseEvent } from 'maplibre-gl';
+import { debugLog } from '#/common/log.ts';
+import { config } from '#/config.ts';
+import { buildBaseStyle, tileLayerVisibility, type MapType } from './baseStyle.ts';
+import { loadMapEngine, type MapEngine } from './engine.ts';
+import { MAP_FONTS } from './fonts.ts';
+import { MapContext, type MapContextValue } from './MapContext.ts';
+import { useLatest } from './layers/useSource.ts';
+import { MapController } from './MapController.ts';
+import { getBytesFromAsset } from './markerImage.ts';
+import { INITIAL_CAMERA, type CameraPosition, type LatLng } from './types.ts';
+
+/** A tap this close to a marker (CSS pixels) counts as a tap on it: fingers are wider than icons. */
+const TAP_SLOP_PX = 10;
+
+/** The property of the map's element that holds its controller, for tools and tests that read the map. */
+export const CONTROLLER_PROPERTY = 'mapController';
+
+export interface MapViewProps {
+  /** Where the camera starts; the whole world by default. */
+  initialCamera?: CameraPosition;
+  mapType?: MapType;
+  /** Shows the traffic overlay when a traffic source is configured. */
+  traffic?: boolean;
+  /** Shows the compass (which also turns the map back to north). */
+  compass?: boolean;
+  /** Accessible name of the map. */
+  label?: string;
+  /** Called once, when the map has loaded its style. */
+  onMapCreated?: (controller: MapController) => void;
+  /** A tap on the map that hit no tappable feature. */
+  onTap?: (point: LatLng) => void;
+  /** Every camera change, user gestures included. */
+  onCameraMove?: (camera: CameraPosition) => void;
+  /** Layers and bubbles; rendered once the map is ready. */
+  children?: ReactNode;
+}
+
+function basemapBase(): string {
+  return new URL(`${import.meta.env.BASE_URL}basemap/`, window.location.href).href;
+}
+
+interface Ready {
+  engine: MapEngine;
+  map: MapLibreMap;
+  controller: MapController;
+}
+
+/**
+ * The one map component of the app. It loads the map library on first use, draws the offline base map
+ * (plus any tile sources of the settings) and hosts layers as children: device markers, polylines, circles,
+ * landmarks and info bubbles. Screens talk to the map through the controller handed to `onMapCreated`.
+ */
+export function MapView(props: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [ready, setReady] = useState<Ready | null>(null);
+  const [failed, setFailed] = useState(false);
+  // NOTE: handlers are read through a ref, so a screen may pass new closures at every render.
+  const propsRef = useLatest(props);
+  const [tapTargets] = useState(() => new Map<string, (feature: MapGeoJSONFeature) => void>());
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let map: MapLibreMap | undefined;
+    let cancelled = false;
+    void loadMapEngine()
+      .then((engine) => {
+        if (cancelled) return;
+        const camera = propsRef.current.initialCamera ?? INITIAL_CAMERA;
+        map = new engine.Map({
+          container,
+          style: buildBaseStyle({
+            basemapBase: basemapBase(),
+            railwayUrl: config.railwayGeoJsonUrl,
+            tiles: config.tiles,
+            fonts: MAP_FONTS,
+          }),
+          center: [camera.target.longitude, camera.target.latitude],
+          zoom: camera.zoom,
+          bearing: camera.bearing ?? 0,
+          pitch: camera.tilt ?? 0,
+          attributionControl: { compact: true },
+          fadeDuration: 0,
+          renderWorldCopies: true,
+        });
+        const created = map;
+        const controller = new MapController(created);
+        Object.defineProperty(container, CONTROLLER_PROPERTY, { value: controller, configurable: true });
+        if (propsRef.current.compass) {
+          created.addControl(new engine.NavigationControl({ showZoom: false, visualizePitch: true }), 'bottom-left');
+        }
+        // A source that cannot load (a server without the railway file, tiles offline) leaves its layer empty.
+        created.on('error', (event) => debugLog('map:', event.error?.message ?? event));
+        created.on('move', () => propsRef.current.onCameraMove?.(controller.getCameraPosition()));
+        created.on('click', (event: MapMouseEvent) => {
+          const layers = [...tapTargets.keys()].filter((id) => created.getLayer(id) !== undefined);
+          const { x, y } = event.point;
+          const hits =
+            layers.length === 0
+              ? []
+              : created.queryRenderedFeatures(
+                  [
+                    [x - TAP_SLOP_PX, y - TAP_SLOP_PX],
+                    [x + TAP_SLOP_PX, y + TAP_SLOP_PX],
+                  ],
+                  { layers },
+                );
+          const hit = hits[0];
+          if (hit) tapTargets.get(hit.layer.id)?.(hit);
+          else propsRef.current.onTap?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
+        });
+        created.once('load', () => {
+          if (cancelled) return;
+          setReady({ engine, map: created, controller });
+          propsRef.current.onMapCreated?.(controller);
+        });
+      })
+      .catch((err: unknown) => {
+        debugLog('map library failed to load:', err);
+        if (!cancelled) setFailed(true);
+      });
+    return () => {
+      cancelled = true;
+      map?.remove();
+      setReady(null);
+    };
+  }, [propsRef, tapTargets]);
+
+  const { mapType = 'normal', traffic = false } = props;
+  useEffect(() => {
+    if (!ready) return;
+    for (const [layer, visible] of Object.entries(tileLayerVisibility(mapType, traffic, config.tiles))) {
+      if (ready.map.getLayer(layer)) ready.map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');
+    }
+  }, [ready, mapType, traffic]);
+
+  const context = useMemo<MapContextValue | null>(() => {
+    if (!ready) return null;
+    const { map } = ready;
+    const stack: { id: string; order: number }[] = [];
+    const images = new Map<string, Promise<void>>();
+    return {
+      ...ready,
+      addLayer(layer, order) {
+        const above = stack.find((entry) => entry.order > order && map.getLayer(entry.id) !== undefined);
+        map.addLayer(layer, above?.id);
+        stack.push({ id: layer.id, order });
+        stack.sort((a, b) => a.order - b.order);
+        return () => {
+          const index = stack.findIndex((entry) => entry.id === layer.id);
+          if (index >= 0) stack.splice(index, 1);
+          // The map may already be gone when a screen closes.
+          if (map.style && map.getLayer(layer.id)) map.removeLayer(layer.id);
+        };
+      },
+      onFeatureTap(layerId, onTap) {
+        tapTargets.set(layerId, onTap);
+        return () => {
+          if (tapTargets.get(layerId) === onTap) tapTargets.delete(layerId);
+        };
+      },
+      ensureImage(name, path, widthPx, pixelRatio) {
+        let pending = images.get(name);
+        if (!pending) {
+          pending = (async () => {
+            try {
+              const bytes = await getBytesFromAsset(path, widthPx);
+              if (!bytes) return;
+              const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+              if (map.style && !map.hasImage(name)) map.addImage(name, bitmap, { pixelRatio });
+            } catch (err) {
+              // A missing image fails only the markers that use it.
+              debugLog('map image failed:', path, err);
+            }
+          })();
+          images.set(name, pending);
+        }
+        return pending;
+      },
+    };
+  }, [ready, tapTargets]);
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <Box
+        ref={containerRef}
+        role="region"
+        aria-label={props.label ?? 'Map'}
+        aria-busy={!ready}
+        data-map-ready={ready ? 'true' : 'false'}
+        data-map-failed={failed ? 'true' : undefined}
+        // NOTE: sized, not positioned: the map library's stylesheet makes its element position: relative.
+        sx={{ width: '100%', height: '100%', bgcolor: '#a9d3e0' }}
+      />
+      {context && <MapContext.Provider value={context}>{props.children}</MapContext.Provider>}
+    </Box>
+  );
+}

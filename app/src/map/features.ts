@@ -1,0 +1,111 @@
+import type { Feature, FeatureCollection, Point } from 'geojson';
+import type { LatLngBounds } from './types.ts';
+
+/** One point marker drawn by a marker layer. */
+export interface MapMarker {
+  /** Unique within its layer; the tap handler gets it back. */
+  readonly id: number | string;
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Asset path of the image, e.g. "images/marker_person_online.png". */
+  readonly icon: string;
+  /** Degrees clockwise from north. */
+  readonly rotation?: number;
+  /** Text drawn under the marker (as text, never markup). */
+  readonly label?: string;
+  /** Colour of the dot that stands for the marker when too many are in view to draw images. */
+  readonly color?: string;
+}
+
+/** The property the sources key features by (their `promoteId`), so string and number ids both work. */
+export const FEATURE_KEY = 'key';
+
+export interface MarkerProperties {
+  key: number | string;
+  icon: string;
+  rotation: number;
+  label: string;
+  color: string;
+}
+
+const DEFAULT_DOT_COLOR = '#c34343';
+
+export function markerFeature(marker: MapMarker): Feature<Point, MarkerProperties> {
+  return {
+    type: 'Feature',
+    id: marker.id,
+    geometry: { type: 'Point', coordinates: [marker.longitude, marker.latitude] },
+    properties: {
+      key: marker.id,
+      icon: marker.icon,
+      rotation: marker.rotation ?? 0,
+      label: marker.label ?? '',
+      color: marker.color ?? DEFAULT_DOT_COLOR,
+    },
+  };
+}
+
+export function featureCollection<G extends Feature>(features: G[]): FeatureCollection {
+  return { type: 'FeatureCollection', features };
+}
+
+/** What a marker layer sends the map: everything at once, or only what changed. */
+export type MarkerChange =
+  | { kind: 'all'; features: Feature<Point, MarkerProperties>[] }
+  | { kind: 'diff'; add: Feature<Point, MarkerProperties>[]; remove: (number | string)[] }
+  | { kind: 'none' };
+
+/** Above this share of changed markers one full replacement costs less than a diff. */
+const FULL_REPLACE_SHARE = 0.5;
+
+/**
+ * Remembers what the map was last given and works out the change to the next set of markers. A marker is
+ * "the same" when it is the same object, so callers that rebuild only the markers whose data changed (one new
+ * object per moved device) send only those.
+ */
+export class MarkerSync {
+  private shown = new Map<number | string, MapMarker>();
+  private first = true;
+
+  /** The markers the map holds now. */
+  get current(): ReadonlyMap<number | string, MapMarker> {
+    return this.shown;
+  }
+
+  change(next: Iterable<MapMarker>): MarkerChange {
+    const previous = this.shown;
+    const now = new Map<number | string, MapMarker>();
+    const add: MapMarker[] = [];
+    for (const marker of next) {
+      if (now.has(marker.id)) continue;
+      now.set(marker.id, marker);
+      if (previous.get(marker.id) !== marker) add.push(marker);
+    }
+    const remove: (number | string)[] = [];
+    for (const id of previous.keys()) if (!now.has(id)) remove.push(id);
+    this.shown = now;
+    if (this.first || add.length + remove.length > Math.max(1, now.size) * FULL_REPLACE_SHARE) {
+      const wasFirst = this.first;
+      this.first = false;
+      if (!wasFirst && add.length === 0 && remove.length === 0) return { kind: 'none' };
+      return { kind: 'all', features: [...now.values()].map(markerFeature) };
+    }
+    if (add.length === 0 && remove.length === 0) return { kind: 'none' };
+    return { kind: 'diff', add: add.map(markerFeature), remove };
+  }
+}
+
+/** How many markers lie inside the bounds (the camera's visible region). */
+export function countInBounds(markers: Iterable<MapMarker>, bounds: LatLngBounds): number {
+  const { southwest: sw, northeast: ne } = bounds;
+  const wraps = sw.longitude > ne.longitude;
+  let count = 0;
+  for (const m of markers) {
+    if (m.latitude < sw.latitude || m.latitude > ne.latitude) continue;
+    const inLon = wraps
+      ? m.longitude >= sw.longitude || m.longitude <= ne.longitude
+      : m.longitude >= sw.longitude && m.longitude <= ne.longitude;
+    if (inLon) count++;
+  }
+  return count;
+}

@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import type { TileSource } from '#/config.ts';
+import type { Device, PositionModel } from '#/traccar/model/index.ts';
+import { buildBaseStyle, mapTypeAvailable, TILE_LAYERS, tileLayerVisibility } from './baseStyle.ts';
+import { DeviceMarkerBuilder } from './deviceMarkers.ts';
+import { countInBounds, MarkerSync, type MapMarker } from './features.ts';
+import { calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
+import { mapMarkerImagePath } from './markerNames.ts';
+
+const NOW = new Date('2026-03-10T10:00:00Z');
+const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();
+
+describe('mapMarkerImagePath', () => {
+  it.each<[string | undefined, string | undefined, string]>([
+    [undefined, minutesAgo(15), 'images/marker_person_online.png'],
+    [undefined, minutesAgo(16), 'images/marker_person_offline.png'],
+    ['truck', minutesAgo(1), 'images/marker_truck_online.png'],
+    ['bus', minutesAgo(20), 'images/marker_bus_offline.png'],
+    ['truck', undefined, 'images/marker_truck_offline.png'],
+    // A category without images keeps the device on the map.
+    ['hovercraft', minutesAgo(1), 'images/marker_default_online.png'],
+  ])('category %j, last update %s: %s', (category, lastUpdate, path) => {
+    expect(mapMarkerImagePath(category, lastUpdate, NOW)).toBe(path);
+  });
+});
+
+describe('calculateDistance', () => {
+  it.each([
+    [12.5, 77.25, 12.5, 77.25, 0],
+    // One degree of latitude on a 12742 km diameter sphere.
+    [0, 0, 1, 0, (12742 * Math.PI) / 360],
+    // 0.15° north (16.68 km) and 0.04° west at 19° N (4.21 km).
+    [18.95, 77.62, 19.1, 77.58, 17.2],
+  ])('(%f, %f) to (%f, %f) is %f km', (lat1, lon1, lat2, lon2, km) => {
+    expect(calculateDistance(lat1, lon1, lat2, lon2)).toBeCloseTo(km, 1);
+  });
+});
+
+describe('positions and shapes', () => {
+  it.each([
+    [18.9, 77.6, true],
+    [0, 77.6, false],
+    [18.9, 0, false],
+    [undefined, 77.6, false],
+    [Number.NaN, 77.6, false],
+  ])('(%s, %s) drawable: %s', (lat, lon, drawable) => {
+    expect(isDrawablePosition(lat, lon)).toBe(drawable);
+  });
+
+  it('draws a circle whose every point lies at the radius, closed', () => {
+    const center = { latitude: 60, longitude: 10 };
+    const ring = circlePolygon(center, 500).coordinates[0]!;
+    expect(ring[0]).toEqual(ring[ring.length - 1]);
+    for (const [lon, lat] of ring)
+      expect(calculateDistance(center.latitude, center.longitude, lat!, lon!) * 1000).toBeCloseTo(500, -1);
+  });
+});
+
+const marker = (id: number, latitude = 18, longitude = 77): MapMarker => ({ id, latitude, longitude, icon: 'x.png' });
+
+describe('MarkerSync', () => {
+  it('sends everything first, then only the markers that changed or went', () => {
+    const sync = new MarkerSync();
+    const markers = [1, 2, 3, 4, 5, 6].map((id) => marker(id));
+    expect(sync.change(markers)).toMatchObject({ kind: 'all', features: markers.map(({ id }) => ({ id })) });
+    expect(sync.change(markers)).toEqual({ kind: 'none' });
+    const moved = marker(2, 19, 78);
+    const change = sync.change([markers[0]!, moved, ...markers.slice(2, 5)]);
+    expect(change).toMatchObject({ kind: 'diff', remove: [6] });
+    expect(change.kind === 'diff' && change.add.map((f) => f.geometry.coordinates)).toEqual([[78, 19]]);
+  });
+
+  it('replaces everything when most markers changed, and never sends a duplicate id', () => {
+    const sync = new MarkerSync();
+    sync.change([marker(1), marker(2)]);
+    expect(sync.change([marker(1), marker(2), marker(2)])).toMatchObject({
+      kind: 'all',
+      features: [{ id: 1 }, { id: 2 }],
+    });
+  });
+
+  it('counts markers in view, across the date line too', () => {
+    const markers = [marker(1, 10, 179.5), marker(2, 10, -179.5), marker(3, 10, 0), marker(4, 50, 179.5)];
+    const box = (w: number, e: number) => ({
+      southwest: { latitude: 0, longitude: w },
+      northeast: { latitude: 20, longitude: e },
+    });
+    expect(countInBounds(markers, box(179, -179))).toBe(2);
+    expect(countInBounds(markers, box(-10, 10))).toBe(1);
+  });
+});
+
+describe('DeviceMarkerBuilder', () => {
+  const device = (id: number, extra: Partial<Device> = {}): Device => ({
+    id,
+    name: `D${id}`,
+    lastUpdate: minutesAgo(1),
+    ...extra,
+  });
+  const position = (deviceId: number, latitude: number, longitude: number, course = 90): PositionModel => ({
+    deviceId,
+    latitude,
+    longitude,
+    course,
+  });
+
+  it('draws devices with a usable position, rotated by course, named and coloured by state', () => {
+    const devices = new Map([
+      [1, device(1, { category: 'truck' })],
+      [2, device(2, { lastUpdate: minutesAgo(30) })],
+      [3, device(3)],
+    ]);
+    const positions = new Map([
+      [1, position(1, 18.9, 77.6, 45)],
+      [2, position(2, 19, 77.7)],
+      [3, position(3, 0, 77.7)],
+      [4, position(4, 19, 77.7)],
+    ]);
+    expect(new DeviceMarkerBuilder().build(devices, positions, NOW)).toEqual([
+      {
+        id: 1,
+        latitude: 18.9,
+        longitude: 77.6,
+        icon: 'images/marker_truck_online.png',
+        rotation: 45,
+        label: 'D1',
+        color: '#4caf50',
+      },
+      {
+        id: 2,
+        latitude: 19,
+        longitude: 77.7,
+        icon: 'images/marker_person_offline.png',
+        rotation: 90,
+        label: 'D2',
+        color: '#f44336',
+      },
+    ]);
+  });
+
+  it('keeps the marker object of an unchanged device and renews it when it moves or goes stale', () => {
+    const builder = new DeviceMarkerBuilder();
+    const devices = new Map([
+      [1, device(1)],
+      [2, device(2)],
+    ]);
+    const first = builder.build(
+      devices,
+      new Map([
+        [1, position(1, 18, 77)],
+        [2, position(2, 18, 78)],
+      ]),
+      NOW,
+    );
+    const moved = new Map([
+      [1, position(1, 18, 77)],
+      [2, position(2, 18.1, 78)],
+    ]);
+    const second = builder.build(devices, moved, NOW);
+    expect(second[1]).not.toBe(first[1]);
+    expect(builder.build(devices, moved, NOW)[1]).toBe(second[1]);
+    const later = builder.build(devices, moved, new Date(NOW.getTime() + 15 * 60_000));
+    expect(later[0]!.icon).toBe('images/marker_person_offline.png');
+  });
+
+  it('leaves out the devices the filter rejects', () => {
+    const devices = new Map([
+      [1, device(1)],
+      [2, device(2)],
+    ]);
+    const positions = new Map([
+      [1, position(1, 18, 77)],
+      [2, position(2, 18, 78)],
+    ]);
+    expect(new DeviceMarkerBuilder().build(devices, positions, NOW, (d) => d.id === 2).map((m) => m.id)).toEqual([2]);
+  });
+});
+
+describe('base style', () => {
+  const tile = (url: string): TileSource => ({ url, attribution: 'credit', tileSize: 256, maxZoom: 19 });
+  const input = {
+    basemapBase: 'http://127.0.0.1:8082/basemap/',
+    railwayUrl: 'http://127.0.0.1:8082/railways/geo/railway.geojson',
+    fonts: { regular: [{ url: 'http://127.0.0.1:8082/r.woff2', unicodeRange: ['U+0000-00FF'] }], bold: [] },
+  };
+
+  it('asks nothing of another origin by default: no glyph server, no sprite, no tiles', () => {
+    const style = buildBaseStyle({ ...input, tiles: {} });
+    expect(style.glyphs).toBeUndefined();
+    expect(style.sprite).toBeUndefined();
+    const urls = JSON.stringify(style).match(/https?:\/\/[^"]+/g) ?? [];
+    expect(urls.every((u) => u.startsWith('http://127.0.0.1:8082/'))).toBe(true);
+    expect(style.layers.map((l) => l.id)).toContain('rail-line');
+  });
+
+  it('adds configured tile sources with their credit, hidden until chosen', () => {
+    const tiles = { normal: tile('https://a/{z}/{x}/{y}.png'), satellite: tile('https://s/{z}/{x}/{y}.jpg') };
+    const style = buildBaseStyle({ ...input, tiles });
+    expect(style.sources[TILE_LAYERS.satellite]).toMatchObject({
+      type: 'raster',
+      tiles: ['https://s/{z}/{x}/{y}.jpg'],
+      attribution: 'credit',
+    });
+    expect(tileLayerVisibility('hybrid', true, tiles)).toEqual({
+      [TILE_LAYERS.normal]: false,
+      [TILE_LAYERS.satellite]: true,
+    });
+    expect(tileLayerVisibility('normal', false, tiles)).toEqual({
+      [TILE_LAYERS.normal]: true,
+      [TILE_LAYERS.satellite]: false,
+    });
+  });
+
+  it.each([
+    ['normal', {}, true],
+    ['hybrid', {}, false],
+    ['hybrid', { satellite: tile('https://s/{z}/{x}/{y}.jpg') }, true],
+  ] as const)('map type %s with %j is available: %s', (type, tiles, available) => {
+    expect(mapTypeAvailable(type, tiles)).toBe(available);
+  });
+});

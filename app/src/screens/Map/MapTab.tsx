@@ -1,0 +1,26 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, useState } from 'react';
+
+const MapPage = lazy(() => import('./MapPage.tsx').then((m) => ({ default: m.MapPage })));
+
+/**
+ * The Map tab's place in the home screen: the map screen (and the map library behind it) is fetched the first
+ * time the tab is shown, then kept, so the home screen's own start carries none of it.
+ */
+export function MapTab({ active }: { active: boolean }) {
+  const [shown, setShown] = useState(active);
+  if (active && !shown) setShown(true);
+  if (!shown) return null;
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      }
+    >
+      <MapPage />
+    </Suspense>
+  );
+}
