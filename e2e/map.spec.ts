@@ -21,8 +21,8 @@ test.describe('map', () => {
     await mapTab.open();
 
     await expect(async () => {
-      const drawn = await mapTab.drawn(['land', 'borders', 'rail-line', 'devices-icons']);
-      expect(new Set(drawn.map((f) => f.layer))).toEqual(new Set(['land', 'borders', 'rail-line', 'devices-icons']));
+      const drawn = await mapTab.drawn(['land', 'rail-line', 'devices-icons']);
+      expect(new Set(drawn.map((f) => f.layer))).toEqual(new Set(['land', 'rail-line', 'devices-icons']));
     }).toPass({ timeout: 20_000 });
 
     // Station names are drawn from the app's own fonts once the camera is close enough.

@@ -91,7 +91,10 @@ test.describe('home tabs', () => {
   test('keep their state across switches, with one tab visible at a time', async ({ page }) => {
     await signIn(page);
     const search = page.getByRole('tabpanel', { name: 'Devices' }).getByRole('textbox', { name: 'Search' });
-    const mapCounter = page.getByRole('button', { name: /^Moved \d+ times$/ });
+    const mapSegment = page
+      .getByRole('tabpanel', { name: 'Map' })
+      .getByRole('group', { name: 'Status filter' })
+      .getByRole('button', { name: 'On Today' });
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
     await expect(search).toBeHidden();
 
@@ -99,12 +102,12 @@ test.describe('home tabs', () => {
     await search.fill('km 12');
     await tab(page, 'Map').click();
     await expect(search).toBeHidden();
-    await mapCounter.click();
-    await mapCounter.click();
+    await mapSegment.click();
+    await expect(mapSegment).toHaveAttribute('aria-pressed', 'true');
     await tab(page, 'Devices').click();
     await expect(search).toHaveValue('km 12');
     await tab(page, 'Map').click();
-    await expect(mapCounter).toHaveText('Moved 2 times');
+    await expect(mapSegment).toHaveAttribute('aria-pressed', 'true');
 
     const bar = await page.getByRole('navigation').boundingBox();
     expect(bar?.height).toBe(60);

@@ -24,6 +24,8 @@ export interface MarkerLayerProps {
   dotsAbove?: number;
   /** The map hears of changes at most this often; 0 sends each change at once. */
   throttleMs?: number;
+  /** Images made in the page (a name badge), by the name markers give as `icon`; other icons are asset paths. */
+  images?: Readonly<Record<string, () => ImageData>>;
 }
 
 const LABEL_SIZE_PX = 12;
@@ -108,6 +110,7 @@ export function MarkerLayer(props: MarkerLayerProps) {
 
   // The newest markers, and the machinery that hands them to the map at most every `throttleMs`.
   const latest = useLatest(props.markers);
+  const madeImages = useLatest(props.images);
   const sync = useRef<MarkerSync | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastFlush = useRef(0);
@@ -142,6 +145,12 @@ export function MarkerLayer(props: MarkerLayerProps) {
         const markers = valuesOf(latest.current);
         const icons = new Set<string>();
         for (const marker of markers) if (!map.hasImage(marker.icon)) icons.add(marker.icon);
+        for (const icon of icons) {
+          const make = madeImages.current?.[icon];
+          if (!make) continue;
+          icons.delete(icon);
+          if (!map.hasImage(icon)) map.addImage(icon, make(), { pixelRatio: 2 });
+        }
         if (icons.size > 0) {
           await Promise.all([...icons].map((icon) => ensureImage(icon, icon, iconWidth, pixelRatio)));
         }
@@ -177,7 +186,20 @@ export function MarkerLayer(props: MarkerLayerProps) {
       scheduleRef.current = undefined;
       sync.current = null;
     };
-  }, [map, id, controller, ensureImage, iconWidth, iconCssWidth, dotsAbove, throttleMs, dotsLayer, iconsLayer, latest]);
+  }, [
+    map,
+    id,
+    controller,
+    ensureImage,
+    iconWidth,
+    iconCssWidth,
+    dotsAbove,
+    throttleMs,
+    dotsLayer,
+    iconsLayer,
+    latest,
+    madeImages,
+  ]);
 
   useEffect(() => {
     scheduleRef.current?.();

@@ -1,33 +1,320 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SendToMobileIcon from '@mui/icons-material/SendToMobile';
+import StreetviewIcon from '@mui/icons-material/Streetview';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { showToast } from '#/components/toast.ts';
+import { config } from '#/config.ts';
+import { t } from '#/i18n/locale.ts';
+import { useT } from '#/i18n/useT.ts';
+import { MapPinPillComponent, PIN_HIDDEN, PIN_SHOWN } from '#/map/cards/PinCards.tsx';
+import { PLACEHOLDER_PIN, streetViewUrl } from '#/map/cards/PinInformation.ts';
 import { DeviceMarkerBuilder } from '#/map/deviceMarkers.ts';
-import { DeviceMarkerLayer, MapView } from '#/map/index.ts';
+import {
+  DeviceMarkerLayer,
+  MapView,
+  MyLocationLayer,
+  PolylineLayer,
+  type LatLng,
+  type MapController,
+  type MapPolyline,
+  type MapType,
+} from '#/map/index.ts';
+import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/railway/RailwayOverlay.tsx';
+import { openLink } from '#/platform/links.ts';
+import { getCurrentPosition } from '#/platform/location.ts';
+import { UserRepository } from '#/platform/UserRepository.ts';
+import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import type { Device } from '#/traccar/model/index.ts';
+import { MapDrawer } from './MapDrawer.tsx';
+import { MapTypeButtons, RoundButton } from './MapButtons.tsx';
+import {
+  appendTrail,
+  drawerDevices,
+  MAP_SEGMENTS,
+  onSearchTextChanged,
+  passesMapFilter,
+  pinInformation,
+  positionBounds,
+  type MapFilter,
+} from './mapModel.ts';
+import { showSavedCommandDialog } from './SavedCommandDialog.tsx';
 import { useThrottledLive } from './useThrottledLive.ts';
 
+/** The live state reaches the map at most this often. */
 const LIVE_INTERVAL_MS = 250;
+const FIT_MARGIN_PX = 50;
+const START_FIT_DELAY_MS = 5_000;
+const FOLLOW_ZOOM = 14;
+const FOLLOW_ZOOM_CLOSE = 16;
+const PRIMARY = cssColor(CustomColor.primaryColor);
+const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 0.87 };
 
-/** The Map tab: every device of the live state on one map. */
+/**
+ * The Map tab: every device of the live state on one map, the status segments over it, the card of the
+ * selected device, the button column, and the drawer with the device search. Markers follow the live state.
+ */
 export function MapPage() {
+  const tr = useT();
   const live = useThrottledLive(LIVE_INTERVAL_MS);
-  const builder = useRef(new DeviceMarkerBuilder());
+  const devicesList = useMemo(() => [...live.devices.values()], [live.devices]);
+
+  const [selectedFilter, setSelectedFilter] = useState<MapFilter>('all');
+  const [filteredDevices, setFilteredDevices] = useState<readonly Device[]>([]);
+  const [hidden, setHidden] = useState<ReadonlySet<number>>(new Set());
+  const [searchResult, setSearchResult] = useState<readonly Device[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [traffic, setTraffic] = useState(false);
+  const [selectedDeviceId, setSelectedDeviceId] = useState(0);
+  const [deviceSelected, setDeviceSelected] = useState(false);
+  const [pinPillPosition, setPinPillPosition] = useState(PIN_HIDDEN);
+  const [trail, setTrail] = useState<readonly LatLng[]>([]);
+  const [trailSeen, setTrailSeen] = useState<unknown>(undefined);
+  const [location, setLocation] = useState<LatLng | undefined>();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [controller, setController] = useState<MapController | undefined>();
+  const followZoom = useRef(FOLLOW_ZOOM);
+  const overlay = useRailwayOverlay();
+  const liveRef = useRef(live);
+  useEffect(() => {
+    liveRef.current = live;
+  });
+
+  // Markers, rebuilt from the live state (only the devices that changed get new marker objects).
+  const [builder] = useState(() => new DeviceMarkerBuilder());
   const markers = useMemo(
-    // eslint-disable-next-line react-hooks/refs
-    () => builder.current.build(live.devices, live.positions, new Date()),
-    [live.devices, live.positions],
+    () => builder.build(live.devices, live.positions, new Date(), (d) => d.id === undefined || !hidden.has(d.id)),
+    [builder, live.devices, live.positions, hidden],
   );
-  if (live.positions.size === 0) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
+
+  // The trail of the selected device grows as it moves.
+  const selectedPosition = selectedDeviceId === 0 ? undefined : live.positions.get(selectedDeviceId);
+  if (selectedPosition !== trailSeen) {
+    setTrailSeen(selectedPosition);
+    if (selectedPosition?.latitude !== undefined && selectedPosition.longitude !== undefined) {
+      setTrail(appendTrail(trail, { latitude: selectedPosition.latitude, longitude: selectedPosition.longitude }));
+    }
   }
+  const lines = useMemo<MapPolyline[]>(() => [{ id: 'poly', points: trail, ...TRAIL_STYLE }], [trail]);
+
+  const selectedDevice = selectedDeviceId === 0 ? undefined : live.devices.get(selectedDeviceId);
+  const pinInfo = useMemo(
+    () =>
+      selectedDevice && selectedPosition
+        ? pinInformation(selectedDevice, selectedPosition, { phone: location, withDistance: true })
+        : PLACEHOLDER_PIN,
+    [selectedDevice, selectedPosition, location],
+  );
+
+  const fit = useCallback(
+    (skipZero: boolean) => {
+      const bounds = positionBounds(liveRef.current.positions.values(), { skipZero });
+      if (controller && bounds) void controller.fitBounds(bounds, FIT_MARGIN_PX);
+    },
+    [controller],
+  );
+
+  /** Refresh and the 5-second start fit: all drawable devices in view, the card hidden, the trail emptied. */
+  const reload = useCallback(
+    (withToast: boolean) => {
+      fit(true);
+      setPinPillPosition(PIN_HIDDEN);
+      setTrail([]);
+      if (withToast) showToast(t('showingAllDevices'));
+    },
+    [fit],
+  );
+
+  const hasPositions = live.positions.size > 0;
+  // The first fit, once the map exists and the first positions are in; it also switches the stations on.
+  const firstFit = useRef(false);
+  useEffect(() => {
+    if (!controller || !hasPositions || firstFit.current) return;
+    firstFit.current = true;
+    fit(false);
+    overlay.press('station', { silent: true });
+  }, [controller, hasPositions, fit, overlay]);
+
+  useEffect(() => {
+    if (!controller) return;
+    const timer = setTimeout(() => reload(false), START_FIT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [controller, reload]);
+
+  const onMapCreated = useCallback((created: MapController) => {
+    setController(created);
+    void getCurrentPosition().then((here) => {
+      if (here) setLocation(here);
+    });
+  }, []);
+
+  const select = useCallback(
+    (id: number, camera: 'marker' | 'live') => {
+      const position = liveRef.current.positions.get(id);
+      if (!controller || position?.latitude === undefined || position.longitude === undefined) return;
+      const zoom = controller.getZoomLevel();
+      controller.moveCamera({
+        target: { latitude: position.latitude, longitude: position.longitude },
+        zoom: followZoom.current,
+        bearing: 0,
+        tilt: 0,
+      });
+      if (camera === 'marker' && zoom < FOLLOW_ZOOM) followZoom.current = FOLLOW_ZOOM_CLOSE;
+      setSelectedDeviceId(id);
+      setPinPillPosition(PIN_SHOWN);
+      setDeviceSelected(true);
+      setTrail([]);
+      setTrailSeen(undefined);
+    },
+    [controller],
+  );
+
+  const chooseFilter = (key: MapFilter) => {
+    const now = new Date();
+    setSelectedFilter(key);
+    setSearchResult([]);
+    if (key === 'all') {
+      setFilteredDevices(devicesList);
+      setHidden(new Set());
+      return;
+    }
+    const passing = devicesList.filter((d) => passesMapFilter(d, key, now));
+    setFilteredDevices(passing);
+    setSearchResult(passing);
+    const passingIds = new Set(passing.map((d) => d.id));
+    setHidden(
+      new Set(devicesList.filter((d) => !passingIds.has(d.id)).flatMap((d) => (d.id === undefined ? [] : [d.id]))),
+    );
+  };
+
+  const search = (text: string) => {
+    setSearchText(text);
+    setSearchResult(onSearchTextChanged(text, filteredDevices, devicesList));
+  };
+
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const menuTop = UserRepository.prefs.getString('ads') !== null ? 50 : 10;
+
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <MapView label="Devices map" compass>
-        <DeviceMarkerLayer id="devices" markers={markers} />
-      </MapView>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ height: 5, flexShrink: 0 }} />
+      <Box role="group" aria-label="Status filter" sx={{ display: 'flex', flexShrink: 0, px: 0.5, gap: 0.5 }}>
+        {MAP_SEGMENTS.map(([key, labelKey]) => {
+          const on = key === selectedFilter;
+          return (
+            <Button
+              key={key}
+              aria-pressed={on}
+              onClick={() => chooseFilter(key)}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 9,
+                lineHeight: 1.2,
+                whiteSpace: 'pre-line',
+                bgcolor: on ? PRIMARY : '#ffffff',
+                color: on ? '#ffffff' : '#000000',
+                boxShadow: 1,
+                '&:hover': { bgcolor: on ? PRIMARY : '#ffffff' },
+              }}
+            >
+              {tr(labelKey)}
+            </Button>
+          );
+        })}
+      </Box>
+      <Box sx={{ height: 5, flexShrink: 0 }} />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {!hasPositions ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ) : (
+          <>
+            <MapView
+              label="Devices map"
+              compass
+              mapType={mapType}
+              traffic={traffic}
+              onMapCreated={onMapCreated}
+              onTap={() => {
+                setPinPillPosition(PIN_HIDDEN);
+                setDeviceSelected(false);
+              }}
+            >
+              <PolylineLayer id="trail" lines={lines} />
+              <RailwayLayers overlay={overlay} />
+              <MyLocationLayer position={location} />
+              <DeviceMarkerLayer id="devices" markers={markers} onMarkerTap={(id) => select(Number(id), 'marker')} />
+            </MapView>
+            <MapPinPillComponent pinPillPosition={pinPillPosition} pinInfo={pinInfo} />
+            <Box
+              sx={{
+                position: 'absolute',
+                top: 55,
+                right: 5,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 1,
+                zIndex: 1,
+              }}
+            >
+              <MapTypeButtons mapType={mapType} onMapType={setMapType} traffic={traffic} onTraffic={setTraffic} />
+              <RoundButton label="Show all devices" onClick={() => reload(true)}>
+                <RefreshIcon sx={{ fontSize: 30 }} />
+              </RoundButton>
+              {deviceSelected && (
+                <>
+                  <RoundButton
+                    label="Street view"
+                    onClick={() => {
+                      const p = liveRef.current.positions.get(selectedDeviceId);
+                      if (p?.latitude !== undefined && p.longitude !== undefined) {
+                        openLink(streetViewUrl(config.webMapBase, { latitude: p.latitude, longitude: p.longitude }));
+                      }
+                    }}
+                  >
+                    <StreetviewIcon sx={{ fontSize: 30 }} />
+                  </RoundButton>
+                  <RoundButton
+                    label="Commands"
+                    onClick={() => {
+                      const device = liveRef.current.devices.get(selectedDeviceId);
+                      if (device) showSavedCommandDialog(device);
+                    }}
+                  >
+                    <SendToMobileIcon sx={{ fontSize: 30 }} />
+                  </RoundButton>
+                </>
+              )}
+              <RailwayLayerButtons overlay={overlay} />
+            </Box>
+            <Box sx={{ position: 'absolute', left: 5, top: menuTop, zIndex: 1 }}>
+              <RoundButton label="Menu" onClick={() => setDrawerOpen(true)}>
+                <MenuIcon sx={{ fontSize: 25 }} />
+              </RoundButton>
+            </Box>
+          </>
+        )}
+      </Box>
+      <MapDrawer
+        open={drawerOpen}
+        onClose={closeDrawer}
+        searchText={searchText}
+        onSearchText={search}
+        devices={drawerDevices(searchResult, searchText, selectedFilter, devicesList)}
+        positions={live.positions}
+        onDevice={(device) => {
+          const p = device.id === undefined ? undefined : liveRef.current.positions.get(device.id);
+          if (device.id === undefined || p?.latitude === undefined) return;
+          select(device.id, 'live');
+          setDrawerOpen(false);
+        }}
+      />
     </Box>
   );
 }

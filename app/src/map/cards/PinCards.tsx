@@ -1,0 +1,240 @@
+import BatteryChargingFullIcon from '@mui/icons-material/BatteryChargingFull';
+import BatteryStdIcon from '@mui/icons-material/BatteryStd';
+import CircleIcon from '@mui/icons-material/Circle';
+import DirectionsIcon from '@mui/icons-material/Directions';
+import InfoIcon from '@mui/icons-material/Info';
+import KeyIcon from '@mui/icons-material/Key';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import ShowChartIcon from '@mui/icons-material/ShowChart';
+import SpeedIcon from '@mui/icons-material/Speed';
+import TimerIcon from '@mui/icons-material/Timer';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { repairUtf8 } from '#/common/textRepair.ts';
+import { config } from '#/config.ts';
+import { useT } from '#/i18n/useT.ts';
+import { openLink } from '#/platform/links.ts';
+import { useNavigation } from '#/routes.ts';
+import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import { Traccar } from '#/traccar/Traccar.ts';
+import { mapSearchUrl, statusColor, type PinInformation } from './PinInformation.ts';
+
+/** The Map tab card's bottom offset while hidden and while shown. */
+export const PIN_HIDDEN = -200;
+export const PIN_SHOWN = 30;
+const SLIDE_MS = 200;
+const ROW_ICON_PX = 18;
+const ACTION_ICON_PX = 30;
+const GREEN = '#4caf50';
+const GREY = '#9e9e9e';
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function Row(props: { icon: ReactNode; children?: ReactNode; end?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 24 }}>
+      {props.icon}
+      <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
+      {props.end}
+    </Box>
+  );
+}
+
+function Header({ pin, nameSize }: { pin: PinInformation; nameSize: number }) {
+  const navigation = useNavigation();
+  const name = pin.name === undefined ? '' : repairUtf8(pin.name);
+  const openInfo = () => {
+    if (!pin.device) return;
+    navigation.push('/deviceInfo', {
+      id: pin.deviceId,
+      name: pin.name ?? '',
+      device: pin.device,
+      position: pin.position,
+    });
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <CircleIcon sx={{ fontSize: 20, color: statusColor(pin.status) }} aria-label={pin.status ?? ''} />
+      <Typography
+        sx={{ fontSize: nameSize, color: cssColor(pin.labelColor), maxWidth: '38vw', ...ellipsis }}
+        data-testid="pin-name"
+      >
+        {name}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <IconButton aria-label="Device information" onClick={openInfo} sx={{ p: 0.25 }}>
+        <InfoIcon sx={{ fontSize: ACTION_ICON_PX, color: cssColor(CustomColor.primaryColor) }} />
+      </IconButton>
+      <IconButton
+        aria-label="Directions"
+        onClick={() => openLink(mapSearchUrl(config.webMapBase, pin.location))}
+        sx={{ p: 0.25 }}
+      >
+        <DirectionsIcon sx={{ fontSize: ACTION_ICON_PX, color: cssColor(CustomColor.primaryColor) }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The key icon: green when the ignition is on, grey when off, grey at the default size when unknown. */
+export function IgnitionIcon({ ignition }: { ignition: boolean | undefined }) {
+  if (ignition === undefined) return <KeyIcon sx={{ color: GREY }} aria-label="Ignition unknown" />;
+  return (
+    <KeyIcon
+      sx={{ fontSize: ROW_ICON_PX, color: ignition ? GREEN : GREY }}
+      aria-label={ignition ? 'Ignition on' : 'Ignition off'}
+    />
+  );
+}
+
+/** The battery icon: charging in green, else plain in grey. */
+export function BatteryIcon({ charge }: { charge: boolean | undefined }) {
+  return charge === true ? (
+    <BatteryChargingFullIcon sx={{ fontSize: ROW_ICON_PX, color: GREEN }} aria-label="Charging" />
+  ) : (
+    <BatteryStdIcon sx={{ fontSize: ROW_ICON_PX, color: GREY }} aria-label="Not charging" />
+  );
+}
+
+const box = {
+  mx: '10px',
+  p: '10px',
+  bgcolor: '#ffffff',
+  borderRadius: '10px',
+  boxShadow: '0 0 20px rgba(158, 158, 158, 0.5)',
+} as const;
+
+/** The Map tab's card, sliding between hidden (-200) and shown (30) in 200 ms. */
+export function MapPinPillComponent({
+  pinPillPosition,
+  pinInfo,
+}: {
+  pinPillPosition: number;
+  pinInfo: PinInformation;
+}) {
+  const t = useT();
+  const color = statusColor(pinInfo.status);
+  const shown = pinPillPosition >= 0;
+  return (
+    <Box
+      role="region"
+      aria-label="Device card"
+      aria-hidden={!shown}
+      inert={!shown}
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: `${pinPillPosition}px`,
+        transition: `bottom ${SLIDE_MS}ms`,
+        zIndex: 2,
+      }}
+    >
+      <Box sx={{ ...box, mb: '35px' }}>
+        <Header pin={pinInfo} nameSize={14} />
+        <Divider sx={{ my: 0.5 }} />
+        <Row
+          icon={<SpeedIcon sx={{ fontSize: ROW_ICON_PX, color }} />}
+          end={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+              <IgnitionIcon ignition={pinInfo.ignition} />
+              <BatteryIcon charge={pinInfo.charge} />
+              <Typography sx={{ fontSize: 12, color: cssColor(pinInfo.labelColor), ...ellipsis }}>
+                {pinInfo.batteryLevel}
+              </Typography>
+            </Box>
+          }
+        >
+          <Typography sx={{ fontSize: 12, color: GREY, ...ellipsis }}>
+            {t('positionSpeed')}: {pinInfo.speed}
+          </Typography>
+        </Row>
+        {pinInfo.address !== undefined && (
+          <Row icon={<LocationOnIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
+            <Typography
+              sx={{
+                fontSize: 13,
+                color: GREY,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {repairUtf8(pinInfo.address)}
+            </Typography>
+          </Row>
+        )}
+        <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
+          <Typography sx={{ fontSize: 12, color: GREY }}>
+            {t('deviceLastUpdate')}: {pinInfo.lastUpdate}
+          </Typography>
+        </Row>
+        <Row icon={<ShowChartIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
+          {pinInfo.distance !== undefined && (
+            <Typography sx={{ fontSize: 12, color: GREY }}>
+              {t('distanceLength')}: {pinInfo.distance}
+            </Typography>
+          )}
+        </Row>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The tracking screen's card. Its address comes from the server's geocoder, asked once per position shown
+ * (not at every redraw), with double quotes removed; nothing while the answer is pending or after a failure.
+ */
+export function TrackMapPinPillComponent({ pinInfo }: { pinInfo: PinInformation }) {
+  const t = useT();
+  const color = statusColor(pinInfo.status);
+  const { latitude, longitude } = pinInfo.location;
+  const known = pinInfo.deviceId !== 0;
+  const [address, setAddress] = useState<{ at: string; text: string }>({ at: '', text: '' });
+  const at = `${latitude},${longitude}`;
+  useEffect(() => {
+    if (!known) return;
+    let current = true;
+    void Traccar.geocode(latitude, longitude).then((text) => {
+      if (current) setAddress({ at: `${latitude},${longitude}`, text: text.replaceAll('"', '') });
+    });
+    return () => {
+      current = false;
+    };
+  }, [known, latitude, longitude]);
+  const primary = cssColor(CustomColor.primaryColor);
+  return (
+    <Box
+      role="region"
+      aria-label="Tracking card"
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
+    >
+      <Box sx={{ ...box, mb: '30px' }}>
+        <Header pin={pinInfo} nameSize={18} />
+        <Divider sx={{ my: 0.5 }} />
+        <Row icon={<SpeedIcon sx={{ fontSize: ROW_ICON_PX, color: primary }} />}>
+          <Typography sx={{ fontSize: 12, color: GREY, ...ellipsis }}>
+            {t('positionSpeed')}: {pinInfo.speed}
+          </Typography>
+        </Row>
+        <Row icon={<LocationOnIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
+          <Typography
+            sx={{ fontSize: 12, fontWeight: 700, color: '#000000', fontFamily: 'Poppins, "Open Sans", sans-serif' }}
+            data-testid="tracking-address"
+          >
+            {address.at === at ? address.text : ''}
+          </Typography>
+        </Row>
+        <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color: primary }} />}>
+          <Typography sx={{ fontSize: 12, color: GREY }}>
+            {t('deviceLastUpdate')}: {pinInfo.lastUpdate}
+          </Typography>
+        </Row>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,84 @@
+import MapIcon from '@mui/icons-material/Map';
+import TrafficIcon from '@mui/icons-material/Traffic';
+import Fab from '@mui/material/Fab';
+import type { ReactNode } from 'react';
+import { showToast } from '#/components/toast.ts';
+import { config } from '#/config.ts';
+import { t } from '#/i18n/locale.ts';
+import { mapTypeAvailable, type MapType } from '#/map/index.ts';
+import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+
+const PRIMARY = cssColor(CustomColor.primaryColor);
+
+/** A small round button; `on` paints it primary with a white icon, else white with a primary icon. */
+export function RoundButton(props: {
+  label: string;
+  on?: boolean;
+  pressed?: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  const on = props.on ?? false;
+  return (
+    <Fab
+      size="small"
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      aria-disabled={props.disabled || undefined}
+      onClick={props.onClick}
+      sx={{
+        width: 40,
+        height: 40,
+        bgcolor: on ? PRIMARY : '#ffffff',
+        color: on ? '#ffffff' : PRIMARY,
+        opacity: props.disabled ? 0.5 : 1,
+        '&:hover': { bgcolor: on ? PRIMARY : '#ffffff' },
+      }}
+    >
+      {props.children}
+    </Fab>
+  );
+}
+
+/**
+ * The map-type and traffic buttons. A type or overlay without a configured source is offered greyed out and
+ * says why when pressed, rather than switching to a blank map.
+ */
+export function MapTypeButtons(props: {
+  mapType: MapType;
+  onMapType: (type: MapType) => void;
+  traffic: boolean;
+  onTraffic: (on: boolean) => void;
+}) {
+  const hybridAvailable = mapTypeAvailable('hybrid', config.tiles);
+  const trafficAvailable = config.tiles.traffic !== undefined;
+  return (
+    <>
+      <RoundButton
+        label="Map type"
+        on={props.mapType === 'hybrid'}
+        pressed={props.mapType === 'hybrid'}
+        disabled={!hybridAvailable}
+        onClick={() => {
+          if (!hybridAvailable) showToast(t('hybridUnavailable'));
+          else props.onMapType(props.mapType === 'normal' ? 'hybrid' : 'normal');
+        }}
+      >
+        <MapIcon sx={{ fontSize: 30 }} />
+      </RoundButton>
+      <RoundButton
+        label="Traffic"
+        on={props.traffic}
+        pressed={props.traffic}
+        disabled={!trafficAvailable}
+        onClick={() => {
+          if (!trafficAvailable) showToast(t('trafficUnavailable'));
+          else props.onTraffic(!props.traffic);
+        }}
+      >
+        <TrafficIcon sx={{ fontSize: 30 }} />
+      </RoundButton>
+    </>
+  );
+}

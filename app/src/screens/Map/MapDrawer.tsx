@@ -1,0 +1,92 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import CircleIcon from '@mui/icons-material/Circle';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import { CommonMethod } from '#/common/CommonMethod.ts';
+import { FilterCheck } from '#/common/FilterCheck.ts';
+import { registerBackClosable } from '#/components/dialogStack.ts';
+import { useT } from '#/i18n/useT.ts';
+import type { Device, PositionModel } from '#/traccar/model/index.ts';
+import { VirtualList } from '../Devices/VirtualList.tsx';
+
+const DRAWER_WIDTH_PX = 250;
+const ON_WINDOW_MS = 15 * 60_000;
+
+function DrawerCard(props: { device: Device; position: PositionModel | undefined; now: Date; onTap: () => void }) {
+  const { device, position, now } = props;
+  const online = FilterCheck.isTimestampWithinWindow(device.lastUpdate ?? 'null', ON_WINDOW_MS, now);
+  return (
+    <Card elevation={2} role="listitem" aria-label={device.name ?? ''} sx={{ m: 0.5 }}>
+      <CardActionArea onClick={props.onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+        <CircleIcon sx={{ color: online ? '#4caf50' : '#f44336', fontSize: 18 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {device.name ?? ''}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {position ? CommonMethod.convertSpeed(position.speed ?? 0) : '0.0 Km/hr'}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+/** The Map tab's drawer: the device search and the device list whose entries centre the map on a device. */
+export function MapDrawer(props: {
+  open: boolean;
+  onClose: () => void;
+  searchText: string;
+  onSearchText: (text: string) => void;
+  devices: readonly Device[];
+  positions: ReadonlyMap<number, PositionModel>;
+  onDevice: (device: Device) => void;
+}) {
+  const t = useT();
+  const { open, onClose } = props;
+  useEffect(() => (open ? registerBackClosable(onClose, '/home') : undefined), [open, onClose]);
+  const now = new Date();
+  return (
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: DRAWER_WIDTH_PX, display: 'flex', flexDirection: 'column' } } }}
+    >
+      <Card sx={{ m: 1, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
+        <SearchIcon />
+        <InputBase
+          value={props.searchText}
+          onChange={(e) => props.onSearchText(e.target.value)}
+          placeholder={t('search')}
+          inputProps={{ 'aria-label': t('search') }}
+          sx={{ flex: 1, fontSize: 12, mx: 1 }}
+        />
+        <IconButton aria-label="Clear search" size="small" onClick={() => props.onSearchText('')}>
+          <CancelIcon />
+        </IconButton>
+      </Card>
+      <VirtualList
+        items={props.devices}
+        itemKey={(d) => d.id ?? 0}
+        estimateSize={58}
+        label="Map devices"
+        renderItem={(device) => (
+          <DrawerCard
+            device={device}
+            position={device.id === undefined ? undefined : props.positions.get(device.id)}
+            now={now}
+            onTap={() => props.onDevice(device)}
+          />
+        )}
+      />
+    </Drawer>
+  );
+}

@@ -1,0 +1,92 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { showDialog } from '#/components/dialogStack.ts';
+import { showToast } from '#/components/toast.ts';
+import { t } from '#/i18n/locale.ts';
+import { useT } from '#/i18n/useT.ts';
+import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import type { CommandModel, Device } from '#/traccar/model/index.ts';
+import { Traccar } from '#/traccar/Traccar.ts';
+import { commandOutcome, savedCommandBody } from './mapModel.ts';
+
+/**
+ * Sends the chosen saved command to the device. A server answers 200 when the command went out and 202 when
+ * it was queued for a device that is offline; both are successes, told apart in the toast.
+ */
+export async function sendSavedCommand(device: Device, command: CommandModel | undefined): Promise<void> {
+  const response = await Traccar.sendCommands(savedCommandBody(device.id ?? 0, command));
+  const outcome = commandOutcome(response.status);
+  showToast(t(outcome === 'sent' ? 'command_sent' : outcome === 'queued' ? 'commandQueued' : 'errorMsg'));
+}
+
+function CommandDialog({ device, close }: { device: Device; close: () => void }) {
+  const tr = useT();
+  const [commands, setCommands] = useState<CommandModel[]>([]);
+  const [selected, setSelected] = useState(0);
+  useEffect(() => {
+    let open = true;
+    void Traccar.getSavedCommands().then((list) => {
+      if (open && list && list.length > 0) {
+        setCommands(list);
+        setSelected(0);
+      }
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return (
+    <Box sx={{ width: 300, minHeight: 150, p: 2, display: 'grid', alignContent: 'center', gap: 2 }}>
+      {commands.length === 0 ? (
+        <Typography align="center" sx={{ color: cssColor(CustomColor.primaryColor) }}>
+          {tr('noData')}
+        </Typography>
+      ) : (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography id="command-title">{tr('commandTitle')}</Typography>
+            <Select
+              size="small"
+              value={String(selected)}
+              onChange={(e) => setSelected(Number(e.target.value))}
+              inputProps={{ 'aria-labelledby': 'command-title' }}
+              sx={{ flex: 1, minWidth: 0 }}
+            >
+              {commands.map((c, i) => (
+                <MenuItem key={i} value={String(i)} sx={{ maxWidth: 260 }}>
+                  <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    {c.description ?? ''}
+                  </Box>
+                </MenuItem>
+              ))}
+            </Select>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
+            <Button variant="contained" color="error" onClick={close} sx={{ color: '#ffffff', fontSize: 18 }}>
+              {tr('cancel')}
+            </Button>
+            <Button
+              variant="contained"
+              onClick={() => {
+                close();
+                void sendSavedCommand(device, commands[selected]);
+              }}
+              sx={{ color: '#ffffff', fontSize: 18 }}
+            >
+              {tr('ok')}
+            </Button>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+/** The saved-command dialog for a device; the list is loaded afresh at each opening. */
+export function showSavedCommandDialog(device: Device): void {
+  showDialog((close) => <CommandDialog device={device} close={close} />);
+}

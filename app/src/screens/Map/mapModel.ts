@@ -1,0 +1,149 @@
+import { CommonMethod, type LatLngBounds } from '#/common/CommonMethod.ts';
+import { FilterCheck } from '#/common/FilterCheck.ts';
+import { calculateDistance, isDrawablePosition } from '#/map/geometry.ts';
+import type { PinInformation } from '#/map/cards/PinInformation.ts';
+import type { LatLng } from '#/map/types.ts';
+import { CustomColor } from '#/theme/CustomColor.ts';
+import type { CommandModel, Device, PositionModel } from '#/traccar/model/index.ts';
+
+/** The status segments over the map, in screen order: key and the key of its label. */
+export const MAP_SEGMENTS = [
+  ['all', 'all'],
+  ['on_device', 'On'],
+  ['On_today', 'On Today'],
+  ['off_today', 'Off Today'],
+  ['Off_Since', 'Off Since\n 48hrs'],
+] as const;
+
+export type MapFilter = (typeof MAP_SEGMENTS)[number][0];
+
+const ON_WINDOW_MS = 15 * 60_000;
+
+/** Whether a device passes a segment, judged on its last update ("null" when it never reported). */
+export function passesMapFilter(device: Device, key: MapFilter, now: Date): boolean {
+  const last = device.lastUpdate ?? 'null';
+  switch (key) {
+    case 'all':
+      return true;
+    case 'on_device':
+      return FilterCheck.isTimestampWithinWindow(last, ON_WINDOW_MS, now);
+    case 'On_today':
+      return FilterCheck.isTimestampToday(last, now);
+    case 'off_today':
+      return !FilterCheck.isTimestampToday(last, now);
+    case 'Off_Since':
+      return FilterCheck.isDifferenceMoreThan48Hours(last, now);
+  }
+}
+
+/** The drawer's search: names holding the text in any letter case, from the filter result when there is one. */
+export function onSearchTextChanged(
+  text: string,
+  filteredDevices: readonly Device[],
+  devicesList: readonly Device[],
+): Device[] {
+  const pool = filteredDevices.length > 0 ? filteredDevices : devicesList;
+  if (text === '') return [...pool];
+  const needle = text.toLowerCase();
+  return pool.filter((d) => (d.name ?? '').toLowerCase().includes(needle));
+}
+
+/** The drawer's entries: the search result while there is one or text is typed, else all devices under "all". */
+export function drawerDevices(
+  searchResult: readonly Device[],
+  searchText: string,
+  selectedFilter: MapFilter,
+  devicesList: readonly Device[],
+): readonly Device[] {
+  if (searchResult.length > 0 || searchText !== '') return searchResult;
+  return selectedFilter === 'all' ? devicesList : [];
+}
+
+/**
+ * The bounds the camera fits: of every position with both coordinates present, zeros included (the first fit),
+ * or only of drawable ones (Refresh and the start fit). Undefined when no position qualifies.
+ */
+export function positionBounds(
+  positions: Iterable<PositionModel>,
+  options: { skipZero: boolean },
+): LatLngBounds | undefined {
+  const points: LatLng[] = [];
+  for (const p of positions) {
+    if (p.latitude === undefined || p.longitude === undefined) continue;
+    if (options.skipZero && !isDrawablePosition(p.latitude, p.longitude)) continue;
+    points.push({ latitude: p.latitude, longitude: p.longitude });
+  }
+  return points.length === 0 ? undefined : CommonMethod.boundsFromLatLngList(points);
+}
+
+/** The distance text from a device to the phone, or undefined while the phone's position is unknown. */
+export function distanceText(position: LatLng, phone: LatLng | undefined): string | undefined {
+  if (!phone) return undefined;
+  return `${calculateDistance(position.latitude, position.longitude, phone.latitude, phone.longitude).toFixed(1)} Km`;
+}
+
+function lastUpdateText(device: Device): string {
+  if (device.lastUpdate === undefined) return '';
+  try {
+    return CommonMethod.formatTime(device.lastUpdate);
+  } catch {
+    return device.lastUpdate;
+  }
+}
+
+/** A position attribute as the cards read it. */
+function attribute(position: PositionModel, key: string): unknown {
+  return position.attributes?.[key];
+}
+
+/** The card content of a device and its latest position. */
+export function pinInformation(
+  device: Device,
+  position: PositionModel,
+  options: { phone?: LatLng | undefined; withDistance: boolean; blocked?: boolean },
+): PinInformation {
+  const location = { latitude: position.latitude ?? 0, longitude: position.longitude ?? 0 };
+  const battery = attribute(position, 'batteryLevel');
+  const ignition = attribute(position, 'ignition');
+  const charge = attribute(position, 'charge');
+  return {
+    address: position.address,
+    lastUpdate: lastUpdateText(device),
+    location,
+    status: device.status,
+    name: device.name,
+    speed: CommonMethod.convertSpeed(position.speed ?? 0),
+    labelColor: CustomColor.primaryColor,
+    batteryLevel: battery === undefined || battery === null ? '' : `${String(battery)}%`,
+    ignition: typeof ignition === 'boolean' ? ignition : false,
+    charge: typeof charge === 'boolean' ? charge : false,
+    deviceId: device.id ?? 0,
+    blocked: options.blocked ?? position.blocked ?? false,
+    distance: options.withDistance ? distanceText(location, options.phone) : undefined,
+    device,
+    position,
+  };
+}
+
+/** The body that sends a saved command to a device: its id as text, type "custom" and the command's attributes. */
+export function savedCommandBody(deviceId: number, command: CommandModel | undefined): string {
+  return JSON.stringify({ deviceId: String(deviceId), type: 'custom', attributes: command?.attributes ?? {} });
+}
+
+/** How the server answered a command: 200 sent, 202 queued for a device that is offline, anything else failed. */
+export function commandOutcome(status: number): 'sent' | 'queued' | 'failed' {
+  if (status === 200) return 'sent';
+  if (status === 202) return 'queued';
+  return 'failed';
+}
+
+/** Newest points a trail keeps: a trail of a device followed for days must not grow without bound. */
+export const TRAIL_LIMIT = 10_000;
+
+/** The trail with a new position appended when it differs from the last point, capped at the newest points. */
+export function appendTrail(trail: readonly LatLng[], point: LatLng, limit = TRAIL_LIMIT): readonly LatLng[] {
+  const last = trail[trail.length - 1];
+  if (last && last.latitude === point.latitude && last.longitude === point.longitude) return trail;
+  const next = [...trail, point];
+  return next.length > limit ? next.slice(next.length - limit) : next;
+}
