@@ -21,8 +21,8 @@ const event = (name: string) => ({ id: 44, attributes: { alarm: 'sos' }, name })
 
 /** Every route that takes an argument, or none, with the title its screen shows and a name to find. */
 const ROUTES: readonly [route: RouteName, title: string, argument: unknown, marker: string | undefined][] = [
-  ['/trackDevice', 'Track Device', { ...device2('Track arg'), position }, 'Track arg'],
   // Built screens show their argument in their own way: the device name as the title, or nothing at all.
+  ['/trackDevice', 'Track arg', { ...device2('Track arg'), position }, undefined],
   ['/deviceInfo', 'Info arg', device2('Info arg'), undefined],
   ['/reportList', 'Report Dashboard', report('List arg'), undefined],
   ['/reportRoute', 'Route arg', report('Route arg'), undefined],

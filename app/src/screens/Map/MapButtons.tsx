@@ -25,7 +25,6 @@ export function RoundButton(props: {
       size="small"
       aria-label={props.label}
       aria-pressed={props.pressed}
-      aria-disabled={props.disabled || undefined}
       onClick={props.onClick}
       sx={{
         width: 40,

@@ -18,6 +18,7 @@ import { VirtualList } from '../Devices/VirtualList.tsx';
 
 const DRAWER_WIDTH_PX = 250;
 const ON_WINDOW_MS = 15 * 60_000;
+const DRAWER_SLOTS = { paper: { sx: { width: DRAWER_WIDTH_PX, display: 'flex', flexDirection: 'column' } } } as const;
 
 function DrawerCard(props: { device: Device; position: PositionModel | undefined; now: Date; onTap: () => void }) {
   const { device, position, now } = props;
@@ -58,7 +59,10 @@ export function MapDrawer(props: {
       anchor="left"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: DRAWER_WIDTH_PX, display: 'flex', flexDirection: 'column' } } }}
+      slotProps={DRAWER_SLOTS}
+      // NOTE: no slide: with the map's WebGL canvas drawing beside it, a compositor (transform) transition may
+      // never start under software rendering, leaving the drawer off-screen.
+      transitionDuration={0}
     >
       <Card sx={{ m: 1, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
         <SearchIcon />

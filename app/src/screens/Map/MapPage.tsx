@@ -139,9 +139,13 @@ export function MapPage() {
     overlay.press('station', { silent: true });
   }, [controller, hasPositions, fit, overlay]);
 
+  const [startFitDone, setStartFitDone] = useState(false);
   useEffect(() => {
     if (!controller) return;
-    const timer = setTimeout(() => reload(false), START_FIT_DELAY_MS);
+    const timer = setTimeout(() => {
+      reload(false);
+      setStartFitDone(true);
+    }, START_FIT_DELAY_MS);
     return () => clearTimeout(timer);
   }, [controller, reload]);
 
@@ -200,7 +204,11 @@ export function MapPage() {
   const menuTop = UserRepository.prefs.getString('ads') !== null ? 50 : 10;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    // NOTE: the start fit (5 s after the map appears) hides the card; tests wait for it to be over.
+    <Box
+      data-start-fit={startFitDone ? 'done' : 'pending'}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <Box sx={{ height: 5, flexShrink: 0 }} />
       <Box role="group" aria-label="Status filter" sx={{ display: 'flex', flexShrink: 0, px: 0.5, gap: 0.5 }}>
         {MAP_SEGMENTS.map(([key, labelKey]) => {

@@ -1,8 +1,169 @@
-import { useRouteArgument } from '#/routes.ts';
-import { PlaceholderScreen } from '../Placeholder/PlaceholderScreen.tsx';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
+import type { DialogHandle } from '#/components/dialogStack.ts';
+import { t } from '#/i18n/locale.ts';
+import { TrackMapPinPillComponent } from '#/map/cards/PinCards.tsx';
+import { LOADING_PIN } from '#/map/cards/PinInformation.ts';
+import { isDrawablePosition } from '#/map/geometry.ts';
+import {
+  DeviceMarkerLayer,
+  MapView,
+  PolylineLayer,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapPolyline,
+  type MapType,
+} from '#/map/index.ts';
+import { mapMarkerImagePath } from '#/map/markerNames.ts';
+import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/railway/RailwayOverlay.tsx';
+import { useNavigation, useRouteArgument } from '#/routes.ts';
+import { useDevices, useIsLoading, usePosition } from '#/traccar/hooks.ts';
+import type { Device } from '#/traccar/model/index.ts';
+import { MapTypeButtons } from '../Map/MapButtons.tsx';
+import { appendTrail, pinInformation } from '../Map/mapModel.ts';
 
-/** Follows one device live on the map. */
+const FOLLOW_ZOOM = 14;
+const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 1 };
+
+/** Follows one device live: the camera on its latest position at the user's zoom, its trail and its card. */
 export function TrackDevicePage() {
-  const argument = useRouteArgument('/trackDevice');
-  return <PlaceholderScreen title="Track Device" argument={argument} />;
+  const args = useRouteArgument('/trackDevice');
+  const { pop } = useNavigation();
+  const isLoading = useIsLoading();
+  const devices = useDevices();
+  const position = usePosition(args.id);
+  const device = useMemo<Device>(
+    () => devices.get(args.id) ?? { id: args.id, name: args.name },
+    [devices, args.id, args.name],
+  );
+  const overlay = useRailwayOverlay();
+  const [mapType, setMapType] = useState<MapType>('normal');
+  const [traffic, setTraffic] = useState(false);
+  const [controller, setController] = useState<MapController | undefined>();
+  const followZoom = useRef(FOLLOW_ZOOM);
+
+  // The station layer is switched on when the screen opens (with its toast); once, also in development's
+  // double start.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    overlay.press('station');
+  }, [overlay]);
+
+  // The trail grows only when this device's position changes, and keeps the newest points.
+  const [trail, setTrail] = useState<readonly LatLng[]>([]);
+  const [seen, setSeen] = useState<unknown>(undefined);
+  if (position !== seen) {
+    setSeen(position);
+    if (position && isDrawablePosition(position.latitude, position.longitude)) {
+      setTrail(appendTrail(trail, { latitude: position.latitude!, longitude: position.longitude! }));
+    }
+  }
+  const lines = useMemo<MapPolyline[]>(() => [{ id: 'poly', points: trail, ...TRAIL_STYLE }], [trail]);
+
+  const markers = useMemo<MapMarker[]>(() => {
+    if (!position || position.latitude === undefined || position.longitude === undefined) return [];
+    return [
+      {
+        id: args.id,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        icon: mapMarkerImagePath(device.category, device.lastUpdate, new Date()),
+        rotation: position.course ?? 0,
+      },
+    ];
+  }, [args.id, position, device.category, device.lastUpdate]);
+
+  const pinInfo = useMemo(
+    () => (position ? pinInformation(device, position, { withDistance: false, blocked: false }) : LOADING_PIN),
+    [device, position],
+  );
+
+  // The progress dialog is up from the map's creation until the first position is drawn on it.
+  const progress = useRef<DialogHandle | undefined>(undefined);
+  const onMapCreated = useCallback((created: MapController) => {
+    setController(created);
+    progress.current = CustomProgressIndicatorWidget.showProgressDialog(t('sharedLoading'));
+  }, []);
+  useEffect(
+    () => () => {
+      progress.current?.close();
+    },
+    [],
+  );
+
+  const latitude = position?.latitude;
+  const longitude = position?.longitude;
+  useEffect(() => {
+    if (!controller || latitude === undefined || longitude === undefined) return;
+    controller.moveCamera({ target: { latitude, longitude }, zoom: followZoom.current, bearing: 0, tilt: 0 });
+    progress.current?.close();
+    progress.current = undefined;
+  }, [controller, latitude, longitude]);
+
+  let area;
+  if (isLoading) {
+    area = (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  } else if (!position) {
+    area = (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+        <Typography>No data</Typography>
+      </Box>
+    );
+  } else {
+    area = (
+      <>
+        <MapView
+          label="Tracking map"
+          compass
+          mapType={mapType}
+          traffic={traffic}
+          onMapCreated={onMapCreated}
+          onCameraMove={(camera) => {
+            followZoom.current = camera.zoom;
+          }}
+        >
+          <PolylineLayer id="trail" lines={lines} />
+          <RailwayLayers overlay={overlay} />
+          <DeviceMarkerLayer id="tracked" markers={markers} />
+        </MapView>
+        <TrackMapPinPillComponent pinInfo={pinInfo} />
+        <Box
+          sx={{ position: 'absolute', top: 50, right: 5, display: 'flex', flexDirection: 'column', gap: 1, zIndex: 1 }}
+        >
+          <MapTypeButtons mapType={mapType} onMapType={setMapType} traffic={traffic} onTraffic={setTraffic} />
+          <RailwayLayerButtons overlay={overlay} />
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={pop}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ color: '#ffffff' }}>
+            {args.name}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{area}</Box>
+    </Box>
+  );
 }
