@@ -31,6 +31,8 @@ async function openMap(page: Page, request: APIRequestContext): Promise<{ mapTab
   await apiSignIn(request);
   const now = await simulatorNow(request);
   await signInAtSimulatorTime(page, now);
+  // The landmarks are fetched after the sign-in; the map reads them when its station layer first switches on.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('storedData') !== null)).toBe(true);
   const mapTab = new MapTab(page);
   await mapTab.open();
   return { mapTab, now };
