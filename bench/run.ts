@@ -1,6 +1,7 @@
 import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from './deviceList.ts';
 import { measureAppExports, measureBuild, type AppExportFigure, type BuildFigure } from './exports.ts';
 import { LOGIN_BUDGET_KB, measureFirstLoad } from './firstLoad.ts';
+import { MAP_ALL_MARKERS_TARGET_MS, MAP_BUSY_TARGET, MAP_LONG_TASK_MS, measureMapTab } from './mapTab.ts';
 import { measureFrames } from './frames.ts';
 import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './homeScreen.ts';
 import { LIGHTHOUSE_TARGETS, measureLighthouse } from './lighthouse.ts';
@@ -135,6 +136,27 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       'longest task ms': r.longestTaskMs,
       'window s': r.windowS,
     })),
+  mapTab: async () => {
+    const m = await measureMapTab(devices, rate, Number(process.env.BENCH_MAP_SECONDS ?? 30));
+    return [
+      {
+        benchmark: 'Map tab (Chromium)',
+        devices: m.devices,
+        'target updates/s': m.rate,
+        'position frames/s received': m.positionFramesPerSecond,
+        [`tab to all markers ms (target ${MAP_ALL_MARKERS_TARGET_MS})`]: m.allMarkersMs,
+        'markers drawn': m.markers,
+        [`main-thread busy (target < ${MAP_BUSY_TARGET})`]: m.busyShare,
+        'script share': m.scriptShare,
+        [`tasks > ${MAP_LONG_TASK_MS} ms (target 0)`]: m.longTasks,
+        'longest task ms': m.longestTaskMs,
+        'frames/s': m.framesPerSecond,
+        'JS heap start MB': m.heapStartMb,
+        'JS heap end MB': m.heapEndMb,
+        'window s': m.windowS,
+      },
+    ];
+  },
   firstLoad: async () =>
     (await measureFirstLoad()).map((load) => ({
       benchmark: `first load JS+CSS ${load.path} (Chromium)`,

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { MapTab, toast } from './fixtures/map.ts';
 import {
   apiSignIn,
@@ -8,6 +8,9 @@ import {
   signInAtSimulatorTime,
   simulatorNow,
 } from './fixtures/overview.ts';
+
+// Software WebGL on a shared machine: the map takes longer than a form to redraw.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 interface RailwayFeature {
   properties: { kind: string; name: string };
@@ -41,6 +44,7 @@ async function openMap(page: Page, request: APIRequestContext): Promise<{ mapTab
 const DEVICE_LAYERS = ['devices-icons', 'devices-dots'];
 
 test.describe('map tab', () => {
+  test.describe.configure({ timeout: 90_000 });
   test('draws the offline base map, the railway and the fleet with no request leaving the app', async ({
     page,
     request,
@@ -102,7 +106,7 @@ test.describe('map tab', () => {
     // The stations are switched on silently when the markers are first drawn.
     await expect(stations).toHaveAttribute('aria-pressed', 'true');
     await expect(toast(page, 'Show Station')).toHaveCount(0);
-    const station = (await railway(request)).find((f) => f.properties.kind === 'km')!;
+    const station = (await railway(request)).find((f) => f.properties.kind === 'station')!;
     const [longitude, latitude] = station.geometry.coordinates;
     await mapTab.map.moveCamera({ target: { latitude, longitude }, zoom: 13 });
     await expect.poll(async () => (await mapTab.map.keys(['railway-station-icons'])).length).toBeGreaterThan(0);

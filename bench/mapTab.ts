@@ -1,0 +1,142 @@
+import { existsSync } from 'node:fs';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import { startSimulatorProcess } from './simulatorProcess.ts';
+
+/** Targets of the Map tab under fleet load; reported, never asserted. */
+export const MAP_BUSY_TARGET = 0.3;
+export const MAP_ALL_MARKERS_TARGET_MS = 1_500;
+export const MAP_LONG_TASK_MS = 50;
+
+const SIGN_IN_TIMEOUT_MS = 120_000;
+const DRAWN_TIMEOUT_MS = 120_000;
+const POLL_MS = 50;
+
+export interface MapTabResult {
+  devices: number;
+  rate: number;
+  /** From the tap on the Map tab to every device with a position drawn (read back from the map). */
+  allMarkersMs: number;
+  markers: number;
+  busyShare: number;
+  scriptShare: number;
+  longTasks: number;
+  longestTaskMs: number;
+  framesPerSecond: number;
+  positionFramesPerSecond: number;
+  heapStartMb: number;
+  heapEndMb: number;
+  windowS: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+const longTasks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.slice());
+
+/** Devices drawn on the Map tab now, as images or as dots, read through the map's controller. */
+const DRAWN_COUNT = `(() => {
+  const element = document.querySelector('[role="region"][aria-label="Devices map"]');
+  const controller = element && element.mapController;
+  if (!controller) return 0;
+  return new Set(controller.renderedFeatures(['devices-icons', 'devices-dots']).map((f) => f.properties.key)).size;
+})()`;
+
+/**
+ * Signs in as the admin on a simulator with `devices` devices sending `rate` updates/s over the real socket,
+ * opens the Map tab, times it until every device with a position is drawn, then measures `seconds` of the
+ * live map: main-thread busy share and long tasks (CDP), frames per second and the JS heap.
+ */
+export async function measureMapTab(devices = 10_000, rate = 2_000, seconds = 30): Promise<MapTabResult> {
+  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
+  const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate), '--dist', 'dist'], {
+    port: Number(process.env.BENCH_PORT ?? 0) || undefined,
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    await context.addInitScript(() => {
+      const seen: number[] = [];
+      (window as unknown as { __longTasks: number[] }).__longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const page = await context.newPage();
+    let frames = 0;
+    page.on('websocket', (ws) => ws.on('framereceived', () => frames++));
+    await page.goto(`${sim.base}/`);
+    await page.waitForURL('**/login', { timeout: SIGN_IN_TIMEOUT_MS });
+    await page.locator('input[autocomplete="username"]').fill('admin@example.com');
+    await page.locator('input[type="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo');
+    await page.locator('button[type="submit"]').click();
+    await page.waitForURL('**/home', { timeout: SIGN_IN_TIMEOUT_MS });
+    const expected = await page.evaluate(async () => {
+      const list = (await (await fetch('/api/positions', { credentials: 'include' })).json()) as {
+        latitude: number;
+        longitude: number;
+      }[];
+      return list.filter((p) => p.latitude !== 0 && p.longitude !== 0).length;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    const tappedAt = Date.now();
+    await page.locator('nav button', { hasText: 'Map' }).click();
+    const deadline = tappedAt + DRAWN_TIMEOUT_MS;
+    let drawn = 0;
+    while (Date.now() < deadline) {
+      drawn = await page.evaluate<number>(DRAWN_COUNT);
+      if (drawn >= expected) break;
+      await page.waitForTimeout(POLL_MS);
+    }
+    const allMarkersMs = Date.now() - tappedAt;
+
+    const seenBefore = (await longTasks(page)).length;
+    const framesBefore = frames;
+    const before = await metrics(cdp);
+    const startedAt = Date.now();
+    const animationFrames = await page.evaluate(
+      (ms) =>
+        new Promise<number>((resolve) => {
+          let n = 0;
+          const end = performance.now() + ms;
+          const tick = () => {
+            n++;
+            if (performance.now() < end) requestAnimationFrame(tick);
+            else resolve(n);
+          };
+          requestAnimationFrame(tick);
+        }),
+      seconds * 1000,
+    );
+    const after = await metrics(cdp);
+    const wallS = (Date.now() - startedAt) / 1000;
+    const inWindow = (await longTasks(page)).slice(seenBefore);
+    const round = (n: number, digits = 3) => Math.round(n * 10 ** digits) / 10 ** digits;
+    const mb = (bytes: number | undefined) => round((bytes ?? 0) / 1_048_576, 1);
+    return {
+      devices,
+      rate,
+      allMarkersMs,
+      markers: drawn,
+      busyShare: round((after.TaskDuration! - before.TaskDuration!) / wallS),
+      scriptShare: round((after.ScriptDuration! - before.ScriptDuration!) / wallS),
+      longTasks: inWindow.filter((ms) => ms > MAP_LONG_TASK_MS).length,
+      longestTaskMs: round(Math.max(0, ...inWindow), 0),
+      framesPerSecond: round(animationFrames / wallS, 1),
+      positionFramesPerSecond: round((frames - framesBefore) / wallS, 0),
+      heapStartMb: mb(before.JSHeapUsedSize),
+      heapEndMb: mb(after.JSHeapUsedSize),
+      windowS: round(wallS, 1),
+    };
+  } finally {
+    await browser.close();
+    sim.stop();
+  }
+}
