@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { DEMO_EMAIL, DEMO_PASSWORD, openRoute } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 import { LoginScreen } from './fixtures/signin.ts';
@@ -34,6 +36,14 @@ async function openCoverage(page: Page, name: string): Promise<void> {
   await page.getByRole('group', { name: 'Reports' }).getByRole('button', { name: 'Patrol coverage' }).click();
   await expect(page).toHaveURL('/patrolCoverage');
   await expect(page.getByRole('heading', { name: 'Patrol coverage' })).toBeVisible();
+}
+
+/** Unfolds the export menu and takes one of its actions; resolves with the download it starts. */
+async function exportAs(page: Page, format: 'PDF' | 'Excel'): Promise<Download> {
+  await page.getByRole('button', { name: 'Show options' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('menuitem', { name: format }).click();
+  return download;
 }
 
 const section = (page: Page, name: string | RegExp) =>
@@ -81,6 +91,8 @@ test.describe('patrol coverage', () => {
     page,
     request,
   }) => {
+    // A day of fixes, a reload and two exports.
+    test.slow();
     const walker = await demoPatrolman(request);
     const [line, from, to] = walker.beat;
     await openCoverage(page, walker.name);
@@ -116,6 +128,27 @@ test.describe('patrol coverage', () => {
     // The screen comes back after a reload, and Back returns to the report list.
     await page.reload();
     await expect(page.getByLabel('Covered share')).toHaveText('100 %', { timeout: 15_000 });
+
+    // Both exports carry the same table: the beat, the share, the stretch, and the passes at each end.
+    const fileDevice = walker.name.replace(/[^A-Za-z0-9_\s]/gu, '_');
+    const pdf = await exportAs(page, 'PDF');
+    expect(pdf.suggestedFilename()).toBe(`${fileDevice}-Coverage-09_03_2026.pdf`);
+    const text = execFileSync('pdftotext', ['-layout', await pdf.path(), '-'], { encoding: 'utf8' });
+    expect(text).toContain('Patrol coverage');
+    expect(text).toMatch(
+      new RegExp(`Covered\\s+${line} ${from}/000\\s+${line} ${to}/000\\s+${(to - from).toFixed(3)}`),
+    );
+    expect(text).toMatch(/Covered share\s+100 %/);
+    const xlsx = await exportAs(page, 'Excel');
+    expect(xlsx.suggestedFilename()).toBe(`${fileDevice}-Coverage-09_03_2026.xlsx`);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await xlsx.path());
+    const rows: string[][] = [];
+    book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => String(v ?? ''))));
+    expect(rows).toContainEqual(['Beat', `${line} ${from}/000`, `${line} ${to}/000`, `${line} Km ${from}-${to}`]);
+    expect(rows.filter((r) => r[0] === 'Gap')).toEqual([]);
+    expect(rows.find((r) => r[0] === 'First pass, end of beat')?.[3]).toMatch(/^09-03-2026 /);
+
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL('/reportList');
   });

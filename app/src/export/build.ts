@@ -2,12 +2,14 @@ import type { Workbook } from 'exceljs';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ReportRows } from './cells.ts';
 import { exportFile, type ExportFile, type ExportFormat, type ReportKind } from './fileName.ts';
+import { coveragePdf } from './pdf/coverage.ts';
 import { eventsPdf } from './pdf/events.ts';
 import { renderPdf, type FontBytes, type PdfMake } from './pdf/render.ts';
 import { routePdf } from './pdf/route.ts';
 import { stopsPdf } from './pdf/stops.ts';
 import { summaryPdf } from './pdf/summary.ts';
 import { tripsPdf } from './pdf/trips.ts';
+import { coverageWorkbook } from './xlsx/coverage.ts';
 import { eventsWorkbook } from './xlsx/events.ts';
 import { routeWorkbook } from './xlsx/route.ts';
 import { stopsWorkbook } from './xlsx/stops.ts';
@@ -59,6 +61,7 @@ function dateSource(request: ExportRequest): string | undefined {
     case 'trips':
       return pdf ? request.rows[0]?.endTime : request.rows[0]?.startTime;
     case 'summary':
+    case 'coverage':
       return request.from;
   }
 }
@@ -80,6 +83,8 @@ function pdfDocument(request: ExportRequest): TDocumentDefinitions | undefined {
       return tripsPdf(request.rows, request.deviceName);
     case 'summary':
       return summaryPdf(request.rows, request.deviceName, request.from, request.to);
+    case 'coverage':
+      return coveragePdf(request.rows, request.deviceName, request.from, request.to);
   }
 }
 
@@ -95,6 +100,8 @@ function workbook(ExcelJS: ExcelModule, request: ExportRequest): Workbook | unde
       return tripsWorkbook(ExcelJS, request.rows, request.deviceName);
     case 'summary':
       return summaryWorkbook(ExcelJS, request.rows, request.deviceName, request.from, request.to);
+    case 'coverage':
+      return coverageWorkbook(ExcelJS, request.rows, request.deviceName, request.from, request.to);
   }
 }
 

@@ -1,5 +1,6 @@
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { repairUtf8 } from '#/common/textRepair.ts';
+import type { CoverageTableRow } from '#/railway/coverageReport.ts';
 import type { Event, RouteReport, Stop, Summary, Trip } from '#/traccar/model/index.ts';
 
 /** The rows each report kind exports. */
@@ -9,6 +10,7 @@ export interface ReportRows {
   stops: readonly Stop[];
   trips: readonly Trip[];
   summary: readonly Summary[];
+  coverage: readonly CoverageTableRow[];
 }
 
 /** A local time as the exports write it; empty for a missing or unreadable time. */

@@ -1,7 +1,7 @@
 import { CommonMethod } from '#/common/CommonMethod.ts';
 
 /** The five reports that can be exported. */
-export type ReportKind = 'route' | 'events' | 'stops' | 'trips' | 'summary';
+export type ReportKind = 'route' | 'events' | 'stops' | 'trips' | 'summary' | 'coverage';
 export type ExportFormat = 'pdf' | 'xlsx';
 
 /**
@@ -25,6 +25,7 @@ const PDF_NAME_PART: Record<ReportKind, string> = {
   stops: '-Stops-',
   trips: '-Trips-',
   summary: '-Summary-',
+  coverage: '-Coverage-',
 };
 
 const XLSX_PLACE: Record<ReportKind, readonly [folder: string, namePart: string]> = {
@@ -33,6 +34,7 @@ const XLSX_PLACE: Record<ReportKind, readonly [folder: string, namePart: string]
   stops: ['Stops', '-Stops-'],
   trips: ['Trips', '-Trips-'],
   summary: ['Summary', '-Summary-'],
+  coverage: ['Coverage', '-Coverage-'],
 };
 
 /**

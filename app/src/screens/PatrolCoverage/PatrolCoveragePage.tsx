@@ -9,7 +9,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
+import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
+import { timeText as exportTime } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { chainageIndexOf, type ChainageIndex } from '#/railway/chainage.ts';
@@ -21,12 +23,14 @@ import {
   type EndPasses,
   type Sample,
 } from '#/railway/coverage.ts';
+import { coverageTable } from '#/railway/coverageReport.ts';
 import { deviceBeat, formatBeat, formatChainage, formatKm, parseBeat, type Beat } from '#/railway/notation.ts';
 import { useRouteArgument } from '#/routes.ts';
 import { useDeviceList } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { oneLine } from '../Devices/DeviceCard.tsx';
+import { exportActions } from '../ReportCommon/exportActions.ts';
 import { lengthText, percentText, rangeText, stripParts } from './coverageModel.ts';
 import { DistanceTimeChart } from './DistanceTimeChart.tsx';
 
@@ -311,7 +315,7 @@ export function PatrolCoveragePage() {
   else if (coverage) body = <CoverageView coverage={coverage} from={fromMs} to={toMs} t={t} />;
 
   return (
-    <Box sx={{ minHeight: '100dvh', pb: 2 }}>
+    <Box sx={{ minHeight: '100dvh', pb: 12 }}>
       <ScreenBar title={t('patrolCoverage')} />
       <Box component="main">
         <Card elevation={5} sx={cardSx}>
@@ -350,6 +354,16 @@ export function PatrolCoveragePage() {
         )}
         {body}
       </Box>
+      {tab === 0 && coverage && (
+        <FloatingButtonWithMenu
+          {...exportActions(
+            'coverage',
+            coverageTable(coverage, (ms) => exportTime(new Date(ms).toISOString())),
+            { id, from, to, name, device },
+          )}
+          sx={{ position: 'fixed' }}
+        />
+      )}
     </Box>
   );
 }
