@@ -164,7 +164,7 @@ test.describe('patrol coverage', () => {
 
     const field = page.getByRole('textbox', { name: 'Beat' });
     await field.fill(`${line.toLowerCase()} ${from}-${to + 5}`);
-    await page.getByRole('button', { name: 'Show' }).click();
+    await page.getByRole('button', { name: 'Show', exact: true }).click();
     await expect(section(page, 'Gaps').getByRole('listitem')).toHaveText([`${line} ${to}/000 – ${line} ${to + 5}/000`]);
     await expect(page.getByLabel('Covered share')).toHaveText(`${Math.round(((to - from) / (to - from + 5)) * 100)} %`);
     await expect(section(page, /^End of beat/)).toContainText('Not reached');

@@ -202,6 +202,8 @@ test.describe('route report', () => {
   test('lists every position in the sheet, which Back closes, and exports from it', async ({ page, request }) => {
     const rows = await serverReport(request, 'route', device.id);
     expect(rows.length).toBeGreaterThan(1000);
+    // The landmarks, which give each row its chainage, arrive in the background after the sign-in.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('storedData') !== null)).toBe(true);
     await openReport(page, '/reportRoute', device);
     await page.getByRole('button', { name: 'Route rows' }).click();
     const sheet = page.getByRole('dialog', { name: 'Route rows' });
@@ -212,6 +214,10 @@ test.describe('route report', () => {
       `Lat: ${Number(first.latitude).toFixed(5)} Lng: ${Number(first.longitude).toFixed(5)}`,
     );
     await expect(firstCard).toContainText(String(first.address));
+    // The chainage agrees with the km that begins the server's address.
+    const chainage = await firstCard.getByLabel('Chainage').innerText();
+    const [, km, metres] = /^[A-Z]+ (\d+)\/(\d{3})$/.exec(chainage) ?? [];
+    expect(Math.abs(Number(km) + Number(metres) / 1000 - Number.parseFloat(String(first.address)))).toBeLessThan(0.03);
     // Only the rows near the view are drawn.
     expect(await cards(page, 'Route rows').count()).toBeLessThan(40);
 
@@ -220,6 +226,7 @@ test.describe('route report', () => {
     const book = await sheetOf(xlsx);
     expect(book.actualRowCount).toBe(5 + rows.length);
     expect(book.getCell('B7').value).toBe(first.latitude);
+    expect([book.getCell('F6').value, book.getCell('F7').value]).toEqual(['Chainage', chainage]);
 
     // Back folds an unfolded export menu first, then closes the sheet, then the screen.
     await page.getByRole('button', { name: 'Show options' }).click();

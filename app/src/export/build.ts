@@ -29,6 +29,8 @@ export type ExportRequest = {
     readonly to: string;
     /** Event type labels in the user's language, by type. */
     readonly labels?: Readonly<Record<string, string>>;
+    /** Each row's chainage, computed where the stored landmarks are (route and stops). */
+    readonly chainage?: readonly string[];
   };
 }[ReportKind];
 
@@ -74,11 +76,11 @@ function translator(request: ExportRequest): (key: string) => string {
 function pdfDocument(request: ExportRequest): TDocumentDefinitions | undefined {
   switch (request.kind) {
     case 'route':
-      return routePdf(request.rows, request.deviceName);
+      return routePdf(request.rows, request.deviceName, request.chainage);
     case 'events':
       return eventsPdf(request.rows, request.deviceName, translator(request));
     case 'stops':
-      return stopsPdf(request.rows, request.deviceName);
+      return stopsPdf(request.rows, request.deviceName, request.chainage);
     case 'trips':
       return tripsPdf(request.rows, request.deviceName);
     case 'summary':
@@ -91,11 +93,11 @@ function pdfDocument(request: ExportRequest): TDocumentDefinitions | undefined {
 function workbook(ExcelJS: ExcelModule, request: ExportRequest): Workbook | undefined {
   switch (request.kind) {
     case 'route':
-      return routeWorkbook(ExcelJS, request.rows, request.deviceName);
+      return routeWorkbook(ExcelJS, request.rows, request.deviceName, request.chainage);
     case 'events':
       return eventsWorkbook(ExcelJS, request.rows, request.deviceName, translator(request));
     case 'stops':
-      return stopsWorkbook(ExcelJS, request.rows, request.deviceName);
+      return stopsWorkbook(ExcelJS, request.rows, request.deviceName, request.chainage);
     case 'trips':
       return tripsWorkbook(ExcelJS, request.rows, request.deviceName);
     case 'summary':

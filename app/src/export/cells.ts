@@ -40,3 +40,16 @@ export const distanceText = (metres: number | undefined) =>
 export const durationText = (ms: number | undefined) => (ms === undefined ? '' : CommonMethod.convertDuration(ms));
 /** An address after the UTF-8 repair, or empty. */
 export const repairedText = (text: string | undefined) => (text === undefined ? '' : repairUtf8(text));
+
+/** Each row's chainage ("NML 107/350", or empty), added as a last column when an export carries them. */
+export type ChainageColumn = readonly string[] | undefined;
+
+/** The header and rows with the chainage column after the others; unchanged without one. */
+export function withChainage<T>(
+  header: readonly string[],
+  rows: readonly (readonly T[])[],
+  chainage: ChainageColumn,
+): { header: string[]; rows: (T | string)[][] } {
+  if (chainage === undefined) return { header: [...header], rows: rows.map((r) => [...r]) };
+  return { header: [...header, 'Chainage'], rows: rows.map((r, i) => [...r, chainage[i] ?? '']) };
+}

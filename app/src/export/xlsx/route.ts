@@ -1,6 +1,6 @@
 import type { Workbook } from 'exceljs';
 import type { RouteReport } from '#/traccar/model/index.ts';
-import { speedText, timeText } from '../cells.ts';
+import { speedText, timeText, withChainage, type ChainageColumn } from '../cells.ts';
 import { autoFit, dataRows, headerRow, titledSheet, type ExcelModule } from './workbook.ts';
 
 /** The route workbook: coordinates as number cells; absent without rows. */
@@ -8,6 +8,7 @@ export function routeWorkbook(
   ExcelJS: ExcelModule,
   rows: readonly RouteReport[],
   deviceName: string,
+  chainage?: ChainageColumn,
 ): Workbook | undefined {
   if (rows.length === 0) return undefined;
   const { workbook, sheet } = titledSheet(
@@ -15,11 +16,13 @@ export function routeWorkbook(
     { kindTitle: 'Route', deviceName, from: timeText(rows[0]?.fixTime), to: timeText(rows.at(-1)?.fixTime) },
     'bold-labels',
   );
-  headerRow(sheet, ['Time', 'Latitude', 'Longitude', 'Speed', 'Address']);
-  dataRows(
-    sheet,
+  const table = withChainage(
+    ['Time', 'Latitude', 'Longitude', 'Speed', 'Address'],
     rows.map((r) => [timeText(r.fixTime), r.latitude, r.longitude, speedText(r.speed), r.address]),
+    chainage,
   );
-  autoFit(sheet, [1, 2, 3, 4, 5]);
+  headerRow(sheet, table.header);
+  dataRows(sheet, table.rows);
+  autoFit(sheet, chainage ? [1, 2, 3, 4, 5, 6] : [1, 2, 3, 4, 5]);
   return workbook;
 }

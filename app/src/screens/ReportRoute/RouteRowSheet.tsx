@@ -18,6 +18,7 @@ import { VirtualList } from '../Devices/VirtualList.tsx';
 import { ReportCard, VALUE_SX } from '../ReportCommon/cards.tsx';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { kmh } from '../ReportCommon/values.ts';
+import { chainageText } from '#/railway/stored.ts';
 
 const SHEET_HEIGHT = '80dvh';
 const COORDINATE_DECIMALS = 5;
@@ -26,6 +27,16 @@ const COORDINATE_DECIMALS = 5;
 export function latLngText(row: RouteReport): string {
   const fixed = (value: number | undefined) => (value === undefined ? '' : value.toFixed(COORDINATE_DECIMALS));
   return `Lat: ${fixed(row.latitude)} Lng: ${fixed(row.longitude)}`;
+}
+
+/** The row's chainage, when it lies beside a line. */
+function ChainageRow({ latitude, longitude }: { latitude: number | undefined; longitude: number | undefined }) {
+  const text = chainageText(latitude, longitude);
+  return text === undefined ? null : (
+    <Typography aria-label="Chainage" sx={{ fontSize: 13, fontWeight: 700, pl: '28px' }}>
+      {text}
+    </Typography>
+  );
 }
 
 function RouteRow({ row }: { row: RouteReport }) {
@@ -42,6 +53,7 @@ function RouteRow({ row }: { row: RouteReport }) {
         <LocationOnIcon color="primary" sx={{ fontSize: 20 }} />
         <Typography sx={{ fontSize: 13 }}>{latLngText(row)}</Typography>
       </Box>
+      <ChainageRow latitude={row.latitude} longitude={row.longitude} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SpeedIcon color="primary" sx={{ fontSize: 17 }} />
         <Typography sx={{ fontSize: 13 }}>{kmh(row.speed)}</Typography>
