@@ -88,6 +88,8 @@ test.describe('event report', () => {
     expect(text).toContain(`Device Name: ${DEVICE}`);
     expect(text.match(/Status online|Status offline/g)?.length).toBe(events.length - listed.length);
 
+    // The note about the download leaves the export button free for the next export.
+    await expect(page.getByRole('alert')).toContainText(`Downloaded: ${FILE_DEVICE}-Events-09_03_2026.pdf`);
     const xlsx = await exportAs(page, 'Excel');
     expect(xlsx.suggestedFilename()).toBe(`${FILE_DEVICE}-Events-09_03_2026.xlsx`);
     const sheet = await sheetOf(xlsx);

@@ -85,7 +85,9 @@ export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWit
           </Box>
         </Fade>
       </Box>
+      {/* At the top: at the bottom a phone's snackbar spans the width and would cover the export button. */}
       <Snackbar
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
         open={state.phase === 'done'}
         onClose={(_, reason) => reason !== 'clickaway' && setExportState({ phase: 'idle' })}
         autoHideDuration={8000}
