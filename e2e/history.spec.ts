@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openRoute } from './fixtures/app.ts';
+import { MapHandle } from './fixtures/map.ts';
 import { apiSignIn, fleetDevices, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
+
+interface Position {
+  latitude: number;
+  longitude: number;
+  speed: number;
+}
 
 async function openGraph(page: Page, name: string): Promise<void> {
   const device = (await fleetDevices(page.request)).find((d) => d.name === name);
@@ -46,13 +53,15 @@ test.describe('route playback', () => {
   const slider = (page: Page) => page.getByRole('slider', { name: 'Position' });
   const value = async (page: Page) => Number(await slider(page).getAttribute('aria-valuenow'));
 
-  async function openPlayback(page: Page, name: string, minutes: number): Promise<void> {
+  async function openPlayback(page: Page, name: string, minutes: number) {
     const now = await simulatorNow(page.request);
     await signInAtSimulatorTime(page, now);
     const device = (await fleetDevices(page.request)).find((d) => d.name === name);
     if (!device) throw new Error(`no device ${name}`);
     const from = new Date(now.getTime() - minutes * 60_000).toISOString();
-    await openRoute(page, '/playback', { id: device.id, from, to: now.toISOString(), name: device.name, device });
+    const to = now.toISOString();
+    await openRoute(page, '/playback', { id: device.id, from, to, name: device.name, device });
+    return { device, from, to };
   }
 
   test.beforeEach(async ({ page }) => apiSignIn(page.request));
@@ -92,6 +101,44 @@ test.describe('route playback', () => {
     await expect.poll(() => value(page), { timeout: 10_000 }).toBe(max);
     // Finished: the button still shows pause until pressed.
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  });
+
+  test('draws the trail and its ends, the arrow follows the replay, and the end markers answer a tap', async ({
+    page,
+  }) => {
+    const { device, from, to } = await openPlayback(page, 'Trolley T-02', 10);
+    const map = new MapHandle(page.getByRole('region', { name: 'Route map' }));
+    await map.ready();
+    await expect.poll(() => value(page)).toBe(1);
+    const query = new URLSearchParams({ deviceId: String(device.id), from, to });
+    const kept = ((await (await page.request.get(`/api/positions?${query}`)).json()) as Position[]).filter(
+      (p) => p.speed >= 0,
+    );
+    expect(Number(await slider(page).getAttribute('aria-valuemax'))).toBe(kept.length - 1);
+    // The camera follows the first step: the start marker, the arrow and the trail are in view.
+    await expect.poll(() => map.keys(['playback-ends-icons'])).toContain('start');
+    expect(await map.drawn(['playback-trail-lines'])).not.toHaveLength(0);
+    await expect.poll(() => map.keys(['playback-arrow-icons'])).toEqual([String(device.id)]);
+
+    // Seeking while paused moves the arrow and the camera to that position.
+    await slider(page).focus();
+    await page.keyboard.press('End');
+    await expect.poll(() => map.keys(['playback-ends-icons'])).toContain('end');
+    await page.keyboard.press('ArrowLeft');
+    const target = kept[kept.length - 2]!;
+    await expect
+      .poll(async () => {
+        const camera = await map.camera();
+        return Math.abs(camera.latitude - target.latitude) + Math.abs(camera.longitude - target.longitude);
+      })
+      .toBeLessThan(1e-5);
+
+    // The end marker's bubble, then a tap elsewhere hides it.
+    await map.moveCamera({ target: kept[0]!, zoom: 16 });
+    await map.tapAt(kept[0]!, -12);
+    await expect(page.getByRole('tooltip').getByText('Started')).toBeVisible();
+    await map.tapAt(kept[0]!, 200);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
   });
 
   test('an empty period says "No Data!", and the alert closes the screen', async ({ page }) => {

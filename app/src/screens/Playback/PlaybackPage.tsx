@@ -9,6 +9,7 @@ import { useRouteArgument, type ReportArguments } from '#/routes.ts';
 import type { Stop } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { keepReplayable, ReplayChain } from './playbackModel.ts';
+import { PlaybackMap } from './PlaybackMap.tsx';
 import { PlaybackPanel } from './PlaybackPanel.tsx';
 
 /** The first request goes one second after the screen opens, the stops a second later. */
@@ -68,12 +69,12 @@ function useReplay(args: ReportArguments | undefined) {
 /** Replays the route of one device over a period. */
 export function PlaybackPage() {
   const args = useRouteArgument('/playback');
-  const { chain, state } = useReplay(args);
+  const { chain, state, stops } = useReplay(args);
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <ScreenBar title={args?.name ?? ''} />
-      <Box aria-label="Map" sx={{ flex: 1, position: 'relative', bgcolor: '#e5e3df' }} />
+      <PlaybackMap chain={chain} state={state} deviceId={args?.id ?? 0} stops={stops} />
       <PlaybackPanel chain={chain} state={state} />
     </Box>
   );
