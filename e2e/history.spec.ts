@@ -151,21 +151,27 @@ test.describe('route playback', () => {
   });
 
   test('leaving before the answers arrive stops every timer: no later request or alert', async ({ page }) => {
-    let stopRequests = 0;
+    let left = false;
+    let stopsAfterLeaving = 0;
+    let release: () => void = () => undefined;
+    const leaving = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/reports/stops**', (route) => {
-      stopRequests += 1;
+      if (left) stopsAfterLeaving += 1;
       return route.fulfill({ contentType: 'application/json', body: '[]' });
     });
+    // The positions answer (an empty period, which would raise the alert) comes only after the screen is gone.
     await page.route('**/api/positions**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await leaving;
       await route.fulfill({ contentType: 'application/json', body: '[]' });
     });
     await openPlayback(page, 'Trolley T-02', 3);
     // The phone's back button: the first press may only close the "Please Wait..." dialog.
     for (let i = 0; i < 3 && !page.url().endsWith('/home'); i++) await page.goBack();
     await expect(page).toHaveURL('/home');
+    left = true;
+    release();
     await page.waitForTimeout(3000);
-    expect(stopRequests).toBe(0);
+    expect(stopsAfterLeaving).toBe(0);
     await expect(page.getByText('No Data!')).toHaveCount(0);
   });
 });
