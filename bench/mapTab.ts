@@ -76,13 +76,10 @@ export async function measureMapTab(devices = 10_000, rate = 2_000, seconds = 30
     await page.locator('input[type="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo');
     await page.locator('button[type="submit"]').click();
     await page.waitForURL('**/home', { timeout: SIGN_IN_TIMEOUT_MS });
-    const expected = await page.evaluate(async () => {
-      const list = (await (await fetch('/api/positions', { credentials: 'include' })).json()) as {
-        latitude: number;
-        longitude: number;
-      }[];
-      return list.filter((p) => p.latitude !== 0 && p.longitude !== 0).length;
-    });
+    // NOTE: page functions are passed as text: the TypeScript runner would put its own helpers into their source.
+    const expected = await page.evaluate<number>(`fetch('/api/positions', { credentials: 'include' })
+      .then((r) => r.json())
+      .then((list) => list.filter((p) => p.latitude !== 0 && p.longitude !== 0).length)`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
@@ -101,20 +98,16 @@ export async function measureMapTab(devices = 10_000, rate = 2_000, seconds = 30
     const framesBefore = frames;
     const before = await metrics(cdp);
     const startedAt = Date.now();
-    const animationFrames = await page.evaluate(
-      (ms) =>
-        new Promise<number>((resolve) => {
-          let n = 0;
-          const end = performance.now() + ms;
-          const tick = () => {
-            n++;
-            if (performance.now() < end) requestAnimationFrame(tick);
-            else resolve(n);
-          };
-          requestAnimationFrame(tick);
-        }),
-      seconds * 1000,
-    );
+    const animationFrames = await page.evaluate<number>(`new Promise((resolve) => {
+      let n = 0;
+      const end = performance.now() + ${seconds * 1000};
+      const tick = () => {
+        n++;
+        if (performance.now() < end) requestAnimationFrame(tick);
+        else resolve(n);
+      };
+      requestAnimationFrame(tick);
+    })`);
     const after = await metrics(cdp);
     const wallS = (Date.now() - startedAt) / 1000;
     const inWindow = (await longTasks(page)).slice(seenBefore);

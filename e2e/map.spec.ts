@@ -1,5 +1,6 @@
 import { expect as baseExpect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { MapTab, toast } from './fixtures/map.ts';
+import { openRoute } from './fixtures/app.ts';
+import { injectLiveFrames, MapTab, testDevice, testPosition, toast } from './fixtures/map.ts';
 import {
   apiSignIn,
   expectedClasses,
@@ -28,6 +29,13 @@ async function drawableIds(request: APIRequestContext): Promise<number[]> {
     .filter((p) => p.latitude !== 0 && p.longitude !== 0)
     .map((p) => p.deviceId)
     .sort((a, b) => a - b);
+}
+
+/** A place near the railway but off its lines, where no device of the fleet is. */
+async function awayFromTheFleet(request: APIRequestContext): Promise<[number, number]> {
+  const stations = (await railway(request)).filter((f) => f.properties.kind === 'station');
+  const [lon, lat] = stations[Math.floor(stations.length / 2)]!.geometry.coordinates;
+  return [lon + 0.03, lat + 0.03];
 }
 
 async function openMap(page: Page, request: APIRequestContext): Promise<{ mapTab: MapTab; now: Date }> {
@@ -96,6 +104,162 @@ test.describe('map tab', () => {
 
     await mapTab.segment('All').click();
     await expect.poll(() => mapTab.map.keys(DEVICE_LAYERS)).toEqual(all);
+  });
+
+  test('a position over the socket moves its marker; a name with markup stays text on the map and the card', async ({
+    page,
+    request,
+  }) => {
+    const send = await injectLiveFrames(page);
+    const { mapTab, now } = await openMap(page, request);
+    const [lon, lat] = await awayFromTheFleet(request);
+    const name = '<b>Yard</b> <img src=x onerror="window.hacked=1"> & co';
+    const id = 990_001;
+    await send({ devices: [testDevice(id, name, 1, now)], positions: [testPosition(id, lat, lon)] });
+    await mapTab.map.moveCamera({ target: { latitude: lat, longitude: lon }, zoom: 13 });
+
+    const drawnTest = async () => (await mapTab.map.drawn(['devices-icons'])).find((f) => f.key === id);
+    await expect.poll(async () => (await drawnTest())?.properties.label).toBe(name);
+    expect((await drawnTest())?.properties.icon).toBe('images/marker_truck_online.png');
+
+    await send({ positions: [testPosition(id, lat + 0.01, lon + 0.01, { course: 180 })] });
+    await expect
+      .poll(async () => {
+        const f = await drawnTest();
+        return f && [Number(f.point![1].toFixed(3)), Number(f.point![0].toFixed(3)), f.properties.rotation];
+      })
+      .toEqual([Number((lat + 0.01).toFixed(3)), Number((lon + 0.01).toFixed(3)), 180]);
+
+    // Selecting it shows its card, with the name as plain text.
+    await mapTab.map.moveCamera({ target: { latitude: lat + 0.01, longitude: lon + 0.01 }, zoom: 14 });
+    // Turned by its course of 180°, the image hangs below the position.
+    await mapTab.map.tapAt({ latitude: lat + 0.01, longitude: lon + 0.01 }, 12);
+    await expect(mapTab.card).toBeVisible();
+    await expect(mapTab.card.getByTestId('pin-name')).toHaveText(name);
+    await expect(mapTab.card.locator('b, img')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  test('selecting a device shows its card and a trail that grows as it moves; a tap on the map hides the card', async ({
+    page,
+    request,
+  }) => {
+    const send = await injectLiveFrames(page);
+    const { mapTab, now } = await openMap(page, request);
+    const [lon, lat] = await awayFromTheFleet(request);
+    const id = 990_002;
+    await send({ devices: [testDevice(id, 'Trail test trolley', 1, now)], positions: [testPosition(id, lat, lon)] });
+    await mapTab.map.moveCamera({ target: { latitude: lat, longitude: lon }, zoom: 12 });
+    await expect.poll(async () => (await mapTab.map.keys(['devices-icons'])).includes(id)).toBe(true);
+
+    await mapTab.map.tapAt({ latitude: lat, longitude: lon }, -12);
+    const card = mapTab.card;
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('Speed: 18 Km/hr');
+    await expect(card).toContainText('KM 12.3 near the test yard');
+    await expect(card).toContainText('80%');
+    await expect(card.getByLabel('Ignition on')).toBeVisible();
+    await expect(card.getByLabel('Not charging')).toBeVisible();
+    // The phone's own position is unknown here: no distance text.
+    await expect(card).not.toContainText('Distance Length');
+    await expect(mapTab.button('Street view')).toBeVisible();
+    await expect(mapTab.button('Commands')).toBeVisible();
+    // Selecting moved the camera onto the device at the follow zoom.
+    const camera = await mapTab.map.camera();
+    expect([camera.latitude, camera.longitude, camera.zoom].map((n) => n.toFixed(3))).toEqual(
+      [lat, lon, 14].map((n) => n.toFixed(3)),
+    );
+
+    await send({ positions: [testPosition(id, lat + 0.005, lon)] });
+    await expect.poll(async () => (await mapTab.map.keys(['trail-lines'])).length).toBe(1);
+
+    // Refresh shows every device and hides the card, but keeps the buttons of the selection.
+    await mapTab.button('Show all devices').click();
+    await expect(toast(page, 'Showing all Devices')).toBeVisible();
+    await expect(card).toBeHidden();
+    await expect(mapTab.button('Commands')).toBeVisible();
+    await expect.poll(async () => (await mapTab.map.keys(['trail-lines'])).length).toBe(0);
+    await mapTab.map.moveCamera({ target: { latitude: lat, longitude: lon }, zoom: 12 });
+    await mapTab.map.tapAt({ latitude: lat + 0.005, longitude: lon }, -12);
+    await expect(card).toBeVisible();
+
+    // A tap on the map away from any marker, above the card.
+    await mapTab.map.tapAt({ latitude: lat + 0.005, longitude: lon }, -150);
+    await expect(card).toBeHidden();
+    await expect(mapTab.button('Street view')).toHaveCount(0);
+    await expect(mapTab.button('Commands')).toHaveCount(0);
+  });
+
+  test('the drawer search centres the map on a device; Back closes the drawer', async ({ page, request }) => {
+    const { mapTab } = await openMap(page, request);
+    // A step back from the first page would leave the app, which no page can stop: give home one before it.
+    await openRoute(page, '/home');
+    const positions = await fleetPositions(request);
+    const devices = await fleetDevices(request);
+    const target = devices.find((d) => positions.some((p) => p.deviceId === d.id && p.latitude !== 0))!;
+    const at = positions.find((p) => p.deviceId === target.id)!;
+
+    await mapTab.button('Menu').click();
+    const drawer = page.getByRole('presentation').getByRole('list', { name: 'Map devices' });
+    await page.getByRole('textbox', { name: 'Search' }).fill(target.name.toUpperCase());
+    await expect(drawer.getByRole('listitem')).toHaveCount(
+      devices.filter((d) => d.name.toLowerCase().includes(target.name.toLowerCase())).length,
+    );
+    await drawer.getByRole('listitem', { name: target.name, exact: true }).click();
+    await expect(drawer).toHaveCount(0);
+    await expect(mapTab.card.getByTestId('pin-name')).toHaveText(target.name);
+    const camera = await mapTab.map.camera();
+    expect(Math.abs(camera.latitude - at.latitude)).toBeLessThan(0.05);
+    expect(Math.abs(camera.longitude - at.longitude)).toBeLessThan(0.05);
+
+    await mapTab.button('Menu').click();
+    await expect(page.getByRole('list', { name: 'Map devices' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('list', { name: 'Map devices' })).toHaveCount(0);
+    await expect(page).toHaveURL('/home');
+  });
+
+  test('a saved command is sent to an online device and queued for an offline one', async ({ page, request }) => {
+    const { mapTab } = await openMap(page, request);
+    const positions = await fleetPositions(request);
+    const devices = await fleetDevices(request);
+    const saved = (await (await request.get('/api/commands')).json()) as { description: string; attributes: object }[];
+    const withPosition = (status: string) =>
+      devices.find((d) => d.status === status && positions.some((p) => p.deviceId === d.id && p.latitude !== 0))!;
+
+    // The fleet's trackers report over HTTP, so the server queues every command (202); a tracker on a
+    // connection of its own takes it at once (200), played here by answering the request.
+    const online = withPosition('online');
+    await page.route('**/api/commands/send', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { deviceId?: string };
+      if (body.deviceId === String(online.id)) await route.fulfill({ status: 200, json: body });
+      else await route.continue();
+    });
+    for (const [device, answer] of [
+      [online, 'Command Sent'],
+      [withPosition('offline'), 'Command has been queued'],
+    ] as const) {
+      await mapTab.button('Menu').click();
+      await page.getByRole('textbox', { name: 'Search' }).fill(device.name);
+      await page
+        .getByRole('list', { name: 'Map devices' })
+        .getByRole('listitem', { name: device.name, exact: true })
+        .click();
+      await mapTab.button('Commands').click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByRole('combobox')).toHaveText(saved[0]!.description);
+      const sent = page.waitForResponse((r) => r.url().endsWith('/api/commands/send'));
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      const response = await sent;
+      expect(response.status()).toBe(answer === 'Command Sent' ? 200 : 202);
+      expect(JSON.parse(response.request().postData() ?? '')).toMatchObject({
+        deviceId: String(device.id),
+        type: 'custom',
+        attributes: saved[0]!.attributes,
+      });
+      await expect(toast(page, answer)).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+    }
   });
 
   test('the railway layers switch with their toasts, leaving the devices alone', async ({ page, request }) => {
