@@ -17,16 +17,22 @@ const DEV_PORT = 5173;
 const PRECACHE_MAX_BYTES = 3 * 1024 * 1024;
 
 /**
- * The export libraries (PDF, spreadsheet) are big and only needed when a report is exported: a chunk that holds
- * one gets an `export-` name, so that the service worker leaves it out of the install download.
+ * Chunks that hold a heavy library carry its kind in their name: the export libraries (PDF, spreadsheet) are only
+ * needed when a report is exported, so the service worker leaves `export-` chunks out of the install download;
+ * `lib-` chunks (map, charts, date pickers) are precached but must never be part of the first load, which the
+ * browser tests check by these names.
  */
-const EXPORT_LIBRARY = /[\\/]node_modules[\\/](?:pdfmake|pdfkit|exceljs)[\\/]/;
+const NAMED_LIBRARIES: ReadonlyArray<{ prefix: string; test: RegExp }> = [
+  { prefix: 'export-', test: /[\\/]node_modules[\\/](?:pdfmake|pdfkit|exceljs)[\\/]/ },
+  { prefix: 'lib-map-', test: /[\\/]node_modules[\\/](?:maplibre-gl|@mapbox[\\/]mapbox-gl-rtl-text)[\\/]/ },
+  { prefix: 'lib-chart-', test: /[\\/]node_modules[\\/](?:chart\.js|react-chartjs-2)[\\/]/ },
+  { prefix: 'lib-pickers-', test: /[\\/]node_modules[\\/]@mui[\\/]x-date-pickers[\\/]/ },
+];
 const EXPORT_CHUNK_GLOB = '**/export-*';
 
 function chunkFileName(chunk: { moduleIds: readonly string[] }): string {
-  return chunk.moduleIds.some((id) => EXPORT_LIBRARY.test(id))
-    ? 'assets/export-[name]-[hash].js'
-    : 'assets/[name]-[hash].js';
+  const library = NAMED_LIBRARIES.find(({ test }) => chunk.moduleIds.some((id) => test.test(id)));
+  return `assets/${library?.prefix ?? ''}[name]-[hash].js`;
 }
 
 /** The CSP as a meta tag in index.html, and the page's full header set beside the build for the server. */

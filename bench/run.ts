@@ -167,7 +167,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       'KB sent (br)': load.transferredKb,
     })),
   lighthouse: async () => {
-    const r = await measureLighthouse();
+    const r = await measureLighthouse(Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
     return [
       {
         benchmark: 'Lighthouse mobile /login',
@@ -178,6 +178,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'largest contentful paint ms': r.largestContentfulPaintMs,
         'total blocking time ms': r.totalBlockingTimeMs,
         'layout shift': r.cumulativeLayoutShift,
+        'runs (median)': r.runs,
       },
     ];
   },

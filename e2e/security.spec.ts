@@ -49,7 +49,7 @@ test('the app page is sent with its security headers, the API answers are never 
   }
 });
 
-test('the built files come compressed when the browser takes it', async ({ page }) => {
+test('the login page loads compressed files, and no map or export library among them', async ({ page }) => {
   const scripts: Array<{ url: string; encoding: string | undefined; vary: string | undefined }> = [];
   page.on('response', (r) => {
     if (r.request().resourceType() === 'script' || r.request().resourceType() === 'stylesheet')
@@ -59,6 +59,8 @@ test('the built files come compressed when the browser takes it', async ({ page 
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   expect(scripts.length).toBeGreaterThan(0);
   for (const s of scripts) expect(s).toEqual({ url: s.url, encoding: 'br', vary: 'Accept-Encoding' });
+  // Heavy libraries come only with the screens that use them.
+  expect(scripts.map((s) => s.url).filter((url) => /\/assets\/(?:export|lib)-/.test(url))).toEqual([]);
 });
 
 test('signing in and opening the tabs, the ring and the period dialog break no rule of the policy', async ({
