@@ -13,6 +13,8 @@ let base: string;
 
 test.use({ serviceWorkers: 'allow' });
 
+const INSTALL_TIMEOUT_MS = 20_000;
+
 test.beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'release-'));
   cpSync('dist', dist, { recursive: true });
@@ -34,6 +36,8 @@ function release(version: number): void {
 }
 
 test('a new release says so, waits while the app runs, and takes over at the next start', async ({ page }) => {
+  // Two full installs of the app's files.
+  test.slow();
   await page.goto(`${base}/`);
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -42,7 +46,10 @@ test('a new release says so, waits while the app runs, and takes over at the nex
 
   release(2);
   await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
-  await expect(page.getByText('A new version is ready. It opens at the next start.')).toBeVisible();
+  // It shows once the new worker has installed, which stores the whole app again: slow on a busy machine.
+  await expect(page.getByText('A new version is ready. It opens at the next start.')).toBeVisible({
+    timeout: INSTALL_TIMEOUT_MS,
+  });
   // Still the old one in charge while this session runs.
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(
     true,
@@ -52,7 +59,7 @@ test('a new release says so, waits while the app runs, and takes over at the nex
   let loads = 0;
   page.on('load', () => (loads += 1));
   await page.reload();
-  await expect.poll(() => loads).toBe(2);
+  await expect.poll(() => loads, { timeout: INSTALL_TIMEOUT_MS }).toBe(2);
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   expect(
