@@ -81,7 +81,7 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: PRECACHE_MAX_BYTES,
         },
       }),
-      precompress(OUT_DIR),
+      precompress(),
     ],
     resolve: {
       alias: [{ find: /^#\//, replacement: APP_SRC }],

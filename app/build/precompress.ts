@@ -1,5 +1,5 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -46,10 +46,15 @@ export async function precompressDir(dir: string): Promise<number> {
 }
 
 /** Compressed copies of the whole build output, the service worker included: runs after every other step. */
-export function precompress(outDir: string): Plugin {
+export function precompress(): Plugin {
+  // The folder this build writes to (`--outDir` included), never another build's.
+  let outDir = '';
   return {
     name: 'precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle: {
       sequential: true,
       order: 'post',
