@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Download, type Page } from '
 import ExcelJS from 'exceljs';
 import { DEMO_EMAIL, DEMO_PASSWORD, openRoute } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
+import { MapTab } from './fixtures/map.ts';
 import { LoginScreen } from './fixtures/signin.ts';
 
 interface BeatDevice {
@@ -81,6 +82,39 @@ test.describe('chainage', () => {
     await devices.sheet.getByRole('button', { name: 'Info' }).click();
     await expect(page).toHaveURL('/deviceInfo');
     await expect(page.getByLabel('Position')).toContainText(new RegExp(`Chainage${line} \\d+/\\d{3}`));
+  });
+});
+
+test.describe('go to km', () => {
+  test.beforeEach(signInFirst);
+
+  test('the map drawer takes a chainage, centres the map there and drops a pin with it', async ({ page }) => {
+    test.slow();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('storedData') !== null)).toBe(true);
+    // Half-way between the stored posts KM 10 and KM 11 of the line.
+    const [a, b] = await page.evaluate(() => {
+      const data = (JSON.parse(localStorage.getItem('storedData')!) as { data: Record<string, string>[] }).data;
+      const post = (name: string) => data.find((d) => d.type === 'km' && d.region === 'NML' && d.name === name)!;
+      return [post('KM 10'), post('KM 11')].map((p) => ({ lat: Number(p.latitude), lon: Number(p.longitude) }));
+    });
+    const mapTab = new MapTab(page);
+    await mapTab.open();
+    await mapTab.button('Menu').click();
+    await page.getByRole('textbox', { name: 'Search' }).last().fill('nml 10/500');
+    await page.getByRole('button', { name: 'Go to km NML 10/500' }).click();
+    // Software WebGL on a shared machine: the map takes its time to move and redraw.
+    await expect
+      .poll(
+        async () => {
+          const c = await mapTab.map.camera();
+          return Math.max(Math.abs(c.latitude - (a!.lat + b!.lat) / 2), Math.abs(c.longitude - (a!.lon + b!.lon) / 2));
+        },
+        { timeout: 20_000 },
+      )
+      .toBeLessThan(1e-4);
+    await expect
+      .poll(async () => (await mapTab.map.drawn(['kmPin-icons'])).map((f) => f.properties.label), { timeout: 20_000 })
+      .toEqual(['NML 10/500']);
   });
 });
 

@@ -21,6 +21,7 @@ import { useNavigation } from '#/routes.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { mapSearchUrl, statusColor, type PinInformation } from './PinInformation.ts';
+import { chainageText } from '#/railway/stored.ts';
 
 /** The Map tab card's bottom offset while hidden and while shown. */
 export const PIN_HIDDEN = -200;
@@ -40,6 +41,16 @@ function Row(props: { icon: ReactNode; children?: ReactNode; end?: ReactNode }) 
       <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
       {props.end}
     </Box>
+  );
+}
+
+/** The position's chainage under the address, when it lies beside a line. */
+function ChainageLine({ latitude, longitude }: { latitude: number; longitude: number }) {
+  const text = chainageText(latitude, longitude);
+  return text === undefined ? null : (
+    <Typography aria-label="Chainage" sx={{ fontSize: 12, fontWeight: 700, pl: '26px' }}>
+      {text}
+    </Typography>
   );
 }
 
@@ -168,6 +179,7 @@ export function MapPinPillComponent({
             </Typography>
           </Row>
         )}
+        <ChainageLine latitude={pinInfo.location.latitude} longitude={pinInfo.location.longitude} />
         <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
           <Typography sx={{ fontSize: 12, color: GREY }}>
             {t('deviceLastUpdate')}: {pinInfo.lastUpdate}
@@ -229,6 +241,7 @@ export function TrackMapPinPillComponent({ pinInfo }: { pinInfo: PinInformation 
             {address.at === at ? address.text : ''}
           </Typography>
         </Row>
+        <ChainageLine latitude={latitude} longitude={longitude} />
         <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color: primary }} />}>
           <Typography sx={{ fontSize: 12, color: GREY }}>
             {t('deviceLastUpdate')}: {pinInfo.lastUpdate}

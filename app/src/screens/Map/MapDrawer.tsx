@@ -1,5 +1,6 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import CircleIcon from '@mui/icons-material/Circle';
+import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -15,8 +16,26 @@ import { registerBackClosable } from '#/components/dialogStack.ts';
 import { useT } from '#/i18n/useT.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { VirtualList } from '../Devices/VirtualList.tsx';
+import { findChainage } from '#/railway/chainage.ts';
+import { formatChainage, parseChainage } from '#/railway/notation.ts';
+import { storedChainageIndex } from '#/railway/stored.ts';
 
 const DRAWER_WIDTH_PX = 250;
+
+/** A place on the railway that a typed chainage names. */
+export interface KmPlace {
+  latitude: number;
+  longitude: number;
+  /** "NML 107/350" */
+  label: string;
+}
+
+/** The place a search text names as a chainage, when the stored km posts have it. */
+export function kmPlaceOf(text: string): KmPlace | undefined {
+  const query = parseChainage(text);
+  const found = query && findChainage(storedChainageIndex(), query);
+  return found ? { latitude: found.latitude, longitude: found.longitude, label: formatChainage(found) } : undefined;
+}
 const ON_WINDOW_MS = 15 * 60_000;
 const DRAWER_SLOTS = { paper: { sx: { width: DRAWER_WIDTH_PX, display: 'flex', flexDirection: 'column' } } } as const;
 
@@ -49,11 +68,14 @@ export function MapDrawer(props: {
   devices: readonly Device[];
   positions: ReadonlyMap<number, PositionModel>;
   onDevice: (device: Device) => void;
+  /** A chainage typed into the search ("107.35", "NML 107/350") was chosen. */
+  onChainage?: (place: KmPlace) => void;
 }) {
   const t = useT();
   const { open, onClose } = props;
   useEffect(() => (open ? registerBackClosable(onClose, '/home') : undefined), [open, onClose]);
   const now = new Date();
+  const place = kmPlaceOf(props.searchText);
   return (
     <Drawer
       anchor="left"
@@ -77,6 +99,19 @@ export function MapDrawer(props: {
           <CancelIcon />
         </IconButton>
       </Card>
+      {place && props.onChainage && (
+        <Card sx={{ mx: 1, mb: 0.5, flexShrink: 0 }}>
+          <CardActionArea
+            onClick={() => props.onChainage?.(place)}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
+          >
+            <PlaceIcon color="primary" sx={{ fontSize: 18 }} />
+            <Typography sx={{ fontSize: 14 }}>
+              {t('goToKm')} {place.label}
+            </Typography>
+          </CardActionArea>
+        </Card>
+      )}
       <VirtualList
         items={props.devices}
         itemKey={(d) => d.id ?? 0}

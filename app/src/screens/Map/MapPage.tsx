@@ -15,6 +15,7 @@ import { PLACEHOLDER_PIN, streetViewUrl } from '#/map/cards/PinInformation.ts';
 import { DeviceMarkerBuilder } from '#/map/deviceMarkers.ts';
 import {
   DeviceMarkerLayer,
+  MarkerLayer,
   MapView,
   MyLocationLayer,
   PolylineLayer,
@@ -29,7 +30,10 @@ import { getCurrentPosition } from '#/platform/location.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import type { Device } from '#/traccar/model/index.ts';
-import { MapDrawer } from './MapDrawer.tsx';
+import { MapDrawer, type KmPlace } from './MapDrawer.tsx';
+
+/** The zoom a "go to km" search shows its kilometre at. */
+const KM_PIN_ZOOM = 14;
 import { MapTypeButtons, RoundButton } from './MapButtons.tsx';
 import {
   appendTrail,
@@ -67,6 +71,8 @@ export function MapPage() {
   const [hidden, setHidden] = useState<ReadonlySet<number>>(new Set());
   const [searchResult, setSearchResult] = useState<readonly Device[]>([]);
   const [searchText, setSearchText] = useState('');
+  // The pin a "go to km" search drops; the next tap on the map takes it away.
+  const [kmPin, setKmPin] = useState<KmPlace | undefined>();
   const [mapType, setMapType] = useState<MapType>('normal');
   const [traffic, setTraffic] = useState(false);
   const [selectedDeviceId, setSelectedDeviceId] = useState(0);
@@ -250,6 +256,7 @@ export function MapPage() {
               traffic={traffic}
               onMapCreated={onMapCreated}
               onTap={() => {
+                setKmPin(undefined);
                 setPinPillPosition(PIN_HIDDEN);
                 setDeviceSelected(false);
               }}
@@ -257,6 +264,23 @@ export function MapPage() {
               <PolylineLayer id="trail" lines={lines} />
               <RailwayLayers overlay={overlay} />
               <MyLocationLayer position={location} />
+              <MarkerLayer
+                id="kmPin"
+                anchor="bottom"
+                markers={
+                  kmPin
+                    ? [
+                        {
+                          id: 'kmPin',
+                          latitude: kmPin.latitude,
+                          longitude: kmPin.longitude,
+                          icon: 'images/marker-km.png',
+                          label: kmPin.label,
+                        },
+                      ]
+                    : []
+                }
+              />
               <DeviceMarkerLayer id="devices" markers={markers} onMarkerTap={(id) => select(Number(id), 'marker')} />
             </MapView>
             <MapPinPillComponent pinPillPosition={pinPillPosition} pinInfo={pinInfo} />
@@ -316,6 +340,11 @@ export function MapPage() {
         onSearchText={search}
         devices={drawerDevices(searchResult, searchText, selectedFilter, devicesList)}
         positions={live.positions}
+        onChainage={(place) => {
+          controller?.moveCamera({ target: place, zoom: KM_PIN_ZOOM });
+          setKmPin(place);
+          setDrawerOpen(false);
+        }}
         onDevice={(device) => {
           const p = device.id === undefined ? undefined : liveRef.current.positions.get(device.id);
           if (device.id === undefined || p?.latitude === undefined) return;
