@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataController, type DataControllerOptions } from './DataController.ts';
+import { DataController, PUBLISH_MAX_PAUSE_MS, type DataControllerOptions } from './DataController.ts';
 import { deviceJson, frame, positionJson } from './fixtures.ts';
 import { FakeSockets, jsonFetch, MemoryPreferences } from './testing.ts';
 import { Traccar } from './Traccar.ts';
@@ -47,6 +47,23 @@ describe('DataController with a scripted socket', () => {
     expect(controller).toMatchObject({ isLoading: false, status: 'open' });
     expect([...controller.devices.keys()]).toEqual([1, 2]);
     expect(controller.positions.get(2)?.speed).toBe(197);
+  });
+
+  it('publishes a fleet of 10,000 at most four times a second, however busy the channel', async () => {
+    const fleet = Array.from({ length: 10_000 }, (_, i) => deviceJson(i + 1));
+    const { controller, sockets, published } = setup({}, jsonFetch(200, fleet));
+    await controller.getDevices();
+    sockets.last.handlers.onOpen();
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    published.mockClear();
+    for (let ms = 0; ms < 1_000; ms += 5) {
+      sockets.last.handlers.onMessage(frame({ positions: [positionJson(ms % 100, { speed: ms })] }));
+      await vi.advanceTimersByTimeAsync(5);
+    }
+    await vi.advanceTimersByTimeAsync(PUBLISH_MAX_PAUSE_MS + PUBLISH_WAIT_MS);
+    expect(published.mock.calls.length).toBeGreaterThanOrEqual(4);
+    expect(published.mock.calls.length).toBeLessThanOrEqual(5);
+    expect(controller.positions.get(95)?.speed).toBe(995);
   });
 
   it('ignores every event of a replaced socket', async () => {

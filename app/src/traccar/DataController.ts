@@ -3,7 +3,7 @@ import { EMPTY_LIVE_STATE, LiveDraft, type LiveState } from './applyFrame.ts';
 import { channelUrl } from './channelUrl.ts';
 import type { Device } from './model/index.ts';
 import type { PositionModel } from './model/index.ts';
-import { browserSocketFactory, type SocketFactory, type SocketHandle } from './socket.ts';
+import { defaultSocketFactory, type SocketFactory, type SocketHandle } from './socket.ts';
 import { Traccar } from './Traccar.ts';
 
 /** First reconnect delay after the channel ends. */
@@ -18,6 +18,14 @@ export const RECONNECT_JITTER = 0.3;
 export const WATCHDOG_MS = 70_000;
 /** Publication interval where there is no animation frame (Node, workers). */
 export const PUBLISH_FALLBACK_MS = 16;
+/**
+ * A big fleet is published less often: each published change copies the device and position maps, and
+ * screens cannot show thousands of changes a second anyway. The pause after a publication grows with the
+ * fleet by this much per device, up to `PUBLISH_MAX_PAUSE_MS` (1,000 devices: 10 publications a second; from
+ * 2,500 devices on: 4).
+ */
+export const PUBLISH_PAUSE_PER_DEVICE_MS = 0.1;
+export const PUBLISH_MAX_PAUSE_MS = 250;
 
 /** The live channel's state. */
 export type ChannelStatus = 'connecting' | 'open' | 'closed';
@@ -75,12 +83,15 @@ export class DataController {
   /** Set when the server refused the session: no reconnecting until `getDevices` is called again. */
   private stopped = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastPublished = Number.NEGATIVE_INFINITY;
+  /** When the current channel last opened or brought a frame. */
+  private lastHeard = 0;
   private watchdogTimer: ReturnType<typeof setTimeout> | undefined;
   private publishPending = false;
   private cancelPublish: (() => void) | undefined;
 
   constructor(options: DataControllerOptions = {}) {
-    this.socketFactory = options.socketFactory ?? browserSocketFactory;
+    this.socketFactory = options.socketFactory ?? defaultSocketFactory;
     this.signInAgain = options.signInAgain;
     this.random = options.random ?? Math.random;
     this.timing = {
@@ -154,6 +165,7 @@ export class DataController {
             if (!current()) return;
             opened = true;
             this.attempt = 0;
+            this.lastHeard = Date.now();
             this.setStatus('open');
             this.armWatchdog(generation);
             if (this.needsRefresh) {
@@ -163,7 +175,7 @@ export class DataController {
           },
           onMessage: (text) => {
             if (!current()) return;
-            this.armWatchdog(generation);
+            this.lastHeard = Date.now();
             this.draft.apply(text);
             if (this.draft.changed) this.schedulePublish();
           },
@@ -284,13 +296,22 @@ export class DataController {
     return result.status;
   }
 
-  private armWatchdog(generation: number): void {
+  /**
+   * Ends the channel once it has been silent for `watchdogMs`. NOTE: frames only note the time they came;
+   * re-arming a timer for each of thousands of frames a second cost more than applying them.
+   */
+  private armWatchdog(generation: number, delayMs = this.timing.watchdogMs): void {
     clearTimeout(this.watchdogTimer);
     this.watchdogTimer = setTimeout(() => {
       if (generation !== this.generation) return;
+      const silentMs = Date.now() - this.lastHeard;
+      if (silentMs < this.timing.watchdogMs) {
+        this.armWatchdog(generation, this.timing.watchdogMs - silentMs);
+        return;
+      }
       debugLog('ws silent for', String(this.timing.watchdogMs), 'ms; reconnecting');
       this.channelEnded(true);
-    }, this.timing.watchdogMs);
+    }, delayMs);
   }
 
   private setStatus(status: ChannelStatus): void {
@@ -302,6 +323,15 @@ export class DataController {
   private schedulePublish(): void {
     if (this.publishPending || this.disposed) return;
     this.publishPending = true;
+    const pauseMs = Math.min(PUBLISH_MAX_PAUSE_MS, this.snapshot.devices.size * PUBLISH_PAUSE_PER_DEVICE_MS);
+    const waitMs = this.lastPublished + pauseMs - Date.now();
+    if (waitMs > PUBLISH_FALLBACK_MS) {
+      const timer = setTimeout(() => this.publishOnFrame(), waitMs);
+      this.cancelPublish = () => clearTimeout(timer);
+    } else this.publishOnFrame();
+  }
+
+  private publishOnFrame(): void {
     const raf = globalThis.requestAnimationFrame;
     if (typeof raf === 'function') {
       const id = raf(() => this.publish());
@@ -315,6 +345,7 @@ export class DataController {
   private publish(): void {
     this.publishPending = false;
     this.cancelPublish = undefined;
+    this.lastPublished = Date.now();
     let next = this.draft.commit();
     if (next.status !== this.channelStatus) {
       next = { ...next, status: this.channelStatus };

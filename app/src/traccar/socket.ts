@@ -1,4 +1,5 @@
 import { debugLog } from '#/common/log.ts';
+import type { FromSocketWorker, ToSocketWorker } from './socketWorkerProtocol.ts';
 
 /** What a live socket reports; at most one of onClose/onError ends it (later calls are ignored). */
 export interface SocketHandlers {
@@ -35,3 +36,62 @@ export const browserSocketFactory: SocketFactory = (url, _headers, handlers) => 
   socket.onclose = () => handlers.onClose();
   return { close: () => socket.close() };
 };
+
+/**
+ * The browser's WebSocket run in a worker of its own (one per socket), which hands the page the frames in
+ * batches; the same events in the same order as `browserSocketFactory`. Falls back to that one where workers
+ * are missing.
+ */
+export const workerSocketFactory: SocketFactory = (url, headers, handlers) => {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./socketWorker.ts', import.meta.url), { type: 'module', name: 'live socket' });
+  } catch (err) {
+    debugLog('socket worker unavailable:', err);
+    return browserSocketFactory(url, headers, handlers);
+  }
+  let ended = false;
+  const end = () => {
+    ended = true;
+    worker.terminate();
+  };
+  worker.onmessage = (event: MessageEvent<FromSocketWorker>) => {
+    if (ended) return;
+    const message = event.data;
+    switch (message.kind) {
+      case 'open':
+        handlers.onOpen();
+        break;
+      case 'messages':
+        for (const text of message.texts) {
+          if (ended) return;
+          handlers.onMessage(text);
+        }
+        break;
+      case 'error':
+        end();
+        handlers.onError(new Error(`socket error on ${url}`));
+        break;
+      case 'close':
+        end();
+        handlers.onClose();
+    }
+  };
+  worker.onerror = (event) => {
+    if (ended) return;
+    end();
+    handlers.onError(new Error(`socket worker failed: ${event.message}`));
+  };
+  worker.postMessage({ kind: 'open', url } satisfies ToSocketWorker);
+  return {
+    close: () => {
+      if (ended) return;
+      worker.postMessage({ kind: 'close' } satisfies ToSocketWorker);
+      end();
+    },
+  };
+};
+
+/** The socket of this runtime: in a worker where the browser has them. */
+export const defaultSocketFactory: SocketFactory =
+  typeof Worker === 'function' ? workerSocketFactory : browserSocketFactory;

@@ -2,14 +2,14 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
 import { useT } from '#/i18n/useT.ts';
 import { devicesOfStatus } from '#/overview/statusClasses.ts';
 import { STATUS_RECOUNT_MS, StatusCounter } from '#/overview/statusCounter.ts';
 import { webDashboardUrl } from '#/maker/makerService.ts';
 import { WebView } from '#/platform/WebView.tsx';
-import { deviceListOf, useDevices } from '#/traccar/hooks.ts';
+import { deviceListOf, useDataController, useLive } from '#/traccar/hooks.ts';
 import { REVEAL_STEP_MS, SECTORS, SELECTION_ANIMATION_MS, selectionScale } from './dashboardModel.ts';
 import { showStatusDeviceList } from './StatusDeviceList.tsx';
 
@@ -101,12 +101,12 @@ const WebDashboard = memo(function WebDashboard() {
 /** The Dashboard tab: the status ring of the fleet and the maker's web dashboard. */
 export function DashboardPage() {
   const t = useT();
-  const devices = useDevices();
+  const live = useDataController();
   const tick = useRecountTick();
-  // NOTE: counted from what changed since the last snapshot, so a busy fleet costs little per change.
+  // NOTE: the tab follows the counts, not the devices: it redraws only when a count changes, and the counts
+  // come from what changed since the last snapshot, so a busy fleet costs little per change.
   const [counter] = useState(() => new StatusCounter());
-  const counts = useMemo(() => counter.update(devices, new Date(), tick), [counter, devices, tick]);
-  const allDevices = deviceListOf(devices);
+  const counts = useLive((s) => counter.update(s.devices, new Date(), tick));
   const revealed = useReveal();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [scale, playSelection] = useSelectionAnimation();
@@ -116,6 +116,8 @@ export function DashboardPage() {
     if (!sector) return;
     setSelected(index);
     playSelection();
+    // The devices as they are at the tap.
+    const allDevices = deviceListOf(live?.getSnapshot().devices ?? new Map());
     const devices = devicesOfStatus(allDevices, sector.filter, new Date());
     if (devices.length === 0) AlertDialogCustom.showHintDialog(t('noData'), t('failed'), t('ok'));
     else showStatusDeviceList(devices, allDevices);

@@ -70,6 +70,8 @@ export function HomePage() {
               inset: 0,
               overflow: 'auto',
               visibility: index === selected ? 'visible' : 'hidden',
+              // A spinner left in a hidden tab would still run its animation every frame.
+              ...(index === selected ? {} : { '& *': { animationPlayState: 'paused' } }),
             }}
           >
             <LivePausedContext.Provider value={covered || index !== selected}>
