@@ -1,31 +1,19 @@
-import { expect, test, type WebSocketRoute } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signIn } from './fixtures/app.ts';
 
-test('a dropped live channel shows the reconnecting strip until it is back', async ({ page }) => {
-  // NOTE: this page's sockets only are dropped and refused, so the other tests' channels on the shared
-  // simulator are left alone.
-  let refuse = false;
-  const sockets: WebSocketRoute[] = [];
-  await page.routeWebSocket('**/api/socket', (socket) => {
-    if (refuse) {
-      void socket.close({ code: 1013, reason: 'refused' });
-      return;
-    }
-    socket.connectToServer();
-    sockets.push(socket);
-  });
+test('a channel cut by the end of its session shows the reconnecting strip until a new sign-in brings it back', async ({
+  page,
+}) => {
   await signIn(page);
   const strip = page.getByRole('status').filter({ hasText: 'Reconnecting…' });
   await expect(page.locator('[data-channel="open"]')).toHaveCount(1);
   await expect(strip).toHaveCount(0);
 
-  // Refused upgrades keep the channel down long enough to look at.
-  refuse = true;
-  try {
-    for (const socket of sockets) await socket.close();
-    await expect(strip).toBeVisible();
-  } finally {
-    refuse = false;
-  }
+  // NOTE: only this page's session ends (its request context shares the page's cookie), so the other tests'
+  // channels on the shared simulator are left alone. The server closes the session's socket with it.
+  expect((await page.request.delete('/api/session')).status()).toBe(204);
+  await expect(strip).toBeVisible();
+  // The refused reconnect signs in again with the stored credentials.
   await expect(strip).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('[data-channel="open"]')).toHaveCount(1);
 });

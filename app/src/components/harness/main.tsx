@@ -6,6 +6,7 @@ import { createBrowserRouter, Outlet, RouterProvider, useNavigate } from 'react-
 import { useNavigation } from '#/routes.ts';
 import { appTheme } from '#/theme/theme.ts';
 import { LiveStateProvider, startLiveState } from '#/session/liveState.tsx';
+import { browserSocketFactory } from '#/traccar/socket.ts';
 import { useChannelStatus, useDevices } from '#/traccar/hooks.ts';
 import { MemoryPreferences } from '#/traccar/testing.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
@@ -67,7 +68,11 @@ async function start(): Promise<void> {
   Traccar.configure({ preferences: new MemoryPreferences(location.origin), fallbackServer: location.origin });
   const params = new URLSearchParams(location.search);
   await Traccar.login(params.get('email') ?? '', params.get('password') ?? '');
-  startLiveState({ timing: { firstDelayMs: NO_RECONNECT_MS, maxDelayMs: NO_RECONNECT_MS } });
+  // The page's own socket, which the tests can route and cut.
+  startLiveState({
+    socketFactory: browserSocketFactory,
+    timing: { firstDelayMs: NO_RECONNECT_MS, maxDelayMs: NO_RECONNECT_MS },
+  });
   const router = createBrowserRouter([
     {
       Component: Shell,
