@@ -67,7 +67,8 @@ test.describe('dashboard', () => {
 
   test('with no devices a tap opens the hint, whose OK reloads the devices', async ({ page }) => {
     await page.route('**/api/devices', (route) => route.fulfill({ json: [] }));
-    // A silent channel: no device reports to fill the empty list.
+    // A silent channel: no device reports to fill the empty list. The socket stays on the page to be routed.
+    await page.addInitScript(() => (window.__pageSocket = true));
     await page.routeWebSocket('**/api/socket', (socket) => socket.send('{"positions":[]}'));
     await page.reload();
     // A reload is a fresh start: the splash screen signs in again after its wait.

@@ -92,6 +92,24 @@ export const workerSocketFactory: SocketFactory = (url, headers, handlers) => {
   };
 };
 
+declare global {
+  interface Window {
+    /**
+     * Set before the app starts, keeps the live socket on the page, where browser tests can route it (a
+     * worker's socket is out of their reach). A script able to set it can already do anything the page does.
+     */
+    __pageSocket?: boolean;
+  }
+}
+
+function pageSocketWanted(): boolean {
+  return typeof window !== 'undefined' && window.__pageSocket === true;
+}
+
 /** The socket of this runtime: in a worker where the browser has them. */
-export const defaultSocketFactory: SocketFactory =
-  typeof Worker === 'function' ? workerSocketFactory : browserSocketFactory;
+export const defaultSocketFactory: SocketFactory = (url, headers, handlers) =>
+  (typeof Worker === 'function' && !pageSocketWanted() ? workerSocketFactory : browserSocketFactory)(
+    url,
+    headers,
+    handlers,
+  );
