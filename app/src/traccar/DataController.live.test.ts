@@ -63,8 +63,11 @@ describe('DataController against the simulator', () => {
   it('reconnects after the server drops the socket and reloads the devices', async () => {
     const c = await connected();
     h.sent.length = 0;
+    // Every published status, so that a short "closed" is seen however busy the machine is.
+    const statuses: string[] = [];
+    c.subscribe(() => statuses.push(c.status));
     await h.control('drop-sockets');
-    await until(() => (c.status === 'closed' ? true : undefined));
+    await until(() => (statuses.includes('closed') ? true : undefined));
     await until(() => (c.status === 'open' && h.sent.some((r) => r.url.endsWith('/api/devices')) ? true : undefined));
     await sendFrame(JSON.stringify({ positions: [positionJson(QUIET_ID + 2)] }));
     await until(() => c.positions.get(QUIET_ID + 2));
