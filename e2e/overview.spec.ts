@@ -71,7 +71,9 @@ test.describe('dashboard', () => {
     await page.addInitScript(() => (window.__pageSocket = true));
     await page.routeWebSocket('**/api/socket', (socket) => socket.send('{"positions":[]}'));
     await page.reload();
-    // A reload is a fresh start: the splash screen signs in again after its wait.
+    // A reload is a fresh start: the splash screen signs in again after its wait. NOTE: the address is still
+    // "/home" until the app has started, so the splash is waited for first.
+    await expect(page).toHaveURL('/');
     await expect(page).toHaveURL('/home', { timeout: 15_000 });
     const dashboard = new DashboardTab(page);
     expect(await dashboard.sectorTexts()).toEqual(['On 0', 'On Today 0', 'Off Today 0', 'Off Since 48hrs 0', 'All 0']);
