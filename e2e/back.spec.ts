@@ -83,6 +83,19 @@ test.describe('the back button on the first page', () => {
     await expectLeftApp(page);
   });
 
+  test('an overlay opened right after one was closed by a tap stays open, and Back closes it', async ({ page }) => {
+    const sheet = await openSheet(page);
+    await page.keyboard.press('Escape');
+    await new DevicesTab(page).card(DEVICE).click();
+    await expect(sheet).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL('/home');
+    await expectLeftApp(page);
+  });
+
   test('a dialog that closes and opens a screen at once keeps the sheet beneath it', async ({ page }) => {
     const [sheet, period] = await openPeriod(page);
     await period!.getByRole('button', { name: 'OK' }).click();

@@ -24,6 +24,6 @@ function ProgressContent({ text }: { text: string }) {
 export const CustomProgressIndicatorWidget = {
   /** Opens a spinner with `text` beside it; it stays until the caller closes it (its handle or `popRoute`). */
   showProgressDialog(text: string): DialogHandle {
-    return showDialog(() => <ProgressContent text={text} />, { dismissal: 'none' });
+    return showDialog(() => <ProgressContent text={text} />, { dismissal: 'none', label: text });
   },
 };

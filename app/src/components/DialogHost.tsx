@@ -16,6 +16,7 @@ import {
   onFirstEntry,
   onSecondEntry,
   onSpareEntry,
+  steppingOffSpareEntry,
   trackNavigation,
 } from './backHistory.ts';
 import {
@@ -102,7 +103,7 @@ function BackButtonGuard() {
   // The screen the blocked step left from: the router's own location, never a render that may lag behind it.
   const blockedFrom = useRef('');
   const shouldBlock = useCallback<BlockerFunction>(({ historyAction, currentLocation }) => {
-    if (historyAction !== 'POP') return false;
+    if (historyAction !== 'POP' || steppingOffSpareEntry()) return false;
     if (currentLocation.key === spareKey.current) {
       // Off the spare entry onto the same screen beneath it: let the step land and close the top overlay.
       spareKey.current = undefined;
@@ -125,7 +126,11 @@ function BackButtonGuard() {
 function HostedDialog({ entry }: { entry: DialogEntry }) {
   const close = () => closeDialog(entry.id);
   return (
-    <Dialog open onClose={entry.dismissal === 'barrier' ? close : undefined}>
+    <Dialog
+      open
+      onClose={entry.dismissal === 'barrier' ? close : undefined}
+      slotProps={entry.label === undefined ? undefined : { paper: { 'aria-label': entry.label } }}
+    >
       {entry.render(close)}
     </Dialog>
   );

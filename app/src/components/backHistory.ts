@@ -66,6 +66,7 @@ export function recallFromEntry(name: string): unknown {
 }
 
 let stepping: Promise<void> | undefined;
+const STEP_TIMEOUT_MS = 1_000;
 let navigationsUnderWay = 0;
 
 /**
@@ -86,12 +87,23 @@ function stepBack(): void {
   stepping = new Promise((resolve) => {
     const landed = () => {
       window.removeEventListener('popstate', landed);
+      clearTimeout(giveUp);
       stepping = undefined;
       resolve();
     };
+    // A step that never lands (the page is going away) must not hold navigations back for good.
+    const giveUp = setTimeout(landed, STEP_TIMEOUT_MS);
     window.addEventListener('popstate', landed);
   });
   window.history.back();
+}
+
+/**
+ * True while this module's own step off a spare entry is under way: that step is no back button press, and
+ * must neither be blocked nor close an overlay opened meanwhile.
+ */
+export function steppingOffSpareEntry(): boolean {
+  return stepping !== undefined;
 }
 
 /**

@@ -8,6 +8,8 @@ export type DialogDismissal = 'barrier' | 'none';
 export interface DialogEntry {
   readonly id: number;
   readonly dismissal: DialogDismissal;
+  /** The dialog's accessible name, for a dialog without a title of its own. */
+  readonly label?: string;
   readonly render: (close: () => void) => ReactNode;
 }
 
@@ -26,6 +28,8 @@ export interface ScreenNavigator {
 export interface ShowDialogOptions {
   /** 'barrier' (the default) also closes on a tap outside or Escape. */
   dismissal?: DialogDismissal;
+  /** The name screen readers announce, for a dialog without a title (a title names the dialog itself). */
+  label?: string;
 }
 
 const store = createStore<readonly DialogEntry[]>([]);
@@ -51,7 +55,7 @@ function publish(next: readonly DialogEntry[]): void {
 /** Opens a modal dialog above every open one. */
 export function showDialog(render: DialogEntry['render'], options: ShowDialogOptions = {}): DialogHandle {
   const id = nextId++;
-  publish([...entries, { id, dismissal: options.dismissal ?? 'barrier', render }]);
+  publish([...entries, { id, dismissal: options.dismissal ?? 'barrier', label: options.label, render }]);
   return { id, close: () => closeDialog(id) };
 }
 

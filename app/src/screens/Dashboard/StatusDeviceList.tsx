@@ -74,13 +74,19 @@ function StatusDeviceList({ devices, allDevices, close }: StatusDeviceListProps)
         placeholder={t('search')}
         sx={{ bgcolor: cssColor(CustomColor.backgroundOffColor) }}
       />
-      <VirtualList
-        label="Status devices"
-        items={shown}
-        itemKey={(d) => d.id ?? 0}
-        estimateSize={ROW_HEIGHT_ESTIMATE_PX}
-        renderItem={(device) => <StatusDeviceCard device={device} />}
-      />
+      {shown.length === 0 ? (
+        <Typography role="status" sx={{ flex: 1, p: 2, textAlign: 'center' }}>
+          {t('noData')}
+        </Typography>
+      ) : (
+        <VirtualList
+          label="Status devices"
+          items={shown}
+          itemKey={(d) => d.id ?? 0}
+          estimateSize={ROW_HEIGHT_ESTIMATE_PX}
+          renderItem={(device) => <StatusDeviceCard device={device} />}
+        />
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <IconButton aria-label="Close" color="primary" onClick={close} sx={{ bgcolor: 'transparent' }}>
           <CloseIcon sx={{ fontSize: 40 }} />
@@ -92,5 +98,7 @@ function StatusDeviceList({ devices, allDevices, close }: StatusDeviceListProps)
 
 /** `showReportDialog` of the dashboard: a class's devices, with a search over the whole fleet. */
 export function showStatusDeviceList(devices: readonly Device[], allDevices: readonly Device[]): void {
-  showDialog((close) => <StatusDeviceList devices={devices} allDevices={allDevices} close={close} />);
+  showDialog((close) => <StatusDeviceList devices={devices} allDevices={allDevices} close={close} />, {
+    label: 'Status devices',
+  });
 }

@@ -23,6 +23,7 @@ import { UserRepository } from '#/platform/UserRepository.ts';
 import { useNavigation } from '#/routes.ts';
 import { signIn } from '#/session/signIn.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import { TOUCH_TARGET_PX } from '#/theme/theme.ts';
 import { LANGUAGE_CHOICES, selectedLanguageName } from './languages.ts';
 import { ServerDialog } from './ServerDialog.tsx';
 import { loadHomePage } from '../Home/loadHome.ts';
@@ -102,29 +103,33 @@ export function LoginPage() {
   }
 
   function openServerDialog() {
-    showDialog((close) => (
-      <ServerDialog
-        servers={config.presetServers}
-        current={UserRepository.getServerUrl() ?? server}
-        onSelect={(chosen: PresetServer) => {
-          setServer(chosen.address);
-          debugLog('server:', chosen.title);
-          UserRepository.prefs.setString('url', chosen.address);
-          close();
-        }}
-      />
-    ));
+    showDialog(
+      (close) => (
+        <ServerDialog
+          servers={config.presetServers}
+          current={UserRepository.getServerUrl() ?? server}
+          onSelect={(chosen: PresetServer) => {
+            setServer(chosen.address);
+            debugLog('server:', chosen.title);
+            UserRepository.prefs.setString('url', chosen.address);
+            close();
+          }}
+        />
+      ),
+      { label: 'Select Server' },
+    );
   }
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: primary, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <Box sx={{ width: 48 }} />
-          <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center' }}>
+          {/* As wide as the settings button, so that the title sits in the middle of the bar. */}
+          <Box sx={{ width: TOUCH_TARGET_PX, flexShrink: 0 }} />
+          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
             {t('Velmora Railway GPS Tracking')}
           </Typography>
-          <IconButton color="inherit" edge="end" aria-label="Select Server" onClick={openServerDialog}>
+          <IconButton color="inherit" aria-label="Select Server" onClick={openServerDialog} sx={{ flexShrink: 0 }}>
             <SettingsIcon />
           </IconButton>
         </Toolbar>
@@ -200,6 +205,7 @@ export function LoginPage() {
               bgcolor: primary,
               color: '#fff',
               boxShadow: 3,
+              fontFamily: 'inherit',
               fontSize: 16,
             }}
           >

@@ -45,14 +45,17 @@ export function SettingsPage() {
   const fields = useRef<PasswordFields>({ newPassword: '', retypePassword: '' });
 
   function openChangePassword() {
-    showDialog((close) => (
-      <ChangePasswordDialog
-        fields={fields.current}
-        onChange={(values) => (fields.current = values)}
-        onCancel={close}
-        onConfirm={(values) => void changePassword(values)}
-      />
-    ));
+    showDialog(
+      (close) => (
+        <ChangePasswordDialog
+          fields={fields.current}
+          onChange={(values) => (fields.current = values)}
+          onCancel={close}
+          onConfirm={(values) => void changePassword(values)}
+        />
+      ),
+      { label: t('changePassword') },
+    );
   }
 
   return (
@@ -68,7 +71,7 @@ export function SettingsPage() {
         <>
           <UserCard user={user} onLogout={() => void logout(restart)} />
           <Card sx={{ m: 1, mt: 0, flex: 1 }}>
-            <List disablePadding>
+            <List disablePadding component="div">
               <ListItemButton onClick={openChangePassword}>
                 <ListItemText primary={t('changePassword')} />
                 <ChevronRightIcon />
