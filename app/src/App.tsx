@@ -1,7 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { loadDateLocale } from '#/i18n/dateLocale.ts';
 import { checkLanguage } from '#/i18n/locale.ts';
+import { useLocale } from '#/i18n/useT.ts';
 import { lockPortrait } from '#/platform/screen.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { LiveStateProvider } from '#/session/liveState.tsx';
@@ -13,6 +15,12 @@ export function MyApp() {
   // Before the first render of every mount: a restart remounts this root and picks up a changed language.
   useState(() => checkLanguage(UserRepository));
   useEffect(lockPortrait, []);
+  const { languageCode } = useLocale();
+  useEffect(() => {
+    // Screen readers pronounce the page by its language; dates and relative times follow it too.
+    document.documentElement.lang = languageCode;
+    void loadDateLocale(languageCode);
+  }, [languageCode]);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, getToasts } from '#/components/toast.ts';
-import { COPIED_TOAST_TEXT, shareText } from './share.ts';
+import { shareText } from './share.ts';
 
 function fakeNavigator(share?: (data: ShareData) => Promise<void>, clipboardFails = false) {
   const copied: string[] = [];
@@ -37,7 +37,7 @@ describe('shareText', () => {
     const { nav, copied } = fakeNavigator(share);
     expect(await shareText('hello', nav)).toBe('copied');
     expect(copied).toEqual(['hello']);
-    expect(getToasts().map((t) => t.text)).toEqual([COPIED_TOAST_TEXT]);
+    expect(getToasts().map((t) => t.text)).toEqual(['Copied to clipboard']);
   });
 
   it('reports a clipboard that refuses too', async () => {

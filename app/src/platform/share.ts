@@ -1,8 +1,9 @@
 import { debugLog } from '#/common/log.ts';
 import { showToast } from '#/components/toast.ts';
+import { t } from '#/i18n/locale.ts';
 
-/** Shown when the text went to the clipboard instead of a share sheet. */
-export const COPIED_TOAST_TEXT = 'Copied to clipboard';
+/** The key of the toast shown when the text went to the clipboard instead of a share sheet. */
+export const COPIED_TOAST_KEY = 'copiedToClipboard';
 
 /** How the text left the app. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
@@ -25,7 +26,7 @@ export async function shareText(text: string, nav: ShareNavigator = navigator): 
   }
   try {
     await nav.clipboard.writeText(text);
-    showToast(COPIED_TOAST_TEXT);
+    showToast(t(COPIED_TOAST_KEY));
     return 'copied';
   } catch (err) {
     debugLog('clipboard write failed:', err);

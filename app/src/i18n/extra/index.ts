@@ -1,8 +1,10 @@
 import exportTexts from './export.ts';
 import maps from './maps.ts';
+import pickers from './pickers.ts';
 import railway from './railway.ts';
 import rules from './rules.ts';
 import session from './session.ts';
+import share from './share.ts';
 import shell from './shell.ts';
 import update from './update.ts';
 import { EXTRA_LANGUAGES, type ExtraLanguage, type ExtraTexts } from './types.ts';
@@ -11,7 +13,7 @@ import { EXTRA_LANGUAGES, type ExtraLanguage, type ExtraTexts } from './types.ts
  * Texts the app needs beyond the eight translation tables (status strips, messages of added features), one
  * module per feature, so the tables keep their exact key sets. Add a feature's module to FEATURES.
  */
-const FEATURES: readonly ExtraTexts[] = [shell, update, session, railway, rules, exportTexts, maps];
+const FEATURES: readonly ExtraTexts[] = [shell, update, session, railway, rules, exportTexts, maps, share, pickers];
 
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {
   return Object.assign({}, ...FEATURES.map((feature) => feature[language])) as Record<string, string>;

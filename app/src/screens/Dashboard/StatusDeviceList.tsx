@@ -81,6 +81,7 @@ function StatusDeviceList({ devices, allDevices, close }: StatusDeviceListProps)
       ) : (
         <VirtualList
           label="Status devices"
+          scrollFocusable
           items={shown}
           itemKey={(d) => d.id ?? 0}
           estimateSize={ROW_HEIGHT_ESTIMATE_PX}

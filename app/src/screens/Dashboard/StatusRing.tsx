@@ -4,14 +4,41 @@ import { ArcElement, Chart as ChartJS, type ChartOptions, type ChartType, type P
 
 import { Doughnut } from 'react-chartjs-2';
 import type { StatusCounts } from '#/overview/statusClasses.ts';
-import { RING_HOLE_RADIUS_PX, sectorAt, sectorRadius, SECTORS } from './dashboardModel.ts';
+import {
+  layoutLabel,
+  RING_HOLE_RADIUS_PX,
+  sectorAt,
+  sectorRadius,
+  SECTOR_RADIUS_PX,
+  SECTORS,
+  SELECTED_RADIUS_PX,
+  SELECTION_SCALE_MAX,
+  type LabelLayout,
+} from './dashboardModel.ts';
 
 ChartJS.register(ArcElement);
 
 const EQUAL_SHARES = SECTORS.map(() => 100 / SECTORS.length);
-const LABEL_FONT = 'bold 13px "Open Sans", sans-serif';
-const LINE_HEIGHT_PX = 14;
-const MAX_RADIUS_PX = 72;
+const labelFont = (px: number) => `bold ${px}px "Open Sans", sans-serif`;
+const MAX_RADIUS_PX = Math.max(SELECTED_RADIUS_PX * SELECTION_SCALE_MAX, SECTOR_RADIUS_PX);
+/** A faint shadow keeps the white labels readable on the lighter sectors. */
+const LABEL_SHADOW = 'rgba(0,0,0,0.45)';
+
+// Layouts by sector, radius and text: the ring redraws every frame while the selection animates.
+const layouts = new Map<string, LabelLayout>();
+
+function labelLayout(ctx: CanvasRenderingContext2D, label: string, index: number, outer: number): LabelLayout {
+  const key = `${index}|${outer.toFixed(1)}|${label}`;
+  let layout = layouts.get(key);
+  if (!layout) {
+    layout = layoutLabel(label, index, outer, (text, px) => {
+      ctx.font = labelFont(px);
+      return ctx.measureText(text).width;
+    });
+    layouts.set(key, layout);
+  }
+  return layout;
+}
 
 export interface RingState {
   counts: StatusCounts;
@@ -32,8 +59,10 @@ export interface StatusRingProps extends RingState {
 }
 
 interface ArcGeometry {
+  x: number;
+  y: number;
+  innerRadius: number;
   outerRadius: number;
-  tooltipPosition(useFinal: boolean): { x: number; y: number };
 }
 
 /**
@@ -44,22 +73,30 @@ const ringPlugin: Plugin<'doughnut', RingState> = {
   id: 'statusRing',
   beforeDatasetsDraw(chart, _args, { selected, scale }) {
     chart.getDatasetMeta(0).data.forEach((arc, index) => {
-      (arc as unknown as ArcGeometry).outerRadius = sectorRadius(index, selected, scale);
+      const geometry = arc as unknown as ArcGeometry;
+      // The hole is the same for every sector and is exactly where taps stop counting.
+      geometry.innerRadius = RING_HOLE_RADIUS_PX;
+      geometry.outerRadius = sectorRadius(index, selected, scale);
     });
   },
   afterDatasetsDraw(chart, _args, { counts, revealed }) {
     const ctx = chart.ctx;
     ctx.save();
-    ctx.font = LABEL_FONT;
     ctx.fillStyle = '#fff';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
+    ctx.shadowColor = LABEL_SHADOW;
+    ctx.shadowBlur = 2;
     chart.getDatasetMeta(0).data.forEach((arc, index) => {
       const sector = SECTORS[index];
       if (!sector || index >= revealed) return;
-      const { x, y } = (arc as unknown as ArcGeometry).tooltipPosition(false);
-      const lines = sector.label(counts[sector.count]).split('\n');
-      lines.forEach((line, i) => ctx.fillText(line, x, y + (i - (lines.length - 1) / 2) * LINE_HEIGHT_PX));
+      const { x, y, outerRadius } = arc as unknown as ArcGeometry;
+      const layout = labelLayout(ctx, sector.label(counts[sector.count]), index, outerRadius);
+      ctx.font = labelFont(layout.fontPx);
+      layout.lines.forEach((line, i) => {
+        const offset = (i - (layout.lines.length - 1) / 2) * layout.lineHeightPx;
+        ctx.fillText(line, x + layout.x, y + layout.y + offset);
+      });
     });
     ctx.restore();
   },
@@ -98,9 +135,10 @@ export const StatusRing = memo(function StatusRing({
       statusRing: { counts, revealed, selected, scale },
     },
     onClick: (event, _elements, chart) => {
-      const { left, right, top, bottom } = chart.chartArea;
-      if (event.x === null || event.y === null) return;
-      const index = sectorAt(event.x - (left + right) / 2, event.y - (top + bottom) / 2, selected, scale);
+      const centre = chart.getDatasetMeta(0).data[0] as unknown as ArcGeometry | undefined;
+      if (event.x === null || event.y === null || !centre) return;
+      // Anywhere on a drawn sector, its label included, selects it.
+      const index = sectorAt(event.x - centre.x, event.y - centre.y, selected, scale);
       if (index !== undefined) onTap(index);
     },
   };

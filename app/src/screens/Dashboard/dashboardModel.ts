@@ -6,10 +6,15 @@ export const REVEAL_STEP_MS = 80;
 export const SELECTION_ANIMATION_MS = 300;
 export const SELECTION_SCALE_MAX = 1.2;
 
-export const RING_HOLE_RADIUS_PX = 50;
-export const SECTOR_RADIUS_PX = 65;
-/** The selected sector's radius at rest; it grows with the animation's value. */
-export const SELECTED_RADIUS_PX = 60;
+/*
+ * The ring fills its 220 px box: the proportions of a hole of 50 with sectors of 65 (the selected one 60,
+ * growing to 72) left most of the box empty and no room for the labels, so the ring is drawn wider and
+ * thicker, with the selected sector still a little shorter than the others at rest.
+ */
+export const RING_HOLE_RADIUS_PX = 30;
+export const SECTOR_RADIUS_PX = 98;
+/** The selected sector's radius at rest; it grows with the animation's value (up to 108). */
+export const SELECTED_RADIUS_PX = 90;
 
 /** One sector of the ring: its class, the count it shows, its fixed label and colour. */
 export interface Sector {
@@ -45,9 +50,93 @@ export function sectorRadius(index: number, selected: number | undefined, scale:
 /** The sector under a point given relative to the ring's centre (y down), or absent outside the ring. */
 export function sectorAt(dx: number, dy: number, selected: number | undefined, scale = 1): number | undefined {
   const distance = Math.hypot(dx, dy);
-  // Clockwise from 12 o'clock, in [0, 1).
-  const turn = (Math.atan2(dx, -dy) / (2 * Math.PI) + 1) % 1;
-  const index = Math.min(SECTORS.length - 1, Math.floor(turn * SECTORS.length));
+  const index = Math.min(SECTORS.length - 1, Math.floor(clockAngle(dx, dy) / SECTOR_SPAN));
   if (distance < RING_HOLE_RADIUS_PX || distance > sectorRadius(index, selected, scale)) return undefined;
   return index;
+}
+
+/** Angle of a point relative to the ring's centre (y down), clockwise from 12 o'clock, in [0, 2π). */
+function clockAngle(dx: number, dy: number): number {
+  return (Math.atan2(dx, -dy) + 2 * Math.PI) % (2 * Math.PI);
+}
+
+const SECTOR_SPAN = (2 * Math.PI) / SECTORS.length;
+
+/** Whether a point lies on sector `index` drawn out to `outer`, `margin` px clear of its edges. */
+function onSector(dx: number, dy: number, index: number, outer: number, margin: number): boolean {
+  const distance = Math.hypot(dx, dy);
+  if (distance < RING_HOLE_RADIUS_PX + margin || distance > outer - margin) return false;
+  const angle = clockAngle(dx, dy);
+  const start = index * SECTOR_SPAN;
+  // The angular margin is `margin` px along the arc at this distance.
+  const slack = margin / distance;
+  return angle >= start + slack && angle <= start + SECTOR_SPAN - slack;
+}
+
+/** A label placed on the ring: its lines, centre (relative to the ring's centre) and font size. */
+export interface LabelLayout {
+  readonly lines: readonly string[];
+  readonly x: number;
+  readonly y: number;
+  readonly fontPx: number;
+  readonly lineHeightPx: number;
+}
+
+const LABEL_FONT_PX = { largest: 13, smallest: 8, step: 0.5 } as const;
+const LABEL_MARGIN_PX = 2;
+const LINE_HEIGHT_RATIO = 1.1;
+
+/** Every way of putting `words` on consecutive lines, fewest lines first. */
+function lineBreaks(words: readonly string[]): string[][] {
+  const results: string[][] = [];
+  const splits = 2 ** Math.max(0, words.length - 1);
+  for (let mask = 0; mask < splits; mask++) {
+    const lines: string[] = [words[0] ?? ''];
+    words.slice(1).forEach((word, i) => {
+      if (mask & (1 << i)) lines.push(word);
+      else lines[lines.length - 1] += ` ${word}`;
+    });
+    results.push(lines);
+  }
+  return results.sort((a, b) => a.length - b.length);
+}
+
+/**
+ * Lays a sector's label out inside that sector, so that it is drawn on the sector's colour only: the
+ * largest font (13 px down to 8 px) and line breaking of its words that fit, on the sector's middle line.
+ * `measure` gives the width of a text at a font size.
+ */
+export function layoutLabel(
+  label: string,
+  index: number,
+  outer: number,
+  measure: (text: string, fontPx: number) => number,
+): LabelLayout {
+  const words = label.split(/\s+/).filter((w) => w !== '');
+  const middle = (index + 0.5) * SECTOR_SPAN;
+  const candidates = lineBreaks(words);
+  const place = (lines: string[], fontPx: number, radius: number): LabelLayout => ({
+    lines,
+    fontPx,
+    lineHeightPx: fontPx * LINE_HEIGHT_RATIO,
+    x: radius * Math.sin(middle),
+    y: -radius * Math.cos(middle),
+  });
+  const centre = (RING_HOLE_RADIUS_PX + outer) / 2;
+  for (let fontPx = LABEL_FONT_PX.largest; fontPx >= LABEL_FONT_PX.smallest; fontPx -= LABEL_FONT_PX.step) {
+    for (const lines of candidates) {
+      const width = Math.max(...lines.map((line) => measure(line, fontPx)));
+      const height = lines.length * fontPx * LINE_HEIGHT_RATIO;
+      for (let shift = 0; shift <= outer - RING_HOLE_RADIUS_PX; shift += 2) {
+        for (const radius of shift === 0 ? [centre] : [centre + shift, centre - shift]) {
+          const box = place(lines, fontPx, radius);
+          const corners = [-0.5, 0, 0.5].flatMap((fx) =>
+            [-0.5, 0, 0.5].map((fy) => [box.x + fx * width, box.y + fy * height] as const),
+          );
+          if (corners.every(([cx, cy]) => onSector(cx, cy, index, outer, LABEL_MARGIN_PX))) return box;
+        }
+      }
+    }
+  }
+  return place(candidates[0] ?? [], LABEL_FONT_PX.smallest, centre);
 }

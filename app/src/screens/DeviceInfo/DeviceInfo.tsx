@@ -48,12 +48,14 @@ function positionDetails(device: Device, position: PositionModel | undefined, t:
 }
 
 function sensorInfo(position: PositionModel, t: (key: string) => string) {
+  const rows = sensorRows(position, t);
   return (
     <Card elevation={5} sx={{ m: 1, p: '10px' }} aria-label="Sensors">
-      {sensorRows(position, t).map(([label, value], index) => (
+      {rows.length === 0 ? <Typography>{t('noData')}</Typography> : null}
+      {rows.map(([label, value], index) => (
         <Box key={index} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-          <Typography>{label}</Typography>
-          <Typography>{value}</Typography>
+          <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{label}</Typography>
+          <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere', textAlign: 'right' }}>{value}</Typography>
         </Box>
       ))}
     </Card>

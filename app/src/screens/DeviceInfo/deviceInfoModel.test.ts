@@ -9,6 +9,10 @@ describe('device information', () => {
     [{ category: 'truck', status: 'unknown' }, 'images/marker_truck_static.png'],
     [{ category: 'bus', status: 'online' }, 'images/marker_bus_online.png'],
     [{ status: 'offline' }, 'images/marker_person_offline.png'],
+    // No image of their own: the list's default marker, never a missing picture.
+    [{ category: 'inspectionCar', status: 'online' }, 'images/marker_default_online.png'],
+    [{ category: 'bus', status: 'blocked' }, 'images/marker_bus_unknown.png'],
+    [{ category: 'bus' }, 'images/marker_bus_unknown.png'],
   ])('marker of %o', (device, path) => {
     expect(infoMarkerPath({ id: 1, ...device })).toBe(path);
   });

@@ -1,14 +1,21 @@
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { repairUtf8 } from '#/common/textRepair.ts';
+import { MARKER_STATES, markerImagePath, type MarkerState } from '#/map/markerNames.ts';
 import { compassPoint, infoMarkerState, sensorValue } from '#/overview/deviceDetails.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { chainageText } from '#/railway/stored.ts';
 
 const COORDINATE_DECIMALS = 5;
 
-/** The status card's marker: "static" for an unknown status, "person" for a device without a category. */
+const isMarkerState = (state: string): state is MarkerState => (MARKER_STATES as readonly string[]).includes(state);
+
+/**
+ * The status card's marker: "static" for an unknown status, "person" for a device without a category. A
+ * category or status without its own image gets the same default marker as the list, never a missing picture.
+ */
 export function infoMarkerPath(device: Device): string {
-  return `images/marker_${device.category ?? 'person'}_${infoMarkerState(device.status)}.png`;
+  const state = infoMarkerState(device.status);
+  return markerImagePath(device.category ?? 'person', isMarkerState(state) ? state : 'unknown');
 }
 
 export type PositionRowIcon = 'bookmark' | 'fix' | 'timer' | 'directions' | 'pin';

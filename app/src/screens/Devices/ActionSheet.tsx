@@ -10,7 +10,7 @@ import { useT } from '#/i18n/useT.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { fillBottomList, sheetAddress, type BottomMenu } from './BottomMenu.ts';
-import { assetSrc } from './DeviceCard.tsx';
+import { assetSrc, twoLines } from './DeviceCard.tsx';
 
 const SHEET_HEIGHT = '40dvh';
 const GRID_COLUMNS = 4;
@@ -41,7 +41,14 @@ function AddressLine({ position }: { position: PositionModel }) {
       <LocationOnIcon color="primary" sx={{ fontSize: 20 }} />
       <Typography
         aria-label="Address"
-        sx={{ width: 'calc(100vw / 1.3)', fontWeight: 700, fontSize: 12, color: '#000', fontFamily: 'Popins, inherit' }}
+        sx={{
+          width: 'calc(100vw / 1.3)',
+          overflowWrap: 'anywhere',
+          fontWeight: 700,
+          fontSize: 12,
+          color: '#000',
+          fontFamily: 'Popins, inherit',
+        }}
       >
         {address ?? ''}
       </Typography>
@@ -74,21 +81,35 @@ export function ActionSheet({ device, position, onClose, onAction }: ActionSheet
         paper: {
           role: 'dialog',
           'aria-label': 'Device actions',
-          sx: { height: SHEET_HEIGHT, borderTopLeftRadius: 15, borderTopRightRadius: 15, bgcolor: '#fff' },
+          sx: {
+            height: SHEET_HEIGHT,
+            maxWidth: '100vw',
+            borderTopLeftRadius: 15,
+            borderTopRightRadius: 15,
+            bgcolor: '#fff',
+          },
         },
       }}
     >
       {device === undefined ? null : (
-        <Box sx={{ py: 1, display: 'grid', gap: 1, alignContent: 'start' }}>
+        <Box sx={{ py: 1, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1, alignContent: 'start' }}>
           <Box
             sx={{ width: 100, height: 5, borderRadius: '12px', bgcolor: 'rgba(0,0,0,0.5)', justifySelf: 'center' }}
           />
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, textAlign: 'left', px: 2 }}>
+          {/* A long name takes two lines at most and never widens the sheet past the screen. */}
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, textAlign: 'left', px: 2, ...twoLines }}>
             {device.name ?? ''}
           </Typography>
           {position ? <AddressLine key={device.id} position={position} /> : null}
           <Divider />
-          <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)`, gap: '1px', m: '1px' }}>
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(${GRID_COLUMNS}, minmax(0, 1fr))`,
+              gap: '1px',
+              m: '1px',
+            }}
+          >
             {ACTIONS.map((action) => (
               <ButtonBase
                 key={action.route}

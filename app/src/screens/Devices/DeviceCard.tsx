@@ -27,6 +27,8 @@ export function assetSrc(path: string): string {
 export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 export const twoLines = {
   display: '-webkit-box',
+  // A word longer than the line (a name of 144 letters) breaks instead of running off the edge.
+  overflowWrap: 'anywhere',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
@@ -51,7 +53,9 @@ export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <RadioButtonCheckedIcon color="primary" sx={{ fontSize: ICON_PX }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 14, width: '85%', ...oneLine }}>{model.name}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 14, width: '85%', minWidth: 0, ...oneLine }}>
+            {model.name}
+          </Typography>
         </Box>
         <Divider sx={{ my: 0.75, borderBottomWidth: 1 }} />
         <Box sx={{ display: 'flex', gap: '5px', alignItems: 'flex-start' }}>
@@ -102,7 +106,12 @@ export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
               <BatteryStdIcon sx={{ fontSize: ICON_PX, color: '#9E9E9E' }} />
             )}
             {model.batteryText === undefined ? null : (
-              <Typography aria-label="Battery" color="primary" sx={{ fontSize: 10, width: 30, textAlign: 'center' }}>
+              // An empty text may carry no name of its own.
+              <Typography
+                aria-label={model.batteryText === '' ? undefined : 'Battery'}
+                color="primary"
+                sx={{ fontSize: 10, width: 30, textAlign: 'center' }}
+              >
                 {model.batteryText}
               </Typography>
             )}

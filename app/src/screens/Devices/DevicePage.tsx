@@ -7,6 +7,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { SearchCard } from '#/components/SearchCard.tsx';
 import { config } from '#/config.ts';
+import type { Locale as DateLocale } from 'date-fns';
+import { useDateLocale } from '#/i18n/dateLocale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { shareText as deviceShareText } from '#/overview/deviceDetails.ts';
 import type { StatusFilter } from '#/overview/statusClasses.ts';
@@ -65,6 +67,7 @@ interface DeviceRowProps {
   readonly found: Device | undefined;
   readonly now: Date;
   readonly noDataText: string;
+  readonly locale: DateLocale;
   readonly onOpen: (device: Device) => void;
 }
 
@@ -72,12 +75,12 @@ interface DeviceRowProps {
  * One card, subscribed to its own device and position: redrawn only when they or the minute clock change, and
  * its texts (timestamps parsed and formatted) worked out once per change.
  */
-const DeviceRow = memo(function DeviceRow({ deviceId, found, now, noDataText, onOpen }: DeviceRowProps) {
+const DeviceRow = memo(function DeviceRow({ deviceId, found, now, noDataText, locale, onOpen }: DeviceRowProps) {
   const device = useDevice(deviceId) ?? found;
   const position = usePosition(deviceId);
   const model = useMemo(
-    () => (device ? deviceCardModel(device, position, now, noDataText, 'No Name') : undefined),
-    [device, position, now, noDataText],
+    () => (device ? deviceCardModel(device, position, now, noDataText, 'No Name', locale) : undefined),
+    [device, position, now, noDataText, locale],
   );
   if (!device || !model) return null;
   return (
@@ -100,6 +103,7 @@ export function DevicePage() {
   const ids = useDeviceIds();
   const isLoading = useIsLoading();
   const now = useMinuteClock();
+  const locale = useDateLocale();
   const [{ list, sheetDeviceId }, setPage] = useDevicePageState();
   /** The devices as they are now, read when the user acts rather than on every change. */
   const currentDevices = () => deviceListOf(controller?.getSnapshot().devices ?? new Map<number, Device>());
@@ -180,6 +184,10 @@ export function DevicePage() {
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading devices" />
         </Box>
+      ) : shown.length === 0 ? (
+        <Typography aria-label="No devices" sx={{ flex: 1, p: 2, textAlign: 'center' }}>
+          {t('noData')}
+        </Typography>
       ) : (
         <VirtualList
           label="Devices"
@@ -187,7 +195,14 @@ export function DevicePage() {
           itemKey={(row) => row.id}
           estimateSize={CARD_HEIGHT_ESTIMATE_PX}
           renderItem={(row) => (
-            <DeviceRow deviceId={row.id} found={row.found} now={now} noDataText={t('noData')} onOpen={openSheet} />
+            <DeviceRow
+              deviceId={row.id}
+              found={row.found}
+              now={now}
+              noDataText={t('noData')}
+              locale={locale}
+              onOpen={openSheet}
+            />
           )}
         />
       )}

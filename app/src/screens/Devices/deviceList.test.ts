@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadDateLocale } from '#/i18n/dateLocale.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import {
   deviceCardModel,
@@ -144,5 +145,23 @@ describe('device card', () => {
   it('counts relative time to the second from the shown text', () => {
     expect(relativeTime('10-03-2026 09:29:50 AM', new Date(2026, 2, 10, 9, 30, 0))).toBe('less than a minute ago');
     expect(relativeTime('10-03-2026 07:30:00 AM', new Date(2026, 2, 10, 9, 30, 0))).toBe('about 2 hours ago');
+  });
+
+  it.each([
+    ['20 s ahead', '10-03-2026 09:30:20 AM', 'less than a minute ago'],
+    ['a minute ahead', '10-03-2026 09:31:00 AM', 'less than a minute ago'],
+    ['an hour ahead', '10-03-2026 10:30:00 AM', 'less than a minute ago'],
+  ])('never reads a report %s of the clock as a time to come', (_case, text, expected) => {
+    expect(relativeTime(text, new Date(2026, 2, 10, 9, 30, 0))).toBe(expected);
+  });
+
+  it.each([
+    ['pl', /^około 2 godziny temu$/],
+    ['fr', /^il y a environ 2 heures$/],
+    ['tr', /önce$/],
+  ])('words the elapsed time in %s', async (code, expected) => {
+    await loadDateLocale(code);
+    expect(relativeTime('10-03-2026 07:30:00 AM', new Date(2026, 2, 10, 9, 30, 0))).toMatch(expected);
+    await loadDateLocale('en');
   });
 });

@@ -1,6 +1,7 @@
-import { formatDistance, parse } from 'date-fns';
+import { formatDistance, parse, type Locale as DateLocale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { CommonMethod } from '#/common/CommonMethod.ts';
+import { dateLocale } from '#/i18n/dateLocale.ts';
 import { repairUtf8 } from '#/common/textRepair.ts';
 import { markerImagePath } from '#/map/markerNames.ts';
 import { passesStatus, searchByName, type StatusFilter } from '#/overview/statusClasses.ts';
@@ -91,12 +92,16 @@ export function lastUpdateText(device: Device, noDataText: string): string {
   }
 }
 
-/** Elapsed time in words since a last-update text, read back to the second in local time; "-" when there is none. */
-export function relativeTime(lastText: string | undefined, now: Date): string {
+/**
+ * Elapsed time in words since a last-update text, read back to the second in local time, in the words of
+ * `locale`; "-" when there is none. A report stamped ahead of the phone's clock (the clocks never agree to the
+ * second) reads as just made, never as a time to come.
+ */
+export function relativeTime(lastText: string | undefined, now: Date, locale: DateLocale = dateLocale()): string {
   if (lastText === undefined) return '-';
   const then = parse(lastText, LAST_UPDATE_PATTERN, now, FORMAT_OPTIONS);
   if (Number.isNaN(then.getTime())) return '-';
-  return formatDistance(then, now, { addSuffix: true, ...FORMAT_OPTIONS });
+  return formatDistance(then > now ? now : then, now, { addSuffix: true, locale });
 }
 
 function capitalised(text: string | undefined): string {
@@ -110,6 +115,7 @@ export function deviceCardModel(
   now: Date,
   noDataText: string,
   noNameText: string,
+  locale: DateLocale = dateLocale(),
 ): DeviceCardModel {
   const online = passesStatus(device, 'on_device', now);
   const state = online ? 'online' : 'offline';
@@ -121,7 +127,7 @@ export function deviceCardModel(
       device.category === undefined ? `images/marker_person_${state}.png` : markerImagePath(device.category, state),
     address: position?.address === undefined ? undefined : repairUtf8(position.address),
     lastUpdateText: last,
-    relativeText: device.lastUpdate === undefined ? '-' : relativeTime(last, now),
+    relativeText: device.lastUpdate === undefined ? '-' : relativeTime(last, now, locale),
     speedText: position ? CommonMethod.convertSpeed(position.speed ?? 0) : capitalised(device.status),
     hasSpeed: position !== undefined,
     towerOnline: device.status === 'online',

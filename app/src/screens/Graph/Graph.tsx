@@ -14,7 +14,8 @@ import { pickDate, pickTimeOfDay } from '../Devices/ReportPeriodDialog.tsx';
 import { graphBounds, lastPickableToDate, pickGraphFromDate } from './chartData.ts';
 import { LineChartSample, LineChartSample5 } from './LineCharts.tsx';
 
-const BLUE = '#2196F3';
+/** A deep blue: white text on it reads at a contrast above 4.5:1. */
+const BLUE = '#1565C0';
 
 interface GraphState {
   fromDate: Date;
@@ -74,7 +75,8 @@ export function Graph() {
     <Button
       variant="contained"
       size="small"
-      aria-label={label}
+      // The name holds the shown text too, so that speech control finds the button by what it says.
+      aria-label={`${label} ${text}`}
       onClick={() => void onClick()}
       sx={{ color: '#fff', minHeight: 48, textTransform: 'none' }}
     >

@@ -32,6 +32,9 @@ const TABS: readonly Tab[] = [
   { label: 'Settings', icon: <SettingsIcon />, Screen: SettingsPage },
 ];
 
+/** A darker red than the brand's, so that the chosen tab's label reads on the bar (contrast 4.5:1 and more). */
+const SELECTED_TAB_COLOR = '#A83232';
+
 /** Where the chosen tab is kept in the home screen's history entry. */
 const TAB_MEMO = 'homeTab';
 
@@ -88,7 +91,12 @@ export function HomePage() {
         sx={{ height: BAR_HEIGHT_PX, flexShrink: 0, bgcolor: cssColor(CustomColor.backgroundOffColor) }}
       >
         {TABS.map(({ label, icon }) => (
-          <BottomNavigationAction key={label} label={label} icon={icon} />
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            icon={icon}
+            sx={{ '&.Mui-selected': { color: SELECTED_TAB_COLOR } }}
+          />
         ))}
       </BottomNavigation>
     </Box>

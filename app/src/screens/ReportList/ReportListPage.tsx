@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useT } from '#/i18n/useT.ts';
 import { useNavigation, useRouteArgument, type ReportArguments } from '#/routes.ts';
-import { oneLine } from '../Devices/DeviceCard.tsx';
+import { twoLines } from '../Devices/DeviceCard.tsx';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 
 type ReportRoute =
@@ -41,7 +41,7 @@ export function ReportListPage() {
       <Box
         role="group"
         aria-label="Reports"
-        sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', p: '12px' }}
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px', p: '12px' }}
       >
         {TILES.map(([labelKey, icon, route]) => (
           <Card
@@ -50,7 +50,8 @@ export function ReportListPage() {
             sx={{ borderRadius: '24px', bgcolor: '#fff', boxShadow: '0 6px 16px rgba(195,67,67,0.35)' }}
           >
             <CardActionArea onClick={() => open(route)} sx={{ display: 'grid', justifyItems: 'center', gap: 1, p: 2 }}>
-              <Typography color="primary" sx={{ fontSize: 17, maxWidth: 70, ...oneLine }}>
+              {/* The label may use the whole tile, on two lines if need be: a 70 px cap cut even "Summary" short. */}
+              <Typography color="primary" sx={{ fontSize: 17, maxWidth: '100%', textAlign: 'center', ...twoLines }}>
                 {t(labelKey)}
               </Typography>
               <Box
