@@ -229,5 +229,5 @@ function PeriodDialog({ mode, device, close }: { mode: string; device: Device; c
 
 /** `showReportDialog`: the period dialog; OK opens the report list for "report", else the playback. */
 export function showReportDialog(mode: string, device: Device): void {
-  showDialog((close) => <PeriodDialog mode={mode} device={device} close={close} />, { label: 'Report period' });
+  showDialog((close) => <PeriodDialog mode={mode} device={device} close={close} />, { label: 'Period' });
 }
