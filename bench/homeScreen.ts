@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { longTasks, observeLongTasks, signInThroughLogin } from './browserApp.ts';
 import { startSimulatorProcess } from './simulatorProcess.ts';
 
 /** Targets of the home screen under fleet load; reported, never asserted. */
 export const HOME_BUSY_TARGETS: Readonly<Record<string, number>> = { '1000/200': 0.05, '10000/2000': 0.15 };
 export const LONG_TASK_LIMIT_MS = 50;
 
-const SIGN_IN_TIMEOUT_MS = 120_000;
 /** Time a tab gets after being shown before the window starts (catching up, first draws). */
 const SETTLE_MS = 5_000;
 
@@ -33,8 +33,6 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 }
 
 /** Long tasks seen by the page since its start, as durations in ms (collected by the init script). */
-const longTasks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.slice());
 
 async function showTab(page: Page, label: string): Promise<void> {
   await page.locator('nav button', { hasText: label }).click();
@@ -56,22 +54,11 @@ async function measureFleet(devices: number, rate: number, tabs: readonly string
   const rows: HomeScreenRow[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => {
-      const seen: number[] = [];
-      (window as unknown as { __longTasks: number[] }).__longTasks = seen;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) seen.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await observeLongTasks(context);
     const page = await context.newPage();
     let frames = 0;
     page.on('websocket', (ws) => ws.on('framereceived', () => frames++));
-    await page.goto(`${sim.base}/`);
-    await page.waitForURL('**/login', { timeout: SIGN_IN_TIMEOUT_MS });
-    await page.locator('input[autocomplete="username"]').fill('admin@example.com');
-    await page.locator('input[type="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo');
-    await page.locator('button[type="submit"]').click();
-    await page.waitForURL('**/home', { timeout: SIGN_IN_TIMEOUT_MS });
+    await signInThroughLogin(page, sim.base, 'admin@example.com');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     for (const tab of tabs) {

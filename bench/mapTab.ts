@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type CDPSession } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { longTasks, observeLongTasks, signInThroughLogin } from './browserApp.ts';
 import { startSimulatorProcess } from './simulatorProcess.ts';
 
 /** Targets of the Map tab under fleet load; reported, never asserted. */
@@ -8,7 +9,6 @@ export const MAP_BUSY_TARGET = 0.3;
 export const MAP_ALL_MARKERS_TARGET_MS = 1_500;
 export const MAP_LONG_TASK_MS = 50;
 
-const SIGN_IN_TIMEOUT_MS = 120_000;
 const DRAWN_TIMEOUT_MS = 120_000;
 const POLL_MS = 50;
 
@@ -36,9 +36,6 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-const longTasks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.slice());
-
 /** Devices drawn on the Map tab now, as images or as dots, read through the map's controller. */
 const DRAWN_COUNT = `(() => {
   const element = document.querySelector('[role="region"][aria-label="Devices map"]');
@@ -60,22 +57,11 @@ export async function measureMapTab(devices = 10_000, rate = 2_000, seconds = 30
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => {
-      const seen: number[] = [];
-      (window as unknown as { __longTasks: number[] }).__longTasks = seen;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) seen.push(entry.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    });
+    await observeLongTasks(context);
     const page = await context.newPage();
     let frames = 0;
     page.on('websocket', (ws) => ws.on('framereceived', () => frames++));
-    await page.goto(`${sim.base}/`);
-    await page.waitForURL('**/login', { timeout: SIGN_IN_TIMEOUT_MS });
-    await page.locator('input[autocomplete="username"]').fill('admin@example.com');
-    await page.locator('input[type="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo');
-    await page.locator('button[type="submit"]').click();
-    await page.waitForURL('**/home', { timeout: SIGN_IN_TIMEOUT_MS });
+    await signInThroughLogin(page, sim.base, 'admin@example.com');
     // NOTE: page functions are passed as text: the TypeScript runner would put its own helpers into their source.
     const expected = await page.evaluate<number>(`fetch('/api/positions', { credentials: 'include' })
       .then((r) => r.json())

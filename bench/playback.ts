@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { SIGN_IN_TIMEOUT_MS, signInThroughLogin } from './browserApp.ts';
 import { startSimulatorProcess } from './simulatorProcess.ts';
 
-const SIGN_IN_TIMEOUT_MS = 60_000;
 const PLAY_WINDOW_MS = 3_000;
 
 export interface PlaybackResult {
@@ -92,12 +92,7 @@ export async function measurePlayback(count = 100_000): Promise<PlaybackResult> 
     const page = await context.newPage();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(`${sim.base}/`);
-    await page.waitForURL('**/login', { timeout: SIGN_IN_TIMEOUT_MS });
-    await page.locator('input[autocomplete="username"]').fill('demo@example.com');
-    await page.locator('input[type="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo');
-    await page.locator('button[type="submit"]').click();
-    await page.waitForURL('**/home', { timeout: SIGN_IN_TIMEOUT_MS });
+    await signInThroughLogin(page, sim.base, 'demo@example.com');
 
     const body = syntheticRoute(count, 1);
     await page.route('**/api/positions?**', (route) => route.fulfill({ contentType: 'application/json', body }));
