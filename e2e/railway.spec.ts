@@ -83,6 +83,62 @@ test.describe('chainage', () => {
     await expect(page).toHaveURL('/deviceInfo');
     await expect(page.getByLabel('Position')).toContainText(new RegExp(`Chainage${line} \\d+/\\d{3}`));
   });
+
+  test('the tracking card follows a patrolman in km and metres, after a reload too', async ({ page, request }) => {
+    const walker = await demoPatrolman(request);
+    const [line] = walker.beat;
+    const devices = new DevicesTab(page);
+    await devices.open();
+    await devices.openSheet(walker.name);
+    await devices.sheet.getByRole('button', { name: 'Live Tracking' }).click();
+    await expect(page).toHaveURL('/trackDevice');
+    const card = page.getByLabel('Tracking card');
+    const chainage = card.getByLabel('Chainage');
+    const besideAddress = async () => {
+      await expect(chainage).toHaveText(new RegExp(`^${line} \\d+/\\d{3}$`));
+      // The address, looked up for the same position, begins with its km.
+      await expect
+        .poll(async () => {
+          const addressKm = Number.parseFloat(await card.getByTestId('tracking-address').innerText());
+          return Math.abs(chainageKm(await chainage.innerText()) - addressKm);
+        })
+        .toBeLessThan(0.03);
+    };
+    await besideAddress();
+    await page.reload();
+    // The automatic sign-in waits a few seconds before it returns to the open screen.
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await besideAddress();
+  });
+});
+
+test.describe('landmarks', () => {
+  test('a reload before the landmarks came fetches them with the automatic sign-in, and only then', async ({
+    page,
+    request,
+  }) => {
+    let fetches = 0;
+    // The fetch after the sign-in never completes: the page is reloaded first.
+    await page.route('**/railways/api/poi.php**', (route) => (++fetches === 1 ? route.abort() : route.continue()));
+    await signInFirst({ page, request });
+    await expect.poll(() => fetches).toBe(1);
+    const stored = () => page.evaluate(() => localStorage.getItem('storedData'));
+    expect(await stored()).toBeNull();
+
+    await page.reload();
+    // The automatic sign-in waits a few seconds first.
+    await expect.poll(stored, { timeout: 15_000 }).not.toBeNull();
+    expect(fetches).toBe(2);
+    expect(JSON.parse((await stored())!)).toMatchObject({ error: false, data: expect.any(Array) });
+
+    // Stored now: the next automatic sign-in leaves them alone.
+    await page.reload();
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'Devices' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(1_000);
+    expect(fetches).toBe(2);
+  });
 });
 
 test.describe('go to km', () => {

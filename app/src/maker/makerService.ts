@@ -74,3 +74,14 @@ export function fetchLandmarks(): Promise<void> {
     store: (json) => UserRepository.prefs.setString('storedData', json),
   });
 }
+
+/** Whether a usable landmark reply is stored: a JSON object with its "data" list. */
+export function landmarksStored(stored = UserRepository.prefs.getString('storedData')): boolean {
+  if (stored === null) return false;
+  try {
+    const reply: unknown = JSON.parse(stored);
+    return typeof reply === 'object' && reply !== null && Array.isArray((reply as { data?: unknown }).data);
+  } catch {
+    return false;
+  }
+}

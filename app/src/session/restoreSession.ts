@@ -1,3 +1,5 @@
+import { debugLog } from '#/common/log.ts';
+import { fetchLandmarks, landmarksStored } from '#/maker/makerService.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { startLiveState } from './liveState.tsx';
@@ -14,7 +16,8 @@ function delay(ms: number): Promise<void> {
 
 /**
  * The splash screen's automatic sign-in with the stored credentials. The live state is started whatever the
- * answer; on success the session is stored and the push token registered. True when signed in; `stillWanted`
+ * answer; on success the session is stored, the push token registered and the landmarks fetched when no usable
+ * reply is stored. True when signed in; `stillWanted`
  * lets a screen that went away stop before the sign-in. Without a stored password (one that could not be kept
  * across runs) nothing is sent: the login screen asks for it.
  */
@@ -32,5 +35,7 @@ export async function restoreSession(
   startLiveState();
   if (response?.status !== OK) return false;
   registerSession(response.body, token());
+  // The fetch after the last sign-in may never have finished (a reload came first): fetch what is missing.
+  if (!landmarksStored()) void fetchLandmarks().catch((err: unknown) => debugLog('landmarks:', err));
   return true;
 }
