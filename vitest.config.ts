@@ -1,10 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { extraTextsPlugin } from './app/src/i18n/build/extraTextsPlugin.ts';
 
 const APP_SRC = fileURLToPath(new URL('./app/src/', import.meta.url));
 const TEST_TIMEOUT_MS = 20_000;
 
 export default defineConfig({
+  // The lookup reads the added texts per language, as the app does.
+  plugins: [extraTextsPlugin()],
   resolve: {
     alias: [{ find: /^#\//, replacement: APP_SRC }],
   },

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { extraTextsPlugin } from './src/i18n/build/extraTextsPlugin.ts';
 import { basemapPlugin } from './src/map/build/basemapPlugin.ts';
 import { precompress } from './build/precompress.ts';
 import { appPageHeaders, metaPolicy, SECURITY_HEADERS_FILE } from './build/securityHeaders.ts';
@@ -67,6 +68,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       securityHeaders(env),
+      extraTextsPlugin(),
       basemapPlugin(),
       VitePWA({
         strategies: 'injectManifest',

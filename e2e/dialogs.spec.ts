@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createServer, type ViteDevServer } from 'vite';
+import { extraTextsPlugin } from '../app/src/i18n/build/extraTextsPlugin.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/app.ts';
 
 // The dialogs run on a small page of their own (app/src/components/harness), served by Vite with the
@@ -21,7 +22,7 @@ test.beforeAll(async () => {
     // Per checkout: runs of several checkouts on one machine would otherwise rewrite each other's optimised deps.
     cacheDir: fileURLToPath(new URL('../node_modules/.cache/dialog-harness-vite', import.meta.url)),
     logLevel: 'silent',
-    plugins: [react()],
+    plugins: [react(), extraTextsPlugin()],
     resolve: { alias: [{ find: /^#\//, replacement: APP_SRC }] },
     server: {
       host: '127.0.0.1',

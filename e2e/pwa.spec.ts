@@ -68,6 +68,7 @@ test('one visit is enough to start offline, with screens never opened and old ca
   });
   expect(cached.filter((u) => /\/assets\/HomePage-.*\.js$/.test(u))).toHaveLength(1);
   expect(cached.filter((u) => /\/assets\/pl-.*\.js$/.test(u))).toHaveLength(1);
+  expect(cached.filter((u) => /\/assets\/extra-texts-pl-.*\.js$/.test(u))).toHaveLength(1);
   expect(cached.filter((u) => /\/assets\/export-/.test(u))).toEqual([]);
 
   await context.setOffline(true);

@@ -1,5 +1,5 @@
 import en_US from './en_US.ts';
-import { extraText } from './extra/index.ts';
+import extraEnglish from 'virtual:extra-texts/en';
 import type { Locale, SubTable } from './types.ts';
 
 /** Sub-tables by name, in table order. */
@@ -14,19 +14,33 @@ export const FALLBACK_SUB_TABLE = 'en_US';
 /** The eight sub-tables in table order. */
 export const SUB_TABLE_NAMES = ['en_US', 'es_ES', 'fr_FR', 'ar', 'fa', 'pl', 'pt', 'tr'] as const;
 
-// English is in every lookup's path, so it ships with the app; each other table is its own chunk, fetched when
-// its language is chosen.
-const LOADERS: Readonly<Record<string, () => Promise<{ default: SubTable }>>> = {
-  es_ES: () => import('./es_ES.ts'),
-  fr_FR: () => import('./fr_FR.ts'),
-  ar: () => import('./ar.ts'),
-  fa: () => import('./fa.ts'),
-  pl: () => import('./pl.ts'),
-  pt: () => import('./pt.ts'),
-  tr: () => import('./tr.ts'),
+type Module<T> = Promise<{ default: T }>;
+
+// English is in every lookup's path, so it ships with the app, its added texts too; each other table is its own
+// chunk, fetched together with the chunk of its language's added texts (`extra/`) when the language is chosen.
+const LOADERS: Readonly<Record<string, () => Promise<[SubTable, SubTable]>>> = {
+  es_ES: () => both(import('./es_ES.ts'), import('virtual:extra-texts/es')),
+  fr_FR: () => both(import('./fr_FR.ts'), import('virtual:extra-texts/fr')),
+  ar: () => both(import('./ar.ts'), import('virtual:extra-texts/ar')),
+  fa: () => both(import('./fa.ts'), import('virtual:extra-texts/fa')),
+  pl: () => both(import('./pl.ts'), import('virtual:extra-texts/pl')),
+  pt: () => both(import('./pt.ts'), import('virtual:extra-texts/pt')),
+  tr: () => both(import('./tr.ts'), import('virtual:extra-texts/tr')),
 };
 
+async function both(table: Module<SubTable>, extra: Module<SubTable>): Promise<[SubTable, SubTable]> {
+  const [t, e] = await Promise.all([table, extra]);
+  return [t.default, e.default];
+}
+
+/** The language code of a sub-table ("es_ES" → "es"), which names its added texts. */
+function languageOfTable(name: string): string {
+  return name.split('_')[0] ?? name;
+}
+
 const loaded = new Map<string, SubTable>([[FALLBACK_SUB_TABLE, en_US]]);
+/** Added texts by language code, present exactly when their language's table is. */
+const extras = new Map<string, SubTable>([[languageOfTable(FALLBACK_SUB_TABLE), extraEnglish]]);
 const pending = new Map<string, Promise<void>>();
 const loadListeners = new Set<() => void>();
 let keys: TranslationTables = { en_US };
@@ -46,14 +60,16 @@ function loadTable(name: string): Promise<void> {
   let request = pending.get(name);
   if (!request) {
     request = load().then(
-      (module) => {
+      ([table, extra]) => {
         pending.delete(name);
-        loaded.set(name, module.default);
+        loaded.set(name, table);
+        extras.set(languageOfTable(name), extra);
         keys = Object.fromEntries(SUB_TABLE_NAMES.flatMap((n) => (loaded.has(n) ? [[n, loaded.get(n)!]] : [])));
         for (const listener of [...loadListeners]) listener();
       },
       (err: unknown) => {
-        // Offline with nothing cached: lookups fall back to English, and a later call tries again.
+        // Offline with nothing cached: lookups fall back to English (the added texts too, even if their chunk
+        // came), and a later call tries again.
         pending.delete(name);
         throw err;
       },
@@ -127,7 +143,8 @@ export function lookup(key: string, locale: Locale, tables: TranslationTables = 
     textIn(tables[`${languageCode}_${countryCode}`], key) ??
     textIn(tableOfLanguage(languageCode, tables), key) ??
     textIn(tables[FALLBACK_SUB_TABLE], key) ??
-    extraText(key, languageCode) ??
+    textIn(extras.get(languageCode), key) ??
+    textIn(extraEnglish, key) ??
     key
   );
 }

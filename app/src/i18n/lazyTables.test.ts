@@ -3,8 +3,11 @@ import { changeLanguage, checkLanguage, prepareLanguage, subscribeLocale, t } fr
 import { loadTablesFor, tablesFor, TranslationService } from './TranslationService.ts';
 import type { Locale } from './types.ts';
 
-// The Arabic table's chunk cannot be fetched (offline, nothing cached).
+// The Arabic table's chunk cannot be fetched (offline, nothing cached), nor the Persian added texts' chunk.
 vi.mock('./ar.ts', () => {
+  throw new Error('fetch failed');
+});
+vi.mock('virtual:extra-texts/fa', () => {
   throw new Error('fetch failed');
 });
 
@@ -32,14 +35,19 @@ describe('tables fetched on demand', () => {
     expect(loadedNames()).toStrictEqual(['en_US']);
     const store = memoryStore('pl');
     checkLanguage(store);
-    expect(t('noData')).toBe('No Data!');
+    expect([t('noData'), t('reconnecting')]).toStrictEqual(['No Data!', 'Reconnecting…']);
 
     const redraws = vi.fn();
     const unsubscribe = subscribeLocale(redraws);
     await prepareLanguage(store);
     unsubscribe();
     expect(redraws).toHaveBeenCalledTimes(1);
-    expect([loadedNames(), t('noData')]).toStrictEqual([['en_US', 'pl'], 'Brak danych!']);
+    // The added texts of the language come with its table.
+    expect([loadedNames(), t('noData'), t('reconnecting')]).toStrictEqual([
+      ['en_US', 'pl'],
+      'Brak danych!',
+      'Ponowne łączenie…',
+    ]);
 
     // A language change fetches its table before the restart, so the restarted app draws it at once.
     let atRestart = '';
@@ -48,10 +56,18 @@ describe('tables fetched on demand', () => {
     expect(loadedNames()).toStrictEqual(['en_US', 'pl', 'tr']);
   });
 
-  it('falls back to English when a table cannot be fetched, and tries again later', async () => {
-    await expect(loadTablesFor(locale('ar'))).resolves.toBeUndefined();
-    checkLanguage(memoryStore('ar'));
-    expect([loadedNames().includes('ar'), t('noData')]).toStrictEqual([false, 'No Data!']);
-    await expect(loadTablesFor(locale('ar'))).resolves.toBeUndefined();
+  it.each([
+    ['a table', 'ar'],
+    // One language on screen, not its table with English added texts.
+    ['the added texts of a language', 'fa'],
+  ])('falls back to English when %s cannot be fetched, and tries again later', async (_case, code) => {
+    await expect(loadTablesFor(locale(code))).resolves.toBeUndefined();
+    checkLanguage(memoryStore(code));
+    expect([loadedNames().includes(code), t('noData'), t('reconnecting')]).toStrictEqual([
+      false,
+      'No Data!',
+      'Reconnecting…',
+    ]);
+    await expect(loadTablesFor(locale(code))).resolves.toBeUndefined();
   });
 });

@@ -17,6 +17,13 @@ describe('added texts', () => {
     }
   });
 
+  // What the lookup reads is what the build made of the feature modules, one module per language.
+  it.each(EXTRA_LANGUAGES)('reach the lookup in %s exactly as written', (language) => {
+    const locale = { languageCode: language, countryCode: '' };
+    const found = Object.fromEntries(englishKeys.map((key) => [key, lookup(key, locale)]));
+    expect(found).toStrictEqual(extraTables[language]);
+  });
+
   it.each([
     [{ languageCode: 'pl', countryCode: '' }, 'Ponowne łączenie…'],
     [{ languageCode: 'en', countryCode: 'US' }, 'Reconnecting…'],

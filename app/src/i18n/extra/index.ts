@@ -19,16 +19,11 @@ function merge(language: ExtraLanguage): Readonly<Record<string, string>> {
   return Object.assign({}, ...FEATURES.map((feature) => feature[language])) as Record<string, string>;
 }
 
+/**
+ * Every added text by language. NOTE: app code never imports this module: the build reads it
+ * (build/extraTextsPlugin.ts) and makes one module per language, which the lookup reads (English with the app,
+ * the others fetched with their tables).
+ */
 export const extraTables: Readonly<Record<ExtraLanguage, Readonly<Record<string, string>>>> = Object.fromEntries(
   EXTRA_LANGUAGES.map((language) => [language, merge(language)]),
 ) as Record<ExtraLanguage, Readonly<Record<string, string>>>;
-
-function own(table: Readonly<Record<string, string>> | undefined, key: string): string | undefined {
-  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-/** The added text of `key` in `languageCode`, else in English; undefined for a key no feature holds. */
-export function extraText(key: string, languageCode: string): string | undefined {
-  const tables = extraTables as Readonly<Record<string, Readonly<Record<string, string>>>>;
-  return own(tables[languageCode], key) ?? own(extraTables.en, key);
-}
