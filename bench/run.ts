@@ -63,9 +63,15 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'GET /api/devices max ms': r.devicesListMaxMs,
         'route report, one device-day, p50 ms': r.routeDayP50Ms,
         'route rows': r.routeDayRows,
-        '31-day route report ms': r.reportMs,
-        'longest live-feed gap during it ms (target < 50 + tick)': r.reportFeedGapMaxMs,
       },
+      ...r.heavy.map((h) => ({
+        benchmark: `31-day ${h.report} report of every device, live feed at ${rate}/s`,
+        ms: h.ms,
+        MB: h.mb,
+        'longest feed gap at a client ms (target < 50 + tick)': h.feedGapMaxMs,
+        'loop delay p99 ms': h.loopDelayP99Ms,
+        'loop delay max ms (target < 50)': h.loopDelayMaxMs,
+      })),
     ];
   },
   frames: () => {

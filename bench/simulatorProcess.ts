@@ -10,6 +10,40 @@ export interface SimulatorProcess {
   stop(): void;
 }
 
+/** The event-loop delay of the simulator between `start` and `stop`, measured inside its process. */
+export interface LoopDelay {
+  p50Ms: number;
+  p99Ms: number;
+  maxMs: number;
+}
+
+/** A handle on the loop probe of a simulator started with `{ probe: true }`. */
+export interface LoopProbe {
+  start(): void;
+  stop(): Promise<LoopDelay>;
+}
+
+/** Talks to bench/loopProbe.ts inside the child over its IPC channel. */
+export function loopProbe(child: ChildProcess): LoopProbe {
+  return {
+    start() {
+      child.send({ probe: 'start' });
+    },
+    stop() {
+      return new Promise((resolve, reject) => {
+        const onMessage = (message: { probe?: string } & LoopDelay) => {
+          if (message.probe !== 'result') return;
+          child.off('message', onMessage);
+          resolve({ p50Ms: message.p50Ms, p99Ms: message.p99Ms, maxMs: message.maxMs });
+        };
+        child.on('message', onMessage);
+        child.once('exit', () => reject(new Error('simulator exited before the loop probe answered')));
+        child.send({ probe: 'stop' });
+      });
+    },
+  };
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -41,13 +75,24 @@ async function waitFor(url: string): Promise<void> {
  */
 export async function startSimulatorProcess(
   flags: readonly string[],
-  options: { port?: number } = {},
+  options: { port?: number; probe?: boolean; nodeFlags?: readonly string[] } = {},
 ): Promise<SimulatorProcess> {
   const port = options.port ?? (await freePort());
+  const probe = options.probe ? ['--import', './bench/loopProbe.ts'] : [];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'simulator/src/cli.ts', '--port', String(port), '--quiet', ...flags],
-    { stdio: ['ignore', 'inherit', 'inherit'] },
+    [
+      ...(options.nodeFlags ?? []),
+      '--import',
+      'tsx',
+      ...probe,
+      'simulator/src/cli.ts',
+      '--port',
+      String(port),
+      '--quiet',
+      ...flags,
+    ],
+    { stdio: ['ignore', 'inherit', 'inherit', ...(options.probe ? (['ipc'] as const) : [])] },
   );
   const base = `http://127.0.0.1:${port}`;
   const stop = () => {

@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import { startSimulatorProcess } from './simulatorProcess.ts';
+import { loopProbe, startSimulatorProcess } from './simulatorProcess.ts';
 
 const RUNS = 7;
 const DAY_MS = 24 * 3600 * 1000;
@@ -12,10 +12,33 @@ export interface RequestTimes {
   /** the route report of one device over one past day */
   routeDayP50Ms: number;
   routeDayRows: number;
-  /** the longest silence of a live socket while a 31-day route report of every device runs */
-  reportFeedGapMaxMs: number;
-  reportMs: number;
+  /** month-long reports of every device, one after the other, while the live feed runs */
+  heavy: HeavyReport[];
 }
+
+export interface HeavyReport {
+  report: string;
+  ms: number;
+  /** size of the answer */
+  mb: number;
+  /** the longest silence of a live socket client while the report runs (frames come every tick, 50 ms) */
+  feedGapMaxMs: number;
+  /** how late the simulator's event loop ran meanwhile, measured inside its process */
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
+}
+
+/** 31 days of every device (cut by the row limit where the server cuts them). */
+const HEAVY_REPORTS = [
+  'route',
+  'events',
+  'combined',
+  'geofences',
+  'summary',
+  'route/xlsx',
+  'events/xlsx',
+  'geofences/xlsx',
+] as const;
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -32,7 +55,11 @@ const round1 = (ms: number) => Math.round(ms * 10) / 10;
 
 /** Times the REST answers a large fleet makes costly, against a simulator in its own process. */
 export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): Promise<RequestTimes> {
-  const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate)]);
+  const nodeFlags = (process.env.BENCH_SIM_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+  const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate)], {
+    probe: true,
+    nodeFlags,
+  });
   try {
     const login = await fetch(`${sim.base}/api/session`, {
       method: 'POST',
@@ -62,7 +89,8 @@ export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): 
       );
     }
 
-    // A socket client notes the gaps between its frames while one heavy report is answered.
+    // One socket client notes the gaps between its frames while each heavy report is answered, and the probe
+    // inside the simulator measures how late its event loop ran meanwhile.
     const ws = new WebSocket(`${sim.base.replace('http', 'ws')}/api/socket`, { headers: { cookie } });
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
@@ -77,17 +105,34 @@ export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): 
       last = now;
     });
     await new Promise((r) => setTimeout(r, 1000));
+    const probe = loopProbe(sim.child);
     const month = `from=${new Date(dayStart - 29 * DAY_MS).toISOString()}&to=${new Date(dayStart + DAY_MS).toISOString()}`;
-    last = performance.now();
-    measuring = true;
-    // Read as bytes only: parsing 50,000 rows here would stall this process and look like a gap in the feed.
-    const reportMs = await timed(async () => {
-      const res = await fetch(`${sim.base}/api/reports/route?${month}`, {
-        headers: { cookie, accept: 'application/json' },
+    const heavy: HeavyReport[] = [];
+    const only = process.env.BENCH_REPORTS?.split(',').filter(Boolean);
+    for (const path of only ?? HEAVY_REPORTS) {
+      const accept = path.endsWith('/xlsx') ? '*/*' : 'application/json';
+      last = performance.now();
+      maxGap = 0;
+      measuring = true;
+      probe.start();
+      let bytes = 0;
+      // Read as bytes only: parsing the rows here would stall this process and look like a gap in the feed.
+      const ms = await timed(async () => {
+        const res = await fetch(`${sim.base}/api/reports/${path}?${month}`, { headers: { cookie, accept } });
+        if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
+        bytes = (await res.arrayBuffer()).byteLength;
       });
-      await res.arrayBuffer();
-    });
-    measuring = false;
+      const loop = await probe.stop();
+      measuring = false;
+      heavy.push({
+        report: path,
+        ms: round1(ms),
+        mb: Math.round(bytes / 1e4) / 100,
+        feedGapMaxMs: round1(maxGap),
+        loopDelayP99Ms: loop.p99Ms,
+        loopDelayMaxMs: loop.maxMs,
+      });
+    }
     ws.close();
 
     return {
@@ -96,8 +141,7 @@ export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): 
       devicesListMaxMs: round1(Math.max(...list)),
       routeDayP50Ms: round1(median(route)),
       routeDayRows: rows,
-      reportFeedGapMaxMs: round1(maxGap),
-      reportMs: round1(reportMs),
+      heavy,
     };
   } finally {
     sim.stop();

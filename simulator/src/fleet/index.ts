@@ -22,6 +22,9 @@ import { parseArea, shapeBBox } from './wkt.ts';
 
 export type * from './types.ts';
 
+/** The span of one piece of `eventPieces`: a few milliseconds of work for a device that crosses geofences. */
+const EVENT_PIECE_MS = 3_600_000;
+
 /** How far back history goes from the start (then floored to a UTC midnight). */
 export const HISTORY_DAYS = 30;
 
@@ -193,6 +196,17 @@ class FleetModel implements Fleet, FleetCore {
     const device = this.device(deviceId);
     const [lo, hi] = this.clamp(from, to);
     return device && lo <= hi ? eventsBetween(this, device, lo, hi) : [];
+  }
+
+  *eventPieces(deviceId: number, from: number, to: number): Generator<SimEvent[], void, undefined> {
+    const device = this.device(deviceId);
+    const [lo, hi] = this.clamp(from, to);
+    if (!device || !(lo <= hi)) return;
+    // Hours of a device before its first report or after its last have no events: start and end there.
+    const last = this.lastReport(device);
+    const a = Math.max(lo, this.grid.first(deviceId));
+    const b = last === null ? hi : Math.min(hi, last);
+    for (let t = a; t <= b; t += EVENT_PIECE_MS) yield eventsBetween(this, device, t, Math.min(b, t + EVENT_PIECE_MS - 1));
   }
 
   /** A range cut to the span that position ids can count. */

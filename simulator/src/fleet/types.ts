@@ -130,6 +130,11 @@ export interface Fleet {
   positionAt(deviceId: number, t: number): SimPosition | null;
   /** Events of a device with from <= eventTime <= to, ascending. */
   eventsBetween(deviceId: number, from: number, to: number): SimEvent[];
+  /**
+   * The same events an hour at a time, each hour computed when it is read (empty hours too, so that a reader
+   * can give the event loop a turn between any two): together they are exactly `eventsBetween`.
+   */
+  eventPieces(deviceId: number, from: number, to: number): Iterable<SimEvent[]>;
   eventById(id: number): SimEvent | null;
   /** Address text beginning with the km value, or null when the point is far from every line. */
   geocode(latitude: number, longitude: number): string | null;

@@ -102,7 +102,9 @@ function hasBody(headers: IncomingHttpHeaders): boolean {
 function errorResponse(err: unknown, ctx: ApiContext, route: CompiledRoute | null, produces: string): ApiResponse {
   if (err instanceof JsonBodyError) return { status: 400, raw: err.message, contentType: 'text/plain' };
   if (!(err instanceof JavaError)) {
-    if (!ctx.options.quiet) console.error('simulator: unexpected error in a REST route', err);
+    // A client that went away mid-report gets nothing; its abort is no failure of the server.
+    const gone = (err as Error | null)?.name === 'AbortError';
+    if (!ctx.options.quiet && !gone) console.error('simulator: unexpected error in a REST route', err);
     return {
       status: 500,
       raw: `java.lang.RuntimeException: ${(err as Error)?.message ?? String(err)}\n`,
@@ -119,7 +121,7 @@ function errorResponse(err: unknown, ctx: ApiContext, route: CompiledRoute | nul
 const groups = compileRoutes(API_ROUTES);
 
 /** Routing, content negotiation, authentication and the resource call for one /api request. */
-async function dispatch(request: FastifyRequest, ctx: ApiContext): Promise<ApiResponse> {
+async function dispatch(request: FastifyRequest, ctx: ApiContext, signal: AbortSignal): Promise<ApiResponse> {
   const url = request.raw.url ?? '/';
   const q = url.indexOf('?');
   const rawPath = q >= 0 ? url.slice(0, q) : url;
@@ -172,6 +174,7 @@ async function dispatch(request: FastifyRequest, ctx: ApiContext): Promise<ApiRe
       body,
       auth,
       produces,
+      signal,
     };
     const response = await route.handler(apiRequest, ctx);
     // Serialised here, so that an entity that cannot be written is a server error like any other.
@@ -198,8 +201,11 @@ function send(
     return reply
       .header('content-type', response.contentType ?? JSON_TYPE)
       .send(Buffer.from(JSON.stringify(response.json)));
+  if (response.stream !== undefined)
+    return reply.header('content-type', response.contentType ?? produces).send(response.stream);
   if (response.raw !== undefined && (response.raw.length > 0 || response.contentType !== undefined)) {
-    return reply.header('content-type', response.contentType ?? produces).send(Buffer.from(response.raw));
+    const raw = typeof response.raw === 'string' ? Buffer.from(response.raw) : response.raw;
+    return reply.header('content-type', response.contentType ?? produces).send(raw);
   }
   return reply.send();
 }
@@ -229,7 +235,12 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       return send(reply, { status, raw: stackTrace(error, null), contentType: 'text/plain' }, cors, 'text/plain');
     });
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-      const response = await dispatch(request, ctx);
+      // Long work (reports) stops when its client is gone instead of running on for nobody.
+      const gone = new AbortController();
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
+      const response = await dispatch(request, ctx, gone.signal);
       return send(reply, response, corsHeaders(request.headers.origin, ctx.options.origins), JSON_TYPE);
     };
     api.route({ method: [...METHODS], url: '/api', handler });

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Readable } from 'node:stream';
 import type { SimContext } from '../context.ts';
 import { at, type Frame } from './emulation/errors.ts';
 import type { Store } from './store.ts';
@@ -32,6 +33,8 @@ export interface ApiRequest {
   readonly auth: Auth;
   /** the media type the response was negotiated to */
   readonly produces: string;
+  /** aborted when the client goes away before its answer is written */
+  readonly signal?: AbortSignal;
 }
 
 /** The signed-in user of a protected route (the dispatcher has already answered 401 otherwise). */
@@ -45,6 +48,8 @@ export interface ApiResponse {
   readonly json?: unknown;
   /** sent as is */
   readonly raw?: string | Buffer;
+  /** sent as it is read, for answers written while they are computed */
+  readonly stream?: Readable;
   readonly contentType?: string;
   readonly headers?: Readonly<Record<string, string | string[]>>;
 }

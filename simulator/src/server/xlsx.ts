@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { Slicer } from './yielding.ts';
 
@@ -82,30 +83,48 @@ function cell(column: Column, row: Record<string, unknown>): unknown {
   return value;
 }
 
-/** A one-sheet workbook of a report's rows; rows without a device or geofence name get it from the lookups. */
+/**
+ * A one-sheet workbook of a report's rows; rows without a device or geofence name get it from the lookups.
+ * Written with the library's streaming writer: each row is turned into sheet text as it is added and the zip is
+ * compressed off the main thread, so `slicer` can give the event loop a turn between rows instead of the whole
+ * sheet being rendered in one step at the end.
+ */
 export async function reportWorkbook(
   kind: ReportKind,
   rows: readonly Record<string, unknown>[],
   nameOf: (deviceId: number) => string,
   geofenceNameOf: (geofenceId: number) => string = String,
+  slicer: Slicer = new Slicer(),
 ): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
+  const sink = new PassThrough();
+  const chunks: Buffer[] = [];
+  sink.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise((resolve) => sink.once('end', resolve));
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true, useSharedStrings: false });
   const sheet = workbook.addWorksheet(SHEET_NAMES[kind]);
   const columns = COLUMNS[kind];
-  sheet.columns = columns.map(({ header, key, width }) => ({ header, key, width }));
-  sheet.getRow(1).font = { bold: true };
-  const slicer = new Slicer();
+  sheet.columns = columns.map(({ header, key, width, kind: type }) => ({
+    header,
+    key,
+    width,
+    ...(type === 'date' ? { style: { numFmt: 'yyyy-mm-dd hh:mm:ss' } } : {}),
+  }));
+  const head = sheet.getRow(1);
+  head.font = { bold: true };
+  // The header keeps the date columns' style out of its own cells.
+  head.eachCell((c) => (c.numFmt = 'General'));
+  head.commit();
   for (const row of rows) {
-    await slicer.step();
     const named = {
       ...row,
       deviceName: row.deviceName ?? nameOf(Number(row.deviceId)),
       geofenceName: row.geofenceId === undefined ? undefined : geofenceNameOf(Number(row.geofenceId)),
     };
-    sheet.addRow(Object.fromEntries(columns.map((c) => [c.key, cell(c, named)])));
+    sheet.addRow(Object.fromEntries(columns.map((c) => [c.key, cell(c, named)]))).commit();
+    await slicer.step();
   }
-  columns.forEach((c, i) => {
-    if (c.kind === 'date') sheet.getColumn(i + 1).numFmt = 'yyyy-mm-dd hh:mm:ss';
-  });
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+  sheet.commit();
+  await workbook.commit();
+  await ended;
+  return Buffer.concat(chunks);
 }

@@ -22,7 +22,7 @@ import {
   type RouteDef,
 } from '../router.ts';
 import { reportWorkbook, type ReportKind } from '../xlsx.ts';
-import { JsonArrayWriter, Slicer, type RowSink } from '../yielding.ts';
+import { jsonAnswer, JsonArrayWriter, Slicer, type RowSink } from '../yielding.ts';
 
 const RESOURCE = 'org.traccar.api.resource.ReportResource';
 const DAY_MS = 24 * 3600 * 1000;
@@ -74,7 +74,13 @@ function checkPeriod(ctx: ApiContext, from: number, to: number): void {
  * One report's rows for the caller, in device order then time order. The work is sliced so that the live feed
  * keeps going, and route and event rows stop at the row limit (report.maxPositions) instead of computing the rest.
  */
-async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: RowSink): Promise<void> {
+async function rows(
+  kind: ReportKind,
+  req: ApiRequest,
+  ctx: ApiContext,
+  out: RowSink,
+  slicer: Slicer,
+): Promise<void> {
   const { store, fleet } = ctx;
   const userId = userOf(req);
   checkRestriction(store, userId, 'disableReports');
@@ -99,7 +105,6 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
   const end = Math.min(to, store.now());
   const fast = isFastPeriod(from, to);
   const maxRows = ctx.options.reportMaxRows;
-  const slicer = new Slicer();
   const accept = kind === 'events' ? eventFilter(req, ctx, userId) : null;
   for (const deviceId of devices) {
     if (!store.rosterDevice(deviceId)) continue;
@@ -113,13 +118,13 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
         }
         break;
       case 'events':
-        // A day at a time, so that a month of one device's events is not one long step.
-        for (let a = from; a <= end; a += DAY_MS) {
-          for (const e of fleet.eventsBetween(deviceId, a, Math.min(end, a + DAY_MS - 1))) {
+        // An hour at a time, so that a month of one device's events is not one long step.
+        for (const piece of fleet.eventPieces(deviceId, from, end)) {
+          for (const e of piece) {
             if (out.length >= maxRows) return;
             if (accept!(e)) out.push(eventJson(e));
           }
-          await slicer.step();
+          await slicer.step(true);
         }
         break;
       case 'trips':
@@ -133,8 +138,9 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
         break;
       }
       case 'geofences':
-        for (const item of geofenceVisits(req, ctx, userId, device, from, end)) out.push(item);
-        await slicer.step();
+        for (const item of await geofenceVisits(req, ctx, userId, device, from, end, maxRows - out.length, slicer))
+          out.push(item);
+        if (out.length >= maxRows) return;
         break;
       case 'summary': {
         const spans: Array<[number, number]> = [];
@@ -160,15 +166,19 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
 /**
  * Stays of a device in its geofences over the period, from the enter and exit events: a stay under way at either
  * end of the period is cut there. `geofenceId` narrows the geofences; those the user cannot see are left out.
+ * At most `limit` stays: the events are read an hour at a time and no further once that many stays have ended
+ * (stays still open there are then left out, as they did not end within what was read).
  */
-function geofenceVisits(
+async function geofenceVisits(
   req: ApiRequest,
   ctx: ApiContext,
   userId: number,
   device: ReportDevice,
   from: number,
   to: number,
-): Record<string, unknown>[] {
+  limit: number,
+  slicer: Slicer,
+): Promise<Record<string, unknown>[]> {
   const wanted = new Set(queryLongs(req, 'geofenceId'));
   const open = new Map<number, number>();
   const out: Array<{ at: number; row: Record<string, unknown> }> = [];
@@ -183,26 +193,35 @@ function geofenceVisits(
         endTime: formatDate(end),
       },
     });
-  for (const e of ctx.fleet.eventsBetween(device.id, from, to)) {
-    if (e.type !== 'geofenceEnter' && e.type !== 'geofenceExit') continue;
-    if (wanted.size > 0 && !wanted.has(e.geofenceId)) continue;
-    if (!ctx.store.canAccess(userId, 'geofence', e.geofenceId)) continue;
-    if (e.type === 'geofenceEnter') {
-      if (!open.has(e.geofenceId)) open.set(e.geofenceId, e.eventTime);
-    } else {
-      visit(e.geofenceId, open.get(e.geofenceId) ?? from, e.eventTime);
-      open.delete(e.geofenceId);
+  let cut = false;
+  scan: for (const piece of ctx.fleet.eventPieces(device.id, from, to)) {
+    for (const e of piece) {
+      if (e.type !== 'geofenceEnter' && e.type !== 'geofenceExit') continue;
+      if (wanted.size > 0 && !wanted.has(e.geofenceId)) continue;
+      if (!ctx.store.canAccess(userId, 'geofence', e.geofenceId)) continue;
+      if (e.type === 'geofenceEnter') {
+        if (!open.has(e.geofenceId)) open.set(e.geofenceId, e.eventTime);
+      } else {
+        visit(e.geofenceId, open.get(e.geofenceId) ?? from, e.eventTime);
+        open.delete(e.geofenceId);
+        if (out.length >= limit) {
+          cut = true;
+          break scan;
+        }
+      }
     }
+    await slicer.step(true);
   }
-  for (const [geofenceId, start] of open) visit(geofenceId, start, to);
+  if (!cut) for (const [geofenceId, start] of open) visit(geofenceId, start, to);
   return out.sort((a, b) => a.at - b.at).map((v) => v.row);
 }
 
 /**
  * The combined report of one device: its route as [longitude, latitude] pairs, its events, and the positions
- * those events happened at.
+ * those events happened at (each once). Written straight into the answer as it is computed; route points and
+ * events count against the request's row limit, and once it is spent the reading stops.
  */
-async function combinedItem(
+async function writeCombinedItem(
   ctx: ApiContext,
   accept: (e: SimEvent) => boolean,
   deviceId: number,
@@ -210,44 +229,69 @@ async function combinedItem(
   to: number,
   budget: { rows: number },
   slicer: Slicer,
-): Promise<Record<string, unknown>> {
-  const route: Array<[number, number]> = [];
+  out: JsonArrayWriter,
+): Promise<void> {
+  out.element(`{"deviceId":${String(deviceId)},"route":[`);
+  let n = 0;
   for (const p of ctx.fleet.positions(deviceId, from, to)) {
     if (budget.rows <= 0) break;
-    route.push([p.longitude, p.latitude]);
+    out.raw(`${n++ === 0 ? '' : ','}[${String(p.longitude)},${String(p.latitude)}]`);
     budget.rows--;
     await slicer.step();
   }
-  const events = ctx.fleet.eventsBetween(deviceId, from, to).filter(accept);
-  const positions: Record<string, unknown>[] = [];
-  for (const e of events) {
-    const p = e.positionId > 0 ? ctx.fleet.positionById(e.positionId) : null;
-    if (p) positions.push(positionJson(p));
+  out.raw('],"events":[');
+  n = 0;
+  const positionIds = new Set<number>();
+  scan: for (const piece of ctx.fleet.eventPieces(deviceId, from, to)) {
+    for (const e of piece) {
+      if (budget.rows <= 0) break scan;
+      if (!accept(e)) continue;
+      out.raw((n++ === 0 ? '' : ',') + JSON.stringify(eventJson(e)));
+      budget.rows--;
+      if (e.positionId > 0) positionIds.add(e.positionId);
+    }
+    await slicer.step(true);
   }
-  return { deviceId, route, events: events.map(eventJson), positions };
+  out.raw('],"positions":[');
+  n = 0;
+  for (const id of positionIds) {
+    const p = ctx.fleet.positionById(id);
+    if (p) out.raw((n++ === 0 ? '' : ',') + JSON.stringify(positionJson(p)));
+    await slicer.step();
+  }
+  out.raw(']}');
+}
+
+/** A report's own failure once its answer is under way: logged, since the client only sees the cut. */
+function lateFailure(ctx: ApiContext, err: unknown): void {
+  if (!ctx.options.quiet && (err as Error | null)?.name !== 'AbortError')
+    console.error('simulator: a report failed while it was being sent', err);
 }
 
 async function combined(req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> {
-  const { store } = ctx;
-  const userId = userOf(req);
-  checkRestriction(store, userId, 'disableReports');
-  const from = queryDate(req, 'from');
-  const to = queryDate(req, 'to');
-  const devices = reportDevices(req, ctx, userId);
   const writer = new JsonArrayWriter();
-  if (devices.length > 0) {
+  const slicer = new Slicer({ signal: req.signal, drained: () => writer.drained() });
+  const work = async () => {
+    const { store } = ctx;
+    const userId = userOf(req);
+    checkRestriction(store, userId, 'disableReports');
+    const from = queryDate(req, 'from');
+    const to = queryDate(req, 'to');
+    const devices = reportDevices(req, ctx, userId);
+    if (devices.length === 0) return;
     if (from === null || to === null) throw nullPointer(null, 'org.traccar.storage.QueryBuilder.setValue:173');
     checkPeriod(ctx, from, to);
     const end = Math.min(to, store.now());
-    const slicer = new Slicer();
     const budget = { rows: ctx.options.reportMaxRows };
     const accept = eventFilter(req, ctx, userId);
     for (const deviceId of devices) {
+      if (budget.rows <= 0) break;
       if (!store.rosterDevice(deviceId)) continue;
-      writer.push(await combinedItem(ctx, accept, deviceId, from, end, budget, slicer));
+      await writeCombinedItem(ctx, accept, deviceId, from, end, budget, slicer, writer);
     }
-  }
-  return { status: 200, raw: writer.toBuffer(), contentType: JSON_TYPE };
+  };
+  const body = await jsonAnswer(writer, work(), (err) => lateFailure(ctx, err));
+  return { status: 200, ...body, contentType: JSON_TYPE };
 }
 
 /** The fast path's summary: only the first and the last report of the span are read. */
@@ -260,11 +304,13 @@ function fastSummary(ctx: ApiContext, device: ReportDevice, from: number, to: nu
 async function answer(kind: ReportKind, req: ApiRequest, ctx: ApiContext, spreadsheet: boolean): Promise<ApiResponse> {
   if (!spreadsheet) {
     const writer = new JsonArrayWriter();
-    await rows(kind, req, ctx, writer);
-    return { status: 200, raw: writer.toBuffer(), contentType: JSON_TYPE };
+    const slicer = new Slicer({ signal: req.signal, drained: () => writer.drained() });
+    const body = await jsonAnswer(writer, rows(kind, req, ctx, writer, slicer), (err) => lateFailure(ctx, err));
+    return { status: 200, ...body, contentType: JSON_TYPE };
   }
   const data: Record<string, unknown>[] = [];
-  await rows(kind, req, ctx, data);
+  const slicer = new Slicer({ signal: req.signal });
+  await rows(kind, req, ctx, data, slicer);
   return {
     status: 200,
     raw: await reportWorkbook(
@@ -272,6 +318,7 @@ async function answer(kind: ReportKind, req: ApiRequest, ctx: ApiContext, spread
       data,
       (id) => String(ctx.store.device(id)?.name ?? id),
       (id) => String(ctx.store.rule('geofence', id)?.name ?? id),
+      slicer,
     ),
     contentType: XLSX_TYPE,
     headers: { 'content-disposition': 'attachment; filename=report.xlsx' },
