@@ -255,6 +255,10 @@ describe('events', () => {
         .positionsBetween(d.id, from, to)
         .flatMap((p) => fleet.eventsBetween(d.id, p.fixTime, p.fixTime));
       expect(fleet.eventsBetween(d.id, from, to)).toEqual(bySample);
+      // and the same again an hour at a time, hours without events included
+      const pieces = [...fleet.eventPieces(d.id, from, to)];
+      expect(pieces.flat()).toEqual(bySample);
+      if (d.behaviour === 'moving') expect(pieces.length).toBeGreaterThanOrEqual(Math.floor((to - from) / 3_600_000));
     }
   });
 

@@ -206,7 +206,8 @@ class FleetModel implements Fleet, FleetCore {
     const last = this.lastReport(device);
     const a = Math.max(lo, this.grid.first(deviceId));
     const b = last === null ? hi : Math.min(hi, last);
-    for (let t = a; t <= b; t += EVENT_PIECE_MS) yield eventsBetween(this, device, t, Math.min(b, t + EVENT_PIECE_MS - 1));
+    for (let t = a; t <= b; t += EVENT_PIECE_MS)
+      yield eventsBetween(this, device, t, Math.min(b, t + EVENT_PIECE_MS - 1));
   }
 
   /** A range cut to the span that position ids can count. */

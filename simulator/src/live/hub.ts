@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { LiveControl, SessionEnd, SimContext } from '../context.ts';
@@ -44,6 +45,8 @@ export class LiveHub implements LiveControl {
   private refuse = false;
   private lastTick = 0;
   private tickTimer: NodeJS.Timeout | null = null;
+  /** Sockets held back during a tick, so that each gets one write for all of the tick's frames. */
+  private corked: Set<Socket> | null = null;
   private keepaliveTimer: NodeJS.Timeout | null = null;
   /** Frames pushed since start, for the benchmark. */
   positionsSent = 0;
@@ -177,8 +180,22 @@ export class LiveHub implements LiveControl {
     return out;
   }
 
-  /** Sends every report that fell due since the last tick, in time order. */
+  /**
+   * Sends every report that fell due since the last tick, in time order. At 2,000 reports/s a tick carries a
+   * hundred of them; each frame written on its own would cost a system call per frame and client, so the
+   * sockets are corked for the tick and each sends its frames in one write at the end.
+   */
   private tick(): void {
+    this.corked = new Set();
+    try {
+      this.sendDue();
+    } finally {
+      for (const socket of this.corked) socket.uncork();
+      this.corked = null;
+    }
+  }
+
+  private sendDue(): void {
     const { fleet, store, clock } = this.ctx;
     const now = clock.now();
     // A clock moved back restarts the feed from now; one moved far ahead sends each device once, not a day's worth.
@@ -193,9 +210,10 @@ export class LiveHub implements LiveControl {
       store.noteReport(position);
       const receivers = this.receiversOf(store.usersOfDevice(deviceId));
       if (receivers.length === 0) continue;
+      // Encoded once for all receivers.
       const device = store.deviceJsonText(deviceId);
-      if (device !== null) this.sendAll(receivers, `{"devices":[${device}]}`);
-      this.sendAll(receivers, JSON.stringify({ positions: [positionJson(position)] }));
+      if (device !== null) this.sendAll(receivers, Buffer.from(`{"devices":[${device}]}`));
+      this.sendAll(receivers, Buffer.from(JSON.stringify({ positions: [positionJson(position)] })));
       this.positionsSent += receivers.length;
       for (const event of fleet.eventsBetween(deviceId, t, t)) {
         for (const client of receivers) {
@@ -217,7 +235,7 @@ export class LiveHub implements LiveControl {
     return out;
   }
 
-  private sendAll(clients: readonly Client[], text: string): void {
+  private sendAll(clients: readonly Client[], text: string | Buffer): void {
     for (const client of clients) this.send(client, text);
   }
 
@@ -225,14 +243,23 @@ export class LiveHub implements LiveControl {
     for (const client of this.clients) this.send(client, text);
   }
 
-  private send(client: Client, text: string): void {
+  /** Sends a text frame (given as text or as its UTF-8 bytes). */
+  private send(client: Client, text: string | Buffer): void {
     const { ws } = client;
     if (ws.readyState !== ws.OPEN) return;
     if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       ws.terminate();
       return;
     }
-    ws.send(text);
+    if (this.corked) {
+      // The library's socket is not public; without it the frames just go out one write each.
+      const socket = (ws as unknown as { _socket?: Socket })._socket;
+      if (socket && !this.corked.has(socket)) {
+        socket.cork();
+        this.corked.add(socket);
+      }
+    }
+    ws.send(text, { binary: false });
     this.framesSent++;
   }
 }

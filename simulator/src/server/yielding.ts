@@ -10,6 +10,9 @@ const PIECE_CHARS = 64 * 1024;
 /** An answer that grows past this is sent while it is still being computed; smaller ones go out whole. */
 export const STREAM_AFTER_BYTES = 1024 * 1024;
 
+/** The clock slices are measured with (tests replace it to force a turn at every check). */
+export const sliceClock = { now: (): number => performance.now() };
+
 export interface SlicerOptions {
   /** aborted when the client has gone: the work stops at its next turn instead of running on for nobody */
   signal?: AbortSignal;
@@ -24,7 +27,7 @@ export interface SlicerOptions {
  * is read after every such unit.
  */
 export class Slicer {
-  private sliceStart = performance.now();
+  private sliceStart = sliceClock.now();
   private steps = 0;
   /** turns given to the event loop so far */
   turns = 0;
@@ -35,7 +38,7 @@ export class Slicer {
     this.steps += heavy ? CHECK_EVERY : 1;
     if (this.steps < CHECK_EVERY) return;
     this.steps = 0;
-    if (performance.now() - this.sliceStart < SLICE_MS) return;
+    if (sliceClock.now() - this.sliceStart < SLICE_MS) return;
     await this.turn();
   }
 
@@ -46,10 +49,14 @@ export class Slicer {
     this.opts.signal?.throwIfAborted();
     const wait = this.opts.drained?.();
     if (wait) {
-      await wait;
-      this.opts.signal?.throwIfAborted();
+      const { signal } = this.opts;
+      // A client that leaves never drains its buffer: stop waiting then too.
+      await (signal
+        ? Promise.race([wait, new Promise((resolve) => signal.addEventListener('abort', resolve, { once: true }))])
+        : wait);
+      signal?.throwIfAborted();
     }
-    this.sliceStart = performance.now();
+    this.sliceStart = sliceClock.now();
   }
 }
 

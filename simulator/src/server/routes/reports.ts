@@ -74,13 +74,7 @@ function checkPeriod(ctx: ApiContext, from: number, to: number): void {
  * One report's rows for the caller, in device order then time order. The work is sliced so that the live feed
  * keeps going, and route and event rows stop at the row limit (report.maxPositions) instead of computing the rest.
  */
-async function rows(
-  kind: ReportKind,
-  req: ApiRequest,
-  ctx: ApiContext,
-  out: RowSink,
-  slicer: Slicer,
-): Promise<void> {
+async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: RowSink, slicer: Slicer): Promise<void> {
   const { store, fleet } = ctx;
   const userId = userOf(req);
   checkRestriction(store, userId, 'disableReports');

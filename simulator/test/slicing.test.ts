@@ -1,0 +1,203 @@
+import { get } from 'node:http';
+import ExcelJS from 'exceljs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SimEvent } from '../src/fleet/types.ts';
+import { reportWorkbook } from '../src/server/xlsx.ts';
+import { SLICE_MS, Slicer, sliceClock, STREAM_AFTER_BYTES } from '../src/server/yielding.ts';
+import { startSimulator, type TestClient, type TestServer } from './harness.ts';
+
+const JSON_TYPE = 'application/json';
+/** A past day: reports over it do not depend on how far the clock has run. */
+const DAY = 'from=2026-03-09T00:00:00Z&to=2026-03-09T23:59:59Z';
+
+type Row = Record<string, unknown>;
+
+let server: TestServer;
+let demo: TestClient;
+
+beforeAll(async () => {
+  server = await startSimulator();
+  demo = server.client();
+  expect((await demo.login('demo@example.com')).status).toBe(200);
+});
+afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
+
+/** Every look at the slice clock finds the slice spent, so work yields at each check, however fast it runs. */
+function spendEverySlice(): void {
+  let t = 0;
+  vi.spyOn(sliceClock, 'now').mockImplementation(() => (t += SLICE_MS + 1));
+}
+
+/** Counts event-loop turns: one per pass of the loop's check phase. */
+function turnCounter(): { readonly turns: number; stop(): void } {
+  let turns = 0;
+  let on = true;
+  const spin = () => {
+    turns++;
+    if (on) setImmediate(spin);
+  };
+  setImmediate(spin);
+  return {
+    get turns() {
+      return turns;
+    },
+    stop: () => (on = false),
+  };
+}
+
+async function demoDeviceIds(): Promise<number[]> {
+  return (await demo.json<Array<{ id: number }>>('/api/devices')).map((d) => d.id);
+}
+
+describe('reports that read events', () => {
+  it('read them an hour at a time, and give the event loop a turn between any two hours', async () => {
+    const [deviceId] = await demoDeviceIds();
+    const fleet = server.sim.ctx.fleet;
+    const original = fleet.eventPieces.bind(fleet);
+    const expected = await demo.json<Row[]>(`/api/reports/events?deviceId=${deviceId}&${DAY}`, {
+      headers: { accept: JSON_TYPE },
+    });
+    spendEverySlice();
+    for (const path of ['events', 'geofences', 'combined', 'events/xlsx', 'geofences/xlsx']) {
+      const counter = turnCounter();
+      const marks: number[] = [];
+      const spy = vi.spyOn(fleet, 'eventPieces').mockImplementation(function* (id, from, to) {
+        for (const piece of original(id, from, to)) {
+          marks.push(counter.turns);
+          yield piece;
+        }
+      });
+      const accept = path.endsWith('xlsx') ? '*/*' : JSON_TYPE;
+      const res = await demo.request(`/api/reports/${path}?deviceId=${deviceId}&${DAY}`, { headers: { accept } });
+      expect([path, res.status]).toEqual([path, 200]);
+      if (path === 'events') expect(await res.json()).toEqual(expected);
+      counter.stop();
+      spy.mockRestore();
+      expect([path, marks.length]).toEqual([path, 24]);
+      // the loop ran between every two hours of work
+      expect(marks.every((m, i) => i === 0 || m > marks[i - 1]!)).toBe(true);
+    }
+  });
+
+  it('stop the combined and geofence reports at the row limit', async () => {
+    const limited = await startSimulator({ reportMaxRows: 40 });
+    try {
+      const c = limited.client();
+      await c.login('demo@example.com');
+      const deviceCount = (await c.json<unknown[]>('/api/devices')).length;
+      const items = await c.json<Array<{ route: unknown[]; events: unknown[]; positions: unknown[] }>>(
+        `/api/reports/combined?${DAY}`,
+      );
+      // route points and events together, and no device once the budget is spent
+      expect(items.reduce((n, i) => n + i.route.length + i.events.length, 0)).toBe(40);
+      expect(items.length).toBeLessThan(deviceCount);
+      const few = await startSimulator({ reportMaxRows: 2 });
+      try {
+        const f = few.client();
+        await f.login('demo@example.com');
+        const stays = await f.json<Row[]>(`/api/reports/geofences?${DAY}`, { headers: { accept: JSON_TYPE } });
+        expect(stays).toHaveLength(2);
+      } finally {
+        await few.close();
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('gives an event position once in the combined report, even when several events share it', async () => {
+    const ids = await demoDeviceIds();
+    for (const deviceId of ids) {
+      const [item] = await demo.json<Array<{ events: SimEvent[]; positions: Array<{ id: number }> }>>(
+        `/api/reports/combined?deviceId=${deviceId}&${DAY}`,
+      );
+      const wanted = new Set(item!.events.map((e) => e.positionId).filter((id) => id > 0));
+      expect(item!.positions.map((p) => p.id).sort()).toEqual([...wanted].sort());
+    }
+  });
+});
+
+describe('large answers', () => {
+  it('go out while they are computed, whole and in order', async () => {
+    const [deviceId] = await demoDeviceIds();
+    const res = await demo.request(`/api/reports/route?deviceId=${deviceId}&${DAY}`, {
+      headers: { accept: JSON_TYPE },
+    });
+    expect(res.status).toBe(200);
+    // streamed: no length known up front
+    expect(res.headers.get('content-length')).toBeNull();
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.length).toBeGreaterThan(STREAM_AFTER_BYTES);
+    const rows = JSON.parse(bytes.toString()) as Array<{ fixTime: string }>;
+    const direct = server.sim.ctx.fleet.positionsBetween(
+      deviceId!,
+      Date.parse('2026-03-09T00:00:00Z'),
+      Date.parse('2026-03-09T23:59:59Z'),
+    );
+    expect(rows.map((r) => Date.parse(r.fixTime))).toEqual(direct.map((p) => p.fixTime));
+  });
+
+  it('are no longer computed once their client has gone', async () => {
+    const fleet = server.sim.ctx.fleet;
+    const original = fleet.positions.bind(fleet);
+    let read = 0;
+    let finished = false;
+    vi.spyOn(fleet, 'positions').mockImplementation(function* (id, from, to) {
+      try {
+        for (const p of original(id, from, to)) {
+          read++;
+          yield p;
+        }
+      } finally {
+        finished = true;
+      }
+    });
+    // A plain request, so that going away is one closed connection and nothing else.
+    const cookie = [...demo.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    await new Promise<void>((resolve, reject) => {
+      const url = `${server.base}/api/reports/route?${DAY}`;
+      const req = get(url, { headers: { accept: JSON_TYPE, cookie } }, (res) => {
+        expect(res.statusCode).toBe(200);
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', reject);
+    });
+    await vi.waitFor(() => expect(finished).toBe(true), { timeout: 10_000 });
+    // a day of one device alone has far more reports than were read
+    const oneDay = (24 * 3600) / server.sim.ctx.fleet.intervalSec;
+    expect(read).toBeLessThan(oneDay);
+  });
+});
+
+describe('report spreadsheets', () => {
+  it('are written a row at a time with turns in between, and read back as the rows', async () => {
+    spendEverySlice();
+    const rows = Array.from({ length: 300 }, (_, i) => ({
+      deviceId: 1 + (i % 2),
+      eventTime: new Date(Date.UTC(2026, 2, 9, 0, i)).toISOString(),
+      type: i % 3 === 0 ? 'alarm' : 'deviceMoving',
+      geofenceId: 0,
+      attributes: i % 3 === 0 ? { alarm: 'sos' } : {},
+    }));
+    const slicer = new Slicer();
+    const book = await reportWorkbook('events', rows, (id) => `Trolley ${id} — قطار`, String, slicer);
+    expect(slicer.turns).toBeGreaterThanOrEqual(Math.floor(rows.length / 64));
+
+    const read = new ExcelJS.Workbook();
+    await read.xlsx.load(book.buffer.slice(book.byteOffset, book.byteOffset + book.byteLength) as ArrayBuffer);
+    const sheet = read.getWorksheet('Events')!;
+    expect(sheet.rowCount).toBe(rows.length + 1);
+    expect(sheet.getRow(1).values).toEqual([undefined, 'Device', 'Time', 'Type', 'Geofence', 'Alarm']);
+    expect(sheet.getRow(1).font?.bold).toBe(true);
+    const second = sheet.getRow(2);
+    expect(second.getCell(1).value).toBe('Trolley 1 — قطار');
+    expect(second.getCell(2).value).toEqual(new Date(Date.UTC(2026, 2, 9, 0, 0)));
+    expect(second.getCell(2).numFmt).toBe('yyyy-mm-dd hh:mm:ss');
+    expect([second.getCell(3).value, second.getCell(5).value]).toEqual(['alarm', 'sos']);
+    expect(sheet.getRow(rows.length + 1).getCell(1).value).toBe('Trolley 2 — قطار');
+  });
+});
