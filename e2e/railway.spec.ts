@@ -284,6 +284,114 @@ test.describe('patrol coverage', () => {
       timeout: 30_000,
     });
     await expect(strips.filter({ hasText: '…' })).toHaveCount(0, { timeout: 30_000 });
+
+    // Both exports: a row per strip, in the same order, under the line's name.
+    const order = await strips.evaluateAll((items) => items.map((i) => i.getAttribute('aria-label') ?? ''));
+    const pdf = await exportAs(page, 'PDF');
+    expect(pdf.suggestedFilename()).toBe(`${line}-LineCoverage-09_03_2026.pdf`);
+    const text = execFileSync('pdftotext', ['-layout', await pdf.path(), '-'], { encoding: 'utf8' });
+    expect(text).toMatch(new RegExp(`Line coverage\\s+Line: ${line}\\s+From: 09-03-2026 12:00:00 AM`));
+    // A share for every device (long names and ranges wrap within their cells).
+    expect(text.match(/\d+ % \(\d+\.\d{3}/g)).toHaveLength(onLine.length);
+    const xlsx = await exportAs(page, 'Excel');
+    expect(xlsx.suggestedFilename()).toBe(`${line}-LineCoverage-09_03_2026.xlsx`);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await xlsx.path());
+    const rows: string[][] = [];
+    book.worksheets[0]!.eachRow((row, n) => {
+      if (n >= 6) rows.push((row.values as unknown[]).slice(1).map((v) => String(v ?? '')));
+    });
+    expect(rows.shift()).toEqual(['Device', 'Beat', 'Covered share', 'Covered on the line', 'Gaps on the beat']);
+    expect(rows.map((r) => r[0])).toEqual(order);
+    const own = rows.find((r) => r[0] === walker.name)!;
+    expect(own.slice(1, 3)).toEqual([
+      walker.attributes.beat,
+      `100 % (${(walker.beat[2] - walker.beat[1]).toFixed(3)} km)`,
+    ]);
+    expect(own[3]).toMatch(new RegExp(`^${line} \\d+/\\d{3} – ${line} \\d+/\\d{3}`));
+    expect(own[4]).toBe('None');
+
+    // Back and forth between the tabs, nothing is downloaded again.
+    let downloads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/positions?deviceId=')) downloads++;
+    });
+    await page.getByRole('tab', { name: 'This device' }).click();
+    await expect(page.getByLabel('Covered share')).toHaveText('100 %');
+    await page.getByRole('tab', { name: 'Whole line' }).click();
+    await expect(strips).toHaveCount(onLine.length);
+    await expect(strips.filter({ hasText: '…' })).toHaveCount(0);
+    expect(downloads).toBe(0);
+  });
+});
+
+test.describe('event report', () => {
+  test.beforeEach(signInFirst);
+
+  test('each event row shows where it happened in km and metres, and the exports carry it, in few requests', async ({
+    page,
+    request,
+  }) => {
+    const walker = await demoPatrolman(request);
+    const [line] = walker.beat;
+    // Three days of events: some hundreds.
+    const from = '2026-03-07T00:00:00.000Z';
+    const to = '2026-03-09T23:59:59.000Z';
+    const query = new URLSearchParams({ deviceId: String(walker.id), from, to });
+    const events = (await (
+      await request.get(`/api/reports/events?${query}`, { headers: { Accept: 'application/json' } })
+    ).json()) as { type: string; positionId: number }[];
+    const distinct = new Set(events.map((e) => e.positionId).filter((id) => id > 0));
+    expect(distinct.size).toBeGreaterThan(100);
+    const lookups: number[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/positions' && url.searchParams.has('id'))
+        lookups.push(url.searchParams.getAll('id').length);
+    });
+
+    await openRoute(page, '/reportEvent', { id: walker.id, name: walker.name, device: walker, from, to });
+    const first = page.getByRole('list', { name: 'Events' }).getByRole('listitem').first();
+    const chainage = first.getByLabel('Chainage');
+    await expect(chainage).toHaveText(new RegExp(`^${line} \\d+/\\d{3}$`), { timeout: 15_000 });
+    const firstListed = events.findIndex((e) => e.type !== 'deviceOnline' && e.type !== 'deviceOffline');
+    const [position] = (await (await request.get(`/api/positions?id=${events[firstListed]!.positionId}`)).json()) as {
+      address: string;
+    }[];
+    // The server's address begins with the km of the same position.
+    expect(Math.abs(chainageKm(await chainage.innerText()) - Number.parseFloat(position!.address))).toBeLessThan(0.03);
+    expect(lookups.reduce((a, b) => a + b, 0)).toBe(distinct.size);
+    expect(lookups.length).toBe(Math.ceil(distinct.size / 100));
+
+    const xlsx = await exportAs(page, 'Excel');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await xlsx.path());
+    const sheet = book.worksheets[0]!;
+    expect(sheet.getCell('C6').value).toBe('Chainage');
+    expect(sheet.getCell(7 + firstListed, 3).value).toBe(await chainage.innerText());
+    expect(sheet.actualRowCount).toBe(5 + events.length);
+  });
+
+  test('positions that cannot be looked up leave the events listed, without chainage, and say so', async ({
+    page,
+    request,
+  }) => {
+    const walker = await demoPatrolman(request);
+    await page.route(
+      (url) => url.pathname === '/api/positions' && url.searchParams.has('id'),
+      (route) => route.fulfill({ status: 500, body: 'storage failure' }),
+    );
+    const day = { from: '2026-03-09T00:00:00.000Z', to: '2026-03-09T23:59:59.000Z' };
+    await openRoute(page, '/reportEvent', { id: walker.id, name: walker.name, device: walker, ...day });
+    await expect(page.getByRole('alert')).toHaveText('The chainage of some events could not be loaded.');
+    const rows = page.getByRole('list', { name: 'Events' }).getByRole('listitem');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.getByLabel('Chainage')).toHaveCount(0);
+    // Nothing to put in the column: the export leaves it out.
+    const xlsx = await exportAs(page, 'Excel');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await xlsx.path());
+    expect(book.worksheets[0]!.getCell('C6').value).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import type { ReportRows } from './cells.ts';
 import { exportFile, type ExportFile, type ExportFormat, type ReportKind } from './fileName.ts';
 import { coveragePdf } from './pdf/coverage.ts';
 import { eventsPdf } from './pdf/events.ts';
+import { lineCoveragePdf } from './pdf/lineCoverage.ts';
 import { renderPdf, type FontBytes, type PdfMake } from './pdf/render.ts';
 import { routePdf } from './pdf/route.ts';
 import { stopsPdf } from './pdf/stops.ts';
@@ -11,6 +12,7 @@ import { summaryPdf } from './pdf/summary.ts';
 import { tripsPdf } from './pdf/trips.ts';
 import { coverageWorkbook } from './xlsx/coverage.ts';
 import { eventsWorkbook } from './xlsx/events.ts';
+import { lineCoverageWorkbook } from './xlsx/lineCoverage.ts';
 import { routeWorkbook } from './xlsx/route.ts';
 import { stopsWorkbook } from './xlsx/stops.ts';
 import { summaryWorkbook } from './xlsx/summary.ts';
@@ -23,13 +25,14 @@ export type ExportRequest = {
     readonly kind: K;
     readonly format: ExportFormat;
     readonly rows: ReportRows[K];
+    /** The device's name; for a whole line's coverage, the line's. */
     readonly deviceName: string;
     /** The period of the report (the summary's title block and date). */
     readonly from: string;
     readonly to: string;
     /** Event type labels in the user's language, by type. */
     readonly labels?: Readonly<Record<string, string>>;
-    /** Each row's chainage, computed where the stored landmarks are (route and stops). */
+    /** Each row's chainage, computed where the stored landmarks are (route, events and stops). */
     readonly chainage?: readonly string[];
   };
 }[ReportKind];
@@ -64,6 +67,7 @@ function dateSource(request: ExportRequest): string | undefined {
       return pdf ? request.rows[0]?.endTime : request.rows[0]?.startTime;
     case 'summary':
     case 'coverage':
+    case 'lineCoverage':
       return request.from;
   }
 }
@@ -78,7 +82,7 @@ function pdfDocument(request: ExportRequest): TDocumentDefinitions | undefined {
     case 'route':
       return routePdf(request.rows, request.deviceName, request.chainage);
     case 'events':
-      return eventsPdf(request.rows, request.deviceName, translator(request));
+      return eventsPdf(request.rows, request.deviceName, translator(request), request.chainage);
     case 'stops':
       return stopsPdf(request.rows, request.deviceName, request.chainage);
     case 'trips':
@@ -87,6 +91,8 @@ function pdfDocument(request: ExportRequest): TDocumentDefinitions | undefined {
       return summaryPdf(request.rows, request.deviceName, request.from, request.to);
     case 'coverage':
       return coveragePdf(request.rows, request.deviceName, request.from, request.to);
+    case 'lineCoverage':
+      return lineCoveragePdf(request.rows, request.deviceName, request.from, request.to);
   }
 }
 
@@ -95,7 +101,7 @@ function workbook(ExcelJS: ExcelModule, request: ExportRequest): Workbook | unde
     case 'route':
       return routeWorkbook(ExcelJS, request.rows, request.deviceName, request.chainage);
     case 'events':
-      return eventsWorkbook(ExcelJS, request.rows, request.deviceName, translator(request));
+      return eventsWorkbook(ExcelJS, request.rows, request.deviceName, translator(request), request.chainage);
     case 'stops':
       return stopsWorkbook(ExcelJS, request.rows, request.deviceName, request.chainage);
     case 'trips':
@@ -104,6 +110,8 @@ function workbook(ExcelJS: ExcelModule, request: ExportRequest): Workbook | unde
       return summaryWorkbook(ExcelJS, request.rows, request.deviceName, request.from, request.to);
     case 'coverage':
       return coverageWorkbook(ExcelJS, request.rows, request.deviceName, request.from, request.to);
+    case 'lineCoverage':
+      return lineCoverageWorkbook(ExcelJS, request.rows, request.deviceName, request.from, request.to);
   }
 }
 

@@ -1,6 +1,6 @@
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { repairUtf8 } from '#/common/textRepair.ts';
-import type { CoverageTableRow } from '#/railway/coverageReport.ts';
+import type { CoverageTableRow, LineCoverageRow } from '#/railway/coverageReport.ts';
 import type { Event, RouteReport, Stop, Summary, Trip } from '#/traccar/model/index.ts';
 
 /** The rows each report kind exports. */
@@ -11,6 +11,7 @@ export interface ReportRows {
   trips: readonly Trip[];
   summary: readonly Summary[];
   coverage: readonly CoverageTableRow[];
+  lineCoverage: readonly LineCoverageRow[];
 }
 
 /** A local time as the exports write it; empty for a missing or unreadable time. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LineCoverageRow } from '#/railway/coverageReport.ts';
 import type { Event, RouteReport, Stop, Summary, Trip } from '#/traccar/model/index.ts';
 import { buildExport, type ExportRequest } from './build.ts';
 import { coordinateText } from './cells.ts';
@@ -68,8 +69,9 @@ function request<K extends ExportRequest['kind']>(
   rows: Extract<ExportRequest, { kind: K }>['rows'],
   deviceName = 'Trolley 7/A',
   labels?: Record<string, string>,
+  chainage?: string[],
 ): ExportRequest {
-  return { kind, format, rows, deviceName, ...PERIOD, labels } as ExportRequest;
+  return { kind, format, rows, deviceName, ...PERIOD, labels, chainage } as ExportRequest;
 }
 
 async function pdf(req: ExportRequest): Promise<{ pages: number; text: string[]; fonts: string; name: string }> {
@@ -173,18 +175,27 @@ describe('PDF', () => {
     expect(one.text[0]).toMatch(/From: 2024-03-05T08:00:00\.000Z/);
   });
 
-  it('lists every event, online and offline ones too, by its label', async () => {
+  it.each([
+    ['without a chainage column', undefined, /Time\s+Event\s*\n/, /05-03-2024 08:01:00 AM\s+Alarm\s*\n/],
+    [
+      'with the chainage of the rows that have one',
+      ['', 'NML 107/350', '', 'ECL 2/005'],
+      /Time\s+Event\s+Chainage\s*\n/,
+      /05-03-2024 08:01:00 AM\s+Alarm\s+NML 107\/350\s*\n/,
+    ],
+  ])('lists every event, online and offline ones too, by its label, %s', async (_name, chainage, header, row) => {
     const events: Event[] = [
       { id: 1, type: 'deviceOnline', eventTime: at(0) },
       { id: 2, type: 'alarm', eventTime: at(1) },
       { id: 3, type: 'deviceOffline', eventTime: at(2) },
       { id: 4, eventTime: at(3) },
     ];
-    const doc = await pdf(
-      request('events', 'pdf', events, 'Trolley 7/A', { deviceOnline: 'Status online', alarm: 'Alarm' }),
-    );
-    expect(doc.text[0]).toMatch(/Time\s+Event/);
+    const labels = { deviceOnline: 'Status online', alarm: 'Alarm' };
+    const doc = await pdf(request('events', 'pdf', events, 'Trolley 7/A', labels, chainage));
+    expect(doc.text[0]).toMatch(header);
+    expect(doc.text[0]).toMatch(row);
     for (const label of ['Status online', 'Alarm', 'deviceOffline']) expect(doc.text[0]).toContain(label);
+    expect(doc.text[0]?.includes('ECL 2/005')).toBe(chainage !== undefined);
     expect(doc.name).toBe('Trolley 7_A-Events-05_03_2024.pdf');
   });
 
@@ -215,6 +226,48 @@ describe('PDF', () => {
     ]) {
       expect(await buildExport(req, nodeLibraries)).toBeUndefined();
     }
+  });
+});
+
+describe("a whole line's coverage", () => {
+  const lineRows = (n: number): LineCoverageRow[] =>
+    Array.from({ length: n }, (_, i) => [
+      i === 1 ? 'دورية الشمال' : `Patrolman ${i}`,
+      `NML Km ${i * 10}-${i * 10 + 9}`,
+      i === 2 ? 'Not loaded' : '100 % (9.000 km)',
+      i === 2 ? '' : `NML ${i * 10}/000 – NML ${i * 10 + 9}/000`,
+      'None',
+    ]);
+
+  it('writes a row per device under the line and period; wrapped rows flow on, the header on every page', async () => {
+    const doc = await pdf(request('lineCoverage', 'pdf', lineRows(31), 'NML'));
+    expect(doc.name).toBe('NML-LineCoverage-01_04_2024.pdf');
+    expect(doc.pages).toBeGreaterThan(1);
+    expect(doc.text[0]).toMatch(/Report\s+Line coverage\s+Line: NML\s+From: 01-04-2024 12:00:00 AM\s+To: /);
+    expect(doc.text[0]).toMatch(/Patrolman 0\s+NML Km 0-9\s+100 % \(9\.000\s+NML 0\/000 – NML 9\/000\s+None/);
+    expect(doc.text[0]).toContain('دورية');
+    expect(doc.text[0]).toMatch(/Patrolman 2\s+NML Km 20-29\s+Not loaded\s+None/);
+    doc.text.forEach((page, i) => {
+      expect(page).toMatch(/Device\s+Beat\s+Covered share\s+Covered on the line\s+Gaps on the beat/);
+      expect(page).toMatch(new RegExp(`Page ${i + 1} of ${doc.pages}\\s*$`));
+    });
+    // Every device once: long names and ranges wrap within their cells.
+    expect(doc.text.join('').match(/\bNone\b/g)).toHaveLength(31);
+    expect(doc.text.at(-1)).toContain('300-309');
+  });
+
+  it('writes the same table to a workbook in the coverage folder', async () => {
+    const { sheet, file } = await workbook(request('lineCoverage', 'xlsx', lineRows(3), 'NML'));
+    expect(file).toEqual({ folders: ['Coverage', 'NML'], name: 'NML-LineCoverage-01_04_2024.xlsx' });
+    const row = (r: number) => [1, 2, 3, 4, 5].map((c) => sheet.getCell(r, c).value);
+    expect([row(1).slice(0, 2), row(2).slice(0, 2)]).toEqual([
+      ['Report', 'Line coverage'],
+      ['Line', 'NML'],
+    ]);
+    expect(row(6)).toEqual(['Device', 'Beat', 'Covered share', 'Covered on the line', 'Gaps on the beat']);
+    expect(row(7)).toEqual(['Patrolman 0', 'NML Km 0-9', '100 % (9.000 km)', 'NML 0/000 – NML 9/000', 'None']);
+    expect(row(9)).toEqual(['Patrolman 2', 'NML Km 20-29', 'Not loaded', null, 'None']);
+    expect(sheet.actualRowCount).toBe(8);
   });
 });
 
@@ -317,20 +370,28 @@ describe('spreadsheets', () => {
     expect(sheet.getColumn(5).width).toBe('KM 0 Main Line'.length + 2);
   });
 
-  it('keeps online and offline events, translated; bold labels A1 to A3 only', async () => {
+  it.each([
+    ['without a chainage column', undefined, [null, null, null]],
+    ['with the chainage of the rows that have one', ['', 'NML 107/350'], ['Chainage', null, 'NML 107/350']],
+  ])('keeps online and offline events, translated; bold labels A1 to A3 only; %s', async (_name, chainage, column) => {
     const events: Event[] = [
       { type: 'deviceOnline', eventTime: at(0) },
       { type: 'geofenceEnter', eventTime: at(5) },
     ];
     const { sheet } = await workbook(
-      request('events', 'xlsx', events, 'X', { deviceOnline: 'Online', geofenceEnter: 'Entered' }),
+      request('events', 'xlsx', events, 'X', { deviceOnline: 'Online', geofenceEnter: 'Entered' }, chainage),
     );
     expect(sheet.getCell('B1').value).toBe('Event');
     expect(sheet.getCell('A4').font?.bold).toBeFalsy();
     expect(sheet.getCell('A3').font?.bold).toBe(true);
     expect([sheet.getCell('B7').value, sheet.getCell('B8').value]).toEqual(['Online', 'Entered']);
+    expect(['C6', 'C7', 'C8'].map((ref) => sheet.getCell(ref).value)).toEqual(column);
     // B3 holds the longest text of column B.
     expect(sheet.getColumn(2).width).toBe('05-03-2024 08:00:00 AM'.length + 2);
+    if (chainage) {
+      expect(sheet.getCell('C6').fill).toMatchObject({ fgColor: { argb: 'FFBFBFBF' } });
+      expect(sheet.getColumn(3).width).toBe('NML 107/350'.length + 2);
+    }
   });
 
   it('leaves the stop columns at their default widths and the addresses as received', async () => {

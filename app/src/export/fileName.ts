@@ -1,7 +1,7 @@
 import { CommonMethod } from '#/common/CommonMethod.ts';
 
-/** The five reports that can be exported. */
-export type ReportKind = 'route' | 'events' | 'stops' | 'trips' | 'summary' | 'coverage';
+/** The reports that can be exported; a whole line's coverage is named by its line, not a device. */
+export type ReportKind = 'route' | 'events' | 'stops' | 'trips' | 'summary' | 'coverage' | 'lineCoverage';
 export type ExportFormat = 'pdf' | 'xlsx';
 
 /**
@@ -26,6 +26,7 @@ const PDF_NAME_PART: Record<ReportKind, string> = {
   trips: '-Trips-',
   summary: '-Summary-',
   coverage: '-Coverage-',
+  lineCoverage: '-LineCoverage-',
 };
 
 const XLSX_PLACE: Record<ReportKind, readonly [folder: string, namePart: string]> = {
@@ -35,6 +36,7 @@ const XLSX_PLACE: Record<ReportKind, readonly [folder: string, namePart: string]
   trips: ['Trips', '-Trips-'],
   summary: ['Summary', '-Summary-'],
   coverage: ['Coverage', '-Coverage-'],
+  lineCoverage: ['Coverage', '-LineCoverage-'],
 };
 
 /**

@@ -2,6 +2,7 @@ import { debugLog } from '#/common/log.ts';
 import { saveFile, supportPath } from '#/platform/files.ts';
 import type { BuiltFile, ExportRequest } from './build.ts';
 import type { WorkerJob, WorkerReply } from './exportWorker.ts';
+import type { ExportFormat } from './fileName.ts';
 import { exportState, setExportState } from './progress.ts';
 
 let worker: Worker | undefined;
@@ -53,13 +54,13 @@ async function build(request: ExportRequest): Promise<BuiltFile | undefined> {
 
 /**
  * Builds one export off the page's thread, then downloads it (a PDF also opens in a new tab). Failures go
- * to the debug log only; a report with nothing to write makes no file.
+ * to the debug log only; a report with nothing to write makes no file. A request still being put together
+ * (the chainage of events waits for their positions) shows as being built meanwhile.
  */
-export async function runExport(request: ExportRequest): Promise<void> {
-  const { format } = request;
+export async function runExport(format: ExportFormat, request: ExportRequest | Promise<ExportRequest>): Promise<void> {
   setExportState({ phase: 'building', format, progress: null });
   try {
-    const built = await build(request);
+    const built = await build(await request);
     if (!built) {
       setExportState({ phase: 'idle' });
       return;

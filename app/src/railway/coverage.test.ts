@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFleet } from '../../../simulator/src/fleet/index.ts';
 import { chainageIndexOf } from './chainage.ts';
 import { coverageOf, plausibleSpeedKmh, samplesOf, type Sample } from './coverage.ts';
-import { coverageTable } from './coverageReport.ts';
+import { coverageTable, lineCoverageTable } from './coverageReport.ts';
 import { deviceBeat, type Beat } from './notation.ts';
 
 const BEAT: Beat = { line: 'NML', fromKm: 100, toKm: 110 };
@@ -155,5 +155,39 @@ describe('the coverage table of the exports', () => {
       ['Last pass, end of beat', 'NML 110/000', '', 'Not reached'],
     ]);
     expect(c.passes.start.last).toBeGreaterThan(T0 + 60 * MIN);
+  });
+
+  it('gives a whole line a row per device: its beat, share, stretches on the line and gaps on its beat', () => {
+    const LINE: Beat = { line: 'NML', fromKm: 90, toKm: 120 };
+    const samples = [...walk(T0, 95, 104), ...walk(T0 + 200 * MIN, 108, 112)];
+    const entry = (name: string, beat: Beat, loaded = true) => ({
+      name,
+      beat,
+      own: loaded ? coverageOf(samples, beat) : null,
+      line: loaded ? coverageOf(samples, LINE) : null,
+    });
+    expect(
+      lineCoverageTable([
+        entry('Patrolman 1', BEAT),
+        entry('Patrolman 2', { line: 'NML', fromKm: 96, toKm: 100 }),
+        entry('قطار', BEAT, false),
+      ]),
+    ).toEqual([
+      [
+        'Patrolman 1',
+        'NML Km 100-110',
+        '60 % (6.000 km)',
+        'NML 95/000 – NML 104/000; NML 108/000 – NML 112/000',
+        'NML 104/000 – NML 108/000',
+      ],
+      [
+        'Patrolman 2',
+        'NML Km 96-100',
+        '100 % (4.000 km)',
+        'NML 95/000 – NML 104/000; NML 108/000 – NML 112/000',
+        'None',
+      ],
+      ['قطار', 'NML Km 100-110', 'Not loaded', '', ''],
+    ]);
   });
 });

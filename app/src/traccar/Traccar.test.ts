@@ -149,6 +149,29 @@ describe('data operations', () => {
     expect(lists[6]!.length).toBeGreaterThan(0);
   });
 
+  it('looks several positions up by id in one request, and fails the batch on an unknown id', async () => {
+    let id = '';
+    let ids: number[] = [];
+    for (const d of devices) {
+      id = String(d.id);
+      ids = (await Traccar.getEvents(id, FROM, TO))!
+        .map((e) => e.positionId ?? 0)
+        .filter((p) => p > 0)
+        .slice(0, 3);
+      if (ids.length === 3) break;
+    }
+    expect(ids).toHaveLength(3);
+    const positions = (await Traccar.getPositions(id, FROM, TO))!;
+    h.sent.length = 0;
+    const places = (await Traccar.getPositionPlaces(ids))!;
+    expect(h.sent.map((r) => r.url)).toEqual([`${h.base}/api/positions?${ids.map((p) => `id=${p}`).join('&')}`]);
+    expect(places.map((p) => p.id)).toEqual(ids);
+    for (const p of places) {
+      expect(positions.some((q) => q.latitude === p.latitude && q.longitude === p.longitude)).toBe(true);
+    }
+    expect(await Traccar.getPositionPlaces([ids[0]!, 1])).toBeUndefined();
+  });
+
   it('sends the cookie with overlapping requests', async () => {
     h.sent.length = 0;
     const [a, b] = await Promise.all([Traccar.getDevices(), Traccar.getSavedCommands()]);

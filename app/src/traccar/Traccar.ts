@@ -10,6 +10,7 @@ import {
   NotificationModel,
   NotificationTypeModel,
   PositionModel,
+  PositionPlace,
   RouteReport,
   Stop,
   Summary,
@@ -262,6 +263,13 @@ export class Traccar {
   static getPositionById(deviceId: string, id: string): Promise<PositionModel[] | undefined> {
     Traccar.headers.Accept = JSON_TYPE;
     return Traccar.list('/api/positions' + query({ deviceId, id }), PositionModel.fromJson);
+  }
+
+  /** The ids and places of the positions with these ids, in one request (`id` repeated); absent on a failure. */
+  static getPositionPlaces(ids: readonly number[]): Promise<PositionPlace[] | undefined> {
+    Traccar.headers.Accept = JSON_TYPE;
+    const params = ids.map((id) => `id=${q(String(id))}`).join('&');
+    return Traccar.list(`/api/positions?${params}`, PositionPlace.fromJson);
   }
 
   /** The user's saved commands. */

@@ -23,6 +23,8 @@ export interface TitleBlock {
   readonly deviceName: string;
   readonly from: string;
   readonly to: string;
+  /** What the name names: "Device Name" unless said otherwise (a whole line's report names the line). */
+  readonly nameLabel?: string;
 }
 
 export interface PagedReport extends TitleBlock {
@@ -31,16 +33,21 @@ export interface PagedReport extends TitleBlock {
   readonly widths: readonly (number | '*' | 'auto')[];
   /** "Page n of m" at the bottom right of each page, when there is more than one. */
   readonly pageNumbers: boolean;
+  /**
+   * Rows of uneven height (long texts that wrap): one table that breaks where a page fills, its header
+   * repeated on each page, instead of 30 rows a page.
+   */
+  readonly flow?: boolean;
 }
 
 /** "Report", the kind, and the device and period lines that open the first page. */
-export function titleBlock({ kindTitle, deviceName, from, to }: TitleBlock): Content[] {
+export function titleBlock({ kindTitle, deviceName, from, to, nameLabel = 'Device Name' }: TitleBlock): Content[] {
   return [
     { text: 'Report', fontSize: 24, bold: true },
     { text: '', margin: [0, 6, 0, 0] },
     { text: kindTitle, fontSize: 20, bold: true },
     { text: '', margin: [0, 10, 0, 0] },
-    { text: ['Device Name: ', ...asRuns(pdfText(deviceName))] },
+    { text: [`${nameLabel}: `, ...asRuns(pdfText(deviceName))] },
     { text: `From: ${from}` },
     { text: `To: ${to}` },
     { text: '', margin: [0, 20, 0, 0] },
@@ -73,10 +80,11 @@ export function borderedTable(
 
 /** Page k holds rows 30k to 30k + 29; the first page starts with the title block. */
 export function pagedDocument(report: PagedReport): TDocumentDefinitions {
-  const pages = Math.ceil(report.rows.length / ROWS_PER_PAGE);
+  const perPage = report.flow ? Math.max(1, report.rows.length) : ROWS_PER_PAGE;
+  const pages = Math.ceil(report.rows.length / perPage);
   const content: Content[] = [...titleBlock(report)];
   for (let page = 0; page < pages; page++) {
-    const slice = report.rows.slice(page * ROWS_PER_PAGE, (page + 1) * ROWS_PER_PAGE);
+    const slice = report.rows.slice(page * perPage, (page + 1) * perPage);
     const table = borderedTable(
       report.header.map((text) => headerCell(text)),
       slice.map((row) => row.map(dataCell)),

@@ -27,6 +27,8 @@ export interface TitleRows {
   readonly deviceName: string;
   readonly from: string;
   readonly to: string;
+  /** The label of the name: "Device Name" unless said otherwise (a whole line's report names the line). */
+  readonly nameLabel?: string;
 }
 
 /** One worksheet with the four title rows; labels A1-A3 bold, or A1-B4 in the given style. */
@@ -39,7 +41,7 @@ export function titledSheet(
   const sheet = workbook.addWorksheet('Sheet1');
   const pairs: [string, string][] = [
     ['Report', title.kindTitle],
-    ['Device Name', title.deviceName],
+    [title.nameLabel ?? 'Device Name', title.deviceName],
     ['From', title.from],
     ['To:', title.to],
   ];

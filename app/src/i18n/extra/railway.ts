@@ -28,6 +28,8 @@ const railway: ExtraTexts = {
     coverageNoKmPosts: 'No km posts are stored. Sign in again to load the railway landmarks.',
     coverageLoadFailed: 'The positions could not be loaded.',
     coverageNoDevicesOnLine: 'No device has a beat on this line.',
+    chainageLoading: 'Loading the chainage of the events…',
+    chainageLoadFailed: 'The chainage of some events could not be loaded.',
   },
   es: {
     chainage: 'Kilometraje',
@@ -56,6 +58,8 @@ const railway: ExtraTexts = {
       'No hay postes kilométricos guardados. Inicie sesión de nuevo para cargar los puntos ferroviarios.',
     coverageLoadFailed: 'No se pudieron cargar las posiciones.',
     coverageNoDevicesOnLine: 'Ningún dispositivo tiene un tramo en esta línea.',
+    chainageLoading: 'Cargando el kilometraje de los eventos…',
+    chainageLoadFailed: 'No se pudo cargar el kilometraje de algunos eventos.',
   },
   fr: {
     chainage: 'Point kilométrique',
@@ -83,6 +87,8 @@ const railway: ExtraTexts = {
     coverageNoKmPosts: 'Aucune borne kilométrique enregistrée. Reconnectez-vous pour charger les repères ferroviaires.',
     coverageLoadFailed: "Les positions n'ont pas pu être chargées.",
     coverageNoDevicesOnLine: "Aucun appareil n'a de canton sur cette ligne.",
+    chainageLoading: 'Chargement des points kilométriques des événements…',
+    chainageLoadFailed: "Les points kilométriques de certains événements n'ont pas pu être chargés.",
   },
   ar: {
     chainage: 'الموقع الكيلومتري',
@@ -110,6 +116,8 @@ const railway: ExtraTexts = {
     coverageNoKmPosts: 'لا توجد علامات كيلومترية محفوظة. سجّل الدخول مجدداً لتحميل معالم السكك الحديدية.',
     coverageLoadFailed: 'تعذّر تحميل المواقع.',
     coverageNoDevicesOnLine: 'لا يوجد جهاز له قطاع على هذا الخط.',
+    chainageLoading: 'جارٍ تحميل المواقع الكيلومترية للأحداث…',
+    chainageLoadFailed: 'تعذّر تحميل المواقع الكيلومترية لبعض الأحداث.',
   },
   fa: {
     chainage: 'موقعیت کیلومتری',
@@ -137,6 +145,8 @@ const railway: ExtraTexts = {
     coverageNoKmPosts: 'هیچ تابلوی کیلومتری ذخیره نشده است. برای بارگیری نشانه‌های راه‌آهن دوباره وارد شوید.',
     coverageLoadFailed: 'موقعیت‌ها بارگیری نشدند.',
     coverageNoDevicesOnLine: 'هیچ دستگاهی در این خط محدوده ندارد.',
+    chainageLoading: 'در حال بارگیری موقعیت کیلومتری رویدادها…',
+    chainageLoadFailed: 'موقعیت کیلومتری برخی رویدادها بارگیری نشد.',
   },
   pl: {
     chainage: 'Kilometraż',
@@ -164,6 +174,8 @@ const railway: ExtraTexts = {
     coverageNoKmPosts: 'Brak zapisanych słupków kilometrowych. Zaloguj się ponownie, aby wczytać punkty kolejowe.',
     coverageLoadFailed: 'Nie udało się wczytać pozycji.',
     coverageNoDevicesOnLine: 'Żadne urządzenie nie ma odcinka na tej linii.',
+    chainageLoading: 'Wczytywanie kilometrażu zdarzeń…',
+    chainageLoadFailed: 'Nie udało się wczytać kilometrażu niektórych zdarzeń.',
   },
   pt: {
     chainage: 'Quilometragem',
@@ -191,6 +203,8 @@ const railway: ExtraTexts = {
     coverageNoKmPosts: 'Não há marcos quilométricos guardados. Entre de novo para carregar os pontos ferroviários.',
     coverageLoadFailed: 'Não foi possível carregar as posições.',
     coverageNoDevicesOnLine: 'Nenhum dispositivo tem trecho nesta linha.',
+    chainageLoading: 'Carregando a quilometragem dos eventos…',
+    chainageLoadFailed: 'Não foi possível carregar a quilometragem de alguns eventos.',
   },
   tr: {
     chainage: 'Kilometre',
@@ -218,6 +232,8 @@ const railway: ExtraTexts = {
     coverageNoKmPosts: 'Kayıtlı kilometre taşı yok. Demiryolu noktalarını yüklemek için yeniden oturum açın.',
     coverageLoadFailed: 'Konumlar yüklenemedi.',
     coverageNoDevicesOnLine: 'Bu hatta bölgesi olan cihaz yok.',
+    chainageLoading: 'Olayların kilometre bilgisi yükleniyor…',
+    chainageLoadFailed: 'Bazı olayların kilometre bilgisi yüklenemedi.',
   },
 };
 

@@ -23,9 +23,9 @@ import {
   type EndPasses,
   type Sample,
 } from '#/railway/coverage.ts';
-import { coverageTable } from '#/railway/coverageReport.ts';
+import { coverageTable, lineCoverageTable } from '#/railway/coverageReport.ts';
 import { deviceBeat, formatBeat, formatChainage, formatKm, parseBeat, type Beat } from '#/railway/notation.ts';
-import { useRouteArgument } from '#/routes.ts';
+import { useRouteArgument, type ReportArguments } from '#/routes.ts';
 import { useDeviceList } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
@@ -178,26 +178,24 @@ function CoverageView({ coverage, from, to, t }: { coverage: Coverage; from: num
   );
 }
 
-interface LineRow {
-  device: Device;
-  beat: Beat;
-  samples: Loaded;
-}
+/** Positions loaded for the whole-line tab, by device; kept while the screen is open, failures left out. */
+type LineCache = Map<number, Sample[]>;
 
-/** A strip per device whose beat lies on the line, over the whole line. */
+/** A strip per device whose beat lies on the line, over the whole line; exported once every strip is in. */
 function WholeLine({
   index,
   line,
-  from,
-  to,
+  args,
+  cache,
   t,
 }: {
   index: ChainageIndex;
   line: string;
-  from: string;
-  to: string;
+  args: ReportArguments;
+  cache: LineCache;
   t: T;
 }) {
+  const { from, to } = args;
   const devices = useDeviceList();
   const extent = index.line(line);
   const onLine = useMemo(
@@ -210,15 +208,23 @@ function WholeLine({
         .sort((a, b) => a.beat.fromKm - b.beat.fromKm || (a.device.id ?? 0) - (b.device.id ?? 0)),
     [devices, extent],
   );
-  const [loaded, setLoaded] = useState<ReadonlyMap<number, Sample[] | null>>(new Map());
+  const [loaded, setLoaded] = useState<ReadonlyMap<number, Sample[] | null>>(() => new Map(cache));
   // The live device list changes with every status update; the loads follow only the set of devices.
   const ids = onLine.map((d) => d.device.id ?? 0).join(',');
   useEffect(() => {
     let live = true;
-    const queue = ids === '' ? [] : ids.split(',').map(Number);
+    // A device already loaded on this screen (this one on its own tab, or on an earlier visit) is not asked again.
+    const queue =
+      ids === ''
+        ? []
+        : ids
+            .split(',')
+            .map(Number)
+            .filter((id) => !cache.has(id));
     const worker = async () => {
       for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
         const samples = await loadSamples(index, id, from, to);
+        if (samples) cache.set(id, samples);
         if (!live) return;
         setLoaded((m) => new Map(m).set(id, samples));
       }
@@ -227,23 +233,39 @@ function WholeLine({
     return () => {
       live = false;
     };
-  }, [ids, index, from, to]);
+  }, [ids, index, from, to, cache]);
 
-  if (!extent || onLine.length === 0) return <Alert severity="info">{t('coverageNoDevicesOnLine')}</Alert>;
-  const rows: LineRow[] = onLine.map((d) => ({ ...d, samples: loaded.get(d.device.id ?? 0) }));
-  const whole: Beat = { line: extent.line, fromKm: extent.fromKm, toKm: extent.toKm };
+  // The line's whole extent, read as one long beat.
+  const whole: Beat | undefined = extent;
+  const entries = useMemo(
+    () =>
+      whole
+        ? onLine.map(({ device, beat }) => {
+            const samples = loaded.get(device.id ?? 0);
+            const speed = { maxSpeedKmh: plausibleSpeedKmh(device.category) };
+            return {
+              device,
+              beat,
+              samples,
+              own: samples ? coverageOf(samples, beat, speed) : null,
+              line: samples ? coverageOf(samples, whole, speed) : null,
+            };
+          })
+        : [],
+    [onLine, loaded, whole],
+  );
+
+  if (!whole || onLine.length === 0) return <Alert severity="info">{t('coverageNoDevicesOnLine')}</Alert>;
+  const complete = entries.every((e) => e.samples !== undefined);
   return (
-    <Section title={`${t('coverageWholeLine')} · ${extent.line} ${formatKm(extent.fromKm)} – ${formatKm(extent.toKm)}`}>
+    <Section title={`${t('coverageWholeLine')} · ${whole.line} ${formatKm(whole.fromKm)} – ${formatKm(whole.toKm)}`}>
       <Box
         component="ul"
         aria-label={t('coverageWholeLine')}
         sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}
       >
-        {rows.map(({ device, beat, samples }) => {
-          const speed = { maxSpeedKmh: plausibleSpeedKmh(device.category) };
+        {entries.map(({ device, beat, samples, own, line: onWhole }) => {
           const name = device.name ?? '';
-          const own = samples ? coverageOf(samples, beat, speed) : undefined;
-          const line = samples ? coverageOf(samples, whole, speed) : undefined;
           return (
             <li key={device.id} aria-label={name}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
@@ -253,7 +275,7 @@ function WholeLine({
                 </Typography>
               </Box>
               <Strip
-                covered={line?.covered ?? []}
+                covered={onWhole?.covered ?? []}
                 beat={beat}
                 from={whole.fromKm}
                 to={whole.toKm}
@@ -263,6 +285,18 @@ function WholeLine({
           );
         })}
       </Box>
+      {complete && (
+        <FloatingButtonWithMenu
+          {...exportActions(
+            'lineCoverage',
+            lineCoverageTable(
+              entries.map((e) => ({ name: e.device.name ?? '', beat: e.beat, own: e.own, line: e.line })),
+            ),
+            { ...args, name: whole.line },
+          )}
+          sx={{ position: 'fixed' }}
+        />
+      )}
     </Section>
   );
 }
@@ -270,8 +304,11 @@ function WholeLine({
 /** How far one device covered a beat over the period: ranges, gaps, passes at the ends and the train graph. */
 export function PatrolCoveragePage() {
   const t = useT();
-  const { id, from, to, name, device } = useRouteArgument('/patrolCoverage');
+  const args = useRouteArgument('/patrolCoverage');
+  const { id, from, to, name, device } = args;
   const index = useMemo(() => chainageIndexOf(UserRepository.prefs.getString('storedData')), []);
+  // The period and the landmarks stay the same while the screen is open, so loaded positions stay good.
+  const [lineCache] = useState<LineCache>(() => new Map());
   const ownBeat = deviceBeat(device.attributes);
   const [beatText, setBeatText] = useState(ownBeat ? formatBeat(ownBeat) : '');
   const [beat, setBeat] = useState<Beat | null>(ownBeat);
@@ -283,11 +320,14 @@ export function PatrolCoveragePage() {
 
   useEffect(() => {
     let live = true;
-    void loadSamples(index, id, from, to).then((s) => live && setSamples(s));
+    void loadSamples(index, id, from, to).then((s) => {
+      if (s) lineCache.set(id, s);
+      if (live) setSamples(s);
+    });
     return () => {
       live = false;
     };
-  }, [index, id, from, to]);
+  }, [index, id, from, to, lineCache]);
 
   const coverage = useMemo(
     () =>
@@ -303,7 +343,7 @@ export function PatrolCoveragePage() {
 
   let body: ReactNode;
   if (index.lines.length === 0) body = <Alert severity="warning">{t('coverageNoKmPosts')}</Alert>;
-  else if (tab === 1 && beat) body = <WholeLine index={index} line={beat.line} from={from} to={to} t={t} />;
+  else if (tab === 1 && beat) body = <WholeLine index={index} line={beat.line} args={args} cache={lineCache} t={t} />;
   else if (!beat) body = <Alert severity="info">{t('coverageNoBeat')}</Alert>;
   else if (samples === undefined)
     body = (
@@ -359,7 +399,7 @@ export function PatrolCoveragePage() {
           {...exportActions(
             'coverage',
             coverageTable(coverage, (ms) => exportTime(new Date(ms).toISOString())),
-            { id, from, to, name, device },
+            args,
           )}
           sx={{ position: 'fixed' }}
         />

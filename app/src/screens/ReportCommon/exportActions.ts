@@ -5,10 +5,13 @@ import { runExport } from '#/export/runExport.ts';
 import { chainageText } from '#/railway/stored.ts';
 import type { ReportArguments } from '#/routes.ts';
 
-/** Each row's chainage when the rows have positions and at least one lies beside a line; else none. */
-function chainageColumn(rows: readonly unknown[]): string[] | undefined {
+/** Where each row lies: its own coordinates, or those of the position it names (absent when not known). */
+type RowPlace = { readonly latitude?: unknown; readonly longitude?: unknown } | undefined;
+
+/** Each row's chainage when the rows have places and at least one lies beside a line; else none. */
+function chainageColumn(rows: readonly RowPlace[]): string[] | undefined {
   const texts = rows.map((row) => {
-    const { latitude, longitude } = row as { latitude?: unknown; longitude?: unknown };
+    const { latitude, longitude } = row ?? {};
     return typeof latitude === 'number' && typeof longitude === 'number'
       ? (chainageText(latitude, longitude) ?? '')
       : '';
@@ -21,17 +24,22 @@ export interface ExportActions {
   readonly onExcel: () => void;
 }
 
-/** The export menu's two actions for a report's rows; the file is made in the background. */
+/**
+ * The export menu's two actions for a report's rows; the file is made in the background. `places` gives each
+ * row's place for rows that carry no coordinates of their own (events), once their positions have come.
+ */
 export function exportActions<K extends ReportKind>(
   kind: K,
   rows: ReportRows[K],
   args: ReportArguments,
   labels?: Readonly<Record<string, string>>,
+  places?: () => Promise<readonly RowPlace[]>,
 ): ExportActions {
   const run = (format: ExportFormat) => () => {
-    const chainage = chainageColumn(rows);
-    const request = { kind, format, rows, deviceName: args.name, from: args.from, to: args.to, labels, chainage };
-    void runExport(request as ExportRequest);
+    const request = { kind, format, rows, deviceName: args.name, from: args.from, to: args.to, labels };
+    const withChainage = (located: readonly RowPlace[]) =>
+      ({ ...request, chainage: chainageColumn(located) }) as ExportRequest;
+    void runExport(format, places ? places().then(withChainage) : withChainage(rows as readonly RowPlace[]));
   };
   return { onPdf: run('pdf'), onExcel: run('xlsx') };
 }

@@ -1,11 +1,14 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import EventNoteIcon from '@mui/icons-material/EventNote';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx';
 import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
+import { chainageText, storedChainageIndex } from '#/railway/stored.ts';
 import { useNavigation, useRouteArgument, type ReportEventArgument } from '#/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Event } from '#/traccar/model/index.ts';
@@ -14,9 +17,35 @@ import { ReportCard, VALUE_SX } from '../ReportCommon/cards.tsx';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
 import { useReportRows } from '../ReportCommon/useReportRows.ts';
+import { loadEventPlaces, positionIdsOf, type EventPlaces } from './eventPlaces.ts';
 import { eventMapArgument, listedEvents } from './eventRows.ts';
 
 const loadEvents = (id: string, from: string, to: string) => Traccar.getEvents(id, from, to);
+const loadPlaces = (ids: number[]) => Traccar.getPositionPlaces(ids);
+
+/**
+ * The places of the events' positions, looked up in batches once the events have come; nothing is asked when
+ * no km posts are stored, since no chainage could be shown then. `whenDone` resolves once every batch answered.
+ */
+function useEventPlaces(rows: readonly Event[]) {
+  const [state, setState] = useState<{ rows: readonly Event[]; places: EventPlaces } | undefined>(undefined);
+  const done = useRef<Promise<EventPlaces | undefined>>(Promise.resolve(undefined));
+  useEffect(() => {
+    const ids = positionIdsOf(rows);
+    if (ids.length === 0 || storedChainageIndex().lines.length === 0) {
+      done.current = Promise.resolve(undefined);
+      return;
+    }
+    let live = true;
+    done.current = loadEventPlaces(ids, loadPlaces, (places) => setState({ rows, places }), {
+      stillWanted: () => live,
+    });
+    return () => {
+      live = false;
+    };
+  }, [rows]);
+  return { places: state?.rows === rows ? state.places : undefined, whenDone: () => done.current };
+}
 
 /** The device's events over the period; a tap shows one on the map. */
 export function ReportEventPage() {
@@ -25,36 +54,65 @@ export function ReportEventPage() {
   const args = useRouteArgument('/reportEvent');
   const { rows, isLoading } = useReportRows(args, loadEvents);
   const listed = useMemo(() => listedEvents(rows).map((event, key) => ({ event, key })), [rows]);
+  const { places, whenDone } = useEventPlaces(rows);
   // The exports keep every event, the hidden online and offline ones too.
   const labels = Object.fromEntries(rows.flatMap((e) => (e.type === undefined ? [] : [[e.type, t(e.type)]])));
+  const rowPlaces = async () => {
+    const found = (await whenDone())?.places;
+    return rows.map((e) => (e.positionId === undefined ? undefined : found?.get(e.positionId)));
+  };
   const open = (event: Event) => {
     const argument: ReportEventArgument | undefined = eventMapArgument(event, args.name);
     if (argument) push('/eventMap', argument);
+  };
+  const chainageOf = (event: Event) => {
+    const place = event.positionId === undefined ? undefined : places?.places.get(event.positionId);
+    return place && chainageText(place.latitude, place.longitude);
   };
   return (
     <ReportScaffold
       title={args.name}
       isLoading={isLoading}
       empty={rows.length === 0}
-      overlay={<FloatingButtonWithMenu {...exportActions('events', rows, args, labels)} />}
+      overlay={<FloatingButtonWithMenu {...exportActions('events', rows, args, labels, rowPlaces)} />}
     >
+      {places && places.done < places.total && (
+        <LinearProgress
+          variant="determinate"
+          value={Math.round((places.done / places.total) * 100)}
+          aria-label={t('chainageLoading')}
+        />
+      )}
+      {places && places.done === places.total && places.failed > 0 && (
+        <Alert severity="warning" sx={{ m: 1 }}>
+          {t('chainageLoadFailed')}
+        </Alert>
+      )}
       <VirtualList
         label="Events"
         items={listed}
         itemKey={(item) => item.key}
         estimateSize={64}
-        renderItem={({ event }) => (
-          <ReportCard label={event.type === undefined ? '' : t(event.type)} onClick={() => open(event)}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <EventNoteIcon color="primary" sx={{ fontSize: 20 }} />
-              <Typography sx={{ fontSize: 14 }}>{event.type === undefined ? '' : t(event.type)}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <AccessTimeIcon color="primary" sx={{ fontSize: 15 }} />
-              <Typography sx={VALUE_SX}>{timeText(event.eventTime)}</Typography>
-            </Box>
-          </ReportCard>
-        )}
+        renderItem={({ event }) => {
+          const chainage = chainageOf(event);
+          return (
+            <ReportCard label={event.type === undefined ? '' : t(event.type)} onClick={() => open(event)}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <EventNoteIcon color="primary" sx={{ fontSize: 20 }} />
+                <Typography sx={{ fontSize: 14 }}>{event.type === undefined ? '' : t(event.type)}</Typography>
+              </Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <AccessTimeIcon color="primary" sx={{ fontSize: 15 }} />
+                <Typography sx={VALUE_SX}>{timeText(event.eventTime)}</Typography>
+              </Box>
+              {chainage && (
+                <Typography aria-label="Chainage" sx={{ ...VALUE_SX, fontWeight: 700, pl: '23px' }}>
+                  {chainage}
+                </Typography>
+              )}
+            </ReportCard>
+          );
+        }}
       />
     </ReportScaffold>
   );

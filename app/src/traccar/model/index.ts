@@ -5,6 +5,6 @@ export { GeofenceModel, GeofencePermModel } from './geofence.ts';
 export { isJsonObject, JsonShapeError, type JsonObject, type JsonValue } from './json.ts';
 export { MaintenanceModel, MaintenancePostModel } from './maintenance.ts';
 export { NotificationModel, NotificationTypeModel } from './notification.ts';
-export { PositionModel } from './position.ts';
+export { PositionModel, PositionPlace } from './position.ts';
 export { RouteReport, Stop, Summary, Trip } from './reports.ts';
 export { _$UserFromJson, _$UserToJson, User } from './user.ts';
