@@ -28,13 +28,13 @@ export interface MapViewProps {
   compass?: boolean;
   /** Accessible name of the map. */
   label?: string;
-  /** Called once, when the map has loaded its style. */
+  /** Called once, when the map has loaded its style and drawn the base map. */
   onMapCreated?: (controller: MapController) => void;
   /** A tap on the map that hit no tappable feature. */
   onTap?: (point: LatLng) => void;
   /** Every camera change, user gestures included. */
   onCameraMove?: (camera: CameraPosition) => void;
-  /** Layers and bubbles; rendered once the map is ready. */
+  /** Layers and bubbles; rendered once the style is loaded. */
   children?: ReactNode;
 }
 
@@ -56,6 +56,7 @@ interface Ready {
 export function MapView(props: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState<Ready | null>(null);
+  const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   // NOTE: handlers are read through a ref, so a screen may pass new closures at every render.
   const propsRef = useLatest(props);
@@ -112,9 +113,15 @@ export function MapView(props: MapViewProps) {
           if (hit) tapTargets.get(hit.layer.id)?.(hit);
           else propsRef.current.onTap?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
         });
+        // Layers go in as soon as the style is parsed, so their data loads beside the base map's, not after it.
+        const readyValue: Ready = { engine, map: created, controller };
+        created.once('style.load', () => {
+          if (!cancelled) setReady(readyValue);
+        });
         created.once('load', () => {
           if (cancelled) return;
-          setReady({ engine, map: created, controller });
+          setReady(readyValue);
+          setLoaded(true);
           propsRef.current.onMapCreated?.(controller);
         });
       })
@@ -126,6 +133,7 @@ export function MapView(props: MapViewProps) {
       cancelled = true;
       map?.remove();
       setReady(null);
+      setLoaded(false);
     };
   }, [propsRef, tapTargets]);
 
@@ -189,8 +197,8 @@ export function MapView(props: MapViewProps) {
         ref={containerRef}
         role="region"
         aria-label={props.label ?? 'Map'}
-        aria-busy={!ready}
-        data-map-ready={ready ? 'true' : 'false'}
+        aria-busy={!loaded}
+        data-map-ready={loaded ? 'true' : 'false'}
         data-map-failed={failed ? 'true' : undefined}
         // NOTE: sized, not positioned: the map library's stylesheet makes its element position: relative.
         sx={{ width: '100%', height: '100%', bgcolor: '#a9d3e0' }}

@@ -59,6 +59,40 @@ export type MarkerChange =
 const FULL_REPLACE_SHARE = 0.5;
 
 /**
+ * The change to send for `add` and `remove` against a layer that now holds `size` markers: everything on the
+ * first send or when most markers changed, else the diff.
+ */
+export function markerChange(
+  first: boolean,
+  add: readonly MapMarker[],
+  remove: (number | string)[],
+  size: number,
+  all: () => Iterable<MapMarker>,
+): MarkerChange {
+  if (first || add.length + remove.length > Math.max(1, size) * FULL_REPLACE_SHARE) {
+    if (!first && add.length === 0 && remove.length === 0) return { kind: 'none' };
+    return { kind: 'all', features: Array.from(all(), markerFeature) };
+  }
+  if (add.length === 0 && remove.length === 0) return { kind: 'none' };
+  return { kind: 'diff', add: add.map(markerFeature), remove };
+}
+
+/**
+ * Markers that know what changed, so a marker layer fed from them does no work per marker that stayed put
+ * and no component redraws for a move. One layer reads one feed.
+ */
+export interface MarkerFeed {
+  /** Calls `listener` whenever the markers may have changed; returns its removal. */
+  subscribe(listener: () => void): () => void;
+  /** The change since the previous call; everything at the first call after `reset`. */
+  change(): MarkerChange;
+  /** The markers as of the last `change`. */
+  markers(): Iterable<MapMarker>;
+  /** Forgets what was handed out (the layer's source is new): the next change sends everything. */
+  reset(): void;
+}
+
+/**
  * Remembers what the map was last given and works out the change to the next set of markers. A marker is
  * "the same" when it is the same object, so callers that rebuild only the markers whose data changed (one new
  * object per moved device) send only those.
@@ -84,14 +118,9 @@ export class MarkerSync {
     const remove: (number | string)[] = [];
     for (const id of previous.keys()) if (!now.has(id)) remove.push(id);
     this.shown = now;
-    if (this.first || add.length + remove.length > Math.max(1, now.size) * FULL_REPLACE_SHARE) {
-      const wasFirst = this.first;
-      this.first = false;
-      if (!wasFirst && add.length === 0 && remove.length === 0) return { kind: 'none' };
-      return { kind: 'all', features: [...now.values()].map(markerFeature) };
-    }
-    if (add.length === 0 && remove.length === 0) return { kind: 'none' };
-    return { kind: 'diff', add: add.map(markerFeature), remove };
+    const first = this.first;
+    this.first = false;
+    return markerChange(first, add, remove, now.size, () => now.values());
   }
 }
 

@@ -1,9 +1,10 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { TileSource } from '#/config.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { buildBaseStyle, mapTypeAvailable, TILE_LAYERS, tileLayerVisibility } from './baseStyle.ts';
-import { DeviceMarkerBuilder } from './deviceMarkers.ts';
-import { countInBounds, MarkerSync, type MapMarker } from './features.ts';
+import { LiveDeviceMarkers } from './deviceMarkers.ts';
+import { countInBounds, MarkerSync, type MapMarker, type MarkerChange } from './features.ts';
 import { calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
 import { mapMarkerImagePath } from './markerNames.ts';
 
@@ -90,7 +91,7 @@ describe('MarkerSync', () => {
   });
 });
 
-describe('DeviceMarkerBuilder', () => {
+describe('LiveDeviceMarkers', () => {
   const device = (id: number, extra: Partial<Device> = {}): Device => ({
     id,
     name: `D${id}`,
@@ -103,6 +104,21 @@ describe('DeviceMarkerBuilder', () => {
     longitude,
     course,
   });
+  /** A feed over a live state the test replaces, at a clock the test sets. */
+  const feedOf = (devices: Map<number, Device>, positions: Map<number, PositionModel>) => {
+    const state = { devices, positions, now: NOW };
+    const feed = new LiveDeviceMarkers(
+      () => state,
+      () => state.now,
+    );
+    return { state, feed };
+  };
+  const ids = (change: MarkerChange) =>
+    change.kind === 'all'
+      ? { all: change.features.map((f) => f.id) }
+      : change.kind === 'diff'
+        ? { add: change.add.map((f) => f.id).sort(), remove: change.remove.sort() }
+        : 'none';
 
   it('draws devices with a usable position, rotated by course, named and coloured by state', () => {
     const devices = new Map([
@@ -116,7 +132,9 @@ describe('DeviceMarkerBuilder', () => {
       [3, position(3, 0, 77.7)],
       [4, position(4, 19, 77.7)],
     ]);
-    expect(new DeviceMarkerBuilder().build(devices, positions, NOW)).toEqual([
+    const { feed } = feedOf(devices, positions);
+    expect(ids(feed.change())).toEqual({ all: [1, 2] });
+    expect([...feed.markers()]).toEqual([
       {
         id: 1,
         latitude: 18.9,
@@ -138,41 +156,111 @@ describe('DeviceMarkerBuilder', () => {
     ]);
   });
 
-  it('keeps the marker object of an unchanged device and renews it when it moves or goes stale', () => {
-    const builder = new DeviceMarkerBuilder();
-    const devices = new Map([
-      [1, device(1)],
-      [2, device(2)],
-    ]);
-    const first = builder.build(
-      devices,
-      new Map([
-        [1, position(1, 18, 77)],
-        [2, position(2, 18, 78)],
-      ]),
-      NOW,
+  it('sends only the devices that moved, changed, went stale or left, and nothing when the state stayed', () => {
+    const many = Array.from({ length: 10 }, (_, i) => i + 1);
+    const { state, feed } = feedOf(
+      new Map(many.map((id) => [id, device(id)])),
+      new Map(many.map((id) => [id, position(id, 18, 77 + id / 100)])),
     );
-    const moved = new Map([
-      [1, position(1, 18, 77)],
-      [2, position(2, 18.1, 78)],
+    feed.change();
+    expect(feed.change()).toEqual({ kind: 'none' });
+
+    // A move and a renamed device: two new markers, the others left alone.
+    state.positions = new Map(state.positions).set(2, position(2, 18.1, 78));
+    state.devices = new Map(state.devices).set(3, device(3, { name: 'Renamed' }));
+    const moved = feed.change();
+    expect(ids(moved)).toEqual({ add: [2, 3], remove: [] });
+    const added = moved.kind === 'diff' ? [...moved.add].sort((a, b) => Number(a.id) - Number(b.id)) : [];
+    expect(added.map((f) => [f.geometry.coordinates, f.properties.label])).toEqual([
+      [[78, 18.1], 'D2'],
+      [[77.03, 18], 'Renamed'],
     ]);
-    const second = builder.build(devices, moved, NOW);
-    expect(second[1]).not.toBe(first[1]);
-    expect(builder.build(devices, moved, NOW)[1]).toBe(second[1]);
-    const later = builder.build(devices, moved, new Date(NOW.getTime() + 15 * 60_000));
-    expect(later[0]!.icon).toBe('images/marker_person_offline.png');
+
+    // A device whose position goes to 0/0 and one that leaves the state lose their markers.
+    state.positions = new Map(state.positions).set(4, position(4, 0, 0));
+    state.positions.delete(5);
+    expect(ids(feed.change())).toEqual({ add: [], remove: [4, 5] });
+
+    // With the same maps, time alone turns online markers offline, once.
+    state.now = new Date(NOW.getTime() + 15 * 60_000);
+    const stale = feed.change();
+    expect(stale.kind === 'all' && new Set(stale.features.map((f) => f.properties.icon))).toEqual(
+      new Set(['images/marker_person_offline.png']),
+    );
+    expect(feed.change()).toEqual({ kind: 'none' });
   });
 
-  it('leaves out the devices the filter rejects', () => {
-    const devices = new Map([
-      [1, device(1)],
-      [2, device(2)],
-    ]);
-    const positions = new Map([
-      [1, position(1, 18, 77)],
-      [2, position(2, 18, 78)],
-    ]);
-    expect(new DeviceMarkerBuilder().build(devices, positions, NOW, (d) => d.id === 2).map((m) => m.id)).toEqual([2]);
+  it('hides the devices the filter rejects and brings them back; a reset sends everything again', () => {
+    const listened: number[] = [];
+    const { feed } = feedOf(
+      new Map([1, 2, 3, 4].map((id) => [id, device(id)])),
+      new Map([1, 2, 3, 4].map((id) => [id, position(id, 18, 77)])),
+    );
+    feed.subscribe(() => listened.push(1));
+    feed.change();
+    feed.setInclude((d) => d.id !== 2);
+    expect(ids(feed.change())).toEqual({ add: [], remove: [2] });
+    feed.setInclude(undefined);
+    expect(ids(feed.change())).toEqual({ add: [2], remove: [] });
+    expect(listened).toHaveLength(2);
+    feed.reset();
+    expect(ids(feed.change())).toEqual({ all: [1, 2, 3, 4] });
+  });
+});
+
+describe('LiveDeviceMarkers against a fresh build', () => {
+  it('leaves the map holding exactly the markers of the newest state, whatever the steps', () => {
+    const step = fc.record({
+      id: fc.integer({ min: 1, max: 8 }),
+      kind: fc.constantFrom('move', 'zero', 'rename', 'drop position', 'drop device', 'filter', 'time'),
+      minutes: fc.integer({ min: 0, max: 20 }),
+    });
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        const state = {
+          devices: new Map<number, Device>(),
+          positions: new Map<number, PositionModel>(),
+          now: NOW,
+        };
+        let hidden = 0;
+        const feed = new LiveDeviceMarkers(
+          () => state,
+          () => state.now,
+        );
+        const onMap = new Map<number | string, unknown>();
+        const take = () => {
+          const change = feed.change();
+          if (change.kind === 'all') onMap.clear();
+          if (change.kind === 'diff') for (const id of change.remove) onMap.delete(id);
+          const put = change.kind === 'all' ? change.features : change.kind === 'diff' ? change.add : [];
+          for (const f of put) onMap.set(f.id!, [f.geometry.coordinates, f.properties.label, f.properties.icon]);
+        };
+        for (const { id, kind, minutes } of steps) {
+          state.devices = new Map(state.devices);
+          state.positions = new Map(state.positions);
+          if (kind === 'move' || kind === 'zero')
+            state.positions.set(id, { deviceId: id, latitude: kind === 'zero' ? 0 : 18 + minutes, longitude: 77 });
+          if (kind === 'move' || kind === 'rename')
+            state.devices.set(id, { id, name: `${kind} ${minutes}`, lastUpdate: minutesAgo(minutes) });
+          if (kind === 'drop position') state.positions.delete(id);
+          if (kind === 'drop device') state.devices.delete(id);
+          if (kind === 'filter') {
+            hidden = hidden === id ? 0 : id;
+            feed.setInclude(hidden === 0 ? undefined : (d) => d.id !== hidden);
+          }
+          if (kind === 'time') state.now = new Date(state.now.getTime() + minutes * 60_000);
+          take();
+          const expected = new Map<number | string, unknown>();
+          for (const [pid, p] of state.positions) {
+            const d = state.devices.get(pid);
+            if (!d || pid === hidden || !isDrawablePosition(p.latitude, p.longitude)) continue;
+            const icon = mapMarkerImagePath(d.category, d.lastUpdate, state.now);
+            expected.set(pid, [[p.longitude, p.latitude], d.name, icon]);
+          }
+          expect(onMap).toEqual(expected);
+        }
+      }),
+    );
   });
 });
 

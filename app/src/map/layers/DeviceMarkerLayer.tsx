@@ -3,8 +3,13 @@ import { MarkerLayer, type MarkerLayerProps } from './MarkerLayer.tsx';
 
 /** Above this many devices in view their images give way to dots (symbol placement is main-thread work). */
 export const DEVICE_IMAGES_UP_TO = 2_000;
-/** The live state's changes reach the map at most four times a second. */
+/** The live state's changes reach the map at most four times a second... */
 export const DEVICE_FLUSH_MS = 250;
+/**
+ * ...and once a second while dots stand in: every change of a GeoJSON source rebuilds the map tiles it touches,
+ * and a dot moving a few metres at fleet zoom does not show sooner.
+ */
+export const DEVICE_DOTS_FLUSH_MS = 1_000;
 
 /**
  * Device markers: the device's marker image (decoded 100 pixels wide) rotated by its course, anchored at its
@@ -16,6 +21,7 @@ export function DeviceMarkerLayer(props: Omit<MarkerLayerProps, 'iconWidth' | 'a
       order={LAYER_ORDER.device}
       dotsAbove={DEVICE_IMAGES_UP_TO}
       throttleMs={DEVICE_FLUSH_MS}
+      dotsThrottleMs={DEVICE_DOTS_FLUSH_MS}
       {...props}
       iconWidth={100}
       anchor="bottom"

@@ -1,7 +1,14 @@
 import { useEffect, useRef } from 'react';
 import type { GeoJSONSource } from 'maplibre-gl';
 import { FONT_BOLD } from '../baseStyle.ts';
-import { countInBounds, featureCollection, MarkerSync, type MapMarker } from '../features.ts';
+import {
+  countInBounds,
+  featureCollection,
+  MarkerSync,
+  type MapMarker,
+  type MarkerChange,
+  type MarkerFeed,
+} from '../features.ts';
 import { LAYER_ORDER, useMapContext } from '../MapContext.ts';
 import { sourceOf, useGeoJsonSource, useLatest, useStyleLayers } from './useSource.ts';
 
@@ -9,7 +16,12 @@ export interface MarkerLayerProps {
   /** Unique among the map's layers; the style layers are named after it. */
   id: string;
   /** The markers to draw; the layer sends the map only those that changed (by object identity). */
-  markers: readonly MapMarker[] | ReadonlyMap<unknown, MapMarker>;
+  markers?: readonly MapMarker[] | ReadonlyMap<unknown, MapMarker>;
+  /**
+   * Instead of `markers`: a feed that says itself what changed (a live fleet), read outside React rendering.
+   * Keep the same object for the layer's life.
+   */
+  feed?: MarkerFeed;
   /** Width the image is decoded at, in pixels. */
   iconWidth?: number;
   /** Width the image is drawn at, in CSS pixels. */
@@ -24,6 +36,8 @@ export interface MarkerLayerProps {
   dotsAbove?: number;
   /** The map hears of changes at most this often; 0 sends each change at once. */
   throttleMs?: number;
+  /** While dots stand in for the images, changes reach the map at most this often (`throttleMs` by default). */
+  dotsThrottleMs?: number;
   /** Images made in the page (a name badge), by the name markers give as `icon`; other icons are asset paths. */
   images?: Readonly<Record<string, () => ImageData>>;
 }
@@ -32,7 +46,21 @@ const LABEL_SIZE_PX = 12;
 const DOT_RADIUS_PX = 5;
 
 function valuesOf(markers: MarkerLayerProps['markers']): readonly MapMarker[] {
+  if (!markers) return [];
   return Array.isArray(markers) ? markers : [...(markers as ReadonlyMap<unknown, MapMarker>).values()];
+}
+
+/** The `markers` prop as a feed: each change is worked out against what the map was given last. */
+function listFeed(read: () => MarkerLayerProps['markers']): MarkerFeed {
+  let sync = new MarkerSync();
+  return {
+    subscribe: () => () => {},
+    change: () => sync.change(valuesOf(read())),
+    markers: () => sync.current.values(),
+    reset: () => {
+      sync = new MarkerSync();
+    },
+  };
 }
 
 /**
@@ -49,6 +77,7 @@ export function MarkerLayer(props: MarkerLayerProps) {
     order = LAYER_ORDER.marker,
     dotsAbove = Infinity,
     throttleMs = 0,
+    dotsThrottleMs = throttleMs,
   } = props;
   const { map, controller, onFeatureTap, ensureImage } = useMapContext();
   useGeoJsonSource(id);
@@ -111,80 +140,88 @@ export function MarkerLayer(props: MarkerLayerProps) {
   // The newest markers, and the machinery that hands them to the map at most every `throttleMs`.
   const latest = useLatest(props.markers);
   const madeImages = useLatest(props.images);
-  const sync = useRef<MarkerSync | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const lastFlush = useRef(0);
-  const flushing = useRef(false);
-  const again = useRef(false);
+  const { feed } = props;
   const dots = useRef(false);
 
   const scheduleRef = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    sync.current = new MarkerSync();
+    const source = feed ?? listFeed(() => latest.current);
+    source.reset();
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let lastFlush = 0;
+    let flushing = false;
+    let again = false;
     const pixelRatio = iconWidth / iconCssWidth;
 
+    /** Images or dots, by the count in view; set before the data goes in, so the map lays out only one look. */
     const chooseLook = () => {
-      const current = sync.current;
-      if (!current || !map.style) return;
-      const manyInView = countInBounds(current.current.values(), controller.getVisibleRegion()) > dotsAbove;
+      if (dotsAbove === Infinity || !map.style) return;
+      const manyInView = countInBounds(source.markers(), controller.getVisibleRegion()) > dotsAbove;
       if (manyInView === dots.current) return;
       dots.current = manyInView;
       map.setLayoutProperty(dotsLayer, 'visibility', manyInView ? 'visible' : 'none');
       map.setLayoutProperty(iconsLayer, 'visibility', manyInView ? 'none' : 'visible');
     };
 
+    /** Puts the images of the markers into the map; resolves once those of asset files are decoded. */
+    const loadImages = (change: MarkerChange): Promise<unknown> => {
+      const features = change.kind === 'all' ? change.features : change.kind === 'diff' ? change.add : [];
+      const icons = new Set<string>();
+      for (const feature of features) icons.add(feature.properties.icon);
+      const loading: Promise<void>[] = [];
+      for (const icon of icons) {
+        if (map.hasImage(icon)) continue;
+        const make = madeImages.current?.[icon];
+        if (make) map.addImage(icon, make(), { pixelRatio: 2 });
+        else loading.push(ensureImage(icon, icon, iconWidth, pixelRatio));
+      }
+      return Promise.all(loading);
+    };
+
     const flush = async () => {
-      timer.current = undefined;
-      if (flushing.current) {
-        again.current = true;
+      timer = undefined;
+      if (flushing) {
+        again = true;
         return;
       }
-      flushing.current = true;
+      const target = sourceOf(map, id);
+      if (!target) return;
+      flushing = true;
       try {
-        lastFlush.current = performance.now();
-        const markers = valuesOf(latest.current);
-        const icons = new Set<string>();
-        for (const marker of markers) if (!map.hasImage(marker.icon)) icons.add(marker.icon);
-        for (const icon of icons) {
-          const make = madeImages.current?.[icon];
-          if (!make) continue;
-          icons.delete(icon);
-          if (!map.hasImage(icon)) map.addImage(icon, make(), { pixelRatio: 2 });
-        }
-        if (icons.size > 0) {
-          await Promise.all([...icons].map((icon) => ensureImage(icon, icon, iconWidth, pixelRatio)));
-        }
-        const current = sync.current;
-        const source = sourceOf(map, id);
-        if (!current || !source) return;
-        await apply(source, current.change(valuesOf(latest.current)));
-        if (dotsAbove !== Infinity) chooseLook();
+        lastFlush = performance.now();
+        const change = source.change();
+        if (change.kind === 'none') return;
+        chooseLook();
+        const images = loadImages(change);
+        // Dots need no image: the data goes in at once and the images follow for when the camera comes closer.
+        if (!dots.current) await images;
+        if (!live) return;
+        await apply(target, change);
       } finally {
-        flushing.current = false;
-        if (again.current) {
-          again.current = false;
+        flushing = false;
+        if (again && live) {
+          again = false;
           schedule();
         }
       }
     };
 
     const schedule = () => {
-      if (timer.current !== undefined) return;
-      const wait = Math.max(0, lastFlush.current + throttleMs - performance.now());
-      timer.current = setTimeout(() => void flush(), wait);
+      if (timer !== undefined || !live) return;
+      const wait = Math.max(0, lastFlush + (dots.current ? dotsThrottleMs : throttleMs) - performance.now());
+      timer = setTimeout(() => void flush(), wait);
     };
     scheduleRef.current = schedule;
+    const unsubscribe = source.subscribe(schedule);
     schedule();
-    const onMoveEnd = () => {
-      if (dotsAbove !== Infinity) chooseLook();
-    };
-    map.on('moveend', onMoveEnd);
+    map.on('moveend', chooseLook);
     return () => {
-      map.off('moveend', onMoveEnd);
-      clearTimeout(timer.current);
-      timer.current = undefined;
+      live = false;
+      unsubscribe();
+      map.off('moveend', chooseLook);
+      clearTimeout(timer);
       scheduleRef.current = undefined;
-      sync.current = null;
     };
   }, [
     map,
@@ -195,10 +232,12 @@ export function MarkerLayer(props: MarkerLayerProps) {
     iconCssWidth,
     dotsAbove,
     throttleMs,
+    dotsThrottleMs,
     dotsLayer,
     iconsLayer,
     latest,
     madeImages,
+    feed,
   ]);
 
   useEffect(() => {
@@ -208,7 +247,7 @@ export function MarkerLayer(props: MarkerLayerProps) {
   return null;
 }
 
-async function apply(source: GeoJSONSource, change: ReturnType<MarkerSync['change']>): Promise<void> {
+async function apply(source: GeoJSONSource, change: MarkerChange): Promise<void> {
   if (change.kind === 'all') await source.setData(featureCollection(change.features));
   else if (change.kind === 'diff') await source.updateData({ add: change.add, remove: change.remove });
 }

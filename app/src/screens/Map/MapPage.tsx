@@ -12,7 +12,6 @@ import { t } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { MapPinPillComponent, PIN_HIDDEN, PIN_SHOWN } from '#/map/cards/PinCards.tsx';
 import { PLACEHOLDER_PIN, streetViewUrl } from '#/map/cards/PinInformation.ts';
-import { DeviceMarkerBuilder } from '#/map/deviceMarkers.ts';
 import {
   DeviceMarkerLayer,
   MarkerLayer,
@@ -30,6 +29,9 @@ import { getCurrentPosition } from '#/platform/location.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import type { Device } from '#/traccar/model/index.ts';
+import { deviceListOf, useDataController, useDevice, useLive, usePosition } from '#/traccar/hooks.ts';
+import type { LiveSnapshot } from '#/traccar/DataController.ts';
+import { EMPTY_LIVE_STATE } from '#/traccar/applyFrame.ts';
 import { MapDrawer, type KmPlace } from './MapDrawer.tsx';
 
 /** The zoom a "go to km" search shows its kilometre at. */
@@ -46,10 +48,8 @@ import {
   type MapFilter,
 } from './mapModel.ts';
 import { showSavedCommandDialog } from './SavedCommandDialog.tsx';
-import { useThrottledLive } from './useThrottledLive.ts';
+import { useLiveMarkers } from './useLiveMarkers.ts';
 
-/** The live state reaches the map at most this often. */
-const LIVE_INTERVAL_MS = 250;
 const FIT_MARGIN_PX = 50;
 const START_FIT_DELAY_MS = 5_000;
 const FOLLOW_ZOOM = 14;
@@ -57,14 +57,19 @@ const FOLLOW_ZOOM_CLOSE = 16;
 const PRIMARY = cssColor(CustomColor.primaryColor);
 const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 0.87 };
 
+const NO_LIVE_STATE: LiveSnapshot = { ...EMPTY_LIVE_STATE, isLoading: false, status: 'closed' };
+
 /**
  * The Map tab: every device of the live state on one map, the status segments over it, the card of the
- * selected device, the button column, and the drawer with the device search. Markers follow the live state.
+ * selected device, the button column, and the drawer with the device search. Markers follow the live state
+ * through a feed the marker layer reads by itself: the screen redraws for the selected device, the filter
+ * and its own controls, never for the fleet's moves.
  */
 export function MapPage() {
   const tr = useT();
-  const live = useThrottledLive(LIVE_INTERVAL_MS);
-  const devicesList = useMemo(() => [...live.devices.values()], [live.devices]);
+  const dataController = useDataController();
+  /** The live state now, for handlers (the screen does not redraw with it). */
+  const snapshot = useCallback(() => dataController?.getSnapshot() ?? NO_LIVE_STATE, [dataController]);
 
   const [selectedFilter, setSelectedFilter] = useState<MapFilter>('all');
   const [filteredDevices, setFilteredDevices] = useState<readonly Device[]>([]);
@@ -85,20 +90,15 @@ export function MapPage() {
   const [controller, setController] = useState<MapController | undefined>();
   const followZoom = useRef(FOLLOW_ZOOM);
   const overlay = useRailwayOverlay();
-  const liveRef = useRef(live);
-  useEffect(() => {
-    liveRef.current = live;
-  });
 
-  // Markers, rebuilt from the live state (only the devices that changed get new marker objects).
-  const [builder] = useState(() => new DeviceMarkerBuilder());
-  const markers = useMemo(
-    () => builder.build(live.devices, live.positions, new Date(), (d) => d.id === undefined || !hidden.has(d.id)),
-    [builder, live.devices, live.positions, hidden],
+  const include = useMemo(
+    () => (hidden.size === 0 ? undefined : (d: Device) => d.id === undefined || !hidden.has(d.id)),
+    [hidden],
   );
+  const markerFeed = useLiveMarkers(include);
 
   // The trail of the selected device grows as it moves.
-  const selectedPosition = selectedDeviceId === 0 ? undefined : live.positions.get(selectedDeviceId);
+  const selectedPosition = usePosition(selectedDeviceId === 0 ? undefined : selectedDeviceId);
   if (selectedPosition !== trailSeen) {
     setTrailSeen(selectedPosition);
     if (selectedPosition?.latitude !== undefined && selectedPosition.longitude !== undefined) {
@@ -107,7 +107,7 @@ export function MapPage() {
   }
   const lines = useMemo<MapPolyline[]>(() => [{ id: 'poly', points: trail, ...TRAIL_STYLE }], [trail]);
 
-  const selectedDevice = selectedDeviceId === 0 ? undefined : live.devices.get(selectedDeviceId);
+  const selectedDevice = useDevice(selectedDeviceId === 0 ? undefined : selectedDeviceId);
   const pinInfo = useMemo(
     () =>
       selectedDevice && selectedPosition
@@ -118,10 +118,10 @@ export function MapPage() {
 
   const fit = useCallback(
     (skipZero: boolean) => {
-      const bounds = positionBounds(liveRef.current.positions.values(), { skipZero });
+      const bounds = positionBounds(snapshot().positions.values(), { skipZero });
       if (controller && bounds) void controller.fitBounds(bounds, FIT_MARGIN_PX);
     },
-    [controller],
+    [controller, snapshot],
   );
 
   /** Refresh and the 5-second start fit: all drawable devices in view, the card hidden, the trail emptied. */
@@ -135,7 +135,7 @@ export function MapPage() {
     [fit],
   );
 
-  const hasPositions = live.positions.size > 0;
+  const hasPositions = useLive((s) => s.positions.size > 0);
   // The first fit, once the map exists and the first positions are in; it also switches the stations on.
   const firstFit = useRef(false);
   useEffect(() => {
@@ -164,7 +164,7 @@ export function MapPage() {
 
   const select = useCallback(
     (id: number, camera: 'marker' | 'live') => {
-      const position = liveRef.current.positions.get(id);
+      const position = snapshot().positions.get(id);
       if (!controller || position?.latitude === undefined || position.longitude === undefined) return;
       const zoom = controller.getZoomLevel();
       controller.moveCamera({
@@ -180,11 +180,12 @@ export function MapPage() {
       setTrail([]);
       setTrailSeen(undefined);
     },
-    [controller],
+    [controller, snapshot],
   );
 
   const chooseFilter = (key: MapFilter) => {
     const now = new Date();
+    const devicesList = deviceListOf(snapshot().devices);
     setSelectedFilter(key);
     setSearchResult([]);
     if (key === 'all') {
@@ -203,7 +204,7 @@ export function MapPage() {
 
   const search = (text: string) => {
     setSearchText(text);
-    setSearchResult(onSearchTextChanged(text, filteredDevices, devicesList));
+    setSearchResult(onSearchTextChanged(text, filteredDevices, deviceListOf(snapshot().devices)));
   };
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -281,7 +282,7 @@ export function MapPage() {
                     : []
                 }
               />
-              <DeviceMarkerLayer id="devices" markers={markers} onMarkerTap={(id) => select(Number(id), 'marker')} />
+              <DeviceMarkerLayer id="devices" feed={markerFeed} onMarkerTap={(id) => select(Number(id), 'marker')} />
             </MapView>
             <MapPinPillComponent pinPillPosition={pinPillPosition} pinInfo={pinInfo} />
             <Box
@@ -304,7 +305,7 @@ export function MapPage() {
                   <RoundButton
                     label="Street view"
                     onClick={() => {
-                      const p = liveRef.current.positions.get(selectedDeviceId);
+                      const p = snapshot().positions.get(selectedDeviceId);
                       if (p?.latitude !== undefined && p.longitude !== undefined) {
                         openLink(streetViewUrl(config.webMapBase, { latitude: p.latitude, longitude: p.longitude }));
                       }
@@ -315,7 +316,7 @@ export function MapPage() {
                   <RoundButton
                     label="Commands"
                     onClick={() => {
-                      const device = liveRef.current.devices.get(selectedDeviceId);
+                      const device = snapshot().devices.get(selectedDeviceId);
                       if (device) showSavedCommandDialog(device);
                     }}
                   >
@@ -333,20 +334,19 @@ export function MapPage() {
           </>
         )}
       </Box>
-      <MapDrawer
+      <LiveMapDrawer
         open={drawerOpen}
         onClose={closeDrawer}
         searchText={searchText}
         onSearchText={search}
-        devices={drawerDevices(searchResult, searchText, selectedFilter, devicesList)}
-        positions={live.positions}
+        listOf={(devicesList) => drawerDevices(searchResult, searchText, selectedFilter, devicesList)}
         onChainage={(place) => {
           controller?.moveCamera({ target: place, zoom: KM_PIN_ZOOM });
           setKmPin(place);
           setDrawerOpen(false);
         }}
         onDevice={(device) => {
-          const p = device.id === undefined ? undefined : liveRef.current.positions.get(device.id);
+          const p = device.id === undefined ? undefined : snapshot().positions.get(device.id);
           if (device.id === undefined || p?.latitude === undefined) return;
           select(device.id, 'live');
           setDrawerOpen(false);
@@ -354,4 +354,21 @@ export function MapPage() {
       />
     </Box>
   );
+}
+
+/**
+ * The drawer with the live device list: it follows the live state only while open (a closed drawer costs the
+ * fleet's moves nothing) and keeps its last list while it slides away.
+ */
+function LiveMapDrawer(
+  props: Omit<Parameters<typeof MapDrawer>[0], 'devices' | 'positions'> & {
+    listOf: (devicesList: readonly Device[]) => readonly Device[];
+  },
+) {
+  const { listOf, ...rest } = props;
+  const seen = useLive((s) => (props.open ? s : undefined));
+  const [kept, setKept] = useState<LiveSnapshot>(NO_LIVE_STATE);
+  if (seen && seen !== kept) setKept(seen);
+  const live = seen ?? kept;
+  return <MapDrawer {...rest} devices={listOf(deviceListOf(live.devices))} positions={live.positions} />;
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { loadMapEngine } from '#/map/engine.ts';
 
 const MapPage = lazy(() => import('./MapPage.tsx').then((m) => ({ default: m.MapPage })));
 
@@ -11,6 +12,10 @@ const MapPage = lazy(() => import('./MapPage.tsx').then((m) => ({ default: m.Map
 export function MapTab({ active }: { active: boolean }) {
   const [shown, setShown] = useState(active);
   if (active && !shown) setShown(true);
+  // The map library is fetched beside the screen's own code, not after it.
+  useEffect(() => {
+    if (shown) loadMapEngine().catch(() => {});
+  }, [shown]);
   if (!shown) return null;
   return (
     <Suspense

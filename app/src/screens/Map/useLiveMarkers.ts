@@ -1,0 +1,23 @@
+import { useContext, useEffect, useState } from 'react';
+import { LiveDeviceMarkers } from '#/map/deviceMarkers.ts';
+import type { Device } from '#/traccar/model/index.ts';
+import { LivePausedContext, useDataController } from '#/traccar/hooks.ts';
+
+/**
+ * The device markers of the live state as a feed for a marker layer: the layer hears of every published
+ * change and reads only the devices that changed, with no component redrawing for it; a hidden tab's feed
+ * hears nothing and catches up when shown. `include` (a stable function) hides the devices it rejects.
+ */
+export function useLiveMarkers(include: ((device: Device) => boolean) | undefined): LiveDeviceMarkers {
+  const controller = useDataController();
+  const paused = useContext(LivePausedContext);
+  const [feed] = useState(() => new LiveDeviceMarkers());
+  useEffect(() => {
+    feed.readFrom(() => controller?.getSnapshot());
+    if (!controller || paused) return;
+    feed.notify();
+    return controller.subscribe(() => feed.notify());
+  }, [controller, paused, feed]);
+  useEffect(() => feed.setInclude(include), [feed, include]);
+  return feed;
+}
