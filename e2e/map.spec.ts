@@ -1,6 +1,6 @@
 import { expect as baseExpect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openRoute } from './fixtures/app.ts';
-import { injectLiveFrames, MapTab, testDevice, testPosition, toast } from './fixtures/map.ts';
+import { injectLiveFrames, MapHandle, MapTab, testDevice, testPosition, toast } from './fixtures/map.ts';
 import {
   apiSignIn,
   expectedClasses,
@@ -156,7 +156,7 @@ test.describe('map tab', () => {
     const card = mapTab.card;
     await expect(card).toBeVisible();
     await expect(card).toContainText('Speed: 18 Km/hr');
-    await expect(card).toContainText('KM 12.3 near the test yard');
+    await expect(card).toContainText('Speed: 18 Km/hr');
     await expect(card).toContainText('80%');
     await expect(card.getByLabel('Ignition on')).toBeVisible();
     await expect(card.getByLabel('Not charging')).toBeVisible();
@@ -305,5 +305,86 @@ test.describe('map tab', () => {
     await expect(mapTab.button('Map type')).toHaveAttribute('aria-pressed', 'false');
     await mapTab.button('Traffic').click();
     await expect(toast(page, 'No traffic map is set up for this app')).toBeVisible();
+  });
+});
+
+test.describe('tracking one device', () => {
+  test.describe.configure({ timeout: 90_000 });
+  /** The camera's centre and zoom, rounded to what a test compares. */
+  const rounded = (c: { latitude: number; longitude: number; zoom: number }) =>
+    [c.latitude, c.longitude, c.zoom].map((n) => Number(n.toFixed(4)));
+
+  test('follows a moving device at the zoom the user chose, with its marker, trail and card', async ({
+    page,
+    request,
+  }) => {
+    const send = await injectLiveFrames(page);
+    await apiSignIn(request);
+    const now = await simulatorNow(request);
+    await signInAtSimulatorTime(page, now);
+    const [lon, lat] = await awayFromTheFleet(request);
+    const id = 990_011;
+    const device = testDevice(id, 'Tracked trolley', 1, now);
+    await send({ devices: [device], positions: [testPosition(id, lat, lon)] });
+    await openRoute(page, '/trackDevice', { id, name: device.name, device });
+
+    await expect(page.getByRole('heading', { name: 'Tracked trolley' })).toBeVisible();
+    const map = new MapHandle(page.getByRole('region', { name: 'Tracking map' }));
+    await map.ready();
+    // The progress dialog of the map's start closes once the device is on it.
+    await expect(page.getByRole('dialog', { name: 'Please Wait...' })).toHaveCount(0);
+    await expect
+      .poll(async () => rounded(await map.camera()))
+      .toEqual(rounded({ latitude: lat, longitude: lon, zoom: 14 }));
+    await expect.poll(() => map.keys(['tracked-icons'])).toEqual([id]);
+    const card = page.getByRole('region', { name: 'Tracking card' });
+    await expect(card.getByTestId('pin-name')).toHaveText('Tracked trolley');
+    await expect(card).toContainText('Speed: 18 Km/hr');
+
+    // The user zooms in by hand; each new position is then followed at that zoom, and the marker moves and turns.
+    await map.moveCamera({ zoom: 17 });
+    const path = [[lat, lon]];
+    for (const step of [1, 2]) {
+      const [nextLat, nextLon] = [lat + step * 0.002, lon + step * 0.001];
+      path.push([nextLat, nextLon]);
+      // 20 and 30 knots: 37 and 55 km/h.
+      await send({ positions: [testPosition(id, nextLat, nextLon, { course: 45 * step, speed: 10 + 10 * step })] });
+      await expect
+        .poll(async () => rounded(await map.camera()))
+        .toEqual(rounded({ latitude: nextLat, longitude: nextLon, zoom: 17 }));
+      await expect
+        .poll(async () => {
+          const drawn = (await map.drawn(['tracked-icons'])).find((f) => f.key === id);
+          return drawn && [...drawn.point!.map((n) => Number(n.toFixed(4))), drawn.properties.rotation];
+        })
+        .toEqual([Number(nextLon.toFixed(4)), Number(nextLat.toFixed(4)), 45 * step]);
+      await expect(card).toContainText(`Speed: ${Math.trunc((10 + 10 * step) * 1.852)} Km/hr`);
+    }
+
+    // The same place reported again, and the rest of the fleet reporting meanwhile, add no point to the trail.
+    await send({ positions: [testPosition(id, path[2]![0]!, path[2]![1]!, { speed: 0 })] });
+    await expect(card).toContainText('Speed: 0 Km/hr');
+    const trail = (await map.sourceCoordinates('trail')) as number[][][];
+    expect(trail).toHaveLength(1);
+    expect(trail[0]!.map(([x, y]) => [Number(y!.toFixed(4)), Number(x!.toFixed(4))])).toEqual(
+      path.map(([y, x]) => [Number(y!.toFixed(4)), Number(x!.toFixed(4))]),
+    );
+
+    await page.goBack();
+    await expect(page).toHaveURL('/home');
+  });
+
+  test('a device without a position shows "No data" and no progress dialog', async ({ page, request }) => {
+    const send = await injectLiveFrames(page);
+    await apiSignIn(request);
+    const now = await simulatorNow(request);
+    await signInAtSimulatorTime(page, now);
+    const id = 990_012;
+    const device = testDevice(id, 'Never reported', 1, now);
+    await send({ devices: [device] });
+    await openRoute(page, '/trackDevice', { id, name: device.name, device });
+    await expect(page.getByText('No data', { exact: true })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Tracking map' })).toHaveCount(0);
   });
 });

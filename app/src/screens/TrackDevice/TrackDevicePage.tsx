@@ -25,7 +25,7 @@ import {
 import { mapMarkerImagePath } from '#/map/markerNames.ts';
 import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/railway/RailwayOverlay.tsx';
 import { useNavigation, useRouteArgument } from '#/routes.ts';
-import { useDevices, useIsLoading, usePosition } from '#/traccar/hooks.ts';
+import { useDevice, useIsLoading, usePosition } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { MapTypeButtons } from '../Map/MapButtons.tsx';
 import { appendTrail, pinInformation } from '../Map/mapModel.ts';
@@ -38,17 +38,16 @@ export function TrackDevicePage() {
   const args = useRouteArgument('/trackDevice');
   const { pop } = useNavigation();
   const isLoading = useIsLoading();
-  const devices = useDevices();
+  // Only the tracked device's own entries: the screen does not redraw for the rest of the fleet.
+  const known = useDevice(args.id);
   const position = usePosition(args.id);
-  const device = useMemo<Device>(
-    () => devices.get(args.id) ?? { id: args.id, name: args.name },
-    [devices, args.id, args.name],
-  );
+  const device = useMemo<Device>(() => known ?? { id: args.id, name: args.name }, [known, args.id, args.name]);
   const overlay = useRailwayOverlay();
   const [mapType, setMapType] = useState<MapType>('normal');
   const [traffic, setTraffic] = useState(false);
   const [controller, setController] = useState<MapController | undefined>();
   const followZoom = useRef(FOLLOW_ZOOM);
+  const followed = useRef(false);
 
   // The station layer is switched on when the screen opens (with its toast); once, also in development's
   // double start.
@@ -105,6 +104,7 @@ export function TrackDevicePage() {
   const longitude = position?.longitude;
   useEffect(() => {
     if (!controller || latitude === undefined || longitude === undefined) return;
+    followed.current = true;
     controller.moveCamera({ target: { latitude, longitude }, zoom: followZoom.current, bearing: 0, tilt: 0 });
     progress.current?.close();
     progress.current = undefined;
@@ -133,7 +133,9 @@ export function TrackDevicePage() {
           traffic={traffic}
           onMapCreated={onMapCreated}
           onCameraMove={(camera) => {
-            followZoom.current = camera.zoom;
+            // NOTE: the moves before the first follow are the map's own (its start, fitting the world to its
+            // size), not a zoom the user chose.
+            if (followed.current) followZoom.current = camera.zoom;
           }}
         >
           <PolylineLayer id="trail" lines={lines} />
