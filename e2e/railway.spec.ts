@@ -247,6 +247,11 @@ test.describe('patrol coverage', () => {
     page,
     request,
   }) => {
+    // A server without the GPX export: the positions come as JSON instead.
+    await page.route(
+      (url) => url.pathname === '/api/positions/gpx',
+      (route) => route.fulfill({ status: 404, body: '' }),
+    );
     const walker = await demoPatrolman(request);
     const [line, from, to] = walker.beat;
     await openCoverage(page, walker.name);
@@ -271,7 +276,14 @@ test.describe('patrol coverage', () => {
     const [line] = walker.beat;
     const devices = (await (await request.get('/api/devices')).json()) as BeatDevice[];
     const onLine = devices.filter((d) => d.attributes.beat?.startsWith(`${line} `)).map((d) => d.name);
+    const loads = { track: 0, json: 0 };
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/positions/gpx') loads.track++;
+      else if (url.pathname === '/api/positions' && url.searchParams.has('deviceId')) loads.json++;
+    });
     await openCoverage(page, walker.name);
+    await expect(page.getByLabel('Covered share')).toHaveText('100 %');
 
     await page.getByRole('tab', { name: 'Whole line' }).click();
     const strips = page.getByRole('list', { name: 'Whole line' }).getByRole('listitem');
@@ -284,6 +296,8 @@ test.describe('patrol coverage', () => {
       timeout: 30_000,
     });
     await expect(strips.filter({ hasText: '…' })).toHaveCount(0, { timeout: 30_000 });
+    // Each device's track once, from the GPX export (his own already loaded for the first tab).
+    expect(loads).toEqual({ track: onLine.length, json: 0 });
 
     // Both exports: a row per strip, in the same order, under the line's name.
     const order = await strips.evaluateAll((items) => items.map((i) => i.getAttribute('aria-label') ?? ''));
@@ -312,16 +326,12 @@ test.describe('patrol coverage', () => {
     expect(own[4]).toBe('None');
 
     // Back and forth between the tabs, nothing is downloaded again.
-    let downloads = 0;
-    page.on('request', (r) => {
-      if (r.url().includes('/api/positions?deviceId=')) downloads++;
-    });
     await page.getByRole('tab', { name: 'This device' }).click();
     await expect(page.getByLabel('Covered share')).toHaveText('100 %');
     await page.getByRole('tab', { name: 'Whole line' }).click();
     await expect(strips).toHaveCount(onLine.length);
     await expect(strips.filter({ hasText: '…' })).toHaveCount(0);
-    expect(downloads).toBe(0);
+    expect(loads).toEqual({ track: onLine.length, json: 0 });
   });
 });
 

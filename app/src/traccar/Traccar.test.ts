@@ -172,6 +172,18 @@ describe('data operations', () => {
     expect(await Traccar.getPositionPlaces([ids[0]!, 1])).toBeUndefined();
   });
 
+  it("reads a device's track from the GPX export: the same fixes as its positions, in order", async () => {
+    const id = String(devices.find((d) => d.status === 'online')!.id);
+    const positions = (await Traccar.getPositions(id, FROM, TO))!;
+    expect(positions.length).toBeGreaterThan(100);
+    const track = (await Traccar.getPositionTrack(id, FROM, TO))!;
+    expect(lastSent().headers.Accept).toBe('application/gpx+xml');
+    expect(track).toEqual(
+      positions.map((p) => ({ time: Date.parse(p.fixTime!), latitude: p.latitude, longitude: p.longitude })),
+    );
+    expect(await Traccar.getPositionTrack('999999', FROM, TO)).toBeUndefined();
+  });
+
   it('sends the cookie with overlapping requests', async () => {
     h.sent.length = 0;
     const [a, b] = await Promise.all([Traccar.getDevices(), Traccar.getSavedCommands()]);

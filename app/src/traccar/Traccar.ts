@@ -1,5 +1,6 @@
 import { debugLog } from '#/common/log.ts';
 import { decodeBody } from '#/common/textRepair.ts';
+import { parseGpxTrack, type TrackFix } from './gpx.ts';
 import {
   CommandModel,
   Device,
@@ -26,6 +27,7 @@ export const TRANSPORT_FAILURE_STATUS = 0;
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const JSON_TYPE = 'application/json';
+const GPX_TYPE = 'application/gpx+xml';
 
 /** The stored preferences `login` reads and writes; the app's preference store implements it. */
 export interface TraccarPreferences {
@@ -263,6 +265,28 @@ export class Traccar {
   static getPositionById(deviceId: string, id: string): Promise<PositionModel[] | undefined> {
     Traccar.headers.Accept = JSON_TYPE;
     return Traccar.list('/api/positions' + query({ deviceId, id }), PositionModel.fromJson);
+  }
+
+  /**
+   * A device's fixes in a period (UTC ISO texts) as the server's GPX export gives them: time and place only,
+   * far less to download than the positions' JSON. Absent when the server has no such export or sends something else.
+   */
+  static async getPositionTrack(deviceId: string, from: string, to: string): Promise<TrackFix[] | undefined> {
+    const path = '/api/positions/gpx' + query({ deviceId, from, to });
+    let response: ServerResponse;
+    try {
+      response = await Traccar.send('GET', path, { headers: { ...Traccar.headers, Accept: GPX_TYPE } });
+    } catch (err) {
+      debugLog(`GET ${path} failed:`, err);
+      return undefined;
+    }
+    if (response.status !== 200) {
+      debugLog(`GET ${path}:`, String(response.status));
+      return undefined;
+    }
+    const track = parseGpxTrack(response.body);
+    if (!track) debugLog(`GET ${path}: unreadable answer`);
+    return track;
   }
 
   /** The ids and places of the positions with these ids, in one request (`id` repeated); absent on a failure. */

@@ -43,9 +43,22 @@ const STRIP_HEIGHT_PX = 14;
 /** Whole-line strips load this many devices at a time. */
 const LINE_FETCHES = 4;
 
+/** False once the server failed the GPX export while its positions' JSON worked: it is not asked again. */
+let trackExportWorks = true;
+
+/**
+ * A device's fixes over the period as samples, or null when they could not be loaded. The GPX export carries
+ * only time and place, several times less to download and decode than the positions' JSON, which stays the
+ * fallback for a server without it.
+ */
 async function loadSamples(index: ChainageIndex, deviceId: number, from: string, to: string): Promise<Sample[] | null> {
+  if (trackExportWorks) {
+    const track = await Traccar.getPositionTrack(String(deviceId), from, to);
+    if (track) return samplesOf(index, track);
+  }
   const positions = await Traccar.getPositions(String(deviceId), from, to);
   if (positions === undefined) return null;
+  trackExportWorks = false;
   const fixes = [];
   for (const p of positions) {
     const time = Date.parse(p.fixTime ?? '');
