@@ -165,7 +165,7 @@ export class JsonArrayWriter implements RowSink {
 export async function jsonAnswer(
   writer: JsonArrayWriter,
   work: Promise<void>,
-  onLateError: (err: unknown) => void,
+  quiet: boolean,
 ): Promise<{ raw: Buffer } | { stream: Readable }> {
   let settled = false;
   const done = work.then(
@@ -191,7 +191,9 @@ export async function jsonAnswer(
   void done.then((outcome) => {
     if (!outcome) writer.end();
     else {
-      onLateError(outcome.err);
+      // Logged, since the client only sees the cut; a client that left is no failure.
+      if (!quiet && (outcome.err as Error | null)?.name !== 'AbortError')
+        console.error('simulator: an answer failed while it was being sent', outcome.err);
       stream.destroy(outcome.err instanceof Error ? outcome.err : new Error(String(outcome.err)));
     }
   });

@@ -1,4 +1,5 @@
-import { crc32, deflateRawSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, deflateRaw } from 'node:zlib';
 import type { SimPosition } from '../../fleet/types.ts';
 import { formatDate } from '../../wire.ts';
 import { checkPermission, checkRestriction } from '../access.ts';
@@ -8,6 +9,7 @@ import { userOf, type ApiContext, type ApiRequest, type ApiResponse, type RouteD
 import { Slicer } from '../yielding.ts';
 
 const RESOURCE = 'org.traccar.api.resource.PositionResource';
+const deflate = promisify(deflateRaw);
 
 type Format = 'csv' | 'gpx' | 'kml' | 'kmz';
 
@@ -57,13 +59,11 @@ function csvRow(p: SimPosition): string {
   return CSV_COLUMNS.map((c) => csvField(values[c])).join(',');
 }
 
-function gpx(name: string, points: readonly SimPosition[]): string {
-  const pts = points
-    .map(
-      (p) =>
-        `<trkpt lat="${p.latitude}" lon="${p.longitude}"><ele>${p.altitude}</ele><time>${new Date(p.fixTime).toISOString()}</time></trkpt>`,
-    )
-    .join('');
+const gpxPoint = (p: SimPosition): string =>
+  `<trkpt lat="${p.latitude}" lon="${p.longitude}"><ele>${p.altitude}</ele><time>${new Date(p.fixTime).toISOString()}</time></trkpt>`;
+
+function gpx(name: string, points: readonly string[]): string {
+  const pts = points.join('');
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     '<gpx version="1.1" creator="fleet simulator" xmlns="http://www.topografix.com/GPX/1/1">' +
@@ -71,8 +71,10 @@ function gpx(name: string, points: readonly SimPosition[]): string {
   );
 }
 
-function kml(name: string, points: readonly SimPosition[]): string {
-  const coordinates = points.map((p) => `${p.longitude},${p.latitude},${p.altitude}`).join(' ');
+const kmlPoint = (p: SimPosition): string => `${p.longitude},${p.latitude},${p.altitude}`;
+
+function kml(name: string, points: readonly string[]): string {
+  const coordinates = points.join(' ');
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
     '<kml xmlns="http://www.opengis.net/kml/2.2"><Document>' +
@@ -82,10 +84,10 @@ function kml(name: string, points: readonly SimPosition[]): string {
   );
 }
 
-/** A zip archive of one deflated file, as a KMZ holds its doc.kml. */
-export function zipOne(fileName: string, content: Buffer): Buffer {
+/** A zip archive of one deflated file, as a KMZ holds its doc.kml; compressed off the main thread. */
+export async function zipOne(fileName: string, content: Buffer): Promise<Buffer> {
   const name = Buffer.from(fileName);
-  const data = deflateRawSync(content);
+  const data = await deflate(content);
   const crc = crc32(content);
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
@@ -125,21 +127,23 @@ async function exportPositions(format: Format, req: ApiRequest, ctx: ApiContext)
   const to = queryDate(req, 'to');
   if (from === null || to === null) throw nullPointer(null, 'org.traccar.storage.QueryBuilder.setValue:173');
   const geofenceId = format === 'csv' ? queryLong(req, 'geofenceId') : 0;
-  const points: SimPosition[] = [];
-  const slicer = new Slicer();
+  // Each point is written as text when it is read, so that building the file is sliced like reading it.
+  const text = format === 'csv' ? csvRow : format === 'gpx' ? gpxPoint : kmlPoint;
+  const points: string[] = [];
+  const slicer = new Slicer({ signal: req.signal });
   if (store.rosterDevice(deviceId)) {
     for (const p of fleet.positions(deviceId, from, Math.min(to, store.now()))) {
       if (points.length >= options.reportMaxRows) break;
-      if (geofenceId <= 0 || p.geofenceIds?.includes(geofenceId)) points.push(p);
+      if (geofenceId <= 0 || p.geofenceIds?.includes(geofenceId)) points.push(text(p));
       await slicer.step();
     }
   }
   const name = String(store.device(deviceId)?.name ?? deviceId);
   let body: Buffer;
-  if (format === 'csv') body = Buffer.from([CSV_COLUMNS.join(','), ...points.map(csvRow)].join('\r\n') + '\r\n');
+  if (format === 'csv') body = Buffer.from([CSV_COLUMNS.join(','), ...points].join('\r\n') + '\r\n');
   else if (format === 'gpx') body = Buffer.from(gpx(name, points));
   else if (format === 'kml') body = Buffer.from(kml(name, points));
-  else body = zipOne('doc.kml', Buffer.from(kml(name, points)));
+  else body = await zipOne('doc.kml', Buffer.from(kml(name, points)));
   return {
     status: 200,
     raw: body,

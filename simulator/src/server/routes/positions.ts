@@ -3,7 +3,7 @@ import { checkPermission, checkRestriction } from '../access.ts';
 import { nullPointer } from '../emulation/errors.ts';
 import { queryDate, queryLong, queryLongs } from '../params.ts';
 import { JSON_TYPE, ok, userOf, type RouteDef } from '../router.ts';
-import { JsonArrayWriter, Slicer } from '../yielding.ts';
+import { jsonAnswer, JsonArrayWriter, Slicer } from '../yielding.ts';
 
 /** The server's database.positionPeriod: the parameterless latest list leaves out older fixes. */
 export const LATEST_POSITION_PERIOD_MS = 90 * 24 * 3600 * 1000;
@@ -45,14 +45,17 @@ export const positionRoutes: RouteDef[] = [
         if (from !== null && to !== null) {
           checkRestriction(store, self, 'disableReports');
           if (!store.rosterDevice(deviceId)) return ok([]);
-          const slicer = new Slicer();
           const out = new JsonArrayWriter();
-          for (const p of fleet.positions(deviceId, from, Math.min(to, now))) {
-            if (out.length >= options.reportMaxRows) break;
-            if (geofenceId <= 0 || p.geofenceIds?.includes(geofenceId)) out.push(positionJson(p));
-            await slicer.step();
-          }
-          return { status: 200, raw: out.toBuffer(), contentType: JSON_TYPE };
+          const slicer = new Slicer({ signal: req.signal, drained: () => out.drained() });
+          const work = async () => {
+            for (const p of fleet.positions(deviceId, from, Math.min(to, now))) {
+              if (out.length >= options.reportMaxRows) break;
+              if (geofenceId <= 0 || p.geofenceIds?.includes(geofenceId)) out.push(positionJson(p));
+              await slicer.step();
+            }
+          };
+          const body = await jsonAnswer(out, work(), options.quiet);
+          return { status: 200, ...body, contentType: JSON_TYPE };
         }
         const latest = store.deviceState(deviceId).latest;
         return ok(latest ? [positionJson(latest)] : []);

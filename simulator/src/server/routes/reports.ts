@@ -256,12 +256,6 @@ async function writeCombinedItem(
   out.raw(']}');
 }
 
-/** A report's own failure once its answer is under way: logged, since the client only sees the cut. */
-function lateFailure(ctx: ApiContext, err: unknown): void {
-  if (!ctx.options.quiet && (err as Error | null)?.name !== 'AbortError')
-    console.error('simulator: a report failed while it was being sent', err);
-}
-
 async function combined(req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> {
   const writer = new JsonArrayWriter();
   const slicer = new Slicer({ signal: req.signal, drained: () => writer.drained() });
@@ -284,7 +278,7 @@ async function combined(req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> 
       await writeCombinedItem(ctx, accept, deviceId, from, end, budget, slicer, writer);
     }
   };
-  const body = await jsonAnswer(writer, work(), (err) => lateFailure(ctx, err));
+  const body = await jsonAnswer(writer, work(), ctx.options.quiet);
   return { status: 200, ...body, contentType: JSON_TYPE };
 }
 
@@ -299,7 +293,7 @@ async function answer(kind: ReportKind, req: ApiRequest, ctx: ApiContext, spread
   if (!spreadsheet) {
     const writer = new JsonArrayWriter();
     const slicer = new Slicer({ signal: req.signal, drained: () => writer.drained() });
-    const body = await jsonAnswer(writer, rows(kind, req, ctx, writer, slicer), (err) => lateFailure(ctx, err));
+    const body = await jsonAnswer(writer, rows(kind, req, ctx, writer, slicer), ctx.options.quiet);
     return { status: 200, ...body, contentType: JSON_TYPE };
   }
   const data: Record<string, unknown>[] = [];
