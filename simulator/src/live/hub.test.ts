@@ -1,9 +1,10 @@
 import { request as httpRequest } from 'node:http';
 import { connect as tcpConnect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createSimulator, type Simulator } from '../index.ts';
 import { defaultOptions } from '../options.ts';
+import { SLICE_MS, sliceClock } from '../server/yielding.ts';
 
 const START = Date.parse('2026-03-10T09:30:00Z');
 
@@ -299,5 +300,54 @@ describe('control endpoint', () => {
     expect(sim.ctx.clock.now() - before).toBeLessThan(60_000);
     const own = { 'content-type': 'application/json', origin: `http://${url.host}` };
     expect(await rawPost('/__control/clock', { host: url.host, ...own }, '{}')).toBe(200);
+  });
+});
+
+describe('the first frame of a big fleet', () => {
+  it('is built in slices, and frames due meanwhile follow it in order', async () => {
+    const big = createSimulator({ ...defaultOptions(START), port: 0, seed: 3, devices: 300, quiet: true });
+    const bigBase = await big.listen();
+    let t = 0;
+    // every look at the slice clock finds the slice spent
+    const clock = vi.spyOn(sliceClock, 'now').mockImplementation(() => (t += SLICE_MS + 1));
+    try {
+      const res = await fetch(`${bigBase}/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: 'admin@example.com', password: 'demo' }),
+      });
+      const cookie = res.headers.get('set-cookie')!.split(';')[0]!;
+      let turns = 0;
+      let spinning = true;
+      const spin = () => {
+        turns++;
+        if (spinning) setImmediate(spin);
+      };
+      setImmediate(spin);
+      const marks: number[] = [];
+      const store = big.ctx.store;
+      const latest = store.latestPosition.bind(store);
+      vi.spyOn(store, 'latestPosition').mockImplementation((id) => {
+        marks.push(turns);
+        // a frame due while the first one is being built
+        if (marks.length === 150) big.live.sendRawFrame('{"marker":1}');
+        return latest(id);
+      });
+      const ws = new WebSocket(`${bigBase.replace('http', 'ws')}/api/socket`, { headers: { cookie } });
+      const frames: string[] = [];
+      ws.on('message', (data) => frames.push(data.toString()));
+      await until(() => (frames.includes('{"marker":1}') ? true : undefined));
+      spinning = false;
+      ws.close();
+      expect(frames[0]!.startsWith('{"positions":[')).toBe(true);
+      expect((JSON.parse(frames[0]!) as { positions: unknown[] }).positions.length).toBeGreaterThan(150);
+      expect(frames.indexOf('{"marker":1}')).toBe(1);
+      // the event loop ran while the frame was built
+      expect(marks[marks.length - 1]! - marks[0]!).toBeGreaterThanOrEqual(3);
+    } finally {
+      clock.mockRestore();
+      vi.restoreAllMocks();
+      await big.close();
+    }
   });
 });

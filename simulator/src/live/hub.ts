@@ -6,6 +6,7 @@ import type { LiveControl, SessionEnd, SimContext } from '../context.ts';
 import type { Fleet } from '../fleet/types.ts';
 import { reportIntervalSec } from '../options.ts';
 import { eventJson, positionJson } from '../wire.ts';
+import { Slicer } from '../server/yielding.ts';
 import { eventMessage } from './messages.ts';
 
 /** How often the feed looks for new reports; small enough that 2,000 updates/s go out smoothly. */
@@ -28,6 +29,8 @@ interface Client {
   ws: WebSocket;
   userId: number;
   credential: Credential;
+  /** frames due before the first frame is out, sent right after it; null once it is */
+  held: Array<string | Buffer> | null;
 }
 
 /**
@@ -152,12 +155,14 @@ export class LiveHub implements LiveControl {
   }
 
   private onConnection(ws: WebSocket, userId: number, credential: Credential): void {
-    const client: Client = { ws, userId, credential };
+    const client: Client = { ws, userId, credential, held: [] };
     this.clients.add(client);
     let group = this.clientsByUser.get(userId);
     if (!group) this.clientsByUser.set(userId, (group = new Set()));
     group.add(client);
+    const gone = new AbortController();
     ws.on('close', () => {
+      gone.abort();
       this.clients.delete(client);
       group.delete(client);
       if (group.size === 0) this.clientsByUser.delete(userId);
@@ -165,19 +170,35 @@ export class LiveHub implements LiveControl {
     ws.on('error', () => ws.terminate());
     // Incoming text only matters for {"logs":true}, which this server has nothing to answer; bad JSON is ignored.
     ws.on('message', () => {});
-    this.send(client, JSON.stringify({ positions: this.snapshot(userId) }));
+    this.snapshot(userId, gone.signal).then(
+      (first) => {
+        const held = client.held ?? [];
+        client.held = null;
+        this.send(client, first);
+        for (const frame of held) this.send(client, frame);
+      },
+      () => ws.terminate(),
+    );
   }
 
-  private snapshot(userId: number): Record<string, unknown>[] {
+  /**
+   * The first frame: the latest position of every accessible device. For an administrator of 10,000 devices it
+   * is megabytes of text, so it is built in slices while the feed goes on; what falls due meanwhile waits in
+   * the client's `held` frames.
+   */
+  private async snapshot(userId: number, signal: AbortSignal): Promise<string> {
     const { fleet, store, clock } = this.ctx;
     const now = clock.now();
-    const out: Record<string, unknown>[] = [];
+    const slicer = new Slicer({ signal });
+    const out: string[] = [];
     for (const device of fleet.roster) {
-      if (!store.usersOfDevice(device.id).includes(userId)) continue;
-      const p = store.latestPosition(device.id);
-      if (p && now - p.fixTime <= SNAPSHOT_PERIOD_MS) out.push(positionJson(p));
+      if (store.usersOfDevice(device.id).includes(userId)) {
+        const p = store.latestPosition(device.id);
+        if (p && now - p.fixTime <= SNAPSHOT_PERIOD_MS) out.push(JSON.stringify(positionJson(p)));
+      }
+      await slicer.step();
     }
-    return out;
+    return `{"positions":[${out.join(',')}]}`;
   }
 
   /**
@@ -247,6 +268,10 @@ export class LiveHub implements LiveControl {
   private send(client: Client, text: string | Buffer): void {
     const { ws } = client;
     if (ws.readyState !== ws.OPEN) return;
+    if (client.held) {
+      client.held.push(text);
+      return;
+    }
     if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       ws.terminate();
       return;

@@ -60,12 +60,17 @@ export const positionRoutes: RouteDef[] = [
         const latest = store.deviceState(deviceId).latest;
         return ok(latest ? [positionJson(latest)] : []);
       }
-      const out = [];
-      for (const id of store.accessibleIds(self, 'device')) {
-        const latest = store.deviceState(id).latest;
-        if (latest && now - latest.fixTime <= LATEST_POSITION_PERIOD_MS) out.push(positionJson(latest));
-      }
-      return ok(out);
+      // Megabytes for an administrator of a big fleet: written in slices like a report.
+      const out = new JsonArrayWriter();
+      const slicer = new Slicer({ signal: req.signal, drained: () => out.drained() });
+      const work = async () => {
+        for (const id of store.accessibleIds(self, 'device')) {
+          const latest = store.deviceState(id).latest;
+          if (latest && now - latest.fixTime <= LATEST_POSITION_PERIOD_MS) out.push(positionJson(latest));
+          await slicer.step();
+        }
+      };
+      return { status: 200, ...(await jsonAnswer(out, work(), options.quiet)), contentType: JSON_TYPE };
     },
   },
 ];
