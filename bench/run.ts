@@ -71,6 +71,8 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'longest feed gap at a client ms (target < 50 + tick)': h.feedGapMaxMs,
         'loop delay p99 ms': h.loopDelayP99Ms,
         'loop delay max ms (target < 50)': h.loopDelayMaxMs,
+        'CPU between loop turns p99 ms': h.loopCpuP99Ms,
+        'CPU between loop turns max ms (target < 50)': h.loopCpuMaxMs,
       })),
     ];
   },

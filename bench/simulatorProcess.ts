@@ -15,6 +15,9 @@ export interface LoopDelay {
   p50Ms: number;
   p99Ms: number;
   maxMs: number;
+  /** the main thread's CPU time between two turns of a 1 ms timer (null off Linux): unaffected by machine load */
+  cpuP99Ms: number | null;
+  cpuMaxMs: number | null;
 }
 
 /** A handle on the loop probe of a simulator started with `{ probe: true }`. */
@@ -34,7 +37,8 @@ export function loopProbe(child: ChildProcess): LoopProbe {
         const onMessage = (message: { probe?: string } & LoopDelay) => {
           if (message.probe !== 'result') return;
           child.off('message', onMessage);
-          resolve({ p50Ms: message.p50Ms, p99Ms: message.p99Ms, maxMs: message.maxMs });
+          const { p50Ms, p99Ms, maxMs, cpuP99Ms, cpuMaxMs } = message;
+          resolve({ p50Ms, p99Ms, maxMs, cpuP99Ms, cpuMaxMs });
         };
         child.on('message', onMessage);
         child.once('exit', () => reject(new Error('simulator exited before the loop probe answered')));

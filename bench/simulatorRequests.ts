@@ -26,6 +26,9 @@ export interface HeavyReport {
   /** how late the simulator's event loop ran meanwhile, measured inside its process */
   loopDelayP99Ms: number;
   loopDelayMaxMs: number;
+  /** the simulator's main-thread CPU time between two turns of its loop: what the stall would be on an idle machine */
+  loopCpuP99Ms: number | null;
+  loopCpuMaxMs: number | null;
 }
 
 /** 31 days of every device (cut by the row limit where the server cuts them). */
@@ -131,6 +134,8 @@ export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): 
         feedGapMaxMs: round1(maxGap),
         loopDelayP99Ms: loop.p99Ms,
         loopDelayMaxMs: loop.maxMs,
+        loopCpuP99Ms: loop.cpuP99Ms,
+        loopCpuMaxMs: loop.cpuMaxMs,
       });
     }
     ws.close();

@@ -225,8 +225,12 @@ const PLANS_PER_DEVICE = 2;
 
 interface DeviceDays {
   plans: DayPlan[];
-  /** the latest day whose starting accumulators are known */
-  known: DayStart;
+  /**
+   * Distance and moving time accumulated before each day from the epoch on, as far as asked: every day start
+   * stays known, so a report that reads an old day and then today does not sum the days in between again.
+   */
+  dist: number[];
+  moving: number[];
 }
 
 /** Day plans on demand, a few per device. */
@@ -241,7 +245,7 @@ export class PlanCache {
   day(device: DeviceModel, day: number): DayPlan {
     let entry = this.byDevice.get(device.id);
     if (!entry) {
-      entry = { plans: [], known: { day: 0, dist: 0, moving: 0 } };
+      entry = { plans: [], dist: [0], moving: [0] };
       this.byDevice.set(device.id, entry);
     }
     for (const plan of entry.plans) if (plan.day === day) return plan;
@@ -253,12 +257,12 @@ export class PlanCache {
 
   private dayStart(device: DeviceModel, entry: DeviceDays, day: number): DayStart {
     if (day <= 0) return { day, dist: 0, moving: 0 };
-    let at = entry.known.day <= day ? entry.known : { day: 0, dist: 0, moving: 0 };
-    while (at.day < day) {
-      const t = dayTotals(this.seed, device, at.day);
-      at = { day: at.day + 1, dist: at.dist + t.distanceM, moving: at.moving + t.movingMs };
+    const { dist, moving } = entry;
+    for (let d = dist.length; d <= day; d++) {
+      const t = dayTotals(this.seed, device, d - 1);
+      dist.push(dist[d - 1]! + t.distanceM);
+      moving.push(moving[d - 1]! + t.movingMs);
     }
-    entry.known = at;
-    return at;
+    return { day, dist: dist[day]!, moving: moving[day]! };
   }
 }

@@ -149,7 +149,8 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
             ? fastSummary(ctx, device, a, b)
             : buildSummary(device, fleet.positions(deviceId, a, b), { fast });
           if (summary) out.push(summary);
-          await slicer.step();
+          // a span is two or more positions computed, each possibly on a day not planned yet
+          await slicer.step(true);
         }
         break;
       }
