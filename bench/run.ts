@@ -69,6 +69,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         ms: h.ms,
         MB: h.mb,
         'longest feed gap at a client ms (target < 50 + tick)': h.feedGapMaxMs,
+        "the client's own loop delay max ms": h.clientLoopDelayMaxMs,
         'loop delay p99 ms': h.loopDelayP99Ms,
         'loop delay max ms (target < 50)': h.loopDelayMaxMs,
         'CPU between loop turns p99 ms': h.loopCpuP99Ms,

@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
 import { loopProbe, startSimulatorProcess } from './simulatorProcess.ts';
 
@@ -29,6 +30,8 @@ export interface HeavyReport {
   /** the simulator's main-thread CPU time between two turns of its loop: what the stall would be on an idle machine */
   loopCpuP99Ms: number | null;
   loopCpuMaxMs: number | null;
+  /** this process's own loop delay meanwhile: a gap it caused itself is no stall of the server */
+  clientLoopDelayMaxMs: number;
 }
 
 /** 31 days of every device (cut by the row limit where the server cuts them). */
@@ -119,12 +122,16 @@ export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): 
       measuring = true;
       probe.start();
       let bytes = 0;
-      // Read as bytes only: parsing the rows here would stall this process and look like a gap in the feed.
+      const own = monitorEventLoopDelay({ resolution: 1 });
+      own.enable();
+      // Counted and dropped: parsing or even keeping the rows here would stall this process and look like a gap
+      // in the feed.
       const ms = await timed(async () => {
         const res = await fetch(`${sim.base}/api/reports/${path}?${month}`, { headers: { cookie, accept } });
         if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
-        bytes = (await res.arrayBuffer()).byteLength;
+        for await (const chunk of res.body!) bytes += (chunk as Uint8Array).byteLength;
       });
+      own.disable();
       const loop = await probe.stop();
       measuring = false;
       heavy.push({
@@ -136,6 +143,7 @@ export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): 
         loopDelayMaxMs: loop.maxMs,
         loopCpuP99Ms: loop.cpuP99Ms,
         loopCpuMaxMs: loop.cpuMaxMs,
+        clientLoopDelayMaxMs: Math.round(own.max / 1e4) / 100,
       });
     }
     ws.close();

@@ -3,8 +3,9 @@ import { nullPointer, securityError } from '../emulation/errors.ts';
 import { writeModel, type ModelObject } from '../emulation/json.ts';
 import { DEVICE, DEVICE_ACCUMULATORS } from '../models.ts';
 import { formDate, formOf, pathLong, queryBool, queryLongs, queryStrings } from '../params.ts';
-import { noContent, ok, userOf, type RouteDef } from '../router.ts';
+import { JSON_TYPE, noContent, ok, userOf, type RouteDef } from '../router.ts';
 import type { Store } from '../store.ts';
+import { jsonAnswer, JsonArrayWriter, Slicer } from '../yielding.ts';
 import { entityOf, keywordFilter, listQuery, page, sortByText } from './common.ts';
 
 const BASE = 'org.traccar.api.BaseObjectResource';
@@ -21,7 +22,7 @@ export const deviceRoutes: RouteDef[] = [
     method: 'GET',
     path: '/devices',
     frame: 'org.traccar.api.resource.DeviceResource.get:84',
-    handler(req, { store }) {
+    async handler(req, { store, options }) {
       const self = userOf(req);
       const q = listQuery(req);
       const ids = queryLongs(req, 'id');
@@ -54,7 +55,17 @@ export const deviceRoutes: RouteDef[] = [
       records = sortByText(keywordFilter(records, q.keyword, KEYWORD_FIELDS), 'name');
       const shown = page(records, q.limit, q.offset);
       if (exclude) return ok(shown.map((d) => view(store, Number(d.id), true)));
-      return { status: 200, raw: `[${shown.map((d) => store.deviceJsonText(Number(d.id))).join(',')}]` };
+      // Megabytes for an administrator of 10,000 devices: written in slices, so the live feed goes on.
+      const out = new JsonArrayWriter();
+      const slicer = new Slicer({ signal: req.signal, drained: () => out.drained() });
+      const work = async () => {
+        for (const d of shown) {
+          const text = store.deviceJsonText(Number(d.id));
+          if (text !== null) out.element(text);
+          await slicer.step();
+        }
+      };
+      return { status: 200, ...(await jsonAnswer(out, work(), options.quiet)), contentType: JSON_TYPE };
     },
   },
   {
