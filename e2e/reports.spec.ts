@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import en from '#/i18n/en_US.ts';
 import type { RouteName } from '#/routes.ts';
 import { openRoute, signIn } from './fixtures/app.ts';
+import { MapHandle } from './fixtures/map.ts';
 import { apiSignIn, fleetDevices, type FleetDevice } from './fixtures/overview.ts';
 
 // A morning of yesterday's history (the simulator starts at 2026-03-10 09:30 UTC; the browser runs in UTC).
@@ -46,6 +47,25 @@ async function sheetOf(download: Download): Promise<ExcelJS.Worksheet> {
   const sheet = book.worksheets[0];
   if (!sheet) throw new Error('no worksheet');
   return sheet;
+}
+
+/** The map looks at the position at zoom 16 and draws the one event marker, the device's, there. */
+async function expectMapAt(map: MapHandle, position: Row | undefined, key: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const camera = await map.camera();
+      return [
+        Math.abs(camera.latitude - Number(position?.latitude)) < 1e-6,
+        Math.abs(camera.longitude - Number(position?.longitude)) < 1e-6,
+        camera.zoom,
+      ];
+    })
+    .toEqual([true, true, 16]);
+  await expect.poll(() => map.drawn(['event-marker-icons'])).toHaveLength(1);
+  const [marker] = await map.drawn(['event-marker-icons']);
+  expect(marker?.key).toBe(key);
+  expect(marker?.point?.[0]).toBeCloseTo(Number(position?.longitude), 5);
+  expect(marker?.point?.[1]).toBeCloseTo(Number(position?.latitude), 5);
 }
 
 const label = (type: unknown) => (en as Record<string, string>)[String(type)] ?? String(type);
@@ -112,6 +132,10 @@ test.describe('event report', () => {
     await expect(window).toContainText(label(first?.type));
     await expect(window).toContainText(`${Math.trunc(Number(position?.speed) * 1.852)} Km/hr`);
     if (position?.address) await expect(window).toContainText(String(position.address));
+    // The map looks at the event's position at zoom 16, with the device's marker there.
+    const map = new MapHandle(page.getByRole('region', { name: 'Event map' }));
+    await map.ready();
+    await expectMapAt(map, position, String(device.id));
     await page.goBack();
     await expect(page).toHaveURL('/reportEvent');
   });
@@ -242,6 +266,86 @@ test.describe('route report', () => {
     await page.goBack();
     await expect(page).toHaveURL('/home');
   });
+
+  /** The part of the world the map shows. */
+  const visible = (map: MapHandle) =>
+    map.region.evaluate((element) => {
+      const region = (
+        element as unknown as {
+          mapController: {
+            getVisibleRegion(): {
+              southwest: { latitude: number; longitude: number };
+              northeast: { latitude: number; longitude: number };
+            };
+          };
+        }
+      ).mapController.getVisibleRegion();
+      return region;
+    });
+
+  test('draws the trail and its ends, fits the route, shows the stations, and the ends answer a tap', async ({
+    page,
+    request,
+  }) => {
+    const rows = await serverReport(request, 'route', device.id);
+    await openReport(page, '/reportRoute', device);
+    const map = new MapHandle(page.getByRole('region', { name: 'Route map' }));
+    await map.ready();
+    // The station layer is on from the start, and its button says so.
+    await expect(page.getByRole('button', { name: 'Stations' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('[data-route-fit]')).toHaveAttribute('data-route-fit', 'done', { timeout: 15_000 });
+    const region = await visible(map);
+    for (const row of rows) {
+      expect(Number(row.latitude)).toBeGreaterThanOrEqual(region.southwest.latitude);
+      expect(Number(row.latitude)).toBeLessThanOrEqual(region.northeast.latitude);
+      expect(Number(row.longitude)).toBeGreaterThanOrEqual(region.southwest.longitude);
+      expect(Number(row.longitude)).toBeLessThanOrEqual(region.northeast.longitude);
+    }
+    // Fitted, not merely zoomed out: the route fills most of the view one way or the other.
+    const share = Math.max(
+      (Math.max(...rows.map((r) => Number(r.latitude))) - Math.min(...rows.map((r) => Number(r.latitude)))) /
+        (region.northeast.latitude - region.southwest.latitude),
+      (Math.max(...rows.map((r) => Number(r.longitude))) - Math.min(...rows.map((r) => Number(r.longitude)))) /
+        (region.northeast.longitude - region.southwest.longitude),
+    );
+    expect(share).toBeGreaterThan(0.5);
+    await expect.poll(() => map.keys(['route-ends-icons'])).toEqual(['end', 'start']);
+    expect(await map.drawn(['route-trail-lines'])).not.toHaveLength(0);
+    await expect.poll(async () => (await map.keys(['railway-station-icons'])).length).toBeGreaterThan(0);
+
+    const first = { latitude: Number(rows[0]?.latitude), longitude: Number(rows[0]?.longitude) };
+    const last = { latitude: Number(rows.at(-1)?.latitude), longitude: Number(rows.at(-1)?.longitude) };
+    // Each end alone in view, drawn where the camera now is before the tap.
+    await map.moveCamera({ target: first, zoom: 18 });
+    await expect.poll(() => map.keys(['route-ends-icons'])).toEqual(['start']);
+    await map.tapAt(first, -12);
+    await expect(page.getByRole('tooltip').getByText('Started')).toBeVisible();
+    await map.moveCamera({ target: last, zoom: 18 });
+    await expect.poll(() => map.keys(['route-ends-icons'])).toEqual(['end']);
+    await map.tapAt(last, -12);
+    await expect(page.getByRole('tooltip').getByText('Stopped')).toBeVisible();
+    await map.tapAt(last, 200);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+  });
+
+  test('a route of one row puts both ends on its spot and centres the camera there', async ({ page }) => {
+    const row = {
+      deviceId: device.id,
+      fixTime: '2026-03-09T01:00:00.000+00:00',
+      latitude: 18.9,
+      longitude: 76.8,
+      speed: 0,
+      attributes: {},
+    };
+    await page.route('**/api/reports/route?*', (route) => route.fulfill({ json: [row] }));
+    await openReport(page, '/reportRoute', device);
+    const map = new MapHandle(page.getByRole('region', { name: 'Route map' }));
+    await map.ready();
+    await expect(page.locator('[data-route-fit]')).toHaveAttribute('data-route-fit', 'done', { timeout: 15_000 });
+    const camera = await map.camera();
+    expect(Math.abs(camera.latitude - row.latitude) + Math.abs(camera.longitude - row.longitude)).toBeLessThan(1e-6);
+    await expect.poll(() => map.keys(['route-ends-icons'])).toEqual(['end', 'start']);
+  });
 });
 
 test.describe('notification map', () => {
@@ -252,6 +356,11 @@ test.describe('notification map', () => {
     await expect(page).toHaveURL('/notificationMap', { timeout: 20_000 });
     await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible();
     await expect(page.getByRole('group', { name: 'Event' })).toContainText(label(first?.type));
+    const query = new URLSearchParams({ deviceId: String(device.id), id: String(first?.positionId) });
+    const [position] = (await (await request.get(`/api/positions?${query}`)).json()) as Row[];
+    const map = new MapHandle(page.getByRole('region', { name: 'Event map' }));
+    await map.ready();
+    await expectMapAt(map, position, String(device.id));
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL('/home');
   });

@@ -5,14 +5,15 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import SpeedIcon from '@mui/icons-material/Speed';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
+import { INITIAL_CAMERA, MapView, MarkerLayer, type MapController, type MapMarker } from '#/map/index.ts';
 import type { ReportEventArgument } from '#/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Event, PositionModel } from '#/traccar/model/index.ts';
-import { assetSrc, twoLines } from '../Devices/DeviceCard.tsx';
+import { twoLines } from '../Devices/DeviceCard.tsx';
 import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
 import { REPORT_REQUEST_DELAY_MS } from '../ReportCommon/useReportRows.ts';
 import {
@@ -21,6 +22,7 @@ import {
   detailText,
   eventMarkerPath,
   onlyPosition,
+  positionPoint,
   WINDOW_RIGHT_MARGIN,
   type EventMapVariant,
 } from './eventMapModel.ts';
@@ -51,6 +53,37 @@ function useEventPosition(id: number): Loaded | undefined {
   return loaded;
 }
 
+const EVENT_ZOOM = 16;
+const MARKER_WIDTH_PX = 70;
+const MARKER_CSS_PX = 36;
+
+/** The map, moved to the event's position at zoom 16 once it exists, with the event's marker there. */
+function EventPlaceMap({ loaded }: { loaded: Loaded }) {
+  const { event, position } = loaded;
+  const at = useMemo(() => positionPoint(position), [position]);
+  const markers = useMemo(
+    (): MapMarker[] =>
+      at === undefined ? [] : [{ id: String(position.deviceId), ...at, icon: eventMarkerPath(event) }],
+    [at, event, position.deviceId],
+  );
+  const onMapCreated = (controller: MapController) => {
+    if (at) controller.moveCamera({ target: at, zoom: EVENT_ZOOM, bearing: 0, tilt: 0 });
+  };
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <MapView label="Event map" initialCamera={INITIAL_CAMERA} compass onMapCreated={onMapCreated}>
+        <MarkerLayer
+          id="event-marker"
+          markers={markers}
+          iconWidth={MARKER_WIDTH_PX}
+          iconCssWidth={MARKER_CSS_PX}
+          anchor="bottom"
+        />
+      </MapView>
+    </Box>
+  );
+}
+
 function WindowRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -70,16 +103,7 @@ export function EventMapScreen({ args, variant }: { args: ReportEventArgument; v
     <ReportScaffold title={args.name} isLoading={loaded === undefined} empty={false}>
       {loaded && (
         <Box sx={{ flex: 1, position: 'relative' }}>
-          {/* The map view with the event's marker draws here once the shared map view lands. */}
-          <Box role="region" aria-label="Event map" sx={{ position: 'absolute', inset: 0, bgcolor: '#E8EEF2' }}>
-            <Box
-              component="img"
-              src={assetSrc(eventMarkerPath(loaded.event))}
-              alt=""
-              width={70}
-              sx={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -100%)' }}
-            />
-          </Box>
+          <EventPlaceMap loaded={loaded} />
           <Box
             aria-label="Event"
             role="group"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Event, PositionModel } from '#/traccar/model/index.ts';
-import { addressText, detailText, eventMarkerPath, onlyPosition } from './eventMapModel.ts';
+import { addressText, detailText, eventMarkerPath, onlyPosition, positionPoint } from './eventMapModel.ts';
 
 describe('the event and notification maps', () => {
   const alarm: Event = { type: 'alarm', attributes: { alarm: 'sos' } };
@@ -31,5 +31,11 @@ describe('the event and notification maps', () => {
     expect(onlyPosition([])).toBeUndefined();
     expect(onlyPosition([{}, {}])).toBeUndefined();
     expect(onlyPosition(undefined)).toBeUndefined();
+  });
+
+  it('puts the camera only on a position with coordinates', () => {
+    expect(positionPoint({ latitude: 18.9, longitude: 0 })).toEqual({ latitude: 18.9, longitude: 0 });
+    expect(positionPoint({ latitude: 18.9 })).toBeUndefined();
+    expect(positionPoint({ latitude: Number.NaN, longitude: 1 })).toBeUndefined();
   });
 });

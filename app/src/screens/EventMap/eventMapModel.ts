@@ -40,3 +40,11 @@ export function detailText(event: Event, variant: EventMapVariant): string | und
 export function onlyPosition(positions: readonly PositionModel[] | undefined): PositionModel | undefined {
   return positions?.length === 1 ? positions[0] : undefined;
 }
+
+/** Where the event happened; absent for a position without coordinates. */
+export function positionPoint(position: PositionModel): { latitude: number; longitude: number } | undefined {
+  const { latitude, longitude } = position;
+  return typeof latitude === 'number' && typeof longitude === 'number' && Number.isFinite(latitude + longitude)
+    ? { latitude, longitude }
+    : undefined;
+}

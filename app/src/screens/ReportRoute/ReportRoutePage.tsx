@@ -1,11 +1,11 @@
 import ArticleIcon from '@mui/icons-material/Article';
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useCallback, useState } from 'react';
 import { useRouteArgument } from '#/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
 import { useReportRows } from '../ReportCommon/useReportRows.ts';
+import { RouteMap } from './RouteMap.tsx';
 import { RouteRowSheet } from './RouteRowSheet.tsx';
 
 const loadRoute = (id: string, from: string, to: string) => Traccar.getRoute(id, from, to);
@@ -18,8 +18,7 @@ export function ReportRoutePage() {
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   return (
     <ReportScaffold title={args.name} isLoading={isLoading} empty={rows.length === 0}>
-      {/* The trail, its start and end markers and the railway layers draw here once the shared map view lands. */}
-      <Box role="region" aria-label="Route map" sx={{ flex: 1, bgcolor: '#E8EEF2' }} />
+      <RouteMap rows={rows} />
       <Fab
         color="primary"
         aria-label="Route rows"
