@@ -1,10 +1,11 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { longTasks, observeLongTasks, SIGN_IN_TIMEOUT_MS, signInThroughLogin } from './browserApp.ts';
 import { routeRows } from './routeRows.ts';
+import { benchPort, startSimulatorProcess } from './simulatorProcess.ts';
 
-const SIGN_IN_TIMEOUT_MS = 60_000;
 const EXPORT_TIMEOUT_MS = 240_000;
 const SCROLL_FRAMES = 180;
 const SCROLL_STEP_PX = 600;
@@ -44,38 +45,6 @@ export interface SheetScrollFigure {
   longTasks: number;
 }
 
-async function startSimulator(port: number): Promise<{ base: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'simulator/src/cli.ts', '--port', String(port), '--quiet', '--dist', 'dist'],
-    { stdio: ['ignore', 'inherit', 'inherit'] },
-  );
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + SIGN_IN_TIMEOUT_MS;
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/api/server`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGTERM');
-      throw new Error('simulator did not start');
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { base, stop: () => child.kill('SIGTERM') };
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/`);
-  await page.waitForURL('**/login', { timeout: SIGN_IN_TIMEOUT_MS });
-  await page.locator('input[autocomplete="username"]').fill('demo@example.com');
-  await page.locator('input[type="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo');
-  await page.locator('button[type="submit"]').click();
-  await page.waitForURL('**/home', { timeout: SIGN_IN_TIMEOUT_MS });
-}
-
 /** Opens the route report with `rows` rows answered by the page's network layer, and its row sheet. */
 async function openRouteSheet(page: Page, rows: number): Promise<void> {
   const body = JSON.stringify(routeRows(rows));
@@ -94,31 +63,25 @@ async function openRouteSheet(page: Page, rows: number): Promise<void> {
   await page.getByRole('dialog', { name: 'Route rows' }).getByRole('listitem').first().waitFor();
 }
 
-const LONG_TASKS = `(() => {
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
-})()`;
-
-async function takeLongTasks(page: Page): Promise<number[]> {
-  return page.evaluate(`(() => { const t = window.__longTasks; window.__longTasks = []; return t; })()`);
+/** The long tasks recorded since `seen` were taken. */
+async function tasksSince(page: Page, seen: number): Promise<number[]> {
+  return (await longTasks(page)).slice(seen);
 }
 
 async function exportFromSheet(page: Page, format: 'PDF' | 'Excel', rows: number): Promise<AppExportFigure> {
-  await takeLongTasks(page);
+  const seen = (await longTasks(page)).length;
   await page.getByRole('button', { name: 'Show options' }).click();
   const download = page.waitForEvent('download', { timeout: EXPORT_TIMEOUT_MS });
   const started = Date.now();
   await page.getByRole('menuitem', { name: format }).click();
   await download;
   const ms = Date.now() - started;
-  const tasks = await takeLongTasks(page);
+  const tasks = await tasksSince(page, seen);
   return { rows, ms, longestTaskMs: Math.round(Math.max(0, ...tasks)), longTasks: tasks.length };
 }
 
 async function scrollSheet(page: Page, rows: number): Promise<SheetScrollFigure> {
-  await takeLongTasks(page);
+  const seen = (await longTasks(page)).length;
   const frames: number[] = await page.evaluate(`new Promise((resolve) => {
     const list = document.querySelector('[role="dialog"][aria-label="Route rows"] [role="list"]');
     const scroller = list.parentElement;
@@ -134,23 +97,34 @@ async function scrollSheet(page: Page, rows: number): Promise<SheetScrollFigure>
     };
     requestAnimationFrame(step);
   })`);
-  const tasks = await takeLongTasks(page);
+  const tasks = await tasksSince(page, seen);
   frames.sort((a, b) => a - b);
   const at = (q: number) =>
     Math.round((frames[Math.min(frames.length - 1, Math.floor(q * frames.length))] ?? NaN) * 10) / 10;
   return { rows, frameP50Ms: at(0.5), frameP95Ms: at(0.95), frameMaxMs: at(1), longTasks: tasks.length };
 }
 
-/** The built app in Chromium: the route sheet's scroll at `sheetRows`, and the two exports from the sheet. */
+export interface AppExportFigures {
+  scroll?: SheetScrollFigure;
+  pdf?: AppExportFigure;
+  xlsx?: AppExportFigure;
+  /** What went wrong in a part that gave no figure, by part. */
+  errors: Record<string, string>;
+}
+
+/**
+ * The built app in Chromium: the route sheet's scroll at `sheetRows`, and the two exports from the sheet.
+ * Each part runs on a page of its own, so one that fails leaves the others' figures.
+ */
 export async function measureAppExports(
   pdfRows: number,
   xlsxRows: number,
   sheetRows: number,
-  port = Number(process.env.BENCH_EXPORT_PORT ?? 8161),
-): Promise<{ pdf: AppExportFigure; xlsx: AppExportFigure; scroll: SheetScrollFigure }> {
+): Promise<AppExportFigures> {
   if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
-  const sim = await startSimulator(port);
+  const sim = await startSimulatorProcess(['--dist', 'dist'], { port: benchPort() });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
+  const figures: AppExportFigures = { errors: {} };
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -159,28 +133,37 @@ export async function measureAppExports(
       acceptDownloads: true,
       serviceWorkers: 'block',
     });
-    const page = await context.newPage();
-    // The PDF's own tab is not part of the figure.
-    context.on('page', (tab) => void tab.close());
-    await page.addInitScript(LONG_TASKS);
-    await signIn(page, sim.base);
+    await observeLongTasks(context);
+    const signInPage = await context.newPage();
+    await signInThroughLogin(signInPage, sim.base, 'demo@example.com');
 
-    await openRouteSheet(page, sheetRows);
-    const scroll = await scrollSheet(page, sheetRows);
-    const xlsx = sheetRows === xlsxRows ? await exportFromSheet(page, 'Excel', xlsxRows) : undefined;
-
-    await page.goBack();
-    await page.goBack();
-    await openRouteSheet(page, pdfRows);
-    const pdf = await exportFromSheet(page, 'PDF', pdfRows);
-    let excel = xlsx;
-    if (!excel) {
-      await page.goBack();
-      await page.goBack();
-      await openRouteSheet(page, xlsxRows);
-      excel = await exportFromSheet(page, 'Excel', xlsxRows);
-    }
-    return { pdf, xlsx: excel, scroll };
+    const part = async <T>(name: string, rows: number, measure: (page: Page) => Promise<T>): Promise<T | undefined> => {
+      const page = await context.newPage();
+      // The PDF's own tab is not part of the figure.
+      page.on('popup', (tab) => void tab.close());
+      const seen: string[] = [];
+      page.on('pageerror', (err) => seen.push(`page error: ${err.message}`));
+      page.on('crash', () => seen.push('the page crashed'));
+      page.on('console', (message) => {
+        if (message.type() === 'error') seen.push(`console: ${message.text()}`);
+      });
+      try {
+        // A start with the stored sign-in, as a returning user has.
+        await page.goto(`${sim.base}/`);
+        await page.waitForURL('**/home', { timeout: SIGN_IN_TIMEOUT_MS });
+        await openRouteSheet(page, rows);
+        return await measure(page);
+      } catch (err) {
+        figures.errors[name] = [String(err).split('\n')[0], ...seen].join('; ');
+        return undefined;
+      } finally {
+        await page.close().catch(() => undefined);
+      }
+    };
+    figures.scroll = await part('scroll', sheetRows, (page) => scrollSheet(page, sheetRows));
+    figures.pdf = await part('pdf', pdfRows, (page) => exportFromSheet(page, 'PDF', pdfRows));
+    figures.xlsx = await part('xlsx', xlsxRows, (page) => exportFromSheet(page, 'Excel', xlsxRows));
+    return figures;
   } finally {
     await browser.close();
     sim.stop();

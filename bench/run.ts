@@ -1,5 +1,11 @@
 import { FIRST_CARDS_TARGET_MS, KEYSTROKE_TARGET_MS, measureDeviceList } from './deviceList.ts';
-import { measureAppExports, measureBuild, type AppExportFigure, type BuildFigure } from './exports.ts';
+import {
+  measureAppExports,
+  measureBuild,
+  type AppExportFigure,
+  type AppExportFigures,
+  type BuildFigure,
+} from './exports.ts';
 import { LOGIN_BUDGET_KB, measureFirstLoad } from './firstLoad.ts';
 import { MAP_ALL_MARKERS_TARGET_MS, MAP_BUSY_TARGET, MAP_LONG_TASK_MS, measureMapTab } from './mapTab.ts';
 import { measureFrames } from './frames.ts';
@@ -209,18 +215,43 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       'longest main-thread task ms': f.longestTaskMs,
       'long tasks': f.longTasks,
     });
-    const rows = [built('route PDF (Node)', measureBuild('pdf', pdfRows))];
-    rows.push(built('route XLSX (Node)', measureBuild('xlsx', xlsxRows)));
-    const app = await measureAppExports(pdfRows, xlsxRows, xlsxRows);
-    rows.push(exported('route PDF export (Chromium)', app.pdf), exported('route XLSX export (Chromium)', app.xlsx));
-    rows.push({
-      benchmark: 'route sheet scroll (Chromium)',
-      rows: app.scroll.rows,
-      'frame p50 ms': app.scroll.frameP50Ms,
-      'frame p95 ms': app.scroll.frameP95Ms,
-      'frame max ms': app.scroll.frameMaxMs,
-      'long tasks': app.scroll.longTasks,
-    });
+    const rows: Row[] = [];
+    // Each part is its own row: one that fails says why and leaves the others' figures.
+    const attempt = (benchmark: string, measure: () => Row) => {
+      try {
+        rows.push(measure());
+      } catch (err) {
+        rows.push({ benchmark, error: String(err).split('\n')[0] ?? '' });
+      }
+    };
+    attempt('route PDF (Node)', () => built('route PDF (Node)', measureBuild('pdf', pdfRows)));
+    attempt('route XLSX (Node)', () => built('route XLSX (Node)', measureBuild('xlsx', xlsxRows)));
+    let app: AppExportFigures;
+    try {
+      app = await measureAppExports(pdfRows, xlsxRows, xlsxRows);
+    } catch (err) {
+      rows.push({ benchmark: 'route exports (Chromium)', error: String(err).split('\n')[0] ?? '' });
+      return rows;
+    }
+    const failed = (benchmark: string, part: string): Row => ({ benchmark, error: app.errors[part] ?? 'no figure' });
+    rows.push(
+      app.pdf ? exported('route PDF export (Chromium)', app.pdf) : failed('route PDF export (Chromium)', 'pdf'),
+    );
+    rows.push(
+      app.xlsx ? exported('route XLSX export (Chromium)', app.xlsx) : failed('route XLSX export (Chromium)', 'xlsx'),
+    );
+    rows.push(
+      app.scroll
+        ? {
+            benchmark: 'route sheet scroll (Chromium)',
+            rows: app.scroll.rows,
+            'frame p50 ms': app.scroll.frameP50Ms,
+            'frame p95 ms': app.scroll.frameP95Ms,
+            'frame max ms': app.scroll.frameMaxMs,
+            'long tasks': app.scroll.longTasks,
+          }
+        : failed('route sheet scroll (Chromium)', 'scroll'),
+    );
     return rows;
   },
 };
