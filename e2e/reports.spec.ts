@@ -6,6 +6,7 @@ import en from '#/i18n/en_US.ts';
 import type { RouteName } from '#/routes.ts';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
+import { deliverPush, shownNotifications, stubPushAndNotifications, tapNotification } from './fixtures/signin.ts';
 import { apiSignIn, fleetDevices, type FleetDevice } from './fixtures/overview.ts';
 
 // A morning of yesterday's history (the simulator starts at 2026-03-10 09:30 UTC; the browser runs in UTC).
@@ -362,6 +363,29 @@ test.describe('notification map', () => {
     await map.ready();
     await expectMapAt(map, position, String(device.id));
     await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL('/home');
+  });
+
+  test('a tapped foreground push that names an event opens its map; one without a plain id opens none', async ({
+    page,
+    request,
+  }) => {
+    const [first] = (await serverReport(request, 'events', device.id)).filter((e) => e.type !== 'deviceOnline');
+    // Foreground pushes are shown by the page after a start with the stored sign-in.
+    await stubPushAndNotifications(page);
+    await page.reload();
+    await expect(page).toHaveURL('/home', { timeout: 20_000 });
+    await deliverPush(page, { notification: { title: DEVICE, body: 'SOS' }, data: { eventId: '12/../../x' } });
+    await deliverPush(page, { notification: { title: DEVICE, body: 'SOS' }, data: { eventId: String(first?.id) } });
+    expect(await shownNotifications(page)).toHaveLength(2);
+    await tapNotification(page, 0);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL('/home');
+    await tapNotification(page, 1);
+    await expect(page).toHaveURL('/notificationMap');
+    await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Event' })).toContainText(label(first?.type));
+    await page.goBack();
     await expect(page).toHaveURL('/home');
   });
 });

@@ -70,19 +70,37 @@ export function registeredChannel(id: string): NotificationChannel | undefined {
   return channels.get(id);
 }
 
-function notificationOptions(id: number, body: string, details: LocalNotificationDetails): NotificationOptions {
+/** What a tap on a shown notification does: it names the server event it tells of. */
+export interface NotificationTap {
+  /** A plain event id (see `pushEventId`); the service worker's tap handler reads it from the data. */
+  readonly eventId: number;
+  /** Called when the page itself showed the notification and the user taps it. */
+  readonly onTap: () => void;
+}
+
+export function notificationOptions(
+  id: number,
+  body: string,
+  details: LocalNotificationDetails,
+  eventId?: number,
+): NotificationOptions {
   return {
     body,
     // One id is one notification: showing an id again replaces it.
     tag: String(id),
     icon: WEB_ICONS[details.icon] ?? details.icon,
-    data: { id, payload: details.payload, channelId: details.channelId },
+    data: {
+      id,
+      payload: details.payload,
+      channelId: details.channelId,
+      ...(eventId === undefined ? {} : { eventId: String(eventId) }),
+    },
     silent: false,
   };
 }
 
 /**
- * Shows a local notification. Nothing happens while the permission is not granted: the operating system
+ * Shows a local notification; with `tap`, a tap on it opens the event it names. Nothing happens while the permission is not granted: the operating system
  * suppresses it and the app does not react.
  */
 export async function showLocalNotification(
@@ -90,14 +108,22 @@ export async function showLocalNotification(
   title: string,
   body: string,
   details: LocalNotificationDetails = FOREGROUND_NOTIFICATION_DETAILS,
+  tap?: NotificationTap,
 ): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
     debugLog('local notification suppressed:', String(id));
     return;
   }
-  const options = notificationOptions(id, body, details);
+  const options = notificationOptions(id, body, details, tap?.eventId);
   try {
-    new Notification(title, options);
+    const shown = new Notification(title, options);
+    if (tap) {
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        tap.onTap();
+      };
+    }
   } catch (err) {
     // Mobile browsers allow notifications only through a service worker.
     const registration = await navigator.serviceWorker?.getRegistration();

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HIGH_IMPORTANCE_CHANNEL, registeredChannel } from './notifications.ts';
-import { loginForegroundHandler, setupPush, splashForegroundHandler } from './push.ts';
+import {
+  FOREGROUND_NOTIFICATION_DETAILS,
+  HIGH_IMPORTANCE_CHANNEL,
+  notificationOptions,
+  registeredChannel,
+  type NotificationTap,
+} from './notifications.ts';
+import { loginForegroundHandler, setupPush, splashForegroundHandler, takeTappedEvent } from './push.ts';
 
 afterEach(() => {
   delete window.__pushTest;
@@ -20,6 +26,32 @@ describe('foreground handlers', () => {
       [1, 'null', 'no title'],
       [2, 'Low battery', 'null'],
     ]);
+  });
+
+  it.each([
+    ['a plain id', '12', 12],
+    ['an id sent as a number', 12, 12],
+    ['text that is not an id', '12; drop', undefined],
+    ['a negative id', '-3', undefined],
+    ['an id past the safe integers', '99999999999999999', undefined],
+  ] as const)('a shown push naming %s opens its event when tapped: %j gives %j', (_, eventId, expected) => {
+    const taps: (NotificationTap | undefined)[] = [];
+    const show = (...args: unknown[]) => {
+      taps.push(args[4] as NotificationTap | undefined);
+      return Promise.resolve();
+    };
+    splashForegroundHandler(show)({
+      notification: { title: 'SOS', body: 'Trolley 3' },
+      data: { eventId } as unknown as Record<string, string>,
+    });
+    const [tap] = taps;
+    expect(tap?.eventId).toBe(expected);
+    // The service worker's tap handler finds the id in the notification's data, as a plain number's text.
+    const options = notificationOptions(0, 'Trolley 3', FOREGROUND_NOTIFICATION_DETAILS, tap?.eventId);
+    expect((options.data as { eventId?: string }).eventId).toBe(expected === undefined ? undefined : String(expected));
+    takeTappedEvent();
+    tap?.onTap();
+    expect(takeTappedEvent()).toEqual(expected === undefined ? undefined : { id: expected, title: 'SOS' });
   });
 
   it('each splash screen counts on its own', () => {

@@ -130,7 +130,10 @@ export function splashForegroundHandler(show = showLocalNotification): Foregroun
     const body = notification.body ?? 'null';
     debugLog('push title:', title);
     debugLog('push body:', body);
-    void show(counter++, title, body, FOREGROUND_NOTIFICATION_DETAILS);
+    // A push that names its event opens that event's map when tapped, as one shown by the system does.
+    const eventId = pushEventId(message.data);
+    const tap = eventId === undefined ? undefined : { eventId, onTap: () => noteTappedEvent({ id: eventId, title }) };
+    void show(counter++, title, body, FOREGROUND_NOTIFICATION_DETAILS, tap);
   };
 }
 
@@ -162,9 +165,14 @@ if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
     if (message?.type !== NOTIFICATION_TAP) return;
     const id = pushEventId(message.data);
     if (id === undefined) return;
-    tapped = { id, title: typeof message.title === 'string' ? message.title : '' };
-    for (const listener of tapListeners) listener();
+    noteTappedEvent({ id, title: typeof message.title === 'string' ? message.title : '' });
   });
+}
+
+/** A tap on a shown push that names an event: its map opens once a session runs. */
+function noteTappedEvent(event: TappedEvent): void {
+  tapped = event;
+  for (const listener of tapListeners) listener();
 }
 
 /** Calls `listener` when a tapped push names an event. */
