@@ -32,6 +32,10 @@ export interface AppExportFigure {
   rows: number;
   /** From the tap on the menu entry to the download. */
   ms: number;
+  /** From the tap to the progress ring on the export button; absent when it never showed. */
+  progressShownMs: number | undefined;
+  /** The peak resident memory of the page's renderer process (the page and the export worker). */
+  peakRendererMb: number;
   /** The longest task of the page's main thread in that time (0 when none reached 50 ms). */
   longestTaskMs: number;
   longTasks: number;
@@ -68,16 +72,81 @@ async function tasksSince(page: Page, seen: number): Promise<number[]> {
   return (await longTasks(page)).slice(seen);
 }
 
+const MEMORY_SAMPLE_MS = 250;
+
+/** The resident memory of this run's Chromium renderers (the page and its workers live in one), in MB. */
+function rendererRssMb(): number[] {
+  const out = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args='], { encoding: 'utf8', maxBuffer: 16 << 20 });
+  const procs = out
+    .trim()
+    .split('\n')
+    .map((line) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(line))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), rssKb: Number(m[3]), args: m[4] ?? '' }));
+  // Only the descendants of this process: other runs on the machine have renderers too.
+  const ours = new Set([process.pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const p of procs) {
+      if (!ours.has(p.pid) && ours.has(p.ppid)) {
+        ours.add(p.pid);
+        grew = true;
+      }
+    }
+  }
+  return procs.filter((p) => ours.has(p.pid) && p.args.includes('--type=renderer')).map((p) => p.rssKb / 1024);
+}
+
+/** Samples the largest renderer's memory until stopped; resolves with its peak. */
+function watchRendererMemory(): { stop(): number } {
+  let peak = 0;
+  const sample = () => {
+    try {
+      peak = Math.max(peak, ...rendererRssMb());
+    } catch {
+      // ps missing: no figure
+    }
+  };
+  sample();
+  const timer = setInterval(sample, MEMORY_SAMPLE_MS);
+  return {
+    stop() {
+      clearInterval(timer);
+      sample();
+      return Math.round(peak);
+    },
+  };
+}
+
 async function exportFromSheet(page: Page, format: 'PDF' | 'Excel', rows: number): Promise<AppExportFigure> {
   const seen = (await longTasks(page)).length;
   await page.getByRole('button', { name: 'Show options' }).click();
   const download = page.waitForEvent('download', { timeout: EXPORT_TIMEOUT_MS });
+  const memory = watchRendererMemory();
   const started = Date.now();
+  // The progress ring must show while the file is made.
+  const progress = page
+    .getByRole('progressbar', { name: 'Preparing the file…' })
+    .waitFor({ timeout: EXPORT_TIMEOUT_MS })
+    .then(() => Date.now() - started)
+    .catch(() => undefined);
   await page.getByRole('menuitem', { name: format }).click();
-  await download;
+  try {
+    await download;
+  } finally {
+    memory.stop();
+  }
   const ms = Date.now() - started;
+  const peakRendererMb = memory.stop();
   const tasks = await tasksSince(page, seen);
-  return { rows, ms, longestTaskMs: Math.round(Math.max(0, ...tasks)), longTasks: tasks.length };
+  return {
+    rows,
+    ms,
+    progressShownMs: await progress,
+    peakRendererMb,
+    longestTaskMs: Math.round(Math.max(0, ...tasks)),
+    longTasks: tasks.length,
+  };
 }
 
 async function scrollSheet(page: Page, rows: number): Promise<SheetScrollFigure> {
@@ -121,8 +190,10 @@ export async function measureAppExports(
   xlsxRows: number,
   sheetRows: number,
 ): Promise<AppExportFigures> {
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
-  const sim = await startSimulatorProcess(['--dist', 'dist'], { port: benchPort() });
+  // BENCH_DIST: a build in another folder, so a benchmark can run beside tests that serve dist/.
+  const dist = process.env.BENCH_DIST ?? 'dist';
+  if (!existsSync(`${dist}/index.html`)) throw new Error('build the app first (npm run build)');
+  const sim = await startSimulatorProcess(['--dist', dist], { port: benchPort() });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
   const figures: AppExportFigures = { errors: {} };
   try {

@@ -212,6 +212,8 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       benchmark,
       rows: f.rows,
       'tap to download ms': f.ms,
+      'tap to progress ring ms': f.progressShownMs ?? 'never',
+      'peak renderer RSS MB': f.peakRendererMb,
       'longest main-thread task ms': f.longestTaskMs,
       'long tasks': f.longTasks,
     });

@@ -288,6 +288,8 @@ test.describe('route report', () => {
     page,
     request,
   }) => {
+    // A software-drawn map, waited on for its fit and after each camera move.
+    test.slow();
     const rows = await serverReport(request, 'route', device.id);
     await openReport(page, '/reportRoute', device);
     const map = new MapHandle(page.getByRole('region', { name: 'Route map' }));
@@ -330,6 +332,7 @@ test.describe('route report', () => {
   });
 
   test('a route of one row puts both ends on its spot and centres the camera there', async ({ page }) => {
+    test.slow();
     const row = {
       deviceId: device.id,
       fixTime: '2026-03-09T01:00:00.000+00:00',

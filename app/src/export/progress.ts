@@ -34,3 +34,19 @@ function subscribe(listener: () => void): () => void {
 export function useExportState(): ExportState {
   return useSyncExternalStore(subscribe, exportState);
 }
+
+const PERCENT_STEPS = 100;
+
+/**
+ * Passes on a share done only when it reaches the next whole percent. The PDF writer reports once per item
+ * it draws (hundreds of thousands for a large report), and each message would cost the page a redraw.
+ */
+export function inWholePercents(report: (share: number) => void): (share: number) => void {
+  let last = -1;
+  return (share) => {
+    const step = Math.floor(Math.min(1, Math.max(0, share)) * PERCENT_STEPS);
+    if (step <= last) return;
+    last = step;
+    report(step / PERCENT_STEPS);
+  };
+}

@@ -18,7 +18,9 @@ function exportWorker(): Worker | undefined {
       if (!job) return;
       if ('progress' in data) {
         const current = exportState();
-        if (current.phase === 'building') setExportState({ ...current, progress: data.progress });
+        if (current.phase === 'building' && current.progress !== data.progress) {
+          setExportState({ ...current, progress: data.progress });
+        }
         return;
       }
       pending.delete(data.id);
@@ -45,11 +47,27 @@ async function build(request: ExportRequest): Promise<BuiltFile | undefined> {
     return buildExport(request, browserLibraries);
   }
   const id = nextJob++;
-  return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    const job: WorkerJob = { id, request };
-    target.postMessage(job);
-  });
+  const done = new Promise<BuiltFile | undefined>((resolve, reject) => pending.set(id, { resolve, reject }));
+  const send = (job: WorkerJob) => target.postMessage(job);
+  // An empty chainage list tells the worker that rows come with one.
+  send({ id, open: { ...request, rows: [], chainage: request.chainage && [] } as ExportRequest });
+  const rows: readonly unknown[] = request.rows;
+  for (let i = 0; i < rows.length; i += ROWS_PER_MESSAGE) {
+    const end = i + ROWS_PER_MESSAGE;
+    send({ id, rows: rows.slice(i, end), chainage: request.chainage?.slice(i, end) });
+    // Each slice is copied on the page's thread: let the page draw between them.
+    if (end < rows.length) await yieldToPage();
+  }
+  send({ id, build: true });
+  return done;
+}
+
+/** Rows copied to the worker per message: a slice copies in a few milliseconds. */
+const ROWS_PER_MESSAGE = 5000;
+
+/** Resolves after the page has had a turn (input, a frame) — the way long work on its thread is sliced. */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

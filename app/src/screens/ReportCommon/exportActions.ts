@@ -1,21 +1,34 @@
 import type { ExportRequest } from '#/export/build.ts';
 import type { ReportRows } from '#/export/cells.ts';
 import type { ExportFormat, ReportKind } from '#/export/fileName.ts';
-import { runExport } from '#/export/runExport.ts';
-import { chainageText } from '#/railway/stored.ts';
+import { runExport, yieldToPage } from '#/export/runExport.ts';
+import { formatChainage } from '#/railway/notation.ts';
+import { storedChainageIndex } from '#/railway/stored.ts';
 import type { ReportArguments } from '#/routes.ts';
 
 /** Where each row lies: its own coordinates, or those of the position it names (absent when not known). */
 type RowPlace = { readonly latitude?: unknown; readonly longitude?: unknown } | undefined;
 
-/** Each row's chainage when the rows have places and at least one lies beside a line; else none. */
-function chainageColumn(rows: readonly RowPlace[]): string[] | undefined {
-  const texts = rows.map((row) => {
-    const { latitude, longitude } = row ?? {};
-    return typeof latitude === 'number' && typeof longitude === 'number'
-      ? (chainageText(latitude, longitude) ?? '')
-      : '';
-  });
+/** Rows given their chainage between two turns of the page. */
+const CHAINAGE_SLICE = 5000;
+
+/**
+ * Each row's chainage when the rows have places and at least one lies beside a line; else none. Worked out
+ * in slices, so that 100,000 rows do not hold up the page.
+ */
+async function chainageColumn(rows: readonly RowPlace[]): Promise<string[] | undefined> {
+  // The progress ring shows first.
+  await yieldToPage();
+  // One read of the stored landmarks for all rows, not one per row.
+  const index = storedChainageIndex();
+  const texts: string[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const { latitude, longitude } = rows[i] ?? {};
+    const found =
+      typeof latitude === 'number' && typeof longitude === 'number' ? index.locate(latitude, longitude) : null;
+    texts.push(found === null ? '' : formatChainage(found));
+    if (i % CHAINAGE_SLICE === CHAINAGE_SLICE - 1) await yieldToPage();
+  }
   return texts.some((t) => t !== '') ? texts : undefined;
 }
 
@@ -37,8 +50,8 @@ export function exportActions<K extends ReportKind>(
 ): ExportActions {
   const run = (format: ExportFormat) => () => {
     const request = { kind, format, rows, deviceName: args.name, from: args.from, to: args.to, labels };
-    const withChainage = (located: readonly RowPlace[]) =>
-      ({ ...request, chainage: chainageColumn(located) }) as ExportRequest;
+    const withChainage = async (located: readonly RowPlace[]) =>
+      ({ ...request, chainage: await chainageColumn(located) }) as ExportRequest;
     void runExport(format, places ? places().then(withChainage) : withChainage(rows as readonly RowPlace[]));
   };
   return { onPdf: run('pdf'), onExcel: run('xlsx') };
