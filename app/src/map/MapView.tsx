@@ -26,6 +26,8 @@ export interface MapViewProps {
   traffic?: boolean;
   /** Shows the compass (which also turns the map back to north). */
   compass?: boolean;
+  /** The corner the compass sits in (bottom left unless a screen's own buttons are there). */
+  compassCorner?: 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
   /** Accessible name of the map. */
   label?: string;
   /** Called once, when the map has loaded its style and drawn the base map. */
@@ -91,7 +93,10 @@ export function MapView(props: MapViewProps) {
         const controller = new MapController(created);
         Object.defineProperty(container, CONTROLLER_PROPERTY, { value: controller, configurable: true });
         if (propsRef.current.compass) {
-          created.addControl(new engine.NavigationControl({ showZoom: false, visualizePitch: true }), 'bottom-left');
+          created.addControl(
+            new engine.NavigationControl({ showZoom: false, visualizePitch: true }),
+            propsRef.current.compassCorner ?? 'bottom-left',
+          );
         }
         // A source that cannot load (a server without the railway file, tiles offline) leaves its layer empty.
         created.on('error', (event) => debugLog('map:', event.error?.message ?? event));

@@ -71,7 +71,14 @@ function EventPlaceMap({ loaded }: { loaded: Loaded }) {
   };
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <MapView label="Event map" initialCamera={INITIAL_CAMERA} compass onMapCreated={onMapCreated}>
+      {/* The event window takes the bottom of the map. */}
+      <MapView
+        label="Event map"
+        initialCamera={INITIAL_CAMERA}
+        compass
+        compassCorner="top-left"
+        onMapCreated={onMapCreated}
+      >
         <MarkerLayer
           id="event-marker"
           markers={markers}

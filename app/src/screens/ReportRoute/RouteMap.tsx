@@ -100,6 +100,8 @@ export function RouteMap({ rows }: { rows: readonly RouteReport[] }) {
         label="Route map"
         initialCamera={INITIAL_CAMERA}
         compass
+        // The row-sheet button takes the bottom left.
+        compassCorner="top-left"
         onMapCreated={setController}
         onTap={() => setBubble(undefined)}
       >
