@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 
 const OVERSCAN_ROWS = 6;
 
@@ -25,13 +25,16 @@ export function VirtualList<T>({
   scrollFocusable = false,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // NOTE: kept the same across scroll redraws: a new key function makes the virtualizer lay out every row
+  // again (100,000 of them in a route sheet) instead of only the rows just measured.
+  const getItemKey = useCallback((index: number) => itemKey(items[index] as T), [items, itemKey]);
   // The virtualizer's functions change with every scroll; this component is simply not compiler-memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index] as T),
+    getItemKey,
     overscan: OVERSCAN_ROWS,
   });
   return (

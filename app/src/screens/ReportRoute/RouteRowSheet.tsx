@@ -66,6 +66,8 @@ function RouteRow({ row }: { row: RouteReport }) {
   );
 }
 
+const rowKey = (item: { key: number }) => item.key;
+
 export interface RouteRowSheetProps {
   readonly open: boolean;
   readonly onClose: () => void;
@@ -104,7 +106,7 @@ export function RouteRowSheet({ open, onClose, rows, args }: RouteRowSheetProps)
           scrollFocusable
           label="Route rows"
           items={items}
-          itemKey={(item) => item.key}
+          itemKey={rowKey}
           estimateSize={118}
           renderItem={({ row }) => <RouteRow row={row} />}
         />
