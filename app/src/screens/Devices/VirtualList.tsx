@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, type ReactNode } from 'react';
 
 const OVERSCAN_ROWS = 6;
+const ROW_SX = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -45,7 +46,9 @@ export function VirtualList<T>({
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            sx={ROW_SX}
+            // NOTE: an inline style, not sx: each offset in sx would add a style rule that is never removed.
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             {renderItem(items[row.index] as T)}
           </Box>
