@@ -2,33 +2,45 @@ import { parseISO } from 'date-fns';
 import { debugLog } from './log.ts';
 
 const MS_PER_HOUR = 3_600_000;
+const MS_PER_DAY = 24 * MS_PER_HOUR;
 const STALE_AFTER_HOURS = 49;
 
-/** Questions about a server timestamp relative to `now` (the present moment unless a caller fixes it). */
+/**
+ * Questions about a server timestamp relative to `now` (the present moment unless a caller fixes it). Each has
+ * a twin that takes the instant already read (`FilterCheck.instantOf`), for callers that ask again and again
+ * about a text that has not changed.
+ */
 export class FilterCheck {
+  /** Epoch milliseconds of a timestamp text; undefined for an empty or unreadable one (logged). */
+  static instantOf(text: string): number | undefined {
+    return text === '' ? undefined : parseInstant(text);
+  }
+
   /** True when the instant lies at most `windowMs` before or after `now`; the text is trimmed first. */
   static isTimestampWithinWindow(text: string, windowMs: number, now: Date = new Date()): boolean {
-    const instant = parseInstant(text.trim());
+    return FilterCheck.isInstantWithinWindow(parseInstant(text.trim()), windowMs, now);
+  }
+
+  static isInstantWithinWindow(instant: number | undefined, windowMs: number, now: Date): boolean {
     return instant !== undefined && Math.abs(now.getTime() - instant) <= windowMs;
   }
 
   /** True when the instant falls on the same UTC date as `now`. */
   static isTimestampToday(text: string, now: Date = new Date()): boolean {
-    if (text === '') return false;
-    const instant = parseInstant(text);
-    if (instant === undefined) return false;
-    const day = new Date(instant);
-    return (
-      day.getUTCFullYear() === now.getUTCFullYear() &&
-      day.getUTCMonth() === now.getUTCMonth() &&
-      day.getUTCDate() === now.getUTCDate()
-    );
+    return FilterCheck.isInstantToday(FilterCheck.instantOf(text), now);
+  }
+
+  static isInstantToday(instant: number | undefined, now: Date): boolean {
+    // UTC days have no shifts: the same UTC date is the same whole number of days since the epoch.
+    return instant !== undefined && Math.floor(instant / MS_PER_DAY) === Math.floor(now.getTime() / MS_PER_DAY);
   }
 
   /** True when the instant is 49 or more whole hours away from `now`, in either direction. */
   static isDifferenceMoreThan48Hours(text: string, now: Date = new Date()): boolean {
-    if (text === '') return false;
-    const instant = parseInstant(text);
+    return FilterCheck.isInstantMoreThan48HoursAway(FilterCheck.instantOf(text), now);
+  }
+
+  static isInstantMoreThan48HoursAway(instant: number | undefined, now: Date): boolean {
     return instant !== undefined && Math.trunc(Math.abs(now.getTime() - instant) / MS_PER_HOUR) >= STALE_AFTER_HOURS;
   }
 }

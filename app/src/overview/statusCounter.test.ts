@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FilterCheck } from '#/common/FilterCheck.ts';
 import type { Device } from '#/traccar/model/device.ts';
 import { countStatuses } from './statusClasses.ts';
 import { STATUS_RECOUNT_MS, StatusCounter } from './statusCounter.ts';
@@ -70,5 +71,26 @@ describe('StatusCounter', () => {
     const devices = new Map([[1, { id: 1, lastUpdate: stamp(NOW) } as Device]]);
     expect(counter.update(devices, new Date(NOW)).On).toBe(1);
     expect(counter.update(devices, new Date(NOW + 16 * 60_000)).On).toBe(0);
+  });
+
+  it('reads a last update once per change of it: a recount of the fleet parses nothing', () => {
+    const read = vi.spyOn(FilterCheck, 'instantOf');
+    const counter = new StatusCounter();
+    const fleet = new Map<number, Device>();
+    for (let id = 1; id <= 100; id++) fleet.set(id, { id, lastUpdate: stamp(NOW - id * 60_000) });
+    counter.update(fleet, new Date(NOW));
+    expect(read).toHaveBeenCalledTimes(100);
+
+    read.mockClear();
+    // One device reports, another changes only its name; then the clock alone moves.
+    const next = new Map(fleet);
+    next.set(1, { id: 1, lastUpdate: stamp(NOW + 1_000) });
+    next.set(2, { ...fleet.get(2)!, name: 'Renamed' });
+    counter.update(next, new Date(NOW + 1_000));
+    const later = new Date(NOW + STATUS_RECOUNT_MS + 1_000);
+    const counts = counter.update(next, later);
+    expect(read).toHaveBeenCalledTimes(1);
+    read.mockRestore();
+    expect(counts).toEqual(countStatuses(next.values(), later));
   });
 });

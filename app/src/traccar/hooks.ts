@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { EMPTY_LIVE_STATE } from './applyFrame.ts';
 import type { ChannelStatus, DataController, LiveSnapshot } from './DataController.ts';
 import type { Device, PositionModel } from './model/index.ts';
@@ -43,6 +43,24 @@ export function useLive<T>(selector: (snapshot: LiveSnapshot) => T): T {
     return seen.current;
   };
   return useSyncExternalStore(subscribe, () => selector(read()));
+}
+
+/**
+ * The time, renewed every `intervalMs` while the view is shown: like the live hooks, it stands still inside a
+ * hidden tab (a redraw there is work nobody sees) and catches up at once when the tab is shown again.
+ */
+export function useLiveClock(intervalMs: number): Date {
+  const paused = useContext(LivePausedContext);
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    if (paused) return;
+    const tick = () => setNow(new Date());
+    const late = Date.now() - now.getTime() >= intervalMs;
+    // Shown again later than the next tick was due: that tick comes now.
+    const first = setTimeout(tick, late ? 0 : intervalMs - (Date.now() - now.getTime()));
+    return () => clearTimeout(first);
+  }, [paused, now, intervalMs]);
+  return now;
 }
 
 /** Every device by id. */

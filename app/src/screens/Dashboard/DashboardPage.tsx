@@ -9,7 +9,7 @@ import { devicesOfStatus } from '#/overview/statusClasses.ts';
 import { STATUS_RECOUNT_MS, StatusCounter } from '#/overview/statusCounter.ts';
 import { webDashboardUrl } from '#/maker/makerService.ts';
 import { WebView } from '#/platform/WebView.tsx';
-import { deviceListOf, useDataController, useLive } from '#/traccar/hooks.ts';
+import { deviceListOf, useDataController, useLive, useLiveClock } from '#/traccar/hooks.ts';
 import { REVEAL_STEP_MS, SECTORS, SELECTION_ANIMATION_MS, selectionScale } from './dashboardModel.ts';
 import { showStatusDeviceList } from './StatusDeviceList.tsx';
 
@@ -30,16 +30,6 @@ const boxSx = {
   boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
   overflow: 'hidden',
 } as const;
-
-/** Counts up every `STATUS_RECOUNT_MS`, so that the passing of time alone moves devices between classes. */
-function useRecountTick(): number {
-  const [tick, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((n) => n + 1), STATUS_RECOUNT_MS);
-    return () => clearInterval(timer);
-  }, []);
-  return tick;
-}
 
 /** Sectors join the ring one at a time after the first frame. */
 function useReveal(): number {
@@ -102,7 +92,9 @@ const WebDashboard = memo(function WebDashboard() {
 export function DashboardPage() {
   const t = useT();
   const live = useDataController();
-  const tick = useRecountTick();
+  // Renewed every recount interval while the tab is shown, so that the passing of time alone moves devices
+  // between classes.
+  const tick = useLiveClock(STATUS_RECOUNT_MS).getTime();
   // NOTE: the tab follows the counts, not the devices: it redraws only when a count changes, and the counts
   // come from what changed since the last snapshot, so a busy fleet costs little per change.
   const [counter] = useState(() => new StatusCounter());
