@@ -10,6 +10,9 @@ export interface Store<T> {
   subscribe(listener: () => void): () => void;
 }
 
+/** What a reader of a store needs: a store whose owner keeps `set` to itself is handed out as this. */
+export type ReadableStore<T> = Pick<Store<T>, 'get' | 'subscribe'>;
+
 /** A store holding `initial`. A failing listener is logged and does not keep the others from hearing. */
 export function createStore<T>(initial: T): Store<T> {
   let value = initial;
@@ -36,6 +39,6 @@ export function createStore<T>(initial: T): Store<T> {
 }
 
 /** The store's value; the component redraws when it changes. */
-export function useStore<T>(store: Store<T>): T {
+export function useStore<T>(store: ReadableStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }

@@ -1,3 +1,4 @@
+import { createStore, type ReadableStore } from '#/common/store.ts';
 import { FALLBACK_LOCALE, loadTablesFor, lookup, onTableLoaded, TranslationService } from './TranslationService.ts';
 import type { Locale } from './types.ts';
 
@@ -19,34 +20,28 @@ export const DEFAULT_LANGUAGE = 'en';
  */
 export const LAYOUT_DIRECTION = 'ltr';
 
-let current: Locale = FALLBACK_LOCALE;
-const listeners = new Set<() => void>();
+const state = createStore<Locale>(FALLBACK_LOCALE);
 
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
+/** The locale of this run, a new object at each change (`useStore(localeStore)` redraws with it). */
+export const localeStore: ReadableStore<Locale> = { get: state.get, subscribe: state.subscribe };
 
 function setLocale(locale: Locale): void {
-  if (locale.languageCode === current.languageCode && locale.countryCode === current.countryCode) return;
-  current = locale;
-  notify();
+  state.set((current) =>
+    locale.languageCode === current.languageCode && locale.countryCode === current.countryCode ? current : locale,
+  );
 }
 
 // A table that arrives late (after a failed fetch, say) redraws the texts: a new snapshot of the same locale.
-onTableLoaded(() => {
-  current = { ...current };
-  notify();
-});
+onTableLoaded(() => state.set((current) => ({ ...current })));
 
 /** The locale of this run. */
 export function currentLocale(): Locale {
-  return current;
+  return state.get();
 }
 
 /** Calls `listener` after each change of the current locale; returns the unsubscribe. */
 export function subscribeLocale(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return state.subscribe(listener);
 }
 
 /**
@@ -57,7 +52,7 @@ export function checkLanguage(store: LanguageStore, device: Locale = Translation
   const stored = store.getLanguage();
   if (stored === null || stored === '') store.setLanguage(DEFAULT_LANGUAGE);
   setLocale(startLocale(stored, device));
-  return current;
+  return state.get();
 }
 
 function startLocale(stored: string | null, device: Locale): Locale {
@@ -80,5 +75,5 @@ export async function changeLanguage(code: string, store: LanguageStore, restart
 
 /** The text of `key` in the current locale. */
 export function t(key: string): string {
-  return lookup(key, current);
+  return lookup(key, state.get());
 }

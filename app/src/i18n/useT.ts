@@ -1,11 +1,12 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { currentLocale, subscribeLocale } from './locale.ts';
+import { useCallback } from 'react';
+import { useStore } from '#/common/store.ts';
+import { localeStore } from './locale.ts';
 import { lookup } from './TranslationService.ts';
 import type { Locale } from './types.ts';
 
 /** The current locale; the component redraws when it changes. */
 export function useLocale(): Locale {
-  return useSyncExternalStore(subscribeLocale, currentLocale, currentLocale);
+  return useStore(localeStore);
 }
 
 /** A lookup function bound to the current locale, for screens. */
