@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigation } from '#/routes.ts';
 
@@ -16,10 +17,16 @@ export interface ScreenBarProps {
   /** Centres the title (the login screen). */
   readonly centerTitle?: boolean;
   readonly elevation?: number;
+  /** Styles of the title beyond the shared ones (the Dashboard's bolder title). */
+  readonly titleSx?: SxProps<Theme>;
 }
 
+// NOTE: the toolkit's own app-bar shadow; an `elevation` of undefined handed on would drop it to the flat default.
+const APP_BAR_ELEVATION = 4;
+
 /** The app bar of a screen: an optional back arrow, the title, and action icons at the right end. */
-export function ScreenBar({ title, onBack, actions, centerTitle = false, elevation }: ScreenBarProps) {
+export function ScreenBar(props: ScreenBarProps) {
+  const { title, onBack, actions, centerTitle = false, elevation = APP_BAR_ELEVATION, titleSx } = props;
   const { pop } = useNavigation();
   const back = onBack === undefined ? pop : onBack;
   return (
@@ -34,7 +41,10 @@ export function ScreenBar({ title, onBack, actions, centerTitle = false, elevati
           component="h1"
           variant="h6"
           noWrap
-          sx={{ flex: 1, minWidth: 0, textAlign: centerTitle ? 'center' : 'start' }}
+          sx={[
+            { flex: 1, minWidth: 0, textAlign: centerTitle ? 'center' : 'start' },
+            ...(Array.isArray(titleSx) ? titleSx : [titleSx]),
+          ]}
         >
           {title}
         </Typography>

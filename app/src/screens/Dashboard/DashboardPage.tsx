@@ -1,9 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
+import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { useT } from '#/i18n/useT.ts';
 import { devicesOfStatus } from '#/overview/statusClasses.ts';
 import { STATUS_RECOUNT_MS, StatusCounter } from '#/overview/statusCounter.ts';
@@ -64,17 +62,11 @@ function useSelectionAnimation(): [number, () => void] {
   return [scale, play];
 }
 
+const DASHBOARD_TITLE_SX = { fontWeight: 600, lineHeight: 1.5 } as const;
+
 const DashboardTitle = memo(function DashboardTitle() {
   const t = useT();
-  return (
-    <AppBar position="static">
-      <Toolbar>
-        <Typography component="h1" sx={{ color: '#fff', fontWeight: 600, fontSize: 20 }}>
-          {t('dashboard')}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <ScreenBar title={t('dashboard')} onBack={null} titleSx={DASHBOARD_TITLE_SX} />;
 });
 
 /** Loaded once, when the tab is created; the devices changing does not touch it. */

@@ -1,5 +1,4 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -8,10 +7,10 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { showDialog } from '#/components/dialogStack.ts';
+import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { useT } from '#/i18n/useT.ts';
 import { useRestart } from '#/platform/restart.tsx';
 import { useNavigation } from '#/routes.ts';
@@ -60,13 +59,7 @@ export function SettingsPage() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ color: '#fff' }}>
-        <Toolbar>
-          <Typography component="h1" variant="h6">
-            {t('settings')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar title={t('settings')} onBack={null} />
       {user ? (
         <>
           <UserCard user={user} onLogout={() => void logout(restart)} />
