@@ -2,6 +2,7 @@ import { get } from 'node:http';
 import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SimEvent } from '../src/fleet/types.ts';
+import { buildStops, buildTrips } from '../src/fleet/reports.ts';
 import { reportWorkbook } from '../src/server/xlsx.ts';
 import { SLICE_MS, Slicer, sliceClock, STREAM_AFTER_BYTES } from '../src/server/yielding.ts';
 import { startSimulator, type TestClient, type TestServer } from './harness.ts';
@@ -115,6 +116,34 @@ describe('reports that read events', () => {
       const wanted = new Set(item!.events.map((e) => e.positionId).filter((id) => id > 0));
       expect(item!.positions.map((p) => p.id).sort()).toEqual([...wanted].sort());
     }
+  });
+});
+
+describe('trips and stops over more than a day', () => {
+  it('come from the moving and stopped events, as all the reports would give them', async () => {
+    const period = 'from=2026-03-08T00:00:00Z&to=2026-03-09T23:59:59Z';
+    const [from, to] = [Date.parse('2026-03-08T00:00:00Z'), Date.parse('2026-03-09T23:59:59Z')];
+    const fleet = server.sim.ctx.fleet;
+    const store = server.sim.ctx.store;
+    let compared = 0;
+    for (const deviceId of await demoDeviceIds()) {
+      const reports = vi.spyOn(fleet, 'positions');
+      const trips = await demo.json<Row[]>(`/api/reports/trips?deviceId=${deviceId}&${period}`, {
+        headers: { accept: JSON_TYPE },
+      });
+      const stops = await demo.json<Row[]>(`/api/reports/stops?deviceId=${deviceId}&${period}`, {
+        headers: { accept: JSON_TYPE },
+      });
+      // no report of the period was read one by one
+      expect(reports).not.toHaveBeenCalled();
+      reports.mockRestore();
+      const device = { id: deviceId, name: String(store.device(deviceId)!.name) };
+      const all = fleet.positionsBetween(deviceId, from, to);
+      expect(trips).toEqual(buildTrips(device, all, { fast: true }));
+      expect(stops).toEqual(buildStops(device, all, { fast: true }));
+      compared += trips.length + stops.length;
+    }
+    expect(compared).toBeGreaterThan(10);
   });
 });
 

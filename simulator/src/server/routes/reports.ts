@@ -124,10 +124,12 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
       case 'trips':
       case 'stops': {
         const runs = new MotionRuns();
-        for (const p of fleet.positions(deviceId, from, end)) {
-          runs.add(p);
-          await slicer.step();
-        }
+        if (fast) await motionFromEvents(ctx, deviceId, from, end, runs, slicer);
+        else
+          for (const p of fleet.positions(deviceId, from, end)) {
+            runs.add(p);
+            await slicer.step();
+          }
         for (const item of (kind === 'trips' ? buildTrips : buildStops)(device, runs, { fast })) out.push(item);
         break;
       }
@@ -281,6 +283,39 @@ async function combined(req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> 
   };
   const body = await jsonAnswer(writer, work(), ctx.options.quiet);
   return { status: 200, ...body, contentType: JSON_TYPE };
+}
+
+/**
+ * The fast path of trips and stops, as the server takes it over long periods: motion comes from the
+ * deviceMoving and deviceStopped events, not from every report. The first report of each run of equal motion
+ * is exactly the report of such an event, so the runs are those of all the reports but for their top speeds,
+ * which the fast path writes as 0 anyway; a month of a device costs its events instead of its 600,000 reports.
+ */
+async function motionFromEvents(
+  ctx: ApiContext,
+  deviceId: number,
+  from: number,
+  to: number,
+  runs: MotionRuns,
+  slicer: Slicer,
+): Promise<void> {
+  const { fleet } = ctx;
+  const first = fleet.firstPosition(deviceId, from, to);
+  if (!first) return;
+  runs.add(first);
+  let last = first.fixTime;
+  for (const piece of fleet.eventPieces(deviceId, from, to)) {
+    for (const e of piece) {
+      if ((e.type !== 'deviceMoving' && e.type !== 'deviceStopped') || e.eventTime <= last) continue;
+      const p = fleet.positionById(e.positionId);
+      if (!p) continue;
+      runs.add(p);
+      last = p.fixTime;
+    }
+    await slicer.step(true);
+  }
+  const end = fleet.lastPosition(deviceId, from, to);
+  if (end && end.fixTime > last) runs.add(end);
 }
 
 /** The fast path's summary: only the first and the last report of the span are read. */
