@@ -167,6 +167,33 @@ describe('large answers', () => {
     expect(rows.map((r) => Date.parse(r.fixTime))).toEqual(direct.map((p) => p.fixTime));
   });
 
+  it('answer 500 when the server fails before sending began, and are cut off, never ended as if whole, after', async () => {
+    const [deviceId] = await demoDeviceIds();
+    const fleet = server.sim.ctx.fleet;
+    const original = fleet.positions.bind(fleet);
+    for (const failAt of [10, 8000]) {
+      const spy = vi.spyOn(fleet, 'positions').mockImplementation(function* (id, from, to) {
+        let n = 0;
+        for (const p of original(id, from, to)) {
+          if (++n > failAt) throw new Error('broken model');
+          yield p;
+        }
+      });
+      const res = await demo.request(`/api/reports/route?deviceId=${deviceId}&${DAY}`, {
+        headers: { accept: JSON_TYPE },
+      });
+      if (failAt === 10) {
+        expect(res.status).toBe(500);
+      } else {
+        // 8,000 rows are megabytes: the answer was under way
+        expect(res.status).toBe(200);
+        await expect(res.arrayBuffer()).rejects.toThrow();
+      }
+      spy.mockRestore();
+      expect((await demo.request('/api/server')).status).toBe(200);
+    }
+  });
+
   it('are no longer computed once their client has gone', async () => {
     const fleet = server.sim.ctx.fleet;
     const original = fleet.positions.bind(fleet);
