@@ -147,8 +147,10 @@ test.describe('session restore on the splash screen', () => {
     await page.evaluate(() => localStorage.removeItem('ads'));
     const posts = sessionPosts(page);
     await page.clock.install({ time: CLOCK_START });
-    await page.reload();
+    // Paused before the reload, so the new page's clock stands still from its start however long the load takes
+    // (paused after it, a slow load would already have run past the pause).
     await page.clock.pauseAt(CLOCK_START.getTime() + 1_000);
+    await page.reload();
     await expect(page.getByText('GPS Tracking App')).toBeVisible();
     // "ads" is stored right after the permission answer, when the wait begins.
     await expect.poll(() => preference(page, 'ads')).toBe('true');
