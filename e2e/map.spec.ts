@@ -1,6 +1,6 @@
 import { expect as baseExpect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openRoute } from './fixtures/app.ts';
-import { injectLiveFrames, MapHandle, MapTab, testDevice, testPosition, toast } from './fixtures/map.ts';
+import { injectLiveFrames, MapHandle, MapTab, testDevice, testPosition } from './fixtures/map.ts';
 import {
   apiSignIn,
   expectedClasses,
@@ -9,6 +9,7 @@ import {
   signInAtSimulatorTime,
   simulatorNow,
 } from './fixtures/overview.ts';
+import { Toasts } from './fixtures/toasts.ts';
 
 // Software WebGL on a shared machine: the map takes longer than a form to redraw.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -145,6 +146,7 @@ test.describe('map tab', () => {
     request,
   }) => {
     const send = await injectLiveFrames(page);
+    const toasts = await Toasts.record(page);
     const { mapTab, now } = await openMap(page, request);
     const [lon, lat] = await awayFromTheFleet(request);
     const id = 990_002;
@@ -175,7 +177,7 @@ test.describe('map tab', () => {
 
     // Refresh shows every device and hides the card, but keeps the buttons of the selection.
     await mapTab.button('Show all devices').click();
-    await expect(toast(page, 'Showing all Devices')).toBeVisible();
+    await toasts.expectShown('Showing all Devices');
     await expect(card).toBeHidden();
     await expect(mapTab.button('Commands')).toBeVisible();
     await expect.poll(async () => (await mapTab.map.keys(['trail-lines'])).length).toBe(0);
@@ -220,6 +222,7 @@ test.describe('map tab', () => {
   });
 
   test('a saved command is sent to an online device and queued for an offline one', async ({ page, request }) => {
+    const toasts = await Toasts.record(page);
     const { mapTab } = await openMap(page, request);
     const positions = await fleetPositions(request);
     const devices = await fleetDevices(request);
@@ -257,19 +260,20 @@ test.describe('map tab', () => {
         type: 'custom',
         attributes: saved[0]!.attributes,
       });
-      await expect(toast(page, answer)).toBeVisible();
+      await toasts.expectShown(answer);
       await expect(dialog).toHaveCount(0);
     }
   });
 
   test('the railway layers switch with their toasts, leaving the devices alone', async ({ page, request }) => {
+    const toasts = await Toasts.record(page);
     const { mapTab } = await openMap(page, request);
     const stations = mapTab.button('Stations');
     const km = mapTab.button('Km posts');
     const crossings = mapTab.button('Crossings');
     // The stations are switched on silently when the markers are first drawn.
     await expect(stations).toHaveAttribute('aria-pressed', 'true');
-    await expect(toast(page, 'Show Station')).toHaveCount(0);
+    expect(await toasts.texts()).not.toContain('Show Station');
     const station = (await railway(request)).find((f) => f.properties.kind === 'station')!;
     const [longitude, latitude] = station.geometry.coordinates;
     await mapTab.map.moveCamera({ target: { latitude, longitude }, zoom: 13 });
@@ -277,7 +281,7 @@ test.describe('map tab', () => {
     const devicesBefore = await mapTab.map.keys(DEVICE_LAYERS);
 
     await km.click();
-    await expect(toast(page, 'Show Km Post')).toBeVisible();
+    await toasts.expectShown('Show Km Post');
     await expect(km).toHaveAttribute('aria-pressed', 'true');
     await expect
       .poll(async () => (await mapTab.map.keys(['railway-km-icons'])).every((k) => String(k).endsWith('_static')))
@@ -285,26 +289,27 @@ test.describe('map tab', () => {
     await expect.poll(async () => (await mapTab.map.keys(['railway-km-icons'])).length).toBeGreaterThan(0);
 
     await km.click();
-    await expect(toast(page, 'Hide Km Post')).toBeVisible();
+    await toasts.expectShown('Hide Km Post');
     await expect(km).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(async () => (await mapTab.map.keys(['railway-km-icons'])).length).toBe(0);
     expect((await mapTab.map.keys(['railway-station-icons'])).length).toBeGreaterThan(0);
 
     await crossings.click();
-    await expect(toast(page, 'Show Crossing')).toBeVisible();
+    await toasts.expectShown('Show Crossing');
     await stations.click();
-    await expect(toast(page, 'Hide Station')).toBeVisible();
+    await toasts.expectShown('Hide Station');
     await expect.poll(async () => (await mapTab.map.keys(['railway-station-icons'])).length).toBe(0);
     expect(await mapTab.map.keys(DEVICE_LAYERS)).toEqual(expect.arrayContaining(devicesBefore.slice(0, 1)));
   });
 
   test('a map type without a configured source stays off and says why', async ({ page, request }) => {
+    const toasts = await Toasts.record(page);
     const { mapTab } = await openMap(page, request);
     await mapTab.button('Map type').click();
-    await expect(toast(page, 'No satellite map is set up for this app')).toBeVisible();
+    await toasts.expectShown('No satellite map is set up for this app');
     await expect(mapTab.button('Map type')).toHaveAttribute('aria-pressed', 'false');
     await mapTab.button('Traffic').click();
-    await expect(toast(page, 'No traffic map is set up for this app')).toBeVisible();
+    await toasts.expectShown('No traffic map is set up for this app');
   });
 });
 
