@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { createSimulator, type Simulator } from '../simulator/src/index.ts';
 import { defaultOptions } from '../simulator/src/options.ts';
+import { Toasts } from './fixtures/toasts.ts';
 
 // A release of its own: this test rewrites the worker under a copy of the build, served by a simulator of
 // its own, so no other test sees the change.
@@ -12,8 +13,6 @@ let sim: Simulator;
 let base: string;
 
 test.use({ serviceWorkers: 'allow' });
-
-const INSTALL_TIMEOUT_MS = 20_000;
 
 test.beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'release-'));
@@ -38,36 +37,65 @@ function release(version: number): void {
 test('a new release says so, waits while the app runs, and takes over at the next start', async ({ page }) => {
   // Two full installs of the app's files.
   test.slow();
+  const toasts = await Toasts.record(page);
   await page.goto(`${base}/`);
   await expect(page).toHaveURL(/\/login$/);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // The first install stores the whole app before it takes the page, slowly on a busy machine: waited for as
+  // the event it is.
+  await page.evaluate(
+    () =>
+      navigator.serviceWorker.controller !== null ||
+      new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true })),
+  );
   const firstWorker = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
   expect(firstWorker).toBe(`${base}/sw.js`);
 
   release(2);
-  await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
-  // It shows once the new worker has installed, which stores the whole app again: slow on a busy machine.
-  await expect(page.getByText('A new version is ready. It opens at the next start.')).toBeVisible({
-    timeout: INSTALL_TIMEOUT_MS,
+  // Until the new worker has installed, which stores the whole app again.
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const installed = new Promise<void>((resolve) => {
+      registration.addEventListener('updatefound', () => {
+        const worker = registration.installing;
+        worker?.addEventListener('statechange', () => {
+          if (worker.state === 'installed') resolve();
+        });
+      });
+    });
+    await registration.update();
+    await installed;
   });
+  await toasts.expectShown('A new version is ready. It opens at the next start.');
   // Still the old one in charge while this session runs.
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null)).toBe(
     true,
   );
 
-  // The next start finds it waiting, lets it take over and loads once more under it: two loads, no more.
-  let loads = 0;
-  page.on('load', () => (loads += 1));
-  await page.reload();
-  await expect.poll(() => loads, { timeout: INSTALL_TIMEOUT_MS }).toBe(2);
+  // The next start finds it waiting, lets it take over and starts once more under it: two starts, no more.
+  // Counted as documents parsed: the first one may be replaced before its own load event, and the second start
+  // is waited for as the event it is.
+  let starts = 0;
+  const secondStart = new Promise<void>((resolve) =>
+    page.on('domcontentloaded', () => {
+      starts += 1;
+      if (starts === 2) resolve();
+    }),
+  );
+  await page.reload({ waitUntil: 'commit' });
+  await secondStart;
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   expect(
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
-      return [registration?.waiting ?? null, registration?.active?.state, navigator.serviceWorker.controller !== null];
+      const active = registration?.active;
+      // It takes the page while activating; the old release's caches go before it is activated.
+      if (active?.state === 'activating') {
+        await new Promise((resolve) => active.addEventListener('statechange', resolve, { once: true }));
+      }
+      return [registration?.waiting ?? null, active?.state, navigator.serviceWorker.controller !== null];
     }),
   ).toEqual([null, 'activated', true]);
-  expect(loads).toBe(2);
+  expect(starts).toBe(2);
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
 });
