@@ -62,15 +62,23 @@ describe('DataController against the simulator', () => {
 
   it('reconnects after the server drops the socket and reloads the devices', async () => {
     const c = await connected();
+    // A device added on the server meanwhile: only the reload after the reconnect brings it.
+    const added = await Traccar.addDevice(JSON.stringify({ name: 'Added while away', uniqueId: 'reconnect-test' }));
+    expect(added.status).toBe(200);
+    const { id } = JSON.parse(added.body) as { id: number };
+    expect(c.devices.has(id)).toBe(false);
     h.sent.length = 0;
     // Every published status, so that a short "closed" is seen however busy the machine is.
     const statuses: string[] = [];
     c.subscribe(() => statuses.push(c.status));
     await h.control('drop-sockets');
     await until(() => (statuses.includes('closed') ? true : undefined));
-    await until(() => (c.status === 'open' && h.sent.some((r) => r.url.endsWith('/api/devices')) ? true : undefined));
-    await sendFrame(JSON.stringify({ positions: [positionJson(QUIET_ID + 2)] }));
-    await until(() => c.positions.get(QUIET_ID + 2));
+    await until(() => (c.status === 'open' && c.devices.has(id) ? true : undefined));
+    expect(h.sent.filter((r) => r.url.endsWith('/api/devices'))).toHaveLength(1);
+    // Sent once the reloaded list is in, which drops the positions of devices it lacks: a frame that came
+    // before the answer would be dropped with them.
+    await sendFrame(JSON.stringify({ positions: [positionJson(id)] }));
+    await until(() => c.positions.get(id));
   });
 
   it('signs in again once when the session expired, then reconnects', async () => {
