@@ -112,7 +112,7 @@ describe('signing in', () => {
     const fresh = currentLiveState()!;
     expect(fresh).not.toBe(failed);
     expect(failed!.status).toBe('closed');
-    await until(() => (fresh.devices.size > 0 ? true : undefined), 3_000);
+    await until(() => (fresh.devices.size > 0 ? true : undefined));
   });
 
   it('a sign-in the server accepted counts even when the password cannot be stored', async () => {

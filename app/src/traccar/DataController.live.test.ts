@@ -32,6 +32,19 @@ async function connected(
 
 const sendFrame = (text: string) => h.control('frame', { text });
 
+/**
+ * Adds a device on the server that the controller does not hear of: only a reload of the list brings it. A
+ * test waits for it before it sends a frame, since a list answered after the frame drops the positions of
+ * devices it lacks.
+ */
+async function addedBehindItsBack(c: DataController, uniqueId: string): Promise<number> {
+  const added = await Traccar.addDevice(JSON.stringify({ name: `Added while away ${uniqueId}`, uniqueId }));
+  expect(added.status).toBe(200);
+  const { id } = JSON.parse(added.body) as { id: number };
+  expect(c.devices.has(id)).toBe(false);
+  return id;
+}
+
 describe('DataController against the simulator', () => {
   it('fills positions from the first frame and devices from the REST list', async () => {
     const c = await connected();
@@ -62,11 +75,7 @@ describe('DataController against the simulator', () => {
 
   it('reconnects after the server drops the socket and reloads the devices', async () => {
     const c = await connected();
-    // A device added on the server meanwhile: only the reload after the reconnect brings it.
-    const added = await Traccar.addDevice(JSON.stringify({ name: 'Added while away', uniqueId: 'reconnect-test' }));
-    expect(added.status).toBe(200);
-    const { id } = JSON.parse(added.body) as { id: number };
-    expect(c.devices.has(id)).toBe(false);
+    const id = await addedBehindItsBack(c, 'reconnect-1');
     h.sent.length = 0;
     // Every published status, so that a short "closed" is seen however busy the machine is.
     const statuses: string[] = [];
@@ -75,20 +84,21 @@ describe('DataController against the simulator', () => {
     await until(() => (statuses.includes('closed') ? true : undefined));
     await until(() => (c.status === 'open' && c.devices.has(id) ? true : undefined));
     expect(h.sent.filter((r) => r.url.endsWith('/api/devices'))).toHaveLength(1);
-    // Sent once the reloaded list is in, which drops the positions of devices it lacks: a frame that came
-    // before the answer would be dropped with them.
     await sendFrame(JSON.stringify({ positions: [positionJson(id)] }));
     await until(() => c.positions.get(id));
   });
 
-  it('signs in again once when the session expired, then reconnects', async () => {
+  it('signs in again once when the session expired, then reconnects and reloads the devices', async () => {
     const signInAgain = vi.fn(async () => (await Traccar.login(DEMO.email, DEMO.password))?.status === 200);
     const c = await connected(signInAgain);
+    const id = await addedBehindItsBack(c, 'reconnect-2');
     await h.control('expire-sessions');
     await h.control('drop-sockets');
-    await until(() => (signInAgain.mock.calls.length === 1 && c.status === 'open' ? true : undefined));
-    await sendFrame(JSON.stringify({ positions: [positionJson(QUIET_ID + 3)] }));
-    await until(() => c.positions.get(QUIET_ID + 3));
+    await until(() =>
+      signInAgain.mock.calls.length === 1 && c.status === 'open' && c.devices.has(id) ? true : undefined,
+    );
+    await sendFrame(JSON.stringify({ positions: [positionJson(id)] }));
+    await until(() => c.positions.get(id));
     expect(signInAgain).toHaveBeenCalledTimes(1);
   });
 
