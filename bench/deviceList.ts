@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { SIGN_IN_TIMEOUT_MS, signInThroughLogin } from './browserApp.ts';
 import { startSimulatorProcess } from './simulatorProcess.ts';
 
 /** Targets of the device list on this machine; reported, never asserted. */
 export const FIRST_CARDS_TARGET_MS = 500;
 export const KEYSTROKE_TARGET_MS = 50;
 
-const SIGN_IN_TIMEOUT_MS = 60_000;
 const KEYSTROKES = [...'Trolley 1'];
 
 export interface DeviceListResult {
@@ -45,16 +45,13 @@ export async function measureDeviceList(devices = 10_000): Promise<DeviceListRes
   try {
     const { base } = sim;
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
-    await page.goto(`${base}/`);
-    await page.waitForURL('**/login', { timeout: SIGN_IN_TIMEOUT_MS });
-    await page.locator('input[autocomplete="username"]').fill('admin@example.com');
-    await page.locator('input[type="password"]').fill(process.env.SIM_DEMO_PASSWORD ?? 'demo');
-    const devicesAnswer = page.waitForResponse((r) => r.url().endsWith('/api/devices'), {
-      timeout: SIGN_IN_TIMEOUT_MS,
-    });
-    await page.locator('button[type="submit"]').click();
-    await devicesAnswer;
-    const answeredAt = await page.evaluate(() => performance.now());
+    // The page's clock when the list came: read as soon as the answer is seen, while the sign-in goes on.
+    const answeredAt = page
+      .waitForResponse((r) => r.url().endsWith('/api/devices'), { timeout: SIGN_IN_TIMEOUT_MS })
+      .then(() => page.evaluate(() => performance.now()));
+    // Awaited at the end; a failure before then must not count as unhandled.
+    answeredAt.catch(() => undefined);
+    await signInThroughLogin(page, base, 'admin@example.com');
     await page.waitForSelector('[role="tabpanel"][aria-label="Devices"] [role="listitem"]', {
       state: 'attached',
       timeout: SIGN_IN_TIMEOUT_MS,
@@ -89,7 +86,7 @@ export async function measureDeviceList(devices = 10_000): Promise<DeviceListRes
     return {
       devices,
       firstCardsMs: round(firstCardsMs),
-      coldListMs: round(cardsAt - answeredAt),
+      coldListMs: round(cardsAt - (await answeredAt)),
       keystrokeP50Ms: round(keystrokes[Math.floor(keystrokes.length / 2)] ?? NaN),
       keystrokeMaxMs: round(keystrokes.at(-1) ?? NaN),
     };

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { SIGN_IN_TIMEOUT_MS, signInThroughLogin } from './browserApp.ts';
 import { benchPort, startSimulatorProcess } from './simulatorProcess.ts';
 
 /** The first-load budget of the login page, JS and CSS after gzip. */
@@ -81,18 +82,16 @@ export async function measureFirstLoad(): Promise<FirstLoad[]> {
     const loginLoad = await measurePage(login, sim.base, '/login', async (page) => {
       await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: READY_TIMEOUT_MS });
     });
-    await login.getByLabel('Password', { exact: true }).fill(process.env.SIM_DEMO_PASSWORD ?? 'demo');
-    await login.getByLabel(' Username/Email').fill('demo@example.com');
-    await login.getByRole('button', { name: 'Login', exact: true }).click();
-    await login.waitForURL('**/home', { timeout: READY_TIMEOUT_MS });
+    // Signed in once (not measured), so that the next start finds stored credentials.
+    await signInThroughLogin(login, sim.base, 'demo@example.com');
     await login.close();
 
     // A later start: stored credentials, the splash signs in again and opens home.
     const home = await context.newPage();
     const homeLoad = await measurePage(home, sim.base, '/home', async (page) => {
-      await page.waitForURL('**/home', { timeout: READY_TIMEOUT_MS });
+      await page.waitForURL('**/home', { timeout: SIGN_IN_TIMEOUT_MS });
       await page.getByRole('tabpanel', { name: 'Dashboard' }).getByRole('group', { name: 'Status classes' }).waitFor({
-        timeout: READY_TIMEOUT_MS,
+        timeout: SIGN_IN_TIMEOUT_MS,
       });
     });
     return [loginLoad, homeLoad];
