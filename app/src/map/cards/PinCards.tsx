@@ -31,6 +31,8 @@ const ROW_ICON_PX = 18;
 const ACTION_ICON_PX = 30;
 const GREEN = '#4caf50';
 const GREY = '#9e9e9e';
+/** The cards' grey for text: darker than the icons' grey, so small text reads on white (contrast 4.5:1). */
+const TEXT_GREY = '#757575';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -159,7 +161,7 @@ export function MapPinPillComponent({
             </Box>
           }
         >
-          <Typography sx={{ fontSize: 12, color: GREY, ...ellipsis }}>
+          <Typography sx={{ fontSize: 12, color: TEXT_GREY, ...ellipsis }}>
             {t('positionSpeed')}: {pinInfo.speed}
           </Typography>
         </Row>
@@ -168,7 +170,7 @@ export function MapPinPillComponent({
             <Typography
               sx={{
                 fontSize: 13,
-                color: GREY,
+                color: TEXT_GREY,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -181,13 +183,13 @@ export function MapPinPillComponent({
         )}
         <ChainageLine latitude={pinInfo.location.latitude} longitude={pinInfo.location.longitude} />
         <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
-          <Typography sx={{ fontSize: 12, color: GREY }}>
+          <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>
             {t('deviceLastUpdate')}: {pinInfo.lastUpdate}
           </Typography>
         </Row>
         <Row icon={<ShowChartIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
           {pinInfo.distance !== undefined && (
-            <Typography sx={{ fontSize: 12, color: GREY }}>
+            <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>
               {t('distanceLength')}: {pinInfo.distance}
             </Typography>
           )}
@@ -229,7 +231,7 @@ export function TrackMapPinPillComponent({ pinInfo }: { pinInfo: PinInformation 
         <Header pin={pinInfo} nameSize={18} />
         <Divider sx={{ my: 0.5 }} />
         <Row icon={<SpeedIcon sx={{ fontSize: ROW_ICON_PX, color: primary }} />}>
-          <Typography sx={{ fontSize: 12, color: GREY, ...ellipsis }}>
+          <Typography sx={{ fontSize: 12, color: TEXT_GREY, ...ellipsis }}>
             {t('positionSpeed')}: {pinInfo.speed}
           </Typography>
         </Row>
@@ -243,7 +245,7 @@ export function TrackMapPinPillComponent({ pinInfo }: { pinInfo: PinInformation 
         </Row>
         <ChainageLine latitude={latitude} longitude={longitude} />
         <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color: primary }} />}>
-          <Typography sx={{ fontSize: 12, color: GREY }}>
+          <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>
             {t('deviceLastUpdate')}: {pinInfo.lastUpdate}
           </Typography>
         </Row>
