@@ -66,7 +66,11 @@ export function recallFromEntry(name: string): unknown {
 }
 
 let stepping: Promise<void> | undefined;
-const STEP_TIMEOUT_MS = 1_000;
+/**
+ * A last resort only: a step counts as under way until its popstate comes, however late on a busy phone (one
+ * taken for a Back press would close an overlay opened meanwhile), or until the page goes away.
+ */
+const STEP_LAST_RESORT_MS = 10_000;
 let navigationsUnderWay = 0;
 
 /**
@@ -87,13 +91,15 @@ function stepBack(): void {
   stepping = new Promise((resolve) => {
     const landed = () => {
       window.removeEventListener('popstate', landed);
+      window.removeEventListener('pagehide', landed);
       clearTimeout(giveUp);
       stepping = undefined;
       resolve();
     };
     // A step that never lands (the page is going away) must not hold navigations back for good.
-    const giveUp = setTimeout(landed, STEP_TIMEOUT_MS);
+    const giveUp = setTimeout(landed, STEP_LAST_RESORT_MS);
     window.addEventListener('popstate', landed);
+    window.addEventListener('pagehide', landed);
   });
   window.history.back();
 }
