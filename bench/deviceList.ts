@@ -9,12 +9,15 @@ export const FIRST_CARDS_TARGET_MS = 500;
 export const KEYSTROKE_TARGET_MS = 50;
 
 const KEYSTROKES = [...'Trolley 1'];
+const TAP_DEVICES = `[...document.querySelectorAll('nav button')].find((b) => b.textContent === 'Devices').click();`;
+const CARDS_SHOWN = `getComputedStyle(document.querySelector('[role="tabpanel"][aria-label="Devices"]')).visibility === 'visible' &&
+  document.querySelector('[role="tabpanel"][aria-label="Devices"] [role="listitem"]') !== null`;
 
 export interface DeviceListResult {
   devices: number;
-  /** From the tap on the Devices tab to the first painted frame showing cards. */
+  /** From the tap on the Devices tab, back from another tab, to the first painted frame showing cards. */
   firstCardsMs: number;
-  /** From the /api/devices answer to the first cards in the (hidden) list, at sign-in. */
+  /** At sign-in, with the Devices tab opened at once: from the /api/devices answer to the first painted cards. */
   coldListMs: number;
   /** From a key press in the search field to the painted frame with the new result, median and worst. */
   keystrokeP50Ms: number;
@@ -49,21 +52,20 @@ export async function measureDeviceList(devices = 10_000): Promise<DeviceListRes
     const answeredAt = page
       .waitForResponse((r) => r.url().endsWith('/api/devices'), { timeout: SIGN_IN_TIMEOUT_MS })
       .then(() => page.evaluate(() => performance.now()));
-    // Awaited at the end; a failure before then must not count as unhandled.
+    // Awaited below; a failure before then must not count as unhandled.
     answeredAt.catch(() => undefined);
     await signInThroughLogin(page, base, 'admin@example.com');
-    await page.waitForSelector('[role="tabpanel"][aria-label="Devices"] [role="listitem"]', {
-      state: 'attached',
-      timeout: SIGN_IN_TIMEOUT_MS,
-    });
-    const cardsAt = await page.evaluate(() => performance.now());
 
-    const firstCardsMs = await timeInPage(
-      page,
-      `[...document.querySelectorAll('nav button')].find((b) => b.textContent === 'Devices').click();`,
-      `getComputedStyle(document.querySelector('[role="tabpanel"][aria-label="Devices"]')).visibility === 'visible' &&
-        document.querySelector('[role="tabpanel"][aria-label="Devices"] [role="listitem"]') !== null`,
-    );
+    // A hidden tab draws nothing, so the list's first cards are timed with the Devices tab opened at once:
+    // from the answer (or the tap, when the answer came first) to the painted frame with cards.
+    const tapToCold = await timeInPage(page, `window.__tappedAt = performance.now(); ${TAP_DEVICES}`, CARDS_SHOWN);
+    const tappedAt = await page.evaluate(() => (window as unknown as { __tappedAt: number }).__tappedAt);
+    const coldListMs = tappedAt + tapToCold - Math.max(await answeredAt, tappedAt);
+
+    // Back from another tab to the list drawn before.
+    await page.getByRole('navigation').getByRole('button', { name: 'Dashboard' }).click();
+    await page.getByRole('tabpanel', { name: 'Dashboard' }).waitFor({ timeout: SIGN_IN_TIMEOUT_MS });
+    const firstCardsMs = await timeInPage(page, TAP_DEVICES, CARDS_SHOWN);
 
     const search = page.locator('[role="tabpanel"][aria-label="Devices"] input[aria-label="Search"]');
     await search.focus();
@@ -86,7 +88,7 @@ export async function measureDeviceList(devices = 10_000): Promise<DeviceListRes
     return {
       devices,
       firstCardsMs: round(firstCardsMs),
-      coldListMs: round(cardsAt - (await answeredAt)),
+      coldListMs: round(coldListMs),
       keystrokeP50Ms: round(keystrokes[Math.floor(keystrokes.length / 2)] ?? NaN),
       keystrokeMaxMs: round(keystrokes.at(-1) ?? NaN),
     };
