@@ -82,9 +82,6 @@ export function MapDrawer(props: {
       open={open}
       onClose={onClose}
       slotProps={DRAWER_SLOTS}
-      // NOTE: no slide: with the map's WebGL canvas drawing beside it, a compositor (transform) transition may
-      // never start under software rendering, leaving the drawer off-screen.
-      transitionDuration={0}
     >
       <Card sx={{ m: 1, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
         <SearchIcon />
