@@ -162,13 +162,14 @@ export function MarkerLayer(props: MarkerLayerProps) {
       dots.current = manyInView;
       map.setLayoutProperty(dotsLayer, 'visibility', manyInView ? 'visible' : 'none');
       map.setLayoutProperty(iconsLayer, 'visibility', manyInView ? 'none' : 'visible');
+      // Images were left out while dots stood in; the map draws each marker as soon as its image is in.
+      if (!manyInView) void loadImages(source.markers());
     };
 
     /** Puts the images of the markers into the map; resolves once those of asset files are decoded. */
-    const loadImages = (change: MarkerChange): Promise<unknown> => {
-      const features = change.kind === 'all' ? change.features : change.kind === 'diff' ? change.add : [];
+    const loadImages = (markers: Iterable<{ icon: string }>): Promise<unknown> => {
       const icons = new Set<string>();
-      for (const feature of features) icons.add(feature.properties.icon);
+      for (const marker of markers) icons.add(marker.icon);
       const loading: Promise<void>[] = [];
       for (const icon of icons) {
         if (map.hasImage(icon)) continue;
@@ -193,9 +194,11 @@ export function MarkerLayer(props: MarkerLayerProps) {
         const change = source.change();
         if (change.kind === 'none') return;
         chooseLook();
-        const images = loadImages(change);
-        // Dots need no image: the data goes in at once and the images follow for when the camera comes closer.
-        if (!dots.current) await images;
+        // Dots need no image: the data goes in at once, and the images are decoded when the camera comes closer.
+        if (!dots.current) {
+          const added = change.kind === 'all' ? change.features : change.kind === 'diff' ? change.add : [];
+          await loadImages(added.map((feature) => feature.properties));
+        }
         if (!live) return;
         await apply(target, change);
       } finally {
