@@ -3,6 +3,9 @@ import { LiveDeviceMarkers } from '#/map/deviceMarkers.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { LivePausedContext, useDataController } from '#/traccar/hooks.ts';
 
+/** How often markers are looked at again for the passing of time alone. */
+const STALE_CHECK_MS = 30_000;
+
 /**
  * The device markers of the live state as a feed for a marker layer: the layer hears of every published
  * change and reads only the devices that changed, with no component redrawing for it; a hidden tab's feed
@@ -16,7 +19,13 @@ export function useLiveMarkers(include: ((device: Device) => boolean) | undefine
     feed.readFrom(() => controller?.getSnapshot());
     if (!controller || paused) return;
     feed.notify();
-    return controller.subscribe(() => feed.notify());
+    const unsubscribe = controller.subscribe(() => feed.notify());
+    // A quiet fleet publishes nothing, yet its markers still turn offline 15 minutes after their last report.
+    const timer = setInterval(() => feed.notify(), STALE_CHECK_MS);
+    return () => {
+      unsubscribe();
+      clearInterval(timer);
+    };
   }, [controller, paused, feed]);
   useEffect(() => feed.setInclude(include), [feed, include]);
   return feed;
