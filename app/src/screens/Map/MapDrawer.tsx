@@ -77,12 +77,7 @@ export function MapDrawer(props: {
   const now = new Date();
   const place = kmPlaceOf(props.searchText);
   return (
-    <Drawer
-      anchor="left"
-      open={open}
-      onClose={onClose}
-      slotProps={DRAWER_SLOTS}
-    >
+    <Drawer anchor="left" open={open} onClose={onClose} slotProps={DRAWER_SLOTS}>
       <Card sx={{ m: 1, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
         <SearchIcon />
         <InputBase
