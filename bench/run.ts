@@ -71,7 +71,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'route rows': r.routeDayRows,
       },
       ...r.heavy.map((h) => ({
-        benchmark: `31-day ${h.report} report of every device, live feed at ${rate}/s`,
+        benchmark: `31-day ${h.report} report${h.report.includes('devices)') ? '' : ' of every device'}, live feed at ${rate}/s`,
         ms: h.ms,
         MB: h.mb,
         'longest feed gap at a client ms (target < 50 + tick)': h.feedGapMaxMs,

@@ -34,17 +34,24 @@ export interface HeavyReport {
   clientLoopDelayMaxMs: number;
 }
 
-/** 31 days of every device (cut by the row limit where the server cuts them). */
+/**
+ * 31 days of every device (cut by the row limit where the server cuts them); trips and stops of the first
+ * FEW_DEVICES only, as a month of them costs each device's events.
+ */
 const HEAVY_REPORTS = [
   'route',
   'events',
   'combined',
   'geofences',
   'summary',
+  'trips',
+  'stops',
   'route/xlsx',
   'events/xlsx',
   'geofences/xlsx',
 ] as const;
+const FEW_DEVICES = 200;
+const OF_FEW: ReadonlySet<string> = new Set(['trips', 'stops']);
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -82,7 +89,9 @@ export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): 
     const list: number[] = [];
     for (let i = 0; i < RUNS; i++) list.push(await timed(() => get('/api/devices?all=true')));
 
-    const [first] = await get('/api/devices?all=true&limit=1');
+    const firstFew = await get(`/api/devices?all=true&limit=${FEW_DEVICES}`);
+    const [first] = firstFew;
+    const ofFew = firstFew.map((d) => `deviceId=${String(d.id)}&`).join('');
     const dayStart = Math.floor(Date.now() / DAY_MS) * DAY_MS - DAY_MS;
     const day = `from=${new Date(dayStart).toISOString()}&to=${new Date(dayStart + DAY_MS - 1).toISOString()}`;
     let rows = 0;
@@ -127,7 +136,8 @@ export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): 
       // Counted and dropped: parsing or even keeping the rows here would stall this process and look like a gap
       // in the feed.
       const ms = await timed(async () => {
-        const res = await fetch(`${sim.base}/api/reports/${path}?${month}`, { headers: { cookie, accept } });
+        const which = OF_FEW.has(path) ? ofFew : '';
+        const res = await fetch(`${sim.base}/api/reports/${path}?${which}${month}`, { headers: { cookie, accept } });
         if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
         for await (const chunk of res.body!) bytes += (chunk as Uint8Array).byteLength;
       });
@@ -135,7 +145,7 @@ export async function measureSimulatorRequests(devices = 10_000, rate = 2_000): 
       const loop = await probe.stop();
       measuring = false;
       heavy.push({
-        report: path,
+        report: OF_FEW.has(path) ? `${path} (${FEW_DEVICES} devices)` : path,
         ms: round1(ms),
         mb: Math.round(bytes / 1e4) / 100,
         feedGapMaxMs: round1(maxGap),
