@@ -377,7 +377,12 @@ test.describe('notification map', () => {
     // Foreground pushes are shown by the page after a start with the stored sign-in.
     await stubPushAndNotifications(page);
     await page.reload();
-    await expect(page).toHaveURL('/home', { timeout: 20_000 });
+    // The reload starts again at "/": wait for the splash's push setup and its return to the home screen.
+    await page.waitForFunction(() => (window as { __pushTest?: { deliver?: unknown } }).__pushTest?.deliver, null, {
+      timeout: 20_000,
+    });
+    await expect(page.getByRole('navigation')).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL('/home');
     await deliverPush(page, { notification: { title: DEVICE, body: 'SOS' }, data: { eventId: '12/../../x' } });
     await deliverPush(page, { notification: { title: DEVICE, body: 'SOS' }, data: { eventId: String(first?.id) } });
     expect(await shownNotifications(page)).toHaveLength(2);
