@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { DevicesTab } from './fixtures/overview.ts';
-import { apiGet, apiSignIn, expect, test, toast } from './fixtures/ownServer.ts';
+import { apiGet, apiSignIn, expect, test } from './fixtures/ownServer.ts';
 
 interface Fence {
   id: number;
@@ -38,6 +38,7 @@ test.describe('adding a device', () => {
 
   test('registers the device, which the lists show at once; a second one is already registered', async ({
     page,
+    toasts,
     request,
   }) => {
     const identifier = `86${unique()}`;
@@ -47,7 +48,7 @@ test.describe('adding a device', () => {
     await page.getByRole('combobox', { name: 'Category' }).click();
     await page.getByRole('option', { name: 'Truck', exact: true }).click();
     await page.getByRole('button', { name: 'Add Device', exact: true }).click();
-    await expect(toast(page, 'Device Registered Successfully')).toBeVisible();
+    await toasts.expectShown('Device Registered Successfully');
     await expect(page).toHaveURL('/home');
 
     const listed = await apiGet<ServerDevice[]>(request, '/api/devices');
@@ -60,7 +61,7 @@ test.describe('adding a device', () => {
     await openAddDevice(page);
     await fill(page, 'Another', identifier);
     await page.getByRole('button', { name: 'Add Device', exact: true }).click();
-    await expect(toast(page, 'Device Registered already')).toBeVisible();
+    await toasts.expectShown('Device Registered already');
     await expect(page.getByRole('textbox', { name: 'Device Name' })).toHaveValue('Another');
   });
 
@@ -71,7 +72,7 @@ test.describe('adding a device', () => {
     ],
     ['no answer', undefined],
   ] as const) {
-    test(`${what} says something went wrong and keeps the inputs`, async ({ page }) => {
+    test(`${what} says something went wrong and keeps the inputs`, async ({ page, toasts }) => {
       await page.route('**/api/devices', (route) =>
         route.request().method() !== 'POST'
           ? route.fallback()
@@ -82,7 +83,7 @@ test.describe('adding a device', () => {
       await openAddDevice(page);
       await fill(page, 'Refused', unique());
       await page.getByRole('button', { name: 'Add Device', exact: true }).click();
-      await expect(toast(page, 'Something Went Wrong')).toBeVisible();
+      await toasts.expectShown('Something Went Wrong');
       await expect(page.getByRole('textbox', { name: 'Device Name' })).toHaveValue('Refused');
     });
   }
@@ -110,7 +111,11 @@ test.describe('geofences of a device', () => {
     return page.getByRole('list', { name: 'Geofences' }).getByRole('listitem');
   }
 
-  test('lists the fences with the linked ones ticked, links, unlinks and deletes', async ({ page, request }) => {
+  test('lists the fences with the linked ones ticked, links, unlinks and deletes', async ({
+    page,
+    request,
+    toasts,
+  }) => {
     const { device, user, linked } = await fixture(request);
     const extra = await request.post('/api/geofences', {
       data: { id: -1, name: `Level crossing ${unique()}`, description: '', area: 'CIRCLE (28.6 77.2, 150.0)' },
@@ -127,12 +132,12 @@ test.describe('geofences of a device', () => {
     }
 
     await box(added.name).click();
-    await expect(toast(page, 'Fence Added Successfully')).toBeVisible();
+    await toasts.expectShown('Fence Added Successfully');
     await expect(box(added.name)).toBeChecked();
     expect(await linkedNames(request, device.id)).toContain(added.name);
 
     await box(added.name).click();
-    await expect(toast(page, 'Fence Deleted')).toBeVisible();
+    await toasts.expectShown('Fence Deleted');
     await expect(box(added.name)).not.toBeChecked();
     expect(await linkedNames(request, device.id)).not.toContain(added.name);
 
@@ -143,7 +148,7 @@ test.describe('geofences of a device', () => {
     await expect(card).toHaveCount(1);
     await card.getByRole('button', { name: 'Delete' }).click();
     await confirm.getByRole('button', { name: 'Yes' }).click();
-    await expect(toast(page, 'Fence Deleted')).toBeVisible();
+    await toasts.expectShown('Fence Deleted');
     await expect(card).toHaveCount(0);
     expect((await apiGet<Fence[]>(request, '/api/geofences')).some((f) => f.id === added.id)).toBe(false);
 
@@ -151,7 +156,11 @@ test.describe('geofences of a device', () => {
     await expect(page.getByRole('heading', { name: device.name })).toBeVisible();
   });
 
-  test('refused writes are reported and the lists reloaded as the server holds them', async ({ page, request }) => {
+  test('refused writes are reported and the lists reloaded as the server holds them', async ({
+    page,
+    request,
+    toasts,
+  }) => {
     const { device, user, linked } = await fixture(request);
     const unlinked = user.find((f) => !linked.some((l) => l.id === f.id))!;
     await page.route('**/api/permissions', (route) => route.fulfill({ status: 400, body: 'Write access denied' }));
@@ -162,7 +171,7 @@ test.describe('geofences of a device', () => {
     const box = (name: string) => cards.getByRole('checkbox', { name, exact: true });
 
     await box(unlinked.name).click();
-    await expect(toast(page, 'Something Went Wrong')).toBeVisible();
+    await toasts.expectShown('Something Went Wrong');
     await expect(box(unlinked.name)).not.toBeChecked();
     await expect(cards).toHaveCount(user.length);
 

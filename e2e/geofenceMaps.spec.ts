@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
-import { apiGet, apiSignIn, expect, test, toast } from './fixtures/ownServer.ts';
+import { apiGet, apiSignIn, expect, test } from './fixtures/ownServer.ts';
 
 interface Fence {
   id: number;
@@ -81,6 +81,7 @@ test.describe('a geofence on the map', () => {
 test.describe('the geofence editor', () => {
   test('a tap places the fence; it is created, linked and listed; a refused link is retried without a second fence', async ({
     page,
+    toasts,
     request,
   }) => {
     const { device, position } = await fixture(request);
@@ -96,18 +97,18 @@ test.describe('the geofence editor', () => {
     await expect(panel).toBeVisible();
     await expect.poll(async () => (await map.keys(['new-fence-fill'])).map(String)).toEqual(['circle']);
     await panel.getByRole('button', { name: 'Add Geofence' }).click();
-    await expect(toast(page, 'Enter Fence Name')).toBeVisible();
+    await toasts.expectShown('Enter Fence Name');
 
     const name = `Depot ${test.info().workerIndex}-${Date.now()}`;
     await panel.getByRole('textbox', { name: 'Fence Name' }).fill(name);
     await page.route('**/api/permissions', (route) => route.fulfill({ status: 400, body: 'Write access denied' }));
     await panel.getByRole('button', { name: 'Add Geofence' }).click();
-    await expect(toast(page, 'Something Went Wrong')).toBeVisible();
+    await toasts.expectShown('Something Went Wrong');
     await expect(panel).toBeVisible();
     await page.unroute('**/api/permissions');
 
     await panel.getByRole('button', { name: 'Add Geofence' }).click();
-    await expect(toast(page, 'Fence Added Successfully')).toBeVisible();
+    await toasts.expectShown('Fence Added Successfully');
     await expect(page.getByRole('heading', { name: device.name })).toBeVisible();
     const created = (await apiGet<Fence[]>(request, '/api/geofences')).filter((f) => f.name === name);
     expect(created).toHaveLength(1);

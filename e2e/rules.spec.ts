@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { openRoute, signIn } from './fixtures/app.ts';
-import { apiGet, apiSignIn, expect, openFromSettings, test, toast } from './fixtures/ownServer.ts';
+import { apiGet, apiSignIn, expect, openFromSettings, test } from './fixtures/ownServer.ts';
 
 interface Rule {
   id: number;
@@ -92,7 +92,11 @@ test.describe('notification rules', () => {
       .toEqual(['sos,fault']);
   });
 
-  test('a refused write is reported and the switches go back to what the server holds', async ({ page, request }) => {
+  test('a refused write is reported and the switches go back to what the server holds', async ({
+    page,
+    request,
+    toasts,
+  }) => {
     await openFromSettings(page, 'Notifications');
     await page.route('**/api/notifications/*', (route) =>
       route.request().method() === 'PUT'
@@ -101,7 +105,7 @@ test.describe('notification rules', () => {
     );
     const before = await rulesOf(request, 'ignitionOn');
     await switchOf(page, 'Ignition on').check();
-    await expect(toast(page, 'Something Went Wrong')).toBeVisible();
+    await toasts.expectShown('Something Went Wrong');
     await expect(switchOf(page, 'Ignition on')).not.toBeChecked();
     expect(await rulesOf(request, 'ignitionOn')).toEqual(before);
   });
@@ -110,7 +114,11 @@ test.describe('notification rules', () => {
 test.describe('maintenance', () => {
   const cards = (page: Page) => page.getByRole('list', { name: 'Maintenance rules' }).getByRole('listitem');
 
-  test('adds a rule with the shared arrows and deletes it after the confirmation', async ({ page, request }) => {
+  test('adds a rule with the shared arrows and deletes it after the confirmation', async ({
+    page,
+    request,
+    toasts,
+  }) => {
     await openFromSettings(page, 'Maintenance');
     await expect(page.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
     await expect(cards(page).filter({ hasText: 'Oil change' })).toContainText('5000000.0');
@@ -127,7 +135,7 @@ test.describe('maintenance', () => {
     await expect(dialog.getByRole('textbox', { name: 'Start' })).toHaveValue('2');
     await expect(dialog.getByRole('textbox', { name: 'Period' })).toHaveValue('3');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(toast(page, 'success')).toBeVisible();
+    await toasts.expectShown('success');
     await expect(dialog).toHaveCount(0);
     const card = cards(page).filter({ hasText: name });
     await expect(card).toContainText('2.0');
@@ -146,12 +154,12 @@ test.describe('maintenance', () => {
     await expect(card).toHaveCount(1);
     await card.getByRole('button', { name: 'Delete' }).click();
     await confirm.getByRole('button', { name: 'Yes' }).click();
-    await expect(toast(page, 'Delete Maintenance')).toBeVisible();
+    await toasts.expectShown('Delete Maintenance');
     await expect(card).toHaveCount(0);
     expect((await apiGet<Maintenance[]>(request, '/api/maintenance')).some((m) => m.id === stored!.id)).toBe(false);
   });
 
-  test('a start that is not a number is refused before anything is sent', async ({ page }) => {
+  test('a start that is not a number is refused before anything is sent', async ({ page, toasts }) => {
     await openFromSettings(page, 'Maintenance');
     const posts: Request[] = [];
     page.on('request', (r) => r.method() === 'POST' && r.url().endsWith('/api/maintenance') && posts.push(r));
@@ -161,12 +169,12 @@ test.describe('maintenance', () => {
     await dialog.getByRole('textbox', { name: 'Start' }).fill('ten');
     await dialog.getByRole('textbox', { name: 'Period' }).fill('5');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(toast(page, 'Something Went Wrong')).toBeVisible();
+    await toasts.expectShown('Something Went Wrong');
     await expect(dialog).toBeVisible();
     expect(posts).toEqual([]);
   });
 
-  test('refusals are reported and leave the list as the server holds it', async ({ page }) => {
+  test('refusals are reported and leave the list as the server holds it', async ({ page, toasts }) => {
     await openFromSettings(page, 'Maintenance');
     await expect(cards(page).first()).toBeVisible();
     const shown = await cards(page).allTextContents();
@@ -181,7 +189,7 @@ test.describe('maintenance', () => {
     await dialog.getByRole('textbox', { name: 'Start' }).fill('1');
     await dialog.getByRole('textbox', { name: 'Period' }).fill('1');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(toast(page, 'Something Went Wrong')).toBeVisible();
+    await toasts.expectShown('Something Went Wrong');
     await expect(dialog).toBeVisible();
     await page.goBack();
     await expect(dialog).toHaveCount(0);
@@ -189,7 +197,7 @@ test.describe('maintenance', () => {
     await cards(page).first().getByRole('button', { name: 'Delete' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Delete Maintenance' });
     await confirm.getByRole('button', { name: 'Yes' }).click();
-    await expect(toast(page, 'Something Went Wrong')).toBeVisible();
+    await toasts.expectShown('Something Went Wrong');
     await expect(confirm).toBeVisible();
     await confirm.getByRole('button', { name: 'No' }).click();
     expect(await cards(page).allTextContents()).toEqual(shown);
