@@ -55,6 +55,11 @@ export async function measureDeviceList(devices = 10_000): Promise<DeviceListRes
     // Awaited below; a failure before then must not count as unhandled.
     answeredAt.catch(() => undefined);
     await signInThroughLogin(page, base, 'admin@example.com');
+    // The address turns to /home before the home screen's code has drawn its tab bar.
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: 'Devices' })
+      .waitFor({ timeout: SIGN_IN_TIMEOUT_MS });
 
     // A hidden tab draws nothing, so the list's first cards are timed with the Devices tab opened at once:
     // from the answer (or the tap, when the answer came first) to the painted frame with cards.
