@@ -54,3 +54,28 @@ export function withChainage<T>(
   if (chainage === undefined) return { header: [...header], rows: rows.map((r) => [...r]) };
   return { header: [...header, 'Chainage'], rows: rows.map((r, i) => [...r, chainage[i] ?? '']) };
 }
+
+/** The trip table shared by the PDF and the workbook: one text row per trip. */
+export const TRIP_HEADER = [
+  'Start Time',
+  'Start Address',
+  'End Time',
+  'End Address',
+  'Duration',
+  'Distance',
+  'Avg Speed',
+  'Max Speed',
+] as const;
+
+export function tripRow(r: Trip): string[] {
+  return [
+    timeText(r.startTime),
+    repairedText(r.startAddress),
+    timeText(r.endTime),
+    repairedText(r.endAddress),
+    durationText(r.duration),
+    distanceText(r.distance),
+    speedText(r.averageSpeed),
+    speedText(r.maxSpeed),
+  ];
+}
