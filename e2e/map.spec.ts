@@ -1,5 +1,5 @@
 import { expect as baseExpect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openRoute } from './fixtures/app.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, openRoute } from './fixtures/app.ts';
 import { injectLiveFrames, MapHandle, MapTab, testDevice, testPosition } from './fixtures/map.ts';
 import {
   apiSignIn,
@@ -9,6 +9,7 @@ import {
   signInAtSimulatorTime,
   simulatorNow,
 } from './fixtures/overview.ts';
+import { LoginScreen } from './fixtures/signin.ts';
 import { Toasts } from './fixtures/toasts.ts';
 
 // Software WebGL on a shared machine: the map takes longer than a form to redraw.
@@ -162,8 +163,9 @@ test.describe('map tab', () => {
     await expect(card).toContainText('80%');
     await expect(card.getByLabel('Ignition on')).toBeVisible();
     await expect(card.getByLabel('Not charging')).toBeVisible();
-    // The phone's own position is unknown here: no distance text.
+    // The phone's own position is unknown here: no distance row at all, not even its icon.
     await expect(card).not.toContainText('Distance Length');
+    await expect(card.getByTestId('pin-distance')).toHaveCount(0);
     await expect(mapTab.button('Street view')).toBeVisible();
     await expect(mapTab.button('Commands')).toBeVisible();
     // Selecting moved the camera onto the device at the follow zoom.
@@ -191,6 +193,46 @@ test.describe('map tab', () => {
     await expect(mapTab.button('Street view')).toHaveCount(0);
     await expect(mapTab.button('Commands')).toHaveCount(0);
   });
+
+  test("the card gives the distance from the phone's own position", async ({ page, request, context }) => {
+    const send = await injectLiveFrames(page);
+    const [lon, lat] = await awayFromTheFleet(request);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: lat, longitude: lon });
+    const { mapTab, now } = await openMap(page, request);
+    const id = 990_003;
+    await send({ devices: [testDevice(id, 'Distance test trolley', 1, now)], positions: [testPosition(id, lat, lon)] });
+    await mapTab.map.moveCamera({ target: { latitude: lat, longitude: lon }, zoom: 12 });
+    await expect.poll(async () => (await mapTab.map.keys(['devices-icons'])).includes(id)).toBe(true);
+    await mapTab.map.tapAt({ latitude: lat, longitude: lon }, -12);
+    await expect(mapTab.card.getByTestId('pin-distance')).toHaveText('Distance Length: 0.0 Km');
+  });
+
+  for (const { language, login, segments } of [
+    {
+      language: 'Polski',
+      login: { email: ' Username/Email', password: 'Hasło', login: 'Logowanie' },
+      segments: ['Wszystkie', 'Włączony', 'Włączone dzisiaj', 'Wyłączone dzisiaj', 'Wyłączone od 48 godz.'],
+    },
+    {
+      language: 'العربية',
+      login: { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' },
+      segments: ['الكل', 'تشغيل', 'متصل اليوم', 'غير متصل اليوم', 'غير متصل منذ 48 ساعة'],
+    },
+  ] as const) {
+    test(`in ${language} the status segments speak the language`, async ({ page }) => {
+      await page.goto('/');
+      await new LoginScreen(page).chooseLanguage(language);
+      const translated = new LoginScreen(page, login);
+      await expect(translated.loginButton).toBeVisible();
+      await translated.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+      await expect(page).toHaveURL('/home');
+      const mapTab = new MapTab(page);
+      await page.getByRole('navigation').getByRole('button', { name: 'Map' }).click();
+      const group = mapTab.panel.getByRole('group', { name: 'Status filter' });
+      await expect(group.getByRole('button')).toHaveText(segments);
+    });
+  }
 
   test('the drawer search centres the map on a device; Back closes the drawer', async ({ page, request }) => {
     const { mapTab } = await openMap(page, request);

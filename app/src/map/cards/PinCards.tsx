@@ -36,9 +36,9 @@ const TEXT_GREY = '#757575';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-function Row(props: { icon: ReactNode; children?: ReactNode; end?: ReactNode }) {
+function Row(props: { icon: ReactNode; children?: ReactNode; end?: ReactNode; testId?: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 24 }}>
+    <Box data-testid={props.testId} sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 24 }}>
       {props.icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
       {props.end}
@@ -187,13 +187,14 @@ export function MapPinPillComponent({
             {t('deviceLastUpdate')}: {pinInfo.lastUpdate}
           </Typography>
         </Row>
-        <Row icon={<ShowChartIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
-          {pinInfo.distance !== undefined && (
+        {/* While the phone's position is unknown there is no distance, and an icon alone would say nothing. */}
+        {pinInfo.distance !== undefined && (
+          <Row testId="pin-distance" icon={<ShowChartIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
             <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>
               {t('distanceLength')}: {pinInfo.distance}
             </Typography>
-          )}
-        </Row>
+          </Row>
+        )}
       </Box>
     </Box>
   );

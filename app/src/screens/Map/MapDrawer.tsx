@@ -37,6 +37,8 @@ export function kmPlaceOf(text: string): KmPlace | undefined {
   return found ? { latitude: found.latitude, longitude: found.longitude, label: formatChainage(found) } : undefined;
 }
 const ON_WINDOW_MS = 15 * 60_000;
+// NOTE: one function for the list's life: a new one at each redraw makes the list lay out every row again.
+const deviceKey = (device: Device) => device.id ?? 0;
 const DRAWER_SLOTS = { paper: { sx: { width: DRAWER_WIDTH_PX, display: 'flex', flexDirection: 'column' } } } as const;
 
 function DrawerCard(props: { device: Device; position: PositionModel | undefined; now: Date; onTap: () => void }) {
@@ -106,7 +108,7 @@ export function MapDrawer(props: {
       )}
       <VirtualList
         items={props.devices}
-        itemKey={(d) => d.id ?? 0}
+        itemKey={deviceKey}
         estimateSize={58}
         label="Map devices"
         renderItem={(device) => (

@@ -208,6 +208,10 @@ export function MapPage() {
   };
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  const drawerList = useCallback(
+    (devicesList: readonly Device[]) => drawerDevices(searchResult, searchText, selectedFilter, devicesList),
+    [searchResult, searchText, selectedFilter],
+  );
   const menuTop = UserRepository.prefs.getString('ads') !== null ? 50 : 10;
 
   return (
@@ -339,7 +343,7 @@ export function MapPage() {
         onClose={closeDrawer}
         searchText={searchText}
         onSearchText={search}
-        listOf={(devicesList) => drawerDevices(searchResult, searchText, selectedFilter, devicesList)}
+        listOf={drawerList}
         onChainage={(place) => {
           controller?.moveCamera({ target: place, zoom: KM_PIN_ZOOM });
           setKmPin(place);
@@ -370,5 +374,7 @@ function LiveMapDrawer(
   const [kept, setKept] = useState<LiveSnapshot>(NO_LIVE_STATE);
   if (seen && seen !== kept) setKept(seen);
   const live = seen ?? kept;
-  return <MapDrawer {...rest} devices={listOf(deviceListOf(live.devices))} positions={live.positions} />;
+  // The same list for the same devices and search, so the parent's other redraws leave its rows alone.
+  const devices = useMemo(() => listOf(deviceListOf(live.devices)), [listOf, live.devices]);
+  return <MapDrawer {...rest} devices={devices} positions={live.positions} />;
 }
