@@ -179,6 +179,12 @@ export class DataController {
             this.draft.apply(text);
             if (this.draft.changed) this.schedulePublish();
           },
+          onBatch: (batch) => {
+            if (!current()) return;
+            this.lastHeard = Date.now();
+            this.draft.applyBatch(batch);
+            if (this.draft.changed) this.schedulePublish();
+          },
           onClose: () => {
             if (current()) this.channelEnded(opened);
           },

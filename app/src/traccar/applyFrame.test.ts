@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyFrame, EMPTY_LIVE_STATE, LiveDraft, type LiveState } from './applyFrame.ts';
+import { applyFrame, EMPTY_LIVE_STATE, FrameReader, LiveDraft, type LiveState } from './applyFrame.ts';
 import { channelUrl } from './channelUrl.ts';
 import { deviceJson, frame, positionJson } from './fixtures.ts';
 import { Device, PositionModel } from './model/index.ts';
@@ -77,6 +77,74 @@ describe('applyFrame', () => {
     expect(after.positions.get(4)?.speed).toBe(49);
     expect(before.positions.size).toBe(1);
     expect(draft.commit()).toBe(after);
+  });
+});
+
+describe('frames read off the page (FrameReader)', () => {
+  const later = '2026-03-10T10:00:00.000+00:00';
+  // Each sequence, read in a worker and applied as one batch, must give the state its texts give one by one.
+  it.each([
+    [
+      'one device reporting again and again',
+      [1, 2, 3].map((i) => frame({ positions: [positionJson(1, { speed: i })] })),
+    ],
+    [
+      'partial device frames over a stored device and over a new one',
+      [
+        frame({ devices: [{ id: 1, status: 'offline' }, deviceJson(7, { name: 'New' })] }),
+        frame({
+          devices: [
+            { id: 1, lastUpdate: later },
+            { id: 7, status: 'unknown' },
+          ],
+        }),
+        frame({ devices: [{ id: 1, status: 'online' }], positions: [positionJson(7), positionJson(1)] }),
+      ],
+    ],
+    [
+      'unreadable texts and wrong-shaped elements beside good ones',
+      ['not json', '[1]', frame({ positions: [{ deviceId: 'x' }, positionJson(2)], devices: [{ id: 'y' }] })],
+    ],
+    ['a keep-alive only', ['{}']],
+    ['only unreadable texts', ['not json', '[]']],
+    [
+      'positions of new devices, in the order they came',
+      [5, 3, 5, 4].map((id) => frame({ positions: [positionJson(id)] })),
+    ],
+  ])('%s: the same state as the texts one by one', (_name, texts) => {
+    for (const start of [EMPTY_LIVE_STATE, stateWith([1, 2], [1, 2])]) {
+      const oneByOne = new LiveDraft(start);
+      for (const text of texts) oneByOne.apply(text);
+      const reader = new FrameReader();
+      for (const text of texts) reader.read(text);
+      const batched = new LiveDraft(start);
+      const batch = reader.take();
+      expect(batch).toBeDefined();
+      batched.applyBatch(batch!);
+      const [a, b] = [oneByOne.commit(), batched.commit()];
+      expect({ ...b, devices: [...b.devices], positions: [...b.positions] }).toEqual({
+        ...a,
+        devices: [...a.devices],
+        positions: [...a.positions],
+      });
+      expect(b === start).toBe(a === start);
+    }
+  });
+
+  it('hands over one position per device and each device once, then starts afresh', () => {
+    const reader = new FrameReader();
+    const whole = deviceJson(1);
+    for (let i = 0; i < 20; i++) reader.read(frame({ positions: [positionJson(i % 2, { speed: i })] }));
+    reader.read(frame({ devices: [whole] }));
+    reader.read(frame({ devices: [{ id: 1, status: 'offline' }] }));
+    const batch = reader.take();
+    expect(batch?.positions.map((p) => [p.deviceId, p.speed])).toEqual([
+      [0, 18],
+      [1, 19],
+    ]);
+    expect(batch?.devices).toEqual([{ ...Device.fromJson(whole), status: 'offline' }]);
+    expect(batch?.frames).toBe(22);
+    expect(reader.take()).toBeUndefined();
   });
 });
 

@@ -97,23 +97,19 @@ export class LiveDraft<S extends LiveState> {
    * wrong shape is logged and skipped while the good elements of the same frame still apply.
    */
   apply(text: string): void {
-    debugLog(text);
-    let frame: unknown;
-    try {
-      frame = JSON.parse(text);
-    } catch (err) {
-      debugLog('ws frame skipped:', err);
-      return;
-    }
-    if (!isJsonObject(frame)) {
-      debugLog('ws frame skipped: not a JSON object');
-      return;
-    }
-    // Events are read to check them but not kept: screens that show events ask the REST client.
-    each(frame.events, 'events', Event.fromJson, () => {});
-    each(frame.positions, 'positions', PositionModel.fromJson, (p) => this.putPosition(p));
-    each(frame.devices, 'devices', Device.fromJson, (d) => this.mergeDevice(d));
-    this.stopLoading();
+    const read = readFrame(
+      text,
+      (p) => this.putPosition(p),
+      (d) => this.mergeDevice(d),
+    );
+    if (read) this.stopLoading();
+  }
+
+  /** Applies frames read elsewhere (`FrameReader`): the same state as applying each of their texts in turn. */
+  applyBatch(batch: FrameBatch): void {
+    for (const position of batch.positions) this.putPosition(position);
+    for (const device of batch.devices) this.mergeDevice(device);
+    if (batch.frames > 0) this.stopLoading();
   }
 
   /** The resulting state; the draft then continues from it. */
@@ -157,6 +153,89 @@ function each<T>(value: unknown, key: string, read: (json: unknown) => T, put: (
       continue;
     }
     put(record);
+  }
+}
+
+/**
+ * Reads one frame text, handing each good position and device to its callback in order; true when the text
+ * was a JSON object (a frame, even one with nothing good in it).
+ */
+function readFrame(text: string, onPosition: (p: PositionModel) => void, onDevice: (d: Device) => void): boolean {
+  debugLog(text);
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch (err) {
+    debugLog('ws frame skipped:', err);
+    return false;
+  }
+  if (!isJsonObject(frame)) {
+    debugLog('ws frame skipped: not a JSON object');
+    return false;
+  }
+  // Events are read to check them but not kept: screens that show events ask the REST client.
+  each(frame.events, 'events', Event.fromJson, () => {});
+  each(frame.positions, 'positions', PositionModel.fromJson, onPosition);
+  each(frame.devices, 'devices', Device.fromJson, onDevice);
+  return true;
+}
+
+/** What some frames change in the live state, read off the page's main thread (see `FrameReader`). */
+export interface FrameBatch {
+  /** The last position of each device the frames named, in the order the devices first came. */
+  readonly positions: readonly PositionModel[];
+  /** The fields the frames carried for each device, later frames over earlier ones, in first-come order. */
+  readonly devices: readonly Device[];
+  /** How many of the texts were frames (JSON objects). */
+  readonly frames: number;
+}
+
+/**
+ * Reads frame texts and gathers only what they change: of a device that reported several times, its last
+ * position and its device fields merged. At fleet rates this keeps both the parsing and most of the records
+ * away from the page.
+ */
+export class FrameReader {
+  private positions = new Map<number, PositionModel>();
+  private devices = new Map<number, Record<string, unknown>>();
+  private frames = 0;
+  private texts = 0;
+
+  read(text: string): void {
+    this.texts++;
+    const read = readFrame(
+      text,
+      (position) => {
+        if (position.deviceId !== undefined) this.positions.set(position.deviceId, position);
+      },
+      (device) => {
+        if (device.id === undefined) return;
+        const earlier = this.devices.get(device.id);
+        if (!earlier) {
+          this.devices.set(device.id, device);
+          return;
+        }
+        // A copy: the earlier record may be a whole device that a later partial one must not change in place.
+        const merged: Record<string, unknown> = { ...earlier };
+        for (const [key, value] of Object.entries(device)) if (value !== undefined) merged[key] = value;
+        this.devices.set(device.id, merged);
+      },
+    );
+    if (read) this.frames++;
+  }
+
+  /** What was read since the last call (an unreadable text too: the channel is alive), or undefined when no text came. */
+  take(): FrameBatch | undefined {
+    if (this.texts === 0) return undefined;
+    const batch: FrameBatch = {
+      positions: [...this.positions.values()],
+      devices: [...this.devices.values()] as Device[],
+      frames: this.frames,
+    };
+    this.positions = new Map();
+    this.devices = new Map();
+    this.frames = this.texts = 0;
+    return batch;
   }
 }
 

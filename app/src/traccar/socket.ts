@@ -1,10 +1,16 @@
 import { debugLog } from '#/common/log.ts';
+import type { FrameBatch } from './applyFrame.ts';
 import type { FromSocketWorker, ToSocketWorker } from './socketWorkerProtocol.ts';
 
 /** What a live socket reports; at most one of onClose/onError ends it (later calls are ignored). */
 export interface SocketHandlers {
   onOpen(): void;
   onMessage(text: string): void;
+  /**
+   * Where given, a socket that reads its frames elsewhere (in a worker) may hand over what they change
+   * instead of their texts; the same state results.
+   */
+  onBatch?(batch: FrameBatch): void;
   onClose(): void;
   onError(error: unknown): void;
 }
@@ -39,7 +45,8 @@ export const browserSocketFactory: SocketFactory = (url, _headers, handlers) => 
 
 /**
  * The browser's WebSocket run in a worker of its own (one per socket), which hands the page the frames in
- * batches; the same events in the same order as `browserSocketFactory`. Falls back to that one where workers
+ * batches (read into records for `onBatch` where the handlers have it); the same events in the same order as
+ * `browserSocketFactory`. Falls back to that one where workers
  * are missing.
  */
 export const workerSocketFactory: SocketFactory = (url, headers, handlers) => {
@@ -68,6 +75,9 @@ export const workerSocketFactory: SocketFactory = (url, headers, handlers) => {
           handlers.onMessage(text);
         }
         break;
+      case 'batch':
+        handlers.onBatch?.(message.batch);
+        break;
       case 'error':
         end();
         handlers.onError(new Error(`socket error on ${url}`));
@@ -82,7 +92,7 @@ export const workerSocketFactory: SocketFactory = (url, headers, handlers) => {
     end();
     handlers.onError(new Error(`socket worker failed: ${event.message}`));
   };
-  worker.postMessage({ kind: 'open', url } satisfies ToSocketWorker);
+  worker.postMessage({ kind: 'open', url, read: handlers.onBatch !== undefined } satisfies ToSocketWorker);
   return {
     close: () => {
       if (ended) return;
