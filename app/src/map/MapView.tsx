@@ -9,7 +9,7 @@ import { MAP_FONTS } from './fonts.ts';
 import { MapContext, type MapContextValue } from './MapContext.ts';
 import { useLatest } from './layers/useSource.ts';
 import { MapController } from './MapController.ts';
-import { getBytesFromAsset } from './markerImage.ts';
+import { getBitmapFromAsset } from './markerImage.ts';
 import { INITIAL_CAMERA, type CameraPosition, type LatLng } from './types.ts';
 
 /** A tap this close to a marker (CSS pixels) counts as a tap on it: fingers are wider than icons. */
@@ -180,9 +180,8 @@ export function MapView(props: MapViewProps) {
         if (!pending) {
           pending = (async () => {
             try {
-              const bytes = await getBytesFromAsset(path, widthPx);
-              if (!bytes) return;
-              const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+              const bitmap = await getBitmapFromAsset(path, widthPx);
+              if (!bitmap) return;
               if (map.style && !map.hasImage(name)) map.addImage(name, bitmap, { pixelRatio });
             } catch (err) {
               // A missing image fails only the markers that use it.
