@@ -10,6 +10,7 @@ export const MAP_ALL_MARKERS_TARGET_MS = 1_500;
 export const MAP_LONG_TASK_MS = 50;
 
 const DRAWN_TIMEOUT_MS = 120_000;
+const HEAP_SAMPLE_S = 10;
 const POLL_MS = 50;
 
 export interface MapTabResult {
@@ -26,8 +27,23 @@ export interface MapTabResult {
   positionFramesPerSecond: number;
   heapStartMb: number;
   heapEndMb: number;
+  /** The JS heap every `HEAP_SAMPLE_S` seconds of the window, to tell a level from a leak. */
+  heapSamplesMb: number[];
   windowS: number;
 }
+
+const round = (n: number, digits = 3) => Math.round(n * 10 ** digits) / 10 ** digits;
+const mb = (bytes: number | undefined) => round((bytes ?? 0) / 1_048_576, 1);
+
+/** What a trace of the live window records: tasks, scripts with their call stacks, collections. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-v8.gc',
+];
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
@@ -47,9 +63,15 @@ const DRAWN_COUNT = `(() => {
 /**
  * Signs in as the admin on a simulator with `devices` devices sending `rate` updates/s over the real socket,
  * opens the Map tab, times it until every device with a position is drawn, then measures `seconds` of the
- * live map: main-thread busy share and long tasks (CDP), frames per second and the JS heap.
+ * live map: main-thread busy share and long tasks (CDP), frames per second and the JS heap. With `tracePath`,
+ * a Chromium trace of that window (tasks, call stacks, collections) is written there for a profiler to open.
  */
-export async function measureMapTab(devices = 10_000, rate = 2_000, seconds = 30): Promise<MapTabResult> {
+export async function measureMapTab(
+  devices = 10_000,
+  rate = 2_000,
+  seconds = 30,
+  tracePath?: string,
+): Promise<MapTabResult> {
   if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
   const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate), '--dist', 'dist'], {
     port: Number(process.env.BENCH_PORT ?? 0) || undefined,
@@ -84,7 +106,8 @@ export async function measureMapTab(devices = 10_000, rate = 2_000, seconds = 30
     const framesBefore = frames;
     const before = await metrics(cdp);
     const startedAt = Date.now();
-    const animationFrames = await page.evaluate<number>(`new Promise((resolve) => {
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+    const counting = page.evaluate<number>(`new Promise((resolve) => {
       let n = 0;
       const end = performance.now() + ${seconds * 1000};
       const tick = () => {
@@ -94,11 +117,18 @@ export async function measureMapTab(devices = 10_000, rate = 2_000, seconds = 30
       };
       requestAnimationFrame(tick);
     })`);
+    const heapSamplesMb: number[] = [];
+    const sampler = setInterval(() => {
+      void metrics(cdp).then(
+        (m) => heapSamplesMb.push(mb(m.JSHeapUsedSize)),
+        () => {},
+      );
+    }, HEAP_SAMPLE_S * 1000);
+    const animationFrames = await counting.finally(() => clearInterval(sampler));
     const after = await metrics(cdp);
     const wallS = (Date.now() - startedAt) / 1000;
+    if (tracePath) await browser.stopTracing();
     const inWindow = (await longTasks(page)).slice(seenBefore);
-    const round = (n: number, digits = 3) => Math.round(n * 10 ** digits) / 10 ** digits;
-    const mb = (bytes: number | undefined) => round((bytes ?? 0) / 1_048_576, 1);
     return {
       devices,
       rate,
@@ -112,6 +142,7 @@ export async function measureMapTab(devices = 10_000, rate = 2_000, seconds = 30
       positionFramesPerSecond: round((frames - framesBefore) / wallS, 0),
       heapStartMb: mb(before.JSHeapUsedSize),
       heapEndMb: mb(after.JSHeapUsedSize),
+      heapSamplesMb,
       windowS: round(wallS, 1),
     };
   } finally {

@@ -153,7 +153,14 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       'window s': r.windowS,
     })),
   mapTab: async () => {
-    const m = await measureMapTab(devices, rate, Number(process.env.BENCH_MAP_SECONDS ?? 30));
+    // BENCH_MAP_SECONDS=90 tells a heap that levels off from one that keeps growing; BENCH_MAP_TRACE=<file>
+    // writes a trace of the live window.
+    const m = await measureMapTab(
+      devices,
+      rate,
+      Number(process.env.BENCH_MAP_SECONDS ?? 30),
+      process.env.BENCH_MAP_TRACE || undefined,
+    );
     return [
       {
         benchmark: 'Map tab (Chromium)',
@@ -169,6 +176,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'frames/s': m.framesPerSecond,
         'JS heap start MB': m.heapStartMb,
         'JS heap end MB': m.heapEndMb,
+        'JS heap every 10 s MB': m.heapSamplesMb.join(' '),
         'window s': m.windowS,
       },
     ];
