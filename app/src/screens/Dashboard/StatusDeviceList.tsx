@@ -42,6 +42,9 @@ function StatusDeviceCard({ device }: { device: Device }) {
   );
 }
 
+// NOTE: one function for every redraw: a new one makes the list lay out all its rows again.
+const deviceKey = (device: Device) => device.id ?? 0;
+
 interface StatusDeviceListProps {
   readonly devices: readonly Device[];
   readonly allDevices: readonly Device[];
@@ -83,7 +86,7 @@ function StatusDeviceList({ devices, allDevices, close }: StatusDeviceListProps)
           label="Status devices"
           scrollFocusable
           items={shown}
-          itemKey={(d) => d.id ?? 0}
+          itemKey={deviceKey}
           estimateSize={ROW_HEIGHT_ESTIMATE_PX}
           renderItem={(device) => <StatusDeviceCard device={device} />}
         />

@@ -59,6 +59,9 @@ function shownRows(list: DeviceListState, ids: readonly number[]): readonly Row[
   return list.searchResult.flatMap((d) => (d.id === undefined ? [] : [{ id: d.id, found: d }]));
 }
 
+// NOTE: one function for every redraw: a new one makes the list lay out all its rows again.
+const rowKey = (row: Row) => row.id;
+
 const blurKeyboard = () => (document.activeElement as HTMLElement | null)?.blur();
 
 interface DeviceRowProps {
@@ -192,7 +195,7 @@ export function DevicePage() {
         <VirtualList
           label="Devices"
           items={shown}
-          itemKey={(row) => row.id}
+          itemKey={rowKey}
           estimateSize={CARD_HEIGHT_ESTIMATE_PX}
           renderItem={(row) => (
             <DeviceRow
