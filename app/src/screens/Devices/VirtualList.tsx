@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 
 const OVERSCAN_ROWS = 6;
-const ROW_SX = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -15,6 +14,45 @@ export interface VirtualListProps<T> {
   /** Lets the keyboard scroll a list whose rows hold nothing focusable. */
   readonly scrollFocusable?: boolean;
 }
+
+/**
+ * One drawn row. A plain element, not a styled one: a scroll redraws every row in view, and each styled
+ * element would have its styles worked out again. With the same item and render function the row's content
+ * is not drawn again, so a scroll draws only the rows that came into view.
+ */
+const Row = memo(function Row<T>({
+  item,
+  index,
+  start,
+  measure,
+  render,
+}: {
+  item: T;
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  render: (item: T) => ReactNode;
+}) {
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
+    >
+      <RowContent item={item} render={render} />
+    </div>
+  );
+}) as <T>(props: {
+  item: T;
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  render: (item: T) => ReactNode;
+}) => ReactNode;
+
+const RowContent = memo(function RowContent<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
+  return render(item);
+}) as <T>(props: { item: T; render: (item: T) => ReactNode }) => ReactNode;
 
 /** A scrolling list that draws only the rows in view, so a fleet of thousands scrolls smoothly. */
 export function VirtualList<T>({
@@ -42,16 +80,14 @@ export function VirtualList<T>({
     <Box ref={scrollRef} tabIndex={scrollFocusable ? 0 : undefined} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <Row
             key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            sx={ROW_SX}
-            // NOTE: an inline style, not sx: each offset in sx would add a style rule that is never removed.
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index] as T)}
-          </Box>
+            index={row.index}
+            start={row.start}
+            item={items[row.index] as T}
+            measure={virtualizer.measureElement}
+            render={renderItem}
+          />
         ))}
       </Box>
     </Box>

@@ -8,21 +8,25 @@ export const VALUE_SX = { fontSize: 11 } as const;
 export const GREEN = '#4CAF50';
 export const RED = '#F44336';
 const CONTENT_SX = { p: 1.25, display: 'grid', gap: 0.5 } as const;
+// NOTE: plain elements with a fixed style: lists draw new cards on every scroll step, and a styled element
+// works its styles out again for each (the spacing is the theme's, 8 px a unit).
+const ITEM_STYLE = { padding: '4px 8px' } as const;
+const CONTENT_STYLE = { padding: 10, display: 'grid', gap: 4 } as const;
 
 /** A report row's card. */
 export function ReportCard({ label, children, onClick }: { label: string; children: ReactNode; onClick?: () => void }) {
   return (
-    <Box role="listitem" aria-label={label} sx={{ px: 1, py: 0.5 }}>
+    <div role="listitem" aria-label={label} style={ITEM_STYLE}>
       <Card elevation={3}>
         {onClick ? (
           <CardActionArea onClick={onClick} sx={CONTENT_SX}>
             {children}
           </CardActionArea>
         ) : (
-          <Box sx={CONTENT_SX}>{children}</Box>
+          <div style={CONTENT_STYLE}>{children}</div>
         )}
       </Card>
-    </Box>
+    </div>
   );
 }
 

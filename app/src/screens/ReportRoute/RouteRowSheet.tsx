@@ -29,11 +29,21 @@ export function latLngText(row: RouteReport): string {
   return `Lat: ${fixed(row.latitude)} Lng: ${fixed(row.longitude)}`;
 }
 
+const CHAINAGE_SX = { fontSize: 13, fontWeight: 700, pl: '28px' } as const;
+const TEXT_SX = { fontSize: 13 } as const;
+const ADDRESS_SX = { fontSize: 13, ...twoLines } as const;
+// NOTE: plain elements with a fixed style for the card's lines: a scroll draws several new cards each frame,
+// and a styled element works its styles out again for every card.
+const LINE_STYLE = { display: 'flex', alignItems: 'center', gap: 8 } as const;
+const PLACE_ICON_SX = { fontSize: 20 } as const;
+const SPEED_ICON_SX = { fontSize: 17 } as const;
+const TIME_ICON_SX = { fontSize: 15 } as const;
+
 /** The row's chainage, when it lies beside a line. */
 function ChainageRow({ latitude, longitude }: { latitude: number | undefined; longitude: number | undefined }) {
   const text = chainageText(latitude, longitude);
   return text === undefined ? null : (
-    <Typography aria-label="Chainage" sx={{ fontSize: 13, fontWeight: 700, pl: '28px' }}>
+    <Typography aria-label="Chainage" sx={CHAINAGE_SX}>
       {text}
     </Typography>
   );
@@ -44,29 +54,34 @@ function RouteRow({ row }: { row: RouteReport }) {
   return (
     <ReportCard label={time}>
       {row.address === undefined ? null : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <LocationOnIcon color="primary" sx={{ fontSize: 20 }} />
-          <Typography sx={{ fontSize: 13, ...twoLines }}>{repairedText(row.address)}</Typography>
-        </Box>
+        <div style={LINE_STYLE}>
+          <LocationOnIcon color="primary" sx={PLACE_ICON_SX} />
+          <Typography sx={ADDRESS_SX}>{repairedText(row.address)}</Typography>
+        </div>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LocationOnIcon color="primary" sx={{ fontSize: 20 }} />
-        <Typography sx={{ fontSize: 13 }}>{latLngText(row)}</Typography>
-      </Box>
+      <div style={LINE_STYLE}>
+        <LocationOnIcon color="primary" sx={PLACE_ICON_SX} />
+        <Typography sx={TEXT_SX}>{latLngText(row)}</Typography>
+      </div>
       <ChainageRow latitude={row.latitude} longitude={row.longitude} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <SpeedIcon color="primary" sx={{ fontSize: 17 }} />
-        <Typography sx={{ fontSize: 13 }}>{kmh(row.speed)}</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <AccessTimeIcon color="primary" sx={{ fontSize: 15 }} />
+      <div style={LINE_STYLE}>
+        <SpeedIcon color="primary" sx={SPEED_ICON_SX} />
+        <Typography sx={TEXT_SX}>{kmh(row.speed)}</Typography>
+      </div>
+      <div style={LINE_STYLE}>
+        <AccessTimeIcon color="primary" sx={TIME_ICON_SX} />
         <Typography sx={VALUE_SX}>{time}</Typography>
-      </Box>
+      </div>
     </ReportCard>
   );
 }
 
-const rowKey = (item: { key: number }) => item.key;
+type Item = { readonly row: RouteReport; readonly key: number };
+
+// NOTE: both the same for every redraw: a new key function lays out all rows again, a new render function
+// draws every row in view again on each scroll step.
+const rowKey = (item: Item) => item.key;
+const renderRow = ({ row }: Item) => <RouteRow row={row} />;
 
 export interface RouteRowSheetProps {
   readonly open: boolean;
@@ -108,7 +123,7 @@ export function RouteRowSheet({ open, onClose, rows, args }: RouteRowSheetProps)
           items={items}
           itemKey={rowKey}
           estimateSize={118}
-          renderItem={({ row }) => <RouteRow row={row} />}
+          renderItem={renderRow}
         />
         <FloatingButtonWithMenu {...exportActions('route', rows, args)} />
       </Box>
