@@ -83,8 +83,10 @@ export async function runExport(format: ExportFormat, request: ExportRequest | P
       setExportState({ phase: 'idle' });
       return;
     }
-    const saved = saveFile(built.file, built.bytes, built.mimeType, format === 'pdf');
+    const saved = await saveFile(built.file, built.bytes, built.mimeType, format === 'pdf');
     debugLog(`File saved and opened successfully: ${supportPath(built.file)}`);
+    // The note about the file is drawn in a turn of its own, apart from the download and the new tab.
+    await yieldToPage();
     setExportState({ phase: 'done', format, file: saved.file, url: saved.url, opened: saved.opened });
   } catch (err) {
     debugLog(format === 'pdf' ? 'Error exporting to PDF: ' : 'Error exporting to Excel: ', err);

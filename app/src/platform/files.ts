@@ -27,8 +27,16 @@ export interface SavedFile {
   readonly opened: boolean;
 }
 
+/** Resolves after the page has had a turn, so that each step of saving is a short task of its own. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Downloads the bytes under the file's name; with `open`, also shows them in a new tab. */
-export function saveFile(target: SupportFile, bytes: Uint8Array, mimeType: string, open: boolean): SavedFile {
+export async function saveFile(
+  target: SupportFile,
+  bytes: Uint8Array,
+  mimeType: string,
+  open: boolean,
+): Promise<SavedFile> {
   const file = new File([bytes as Uint8Array<ArrayBuffer>], target.name, { type: mimeType });
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
@@ -39,17 +47,35 @@ export function saveFile(target: SupportFile, bytes: Uint8Array, mimeType: strin
   document.body.append(link);
   link.click();
   link.remove();
-  const opened = open ? openUrl(url) : false;
   setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
-  return { file, url, opened };
+  if (!open) return { file, url, opened: false };
+  // Opening a tab waits for the browser to make it: not in the same task as the download.
+  await nextTurn();
+  return { file, url, opened: openUrl(url) };
 }
 
-/** Opens a saved file's URL in a new tab; false when the browser refused. */
-export function openUrl(url: string): boolean {
-  // NOTE: no "noopener" feature: with it window.open always returns null, and a refused tab could not be told.
-  const tab = window.open(url, '_blank');
-  if (tab) tab.opener = null;
-  return tab !== null;
+/** What the page knows of the tap that started it; absent where the browser does not tell. */
+interface ActivationSource {
+  readonly userActivation?: { readonly isActive: boolean };
+}
+
+/**
+ * Opens a saved file's URL in a new tab; false when the browser refused, or most likely did: a browser
+ * opens a tab only within a few seconds of a tap.
+ */
+export function openUrl(url: string, nav: ActivationSource = navigator): boolean {
+  const activation = nav.userActivation;
+  if (activation === undefined) {
+    // Only the returned window can tell whether the tab opened, and "noopener" makes it always null.
+    const tab = window.open(url, '_blank');
+    if (tab) tab.opener = null;
+    return tab !== null;
+  }
+  // NOTE: "noopener" gives the tab a process of its own: otherwise the document's viewer loads on this
+  // page's thread and holds it up. The tap's activation says whether the tab was allowed.
+  const allowed = activation.isActive;
+  window.open(url, '_blank', 'noopener');
+  return allowed;
 }
 
 type FileShareNavigator = Partial<Pick<Navigator, 'share' | 'canShare'>>;
