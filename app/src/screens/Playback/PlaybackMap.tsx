@@ -190,6 +190,8 @@ export function PlaybackMap({
         mapType={mapType}
         traffic={traffic}
         compass
+        // The note of the map's sources covers the bottom left on a small phone; the buttons are at the right.
+        compassCorner="top-left"
         onMapCreated={onMapCreated}
         onTap={() => setBubble(undefined)}
         onCameraMove={(camera) => {
