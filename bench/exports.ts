@@ -118,7 +118,30 @@ function watchRendererMemory(): { stop(): number } {
   };
 }
 
+/** The route map fits the route 2 s after it opens; its first draws after that are the map's, not an export's. */
+const MAP_FIT_MS = 2000;
+const QUIET_MS = 1500;
+const SETTLE_LIMIT_MS = 30_000;
+const SETTLE_POLL_MS = 250;
+
+/** Waits until the map has fitted the route and the page has had no long task for a while (or a limit). */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(MAP_FIT_MS);
+  const limit = Date.now() + SETTLE_LIMIT_MS;
+  let count = (await longTasks(page)).length;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < QUIET_MS && Date.now() < limit) {
+    await page.waitForTimeout(SETTLE_POLL_MS);
+    const now = (await longTasks(page)).length;
+    if (now !== count) {
+      count = now;
+      quietSince = Date.now();
+    }
+  }
+}
+
 async function exportFromSheet(page: Page, format: 'PDF' | 'Excel', rows: number): Promise<AppExportFigure> {
+  await settle(page);
   const seen = (await longTasks(page)).length;
   await page.getByRole('button', { name: 'Show options' }).click();
   const download = page.waitForEvent('download', { timeout: EXPORT_TIMEOUT_MS });
