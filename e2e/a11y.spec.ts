@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { RouteName } from '#/routes.ts';
-import { openRoute, signIn } from './fixtures/app.ts';
+import { backToHome, openRoute, signIn } from './fixtures/app.ts';
 import { DashboardTab, DevicesTab } from './fixtures/overview.ts';
 import { switchLanguage } from './fixtures/phone.ts';
 
@@ -114,10 +114,7 @@ for (const language of ['en', 'ar']) {
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
         await expectNoSeriousFindings(page, route);
         // Back closes what the screen shows over itself (a progress dialog, an alert) before the screen.
-        await expect(async () => {
-          await page.evaluate(() => history.back());
-          await expect(page).toHaveURL('/home', { timeout: 1_000 });
-        }).toPass();
+        await backToHome(page);
       }
     });
   });

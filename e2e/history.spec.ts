@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openRoute } from './fixtures/app.ts';
+import { backToHome, openRoute, pressBack } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import { apiSignIn, fleetDevices, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 
@@ -67,8 +67,17 @@ test.describe('route playback', () => {
   test.beforeEach(async ({ page }) => apiSignIn(page.request));
 
   test('loads, takes its first step, then plays, pauses, seeks, changes speed and finishes', async ({ page }) => {
+    // The positions are held back until the wait has been seen: a quick answer would close it at once.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/positions**', async (route) => {
+      await answered;
+      await route.fallback();
+    });
     await openPlayback(page, 'Trolley T-02', 3);
     await expect(page.getByText('Please Wait...')).toBeVisible();
+    answer();
+    await expect(page.getByText('Please Wait...')).toHaveCount(0);
     // The first step lands on the second position and waits for play.
     await expect.poll(() => value(page)).toBe(1);
     await expect(page.getByRole('heading', { name: 'Trolley T-02' })).toBeVisible();
@@ -165,9 +174,10 @@ test.describe('route playback', () => {
       await route.fulfill({ contentType: 'application/json', body: '[]' });
     });
     await openPlayback(page, 'Trolley T-02', 3);
-    // The phone's back button: the first press may only close the "Please Wait..." dialog.
-    for (let i = 0; i < 3 && !page.url().endsWith('/home'); i++) await page.goBack();
-    await expect(page).toHaveURL('/home');
+    // The phone's back button: the first press closes the "Please Wait..." dialog, the second the screen.
+    await expect(page.getByText('Please Wait...')).toBeVisible();
+    expect(await pressBack(page)).toBe('closed overlay');
+    await backToHome(page, 1);
     left = true;
     release();
     await page.waitForTimeout(3000);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { openRoute } from './fixtures/app.ts';
 import {
   apiSignIn,
@@ -11,6 +11,7 @@ import {
   simulatorNow,
   type FleetDevice,
 } from './fixtures/overview.ts';
+import { test } from './fixtures/toasts.ts';
 
 const names = (devices: readonly FleetDevice[]) => devices.map((d) => d.name);
 
@@ -155,14 +156,14 @@ test.describe('device list', () => {
 });
 
 test.describe('share', () => {
-  test('puts the device text on the clipboard where there is no share sheet', async ({ page, context }) => {
+  test('puts the device text on the clipboard where there is no share sheet', async ({ page, context, toasts }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
     const devices = new DevicesTab(page);
     await devices.open();
     await devices.search.fill('Cycle Patrol CP-01');
     await devices.card('Cycle Patrol CP-01').getByRole('button', { name: 'Share' }).click();
-    await expect(page.getByText('Copied to clipboard')).toBeVisible();
+    await toasts.expectShown('Copied to clipboard');
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text).toMatch(/^Name:-Cycle Patrol CP-01\nAddress:-.+ km, .+\nLast Update:-\d{2}-\d{2}-\d{4} /);
     expect(text).toMatch(/\n\nClick here:- \n https?:\/\/[^/]+\/maps\?q=loc:-?\d+\.\d+,-?\d+\.\d+$/);

@@ -1,8 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { apiSignIn, DashboardTab, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 import { boxOf, switchLanguage, withExtraDevices, type ListedDevice } from './fixtures/phone.ts';
 import { LoginScreen } from './fixtures/signin.ts';
+import { test } from './fixtures/toasts.ts';
 
 const VIEWPORT_WIDTH = 412;
 const TOUCH_TARGET_PX = 48;
@@ -171,8 +172,13 @@ test.describe('the period dialog', () => {
     const period = await openCustomPeriod(page);
     expect(await period.getByRole('button', { name: 'Cancel' }).innerText()).toBe('Cancel');
     await period.getByRole('button', { name: 'Cancel' }).click();
+    // One overlay at a time: an Escape pressed while the period dialog is still there would go to it, not the sheet.
+    await expect(period).toHaveCount(0);
+    const devices = new DevicesTab(page);
+    await expect(devices.sheet).toBeVisible();
     await page.keyboard.press('Escape');
-    const segments = new DevicesTab(page).panel.getByRole('group', { name: 'Status' }).getByRole('button');
+    await expect(devices.sheet).toHaveCount(0);
+    const segments = devices.panel.getByRole('group', { name: 'Status' }).getByRole('button');
     await expect(segments).toHaveCount(5);
     expect((await segments.allInnerTexts()).slice(0, 4)).toEqual(['All', 'On', 'On Today', 'Off Today']);
     await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
@@ -244,7 +250,11 @@ test.describe('the report list', () => {
 });
 
 test.describe('the language of the page', () => {
-  test('Polish: the page language, relative times, the clipboard toast and the pickers', async ({ page, context }) => {
+  test('Polish: the page language, relative times, the clipboard toast and the pickers', async ({
+    page,
+    context,
+    toasts,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn(page);
     await switchLanguage(page, 'pl');
@@ -256,7 +266,7 @@ test.describe('the language of the page', () => {
     await devices.search.fill('Trolley T-0');
     await expect(devices.cards.first().getByLabel('Elapsed')).toHaveText(/temu$/);
     await devices.cards.first().getByRole('button', { name: 'Share' }).click();
-    await expect(page.getByText('Skopiowano do schowka')).toBeVisible();
+    await toasts.expectShown('Skopiowano do schowka');
 
     await devices.cards.first().click();
     await devices.sheet.getByRole('button').nth(3).click();

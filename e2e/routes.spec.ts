@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { RouteName } from '#/routes.ts';
 import { browserStorageText, DEMO_EMAIL, DEMO_PASSWORD, openRoute, signIn } from './fixtures/app.ts';
+import { test } from './fixtures/toasts.ts';
 
 const device = { id: 3, name: 'Trolley KM 12', uniqueId: '860000000000003', category: 'trolley' };
 const position = { id: 901, deviceId: 3, latitude: 28.61, longitude: 77.2, speed: 12.5 };
@@ -128,13 +129,13 @@ test.describe('home tabs', () => {
 });
 
 test.describe('start-up and sign-out', () => {
-  test('a first start goes to the login screen, which reports a refused sign-in', async ({ page }) => {
+  test('a first start goes to the login screen, which reports a refused sign-in', async ({ page, toasts }) => {
     await page.goto('/reportRoute');
     await expect(page).toHaveURL('/login');
     await page.getByLabel('Email').fill(DEMO_EMAIL);
     await page.getByLabel('Password').fill('wrong');
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByText('Incorrect email address or password')).toBeVisible();
+    await toasts.expectShown('Incorrect email address or password');
     expect(await page.evaluate(() => localStorage.getItem('email'))).toBeNull();
   });
 
@@ -160,6 +161,10 @@ test.describe('start-up and sign-out', () => {
     expect((await browserStorageText(page)).split('\n').sort()).toEqual(['ads=true', 'language=en', `url=${baseURL}`]);
 
     await page.reload();
+    // The address is "/login" before the app has even run: the start-up passes through the splash screen at "/"
+    // and only then draws the login screen, empty, with nobody signed in again.
+    await expect(page.getByLabel('Email')).toBeVisible();
+    await expect(page.getByLabel('Email')).toHaveValue('');
     await expect(page).toHaveURL('/login');
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { config } from '#/config.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, openRoute } from './fixtures/app.ts';
 import {
@@ -13,6 +13,7 @@ import {
   stubPushAndNotifications,
   userRecord,
 } from './fixtures/signin.ts';
+import { test } from './fixtures/toasts.ts';
 
 /** The splash screen's wait plus the sign-in, with room for a slow machine. */
 const AUTO_SIGN_IN_TIMEOUT_MS = 15_000;
@@ -55,11 +56,11 @@ test.describe('first start and the login screen', () => {
     expect(posts).toEqual([]);
   });
 
-  test('a wrong password gives the toast, and the fields keep their texts', async ({ page }) => {
+  test('a wrong password gives the toast, and the fields keep their texts', async ({ page, toasts }) => {
     await page.goto('/');
     const login = new LoginScreen(page);
     await login.signIn(DEMO_EMAIL, 'wrong');
-    await expect(page.getByText('Incorrect email address or password')).toBeVisible();
+    await toasts.expectShown('Incorrect email address or password');
     await expect(page.getByText('Please Wait...')).toHaveCount(0);
     await expect(login.email).toHaveValue(DEMO_EMAIL);
     await expect(page).toHaveURL('/login');
@@ -86,7 +87,7 @@ test.describe('first start and the login screen', () => {
     }
   });
 
-  test('another 400 shows only the first line of its body', async ({ page }) => {
+  test('another 400 shows only the first line of its body', async ({ page, toasts }) => {
     await page.route('**/api/session', (route) =>
       route.request().method() === 'POST'
         ? route.fulfill({
@@ -98,9 +99,8 @@ test.describe('first start and the login screen', () => {
     );
     await page.goto('/');
     await new LoginScreen(page).signIn(DEMO_EMAIL, DEMO_PASSWORD);
-    const toast = page.getByText('java.lang.IllegalArgumentException: Bad login form');
-    await expect(toast).toBeVisible();
-    await expect(toast).not.toContainText('Thing.java');
+    // The whole text of the toast: the trace below the first line is left out.
+    await toasts.expectShown('java.lang.IllegalArgumentException: Bad login form');
     await expect(page.getByText('Please Wait...')).toHaveCount(0);
   });
 
@@ -114,7 +114,7 @@ test.describe('first start and the login screen', () => {
     expect(await preference(page, 'language')).toBe('tr');
   });
 
-  test('choosing "Server 1" sends the sign-in there and keeps it', async ({ page, baseURL }) => {
+  test('choosing "Server 1" sends the sign-in there and keeps it', async ({ page, baseURL, toasts }) => {
     const server1 = config.presetServers[0];
     // Whatever runs at that address, this test answers for it: a refusal, with the headers a cross-origin
     // answer needs.
@@ -132,7 +132,7 @@ test.describe('first start and the login screen', () => {
     await login.chooseServer(server1.title);
     expect(await preference(page, 'url')).toBe(server1.address);
     await login.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-    await expect(page.getByText('Incorrect email address or password')).toBeVisible();
+    await toasts.expectShown('Incorrect email address or password');
     expect(requests).toEqual([`${server1.address}/api/session`]);
     await page.reload();
     await expect(page).toHaveURL('/login');
@@ -162,7 +162,10 @@ test.describe('session restore on the splash screen', () => {
     expect(posts).toHaveLength(1);
   });
 
-  test('unreachable server: the login screen with the fields filled and "Something Went Wrong"', async ({ page }) => {
+  test('unreachable server: the login screen with the fields filled and "Something Went Wrong"', async ({
+    page,
+    toasts,
+  }) => {
     await signInFromLogin(page);
     await page.evaluate(() => localStorage.setItem('url', 'http://127.0.0.1:9'));
     await page.reload();
@@ -170,7 +173,7 @@ test.describe('session restore on the splash screen', () => {
     const login = new LoginScreen(page);
     await expect(login.email).toHaveValue(DEMO_EMAIL);
     await expect(login.password).toHaveValue(DEMO_PASSWORD);
-    await expect(page.getByText('Something Went Wrong')).toBeVisible();
+    await toasts.expectShown('Something Went Wrong');
   });
 
   test('a reload on a pushed screen comes back to it', async ({ page }) => {
