@@ -1,5 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// NOTE: the theme has no CSS variables; the toolkit's own provider would bring its CSS-variables provider
+// into the first load as well, though it only picks it for a theme with color schemes.
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useState } from 'react';
 import { loadDateLocale } from '#/i18n/dateLocale.ts';
 import { checkLanguage } from '#/i18n/locale.ts';

@@ -1,24 +1,5 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogContent from '@mui/material/DialogContent';
-import Typography from '@mui/material/Typography';
 import { showDialog, type DialogHandle } from './dialogStack.ts';
-
-/** Space between the spinner and its text. */
-export const PROGRESS_TEXT_GAP_PX = 5;
-
-function ProgressContent({ text }: { text: string }) {
-  return (
-    <DialogContent>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <CircularProgress aria-label={text} />
-        <Typography component="span" sx={{ ml: `${PROGRESS_TEXT_GAP_PX}px` }}>
-          {text}
-        </Typography>
-      </Box>
-    </DialogContent>
-  );
-}
+import { LazyProgressContent as ProgressContent } from './lazyDialogBodies.tsx';
 
 /** The modal spinner dialog. */
 export const CustomProgressIndicatorWidget = {

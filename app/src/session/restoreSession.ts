@@ -1,5 +1,4 @@
 import { debugLog } from '#/common/log.ts';
-import { fetchLandmarks, landmarksStored } from '#/maker/makerService.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { startLiveState } from './liveState.tsx';
@@ -36,6 +35,9 @@ export async function restoreSession(
   if (response?.status !== OK) return false;
   registerSession(response.body, token());
   // The fetch after the last sign-in may never have finished (a reload came first): fetch what is missing.
-  if (!landmarksStored()) void fetchLandmarks().catch((err: unknown) => debugLog('landmarks:', err));
+  // In the background, with code of its own that the start-up does not need to draw.
+  void import('#/maker/makerService.ts')
+    .then((maker) => (maker.landmarksStored() ? undefined : maker.fetchLandmarks()))
+    .catch((err: unknown) => debugLog('landmarks:', err));
   return true;
 }

@@ -3,7 +3,6 @@ import { showProgress } from '#/components/progressDialog.ts';
 import { showToast } from '#/components/toast.ts';
 import { debugLog } from '#/common/log.ts';
 import { t } from '#/i18n/locale.ts';
-import { fetchLandmarks } from '#/maker/makerService.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { startLiveState } from './liveState.tsx';
 import { classifyLoginAnswer } from './loginAnswer.ts';
@@ -26,7 +25,10 @@ export async function signIn(email: string, password: string, token: () => strin
       startLiveState();
       openHome();
       if (!response!.credentialsKept) showToast(t('passwordNotRemembered'));
-      void fetchLandmarks().catch((err: unknown) => debugLog('landmarks:', err));
+      // In the background, with code of its own that the login page does not need to draw.
+      void import('#/maker/makerService.ts')
+        .then((maker) => maker.fetchLandmarks())
+        .catch((err: unknown) => debugLog('landmarks:', err));
       return;
     }
     case 'unreachable':

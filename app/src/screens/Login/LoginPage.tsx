@@ -25,7 +25,6 @@ import { signIn } from '#/session/signIn.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { TOUCH_TARGET_PX } from '#/theme/theme.ts';
 import { LANGUAGE_CHOICES, selectedLanguageName } from './languages.ts';
-import { ServerDialog } from './ServerDialog.tsx';
 import { loadHomePage } from '../Home/loadHome.ts';
 
 /** "Server 3" is the server of a first start. */
@@ -102,7 +101,13 @@ export function LoginPage() {
     void changeLanguage(choice.code, languageStore, restart);
   }
 
-  function openServerDialog() {
+  // The dialog's code loads when it is first opened: it is no part of the screen's first paint. A second tap
+  // while it loads opens no second dialog.
+  const openingServerDialog = useRef(false);
+  async function openServerDialog() {
+    if (openingServerDialog.current) return;
+    openingServerDialog.current = true;
+    const { ServerDialog } = await import('./ServerDialog.tsx').finally(() => (openingServerDialog.current = false));
     showDialog(
       (close) => (
         <ServerDialog
@@ -129,7 +134,12 @@ export function LoginPage() {
           <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
             {t('Velmora Railway GPS Tracking')}
           </Typography>
-          <IconButton color="inherit" aria-label="Select Server" onClick={openServerDialog} sx={{ flexShrink: 0 }}>
+          <IconButton
+            color="inherit"
+            aria-label="Select Server"
+            onClick={() => void openServerDialog()}
+            sx={{ flexShrink: 0 }}
+          >
             <SettingsIcon />
           </IconButton>
         </Toolbar>
