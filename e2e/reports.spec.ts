@@ -95,9 +95,9 @@ test.describe('event report', () => {
     await openReport(page, '/reportEvent', device);
     const list = cards(page, 'Events');
     await expect(list.first()).toHaveAccessibleName(label(listed[0]?.type));
-    expect(await list.evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')))).toEqual(
-      listed.slice(0, await list.count()).map((e) => label(e.type)),
-    );
+    // One reading of the cards drawn so far: the list may draw more between two readings.
+    const drawn = await list.evaluateAll((items) => items.map((i) => i.getAttribute('aria-label')));
+    expect(drawn).toEqual(listed.slice(0, drawn.length).map((e) => label(e.type)));
     expect((await new AxeBuilder({ page }).analyze()).violations).toEqual([]);
 
     // The PDF downloads under its name and opens in a new tab.
