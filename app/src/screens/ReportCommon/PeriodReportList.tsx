@@ -30,6 +30,9 @@ export interface PeriodReportListProps<K extends keyof PeriodRows> {
   readonly details: (row: PeriodRows[K]) => ReactNode;
 }
 
+// NOTE: one function for every redraw: a new one makes the list lay out all its rows again.
+const itemKey = (item: { readonly key: number }) => item.key;
+
 /**
  * A report of periods (stops, trips): the rows fetched once, the export menu, and a card per row with its start
  * and end times and odometers above the report's own details.
@@ -56,7 +59,7 @@ export function PeriodReportList<K extends keyof PeriodRows>({
         scrollFocusable
         label={label}
         items={items}
-        itemKey={(item) => item.key}
+        itemKey={itemKey}
         estimateSize={estimateSize}
         renderItem={({ row }) => (
           <ReportCard label={`${timeText(row.startTime)} – ${timeText(row.endTime)}`}>

@@ -47,6 +47,9 @@ function useEventPlaces(rows: readonly Event[]) {
   return { places: state?.rows === rows ? state.places : undefined, whenDone: () => done.current };
 }
 
+// NOTE: one function for every redraw: a new one makes the list lay out all its rows again.
+const itemKey = (item: { readonly key: number }) => item.key;
+
 /** The device's events over the period; a tap shows one on the map. */
 export function ReportEventPage() {
   const t = useT();
@@ -91,7 +94,7 @@ export function ReportEventPage() {
       <VirtualList
         label="Events"
         items={listed}
-        itemKey={(item) => item.key}
+        itemKey={itemKey}
         estimateSize={64}
         renderItem={({ event }) => {
           const chainage = chainageOf(event);
