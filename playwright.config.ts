@@ -1,5 +1,6 @@
 import { defineConfig, type Project } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
+import { simulatorNodeArgs } from './scripts/simulator-node.mjs';
 
 // E2E_PORT lets two runs on one machine keep out of each other's way.
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8090);
@@ -31,9 +32,11 @@ const PHONE: Project['use'] = {
 function simulator(port: number, url: string) {
   return {
     command: [
-      './node_modules/.bin/tsx simulator/src/cli.ts',
-      `--port ${port} --seed ${E2E_SEED} --start-time ${E2E_START_TIME}`,
-      '--control --dist dist --quiet',
+      'node',
+      ...simulatorNodeArgs([
+        ...['--port', String(port), '--seed', String(E2E_SEED), '--start-time', E2E_START_TIME],
+        ...['--control', '--dist', 'dist', '--quiet'],
+      ]),
     ].join(' '),
     url: `${url}/api/server`,
     reuseExistingServer: !isCI,

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { SIMULATOR_NODE_FLAGS } from '../scripts/simulator-node.mjs';
 
 const START_TIMEOUT_MS = 60_000;
 const POLL_MS = 200;
@@ -85,7 +86,9 @@ export async function startSimulatorProcess(
   const probe = options.probe ? ['--import', './bench/loopProbe.ts'] : [];
   const child = spawn(
     process.execPath,
+    // The simulator's own Node flags first, so that the benchmark's (BENCH_SIM_NODE_FLAGS) can override them.
     [
+      ...SIMULATOR_NODE_FLAGS,
       ...(options.nodeFlags ?? []),
       '--import',
       'tsx',

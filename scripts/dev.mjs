@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { simulatorNodeArgs } from './simulator-node.mjs';
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BIN = join(REPO_ROOT, 'node_modules', '.bin');
@@ -24,7 +25,7 @@ function simulatorPort() {
 const simUrl = process.env.VITE_SIM_URL || `http://127.0.0.1:${simulatorPort()}`;
 
 const children = [
-  spawn(join(BIN, 'tsx'), ['simulator/src/cli.ts', ...simArgs], { cwd: REPO_ROOT, stdio: 'inherit' }),
+  spawn(process.execPath, simulatorNodeArgs(simArgs), { cwd: REPO_ROOT, stdio: 'inherit' }),
   spawn(join(BIN, 'vite'), ['--config', 'app/vite.config.ts'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import JSZip from 'jszip';
 import { firstLine, FORM, startSimulator, type TestClient, type TestServer } from './harness.ts';
 
 const JSON_TYPE = 'application/json';
@@ -97,12 +98,19 @@ describe('endpoints a standard web client asks for', () => {
       ['kml', 'application/vnd.google-earth.kml+xml', /<kml [^]*<coordinates>-?\d/],
       ['kmz', 'application/vnd.google-earth.kmz', /^PK/],
     ];
+    const files = new Map<string, Buffer>();
     for (const [format, type, body] of expected) {
       const res = await demo.request(`/api/positions/${format}?deviceId=${device.id}&${DAY}`);
       expect([format, res.status, res.headers.get('content-type')]).toEqual([format, 200, type]);
       expect(res.headers.get('content-disposition')).toBe(`attachment; filename=positions.${format}`);
-      expect(Buffer.from(await res.arrayBuffer()).toString('latin1')).toMatch(body);
+      files.set(format, Buffer.from(await res.arrayBuffer()));
+      expect(files.get(format)!.toString('latin1')).toMatch(body);
     }
+    // The KMZ unzips to the very KML of the same track, deflated, under the name viewers look for.
+    const kmz = await JSZip.loadAsync(files.get('kmz')!);
+    expect(Object.keys(kmz.files)).toEqual(['doc.kml']);
+    expect(files.get('kmz')!.readUInt16LE(8)).toBe(8);
+    expect(await kmz.file('doc.kml')!.async('nodebuffer')).toEqual(files.get('kml'));
     const other = await admin.json<Device[]>('/api/devices?all=true');
     const hidden = other.find((d) => !devices.some((v) => v.id === d.id))!;
     expect(await firstLine(await demo.request(`/api/positions/csv?deviceId=${hidden.id}&${DAY}`))).toBe(
@@ -213,5 +221,52 @@ describe('endpoints a standard web client asks for', () => {
       });
       expect([email, res.status, await res.text()]).toEqual([email, 200, '']);
     }
+  });
+});
+
+describe('objects a standard web client edits', () => {
+  // [path, body of a new object, a change, the keys in the server's order]
+  const table: Array<[string, Record<string, unknown>, Record<string, unknown>, string[]]> = [
+    [
+      '/api/groups',
+      { name: 'Night patrols', groupId: 0 },
+      { name: 'Day patrols' },
+      ['id', 'attributes', 'groupId', 'name'],
+    ],
+    [
+      '/api/drivers',
+      { name: 'A. Kowalska', uniqueId: 'drv-7' },
+      { name: 'A. Nowak' },
+      ['id', 'attributes', 'name', 'uniqueId'],
+    ],
+    [
+      '/api/attributes/computed',
+      { description: 'Fast', attribute: 'fast', expression: 'speed > 30', type: 'boolean', priority: 0 },
+      { expression: 'speed > 40' },
+      ['id', 'description', 'attribute', 'expression', 'type', 'priority'],
+    ],
+    [
+      '/api/calendars',
+      { name: 'Track works', data: '' },
+      { name: 'Night works' },
+      ['id', 'attributes', 'name', 'data'],
+    ],
+  ];
+  it.each(table)('%s: created, listed, updated and deleted by their owner only', async (path, body, change, keys) => {
+    const made = await demo.json<Record<string, unknown>>(path, { method: 'POST', json: { id: 0, ...body } });
+    expect(Object.keys(made)).toEqual(keys);
+    expect(made).toMatchObject(body);
+    const id = Number(made.id);
+    expect((await demo.json<Array<{ id: number }>>(path)).map((o) => o.id)).toContain(id);
+    expect((await other.json<Array<{ id: number }>>(path)).map((o) => o.id)).not.toContain(id);
+    expect(await firstLine(await other.request(`${path}/${id}`))).toMatch(
+      /^java\.lang\.SecurityException: \w+ access denied$/,
+    );
+    const changed = { ...made, ...change };
+    expect(await demo.json(`${path}/${id}`, { method: 'PUT', json: changed })).toEqual(changed);
+    expect(await demo.json(`${path}/${id}`)).toEqual(changed);
+    expect((await other.request(`${path}/${id}`, { method: 'DELETE' })).status).toBe(400);
+    expect((await demo.request(`${path}/${id}`, { method: 'DELETE' })).status).toBe(204);
+    expect((await demo.json<Array<{ id: number }>>(path)).map((o) => o.id)).not.toContain(id);
   });
 });

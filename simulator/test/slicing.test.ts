@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { SimEvent } from '../src/fleet/types.ts';
 import { buildStops, buildTrips } from '../src/fleet/reports.ts';
 import { reportWorkbook } from '../src/server/xlsx.ts';
-import { SLICE_MS, Slicer, sliceClock, STREAM_AFTER_BYTES } from '../src/server/yielding.ts';
+import { CHECK_EVERY, SLICE_MS, Slicer, sliceClock, STREAM_AFTER_BYTES } from '../src/server/yielding.ts';
 import { startSimulator, type TestClient, type TestServer } from './harness.ts';
 
 const JSON_TYPE = 'application/json';
@@ -144,6 +144,29 @@ describe('trips and stops over more than a day', () => {
       compared += trips.length + stops.length;
     }
     expect(compared).toBeGreaterThan(10);
+  });
+
+  it('write a month of a device’s items with turns of the event loop in between', async () => {
+    const [deviceId] = await demoDeviceIds();
+    const fleet = server.sim.ctx.fleet;
+    const original = fleet.eventPieces.bind(fleet);
+    const month = 'from=2026-02-08T00:00:00Z&to=2026-03-09T23:59:59Z';
+    spendEverySlice();
+    for (const kind of ['trips', 'stops']) {
+      const counter = turnCounter();
+      // the turns taken by the time every event has been read
+      let afterEvents = -1;
+      vi.spyOn(fleet, 'eventPieces').mockImplementation(function* (id, from, to) {
+        yield* original(id, from, to);
+        afterEvents = counter.turns;
+      });
+      const items = await demo.json<Row[]>(`/api/reports/${kind}?deviceId=${deviceId}&${month}`, {
+        headers: { accept: JSON_TYPE },
+      });
+      counter.stop();
+      expect(items.length).toBeGreaterThan(500);
+      expect(counter.turns - afterEvents, kind).toBeGreaterThanOrEqual(Math.floor(items.length / CHECK_EVERY));
+    }
   });
 });
 

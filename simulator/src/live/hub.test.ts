@@ -307,6 +307,9 @@ describe('the first frame of a big fleet', () => {
   it('is built in slices, and frames due meanwhile follow it in order', async () => {
     const big = createSimulator({ ...defaultOptions(START), port: 0, seed: 3, devices: 300, quiet: true });
     const bigBase = await big.listen();
+    // The feed's ticks would add frames at moments the machine's load decides; without them the marker is the one
+    // frame that falls due while the first frame is built.
+    big.live.stop();
     let t = 0;
     // every look at the slice clock finds the slice spent
     const clock = vi.spyOn(sliceClock, 'now').mockImplementation(() => (t += SLICE_MS + 1));
@@ -335,8 +338,14 @@ describe('the first frame of a big fleet', () => {
       });
       const ws = new WebSocket(`${bigBase.replace('http', 'ws')}/api/socket`, { headers: { cookie } });
       const frames: string[] = [];
-      ws.on('message', (data) => frames.push(data.toString()));
-      await until(() => (frames.includes('{"marker":1}') ? true : undefined));
+      await new Promise<void>((resolve, reject) => {
+        ws.on('message', (data) => {
+          frames.push(data.toString());
+          if (frames[frames.length - 1] === '{"marker":1}') resolve();
+        });
+        ws.on('error', reject);
+        ws.on('close', () => reject(new Error(`closed after ${frames.length} frames`)));
+      });
       spinning = false;
       ws.close();
       expect(frames[0]!.startsWith('{"positions":[')).toBe(true);

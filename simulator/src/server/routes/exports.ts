@@ -1,5 +1,4 @@
-import { promisify } from 'node:util';
-import { crc32, deflateRaw } from 'node:zlib';
+import JSZip from 'jszip';
 import type { SimPosition } from '../../fleet/types.ts';
 import { formatDate } from '../../wire.ts';
 import { checkPermission, checkRestriction } from '../access.ts';
@@ -9,7 +8,6 @@ import { userOf, type ApiContext, type ApiRequest, type ApiResponse, type RouteD
 import { Slicer } from '../yielding.ts';
 
 const RESOURCE = 'org.traccar.api.resource.PositionResource';
-const deflate = promisify(deflateRaw);
 
 type Format = 'csv' | 'gpx' | 'kml' | 'kmz';
 
@@ -84,37 +82,14 @@ function kml(name: string, points: readonly string[]): string {
   );
 }
 
-/** A zip archive of one deflated file, as a KMZ holds its doc.kml; compressed off the main thread. */
-export async function zipOne(fileName: string, content: Buffer): Promise<Buffer> {
-  const name = Buffer.from(fileName);
-  const data = await deflate(content);
-  const crc = crc32(content);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt16LE(0x0800, 6); // UTF-8 names
-  local.writeUInt16LE(8, 8); // deflate
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(content.length, 22);
-  local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(20, 6);
-  central.writeUInt16LE(0x0800, 8);
-  central.writeUInt16LE(8, 10);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(content.length, 24);
-  central.writeUInt16LE(name.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(central.length + name.length, 12);
-  end.writeUInt32LE(local.length + name.length + data.length, 16);
-  return Buffer.concat([local, name, data, central, name, end]);
+/**
+ * A zip archive of one deflated file, as a KMZ holds its doc.kml. The library compresses it 16 KiB per turn of
+ * the event loop, so a big track does not hold up the live feed.
+ */
+async function zipOne(fileName: string, content: Buffer): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file(fileName, content);
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
 }
 
 async function exportPositions(format: Format, req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> {

@@ -130,7 +130,11 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
             runs.add(p);
             await slicer.step();
           }
-        for (const item of (kind === 'trips' ? buildTrips : buildStops)(device, runs, { fast })) out.push(item);
+        // a month of a device is a thousand items or more: written one step each
+        for (const item of (kind === 'trips' ? buildTrips : buildStops)(device, runs, { fast })) {
+          out.push(item);
+          await slicer.step();
+        }
         break;
       }
       case 'geofences':
