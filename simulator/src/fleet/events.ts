@@ -1,6 +1,6 @@
 import type { FleetCore, LinkedShape } from './core.ts';
 import { metresPerDegree, round } from './geo.ts';
-import { distanceAt, MOVING_NOISE_M, motionAt, kmRange } from './motion.ts';
+import { distanceAt, MOVING_NOISE_M, motionAt, kmRange, type MotionState } from './motion.ts';
 import { DAY_MS, MOVE } from './plan.ts';
 import { alarmsAt, LOW_BATTERY_PERCENT, previousState } from './positions.ts';
 import { hasIgnition, type DeviceModel } from './roster.ts';
@@ -59,11 +59,31 @@ export function eventsAtSample(
   shapes: readonly LinkedShape[] | null,
 ): SimEvent[] {
   if (!core.grid.isSample(device.id, t) || !core.reportsAt(device, t)) return [];
+  return eventsOfStates(
+    core,
+    device,
+    motionAt(core.seed, core.epoch, core.plans, device, t),
+    previousState(core, device, t),
+    shapes,
+  );
+}
+
+/**
+ * The events of a report from its state and the previous report's. Reports run through many times each (every
+ * hour of a month-long report), so this makes no closures: they would be garbage, and under the TypeScript
+ * loader each one is also named at run time.
+ */
+function eventsOfStates(
+  core: FleetCore,
+  device: DeviceModel,
+  state: MotionState,
+  prev: MotionState | null,
+  shapes: readonly LinkedShape[] | null,
+): SimEvent[] {
+  const t = state.t;
   const out: SimEvent[] = [];
-  const state = motionAt(core.seed, core.epoch, core.plans, device, t);
-  const prev = previousState(core, device, t);
-  const day = (x: number): number => Math.floor((x - core.epoch) / DAY_MS);
-  if (!prev || day(prev.t) !== day(t)) out.push(event(core, device, t, 'deviceOnline', CODES.deviceOnline));
+  if (!prev || Math.floor((prev.t - core.epoch) / DAY_MS) !== Math.floor((t - core.epoch) / DAY_MS))
+    out.push(event(core, device, t, 'deviceOnline', CODES.deviceOnline));
   if (prev && prev.moving !== state.moving) {
     const ignition = hasIgnition(device);
     if (state.moving) {
@@ -79,13 +99,18 @@ export function eventsAtSample(
   if (core.lastReport(device) === t) out.push(event(core, device, t, 'deviceOffline', CODES.deviceOffline));
   if (prev && shapes) {
     // Reports carry coordinates rounded to 6 decimals; containment is judged on those, like geofenceIds.
-    const [lat, lon, pLat, pLon] = [round(state.lat, 6), round(state.lon, 6), round(prev.lat, 6), round(prev.lon, 6)];
-    shapes.slice(0, MAX_GEOFENCES_WITH_EVENTS).forEach((s, rank) => {
+    const lat = round(state.lat, 6);
+    const lon = round(state.lon, 6);
+    const pLat = round(prev.lat, 6);
+    const pLon = round(prev.lon, 6);
+    const n = Math.min(shapes.length, MAX_GEOFENCES_WITH_EVENTS);
+    for (let rank = 0; rank < n; rank++) {
+      const s = shapes[rank]!;
       const now = containsPoint(s.shape, lat, lon);
-      if (now === containsPoint(s.shape, pLat, pLon)) return;
+      if (now === containsPoint(s.shape, pLat, pLon)) continue;
       const type = now ? 'geofenceEnter' : 'geofenceExit';
       out.push(event(core, device, t, type, GEOFENCE_CODE_BASE + 2 * rank + (now ? 0 : 1), { geofenceId: s.id }));
-    });
+    }
   }
   return out;
 }
@@ -102,6 +127,8 @@ export function eventById(core: FleetCore, id: number): SimEvent | null {
   if (t === null) return null;
   return eventsAtSample(core, device, t, core.shapesOf(deviceId)).find((e) => e.id === id) ?? null;
 }
+
+const ascending = (a: number, b: number): number => a - b;
 
 function expand(box: BBox, metres: number): BBox {
   const m = metresPerDegree((box[0] + box[2]) / 2);
@@ -123,19 +150,17 @@ function candidates(
 ): number[] {
   const { grid, plans, epoch } = core;
   const I = grid.intervalMs;
+  // Instants outside [lo, hi] are pushed too and dropped at the end: a helper to test each would be a closure.
   const out: number[] = [];
-  const add = (t: number): void => {
-    if (t >= lo && t <= hi) out.push(t);
-  };
-  const boxes = (shapes ?? []).slice(0, MAX_GEOFENCES_WITH_EVENTS).map((s) => s.bbox);
+  const boxCount = shapes ? Math.min(shapes.length, MAX_GEOFENCES_WITH_EVENTS) : 0;
   const firstDay = Math.floor((lo - epoch) / DAY_MS);
   const lastDay = Math.floor((hi - epoch) / DAY_MS);
   for (let day = firstDay; day <= lastDay; day++) {
     const dayStart = epoch + day * DAY_MS;
-    add(grid.atOrAfter(device.id, dayStart));
+    out.push(grid.atOrAfter(device.id, dayStart));
     if (device.parked) continue;
     const plan = plans.day(device, day);
-    if (plan.sosAt !== null) add(grid.atOrAfter(device.id, plan.sosAt));
+    if (plan.sosAt !== null) out.push(grid.atOrAfter(device.id, plan.sosAt));
     if (plan.battery) {
       for (let i = 0; i < plan.count; i++) {
         const b0 = plan.battery[i]!;
@@ -147,41 +172,53 @@ function candidates(
           s0 + ((b0 - LOW_BATTERY_PERCENT) / (b0 - b1)) * (plan.starts[i + 1]! - s0),
         );
         // the sample after too, in case rounding puts the crossing one report later
-        add(crossing);
-        add(crossing + I);
+        out.push(crossing, crossing + I);
       }
     }
     for (let i = 0; i < plan.count; i++) {
       const s0 = plan.starts[i]!;
       const s1 = plan.starts[i + 1]!;
       if (s1 + I < lo || s0 > hi) continue;
-      add(grid.atOrAfter(device.id, s0));
-      if (boxes.length === 0 || plan.types[i] !== MOVE) continue;
+      out.push(grid.atOrAfter(device.id, s0));
+      if (boxCount === 0 || plan.types[i] !== MOVE) continue;
       for (let c0 = s0; c0 < s1; c0 += GEOFENCE_CHUNK_MS) {
         const c1 = Math.min(s1, c0 + GEOFENCE_CHUNK_MS);
         if (c1 + I < lo || c0 > hi) continue;
         const [k0, k1] = kmRange(device, distanceAt(plan, c0), distanceAt(plan, c1));
         const box = expand(device.line.bboxBetween(k0, k1), 2 * MOVING_NOISE_M);
-        if (!boxes.some((b) => bboxOverlap(b, box))) continue;
+        let near = false;
+        for (let b = 0; b < boxCount && !near; b++) near = bboxOverlap(shapes![b]!.bbox, box);
+        if (!near) continue;
         // a report at t can change containment when (t - I, t] overlaps the piece [c0, c1)
-        for (let t = grid.atOrAfter(device.id, c0); t < c1 + I; t += I) add(t);
+        const first = grid.atOrAfter(device.id, c0);
+        for (let t = first < lo ? grid.atOrAfter(device.id, lo) : first; t < c1 + I && t <= hi; t += I) out.push(t);
       }
     }
   }
   const last = core.lastReport(device);
-  if (last !== null) add(last);
-  out.sort((a, b) => a - b);
-  return out.filter((t, i) => i === 0 || t !== out[i - 1]);
+  if (last !== null) out.push(last);
+  out.sort(ascending);
+  const kept: number[] = [];
+  for (const t of out) if (t >= lo && t <= hi && t !== kept[kept.length - 1]) kept.push(t);
+  return kept;
 }
 
-/** Events of a device with from <= eventTime <= to, ascending. */
-export function eventsBetween(core: FleetCore, device: DeviceModel, from: number, to: number): SimEvent[] {
+/**
+ * Events of a device with from <= eventTime <= to, ascending. `shapes` are the device's linked geofences, read
+ * here when not given (a caller reading many ranges reads them once).
+ */
+export function eventsBetween(
+  core: FleetCore,
+  device: DeviceModel,
+  from: number,
+  to: number,
+  shapes: readonly LinkedShape[] | null = core.shapesOf(device.id),
+): SimEvent[] {
   if (device.behaviour === 'never') return [];
   const last = core.lastReport(device);
   const lo = Math.max(from, core.grid.first(device.id));
   const hi = last === null ? to : Math.min(to, last);
   if (!(lo <= hi)) return [];
-  const shapes = core.shapesOf(device.id);
   const I = core.grid.intervalMs;
   let instants: number[] = [];
   if ((hi - lo) / I < DIRECT_SAMPLES) {
@@ -190,6 +227,17 @@ export function eventsBetween(core: FleetCore, device: DeviceModel, from: number
     instants = candidates(core, device, lo, hi, shapes);
   }
   const out: SimEvent[] = [];
-  for (const t of instants) out.push(...eventsAtSample(core, device, t, shapes));
+  // Near a geofence the candidates are consecutive reports: each one's state is the next one's previous state.
+  let before: MotionState | null = null;
+  for (const t of instants) {
+    if (!core.grid.isSample(device.id, t) || !core.reportsAt(device, t)) {
+      before = null;
+      continue;
+    }
+    const state = motionAt(core.seed, core.epoch, core.plans, device, t);
+    const prev = before !== null && before.t === t - I ? before : previousState(core, device, t);
+    for (const e of eventsOfStates(core, device, state, prev, shapes)) out.push(e);
+    before = state;
+  }
   return out;
 }

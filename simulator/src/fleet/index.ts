@@ -25,6 +25,8 @@ export type * from './types.ts';
 /** The span of one piece of `eventPieces`: a few milliseconds of work for a device that crosses geofences. */
 const EVENT_PIECE_MS = 3_600_000;
 
+const byId = (a: { id: number }, b: { id: number }): number => a.id - b.id;
+
 /** How far back history goes from the start (then floored to a UTC midnight). */
 export const HISTORY_DAYS = 30;
 
@@ -130,7 +132,7 @@ class FleetModel implements Fleet, FleetCore {
       }
       if (parsed) out.push({ id: g.id, ...parsed });
     }
-    return out.sort((a, b) => a.id - b.id);
+    return out.sort(byId);
   }
 
   latestPosition(deviceId: number, t: number): SimPosition | null {
@@ -206,8 +208,10 @@ class FleetModel implements Fleet, FleetCore {
     const last = this.lastReport(device);
     const a = Math.max(lo, this.grid.first(deviceId));
     const b = last === null ? hi : Math.min(hi, last);
+    // The linked geofences are read once, as for positions: a change meanwhile applies to the next request.
+    const shapes = this.shapesOf(deviceId);
     for (let t = a; t <= b; t += EVENT_PIECE_MS)
-      yield eventsBetween(this, device, t, Math.min(b, t + EVENT_PIECE_MS - 1));
+      yield eventsBetween(this, device, t, Math.min(b, t + EVENT_PIECE_MS - 1), shapes);
   }
 
   /** A range cut to the span that position ids can count. */

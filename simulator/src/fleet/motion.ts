@@ -118,6 +118,12 @@ export function distanceAt(plan: DayPlan, t: number): number {
   return Math.min(plan.dist[i + 1]!, plan.dist[i]! + plan.speeds[i]! * (t - plan.starts[i]!));
 }
 
+/** The chainage at distance u into the back-and-forth cycle of a beat starting at km a, beatM long. */
+function kmOfCycle(a: number, beatM: number, u: number): number {
+  const w = u % (2 * beatM);
+  return a + (w < beatM ? w : 2 * beatM - w) / 1000;
+}
+
 /** The chainage range covered while the travelled distance goes from d0 to d1. */
 export function kmRange(device: DeviceModel, d0: number, d1: number): [number, number] {
   const beatM = device.beatKm * 1000;
@@ -125,12 +131,10 @@ export function kmRange(device: DeviceModel, d0: number, d1: number): [number, n
   if (d1 - d0 >= 2 * beatM) return [a, a + device.beatKm];
   const u0 = (device.cycleOffsetM + d0) % (2 * beatM);
   const u1 = u0 + (d1 - d0);
-  const kmOf = (u: number): number => {
-    const w = u % (2 * beatM);
-    return a + (w < beatM ? w : 2 * beatM - w) / 1000;
-  };
-  let lo = Math.min(kmOf(u0), kmOf(u1));
-  let hi = Math.max(kmOf(u0), kmOf(u1));
+  const k0 = kmOfCycle(a, beatM, u0);
+  const k1 = kmOfCycle(a, beatM, u1);
+  let lo = Math.min(k0, k1);
+  let hi = Math.max(k0, k1);
   if ((u0 < beatM && u1 >= beatM) || (u0 < 3 * beatM && u1 >= 3 * beatM)) hi = a + device.beatKm;
   if (u0 < 2 * beatM && u1 >= 2 * beatM) lo = a;
   return [lo, hi];
