@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FilterCheck } from './FilterCheck.ts';
+import { parseISO } from 'date-fns';
+import { FilterCheck, serverInstant } from './FilterCheck.ts';
 import { setLogSink, type LogSink } from './log.ts';
 
 const MINUTE_MS = 60_000;
@@ -93,5 +94,37 @@ describe('FilterCheck asked again', () => {
     within('2024-02-30T10:00:00Z');
     within('2024-02-30T10:00:00Z');
     expect(logs).toHaveLength(2);
+  });
+});
+
+describe("the server's own timestamp form, read by hand", () => {
+  it.each([
+    '2026-03-10T09:30:00.000+00:00',
+    '2026-03-10T09:30:00+05:30',
+    '2026-03-10T23:59:59.999-11:45',
+    '2024-02-29T12:00:00.000Z',
+    '1999-12-31T00:00:00.001+14:00',
+    '2026-01-01T00:00:00.000-00:00',
+  ])('%s: the instant the general parser gives', (text) => {
+    expect(serverInstant(text)).toBe(parseISO(text).getTime());
+  });
+
+  it.each([
+    // Out of range: the general parser decides (and calls most of them invalid).
+    '2026-02-30T09:30:00.000Z',
+    '2025-02-29T09:30:00.000Z',
+    '2026-13-01T09:30:00.000Z',
+    '2026-03-10T24:00:00.000Z',
+    '2026-03-10T09:60:00.000Z',
+    '2026-03-10T09:30:60.000Z',
+    '2026-03-10T09:30:00.000+24:00',
+    // Other forms: no offset (local time), other precisions, spaces, a date alone.
+    '2026-03-10T09:30:00.000',
+    '2026-03-10T09:30:00.12Z',
+    '2026-03-10 09:30:00Z',
+    '2026-03-10',
+    ' 2026-03-10T09:30:00Z',
+  ])('%s: left to the general parser', (text) => {
+    expect(serverInstant(text)).toBeUndefined();
   });
 });

@@ -57,7 +57,7 @@ const HAS_OFFSET = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 function parseInstant(text: string): number | undefined {
   let time = parsedTexts.get(text);
   if (time === undefined) {
-    time = parseISO(text).getTime();
+    time = serverInstant(text) ?? parseISO(text).getTime();
     if (HAS_OFFSET.test(text)) {
       if (parsedTexts.size >= PARSE_CACHE_LIMIT) parsedTexts.clear();
       parsedTexts.set(text, time);
@@ -68,4 +68,34 @@ function parseInstant(text: string): number | undefined {
     return undefined;
   }
   return time;
+}
+
+/** The server's own form, "2026-03-10T09:30:00.000+00:00" (milliseconds optional, or "Z"). */
+const SERVER_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{3}))?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+/**
+ * Epoch milliseconds of a text in the server's own form with every field in range, read by hand; undefined
+ * for anything else, which the general parser then reads. NOTE: a fleet's reports bring thousands of new texts
+ * a second, and the general parser took a fifth of the map's main-thread work.
+ */
+export function serverInstant(text: string): number | undefined {
+  const m = SERVER_FORM.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const offsetHours = m[9] === undefined ? 0 : Number(m[9]);
+  const offsetMinutes = m[10] === undefined ? 0 : Number(m[10]);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+  const midnight = Date.UTC(year, month - 1, day);
+  // A day past the month's end (30 February) would roll over into the next month.
+  if (new Date(midnight).getUTCDate() !== day) return undefined;
+  const offsetMs = (m[8] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+  return midnight + ((hour * 60 + minute) * 60 + second) * 1000 + Number(m[7] ?? 0) - offsetMs;
 }
