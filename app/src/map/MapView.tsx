@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Map as MapLibreMap, MapGeoJSONFeature, MapMouseEvent } from 'maplibre-gl';
 import { debugLog } from '#/common/log.ts';
 import { config } from '#/config.ts';
@@ -118,10 +119,12 @@ export function MapView(props: MapViewProps) {
           if (hit) tapTargets.get(hit.layer.id)?.(hit);
           else propsRef.current.onTap?.({ latitude: event.lngLat.lat, longitude: event.lngLat.lng });
         });
-        // Layers go in as soon as the style is parsed, so their data loads beside the base map's, not after it.
+        // Layers go in as soon as the style is parsed, so their data loads beside the base map's, not after it:
+        // at once (not at React's next turn, which comes after the first frame and its shader compiles), so
+        // that the map's worker reads the layers' data while this thread draws the base map.
         const readyValue: Ready = { engine, map: created, controller };
         created.once('style.load', () => {
-          if (!cancelled) setReady(readyValue);
+          if (!cancelled) flushSync(() => setReady(readyValue));
         });
         created.once('load', () => {
           if (cancelled) return;
