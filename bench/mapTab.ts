@@ -64,7 +64,7 @@ const DRAWN_COUNT = `(() => {
  * Signs in as the admin on a simulator with `devices` devices sending `rate` updates/s over the real socket,
  * opens the Map tab, times it until every device with a position is drawn, then measures `seconds` of the
  * live map: main-thread busy share and long tasks (CDP), frames per second and the JS heap. With `tracePath`,
- * a Chromium trace of that window (tasks, call stacks, collections) is written there for a profiler to open.
+ * a Chromium trace from the tap to the end of the window (tasks, call stacks, collections) is written there.
  */
 export async function measureMapTab(
   devices = 10_000,
@@ -91,6 +91,7 @@ export async function measureMapTab(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
 
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     const tappedAt = Date.now();
     await page.locator('nav button', { hasText: 'Map' }).click();
     const deadline = tappedAt + DRAWN_TIMEOUT_MS;
@@ -106,7 +107,6 @@ export async function measureMapTab(
     const framesBefore = frames;
     const before = await metrics(cdp);
     const startedAt = Date.now();
-    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     const counting = page.evaluate<number>(`new Promise((resolve) => {
       let n = 0;
       const end = performance.now() + ${seconds * 1000};

@@ -154,7 +154,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
     })),
   mapTab: async () => {
     // BENCH_MAP_SECONDS=90 tells a heap that levels off from one that keeps growing; BENCH_MAP_TRACE=<file>
-    // writes a trace of the live window.
+    // writes a trace from the tap on the tab to the end of the window.
     const m = await measureMapTab(
       devices,
       rate,
