@@ -118,12 +118,16 @@ describe("the server's own timestamp form, read by hand", () => {
     '2026-03-10T09:60:00.000Z',
     '2026-03-10T09:30:60.000Z',
     '2026-03-10T09:30:00.000+24:00',
+    '0050-03-10T09:30:00.000Z',
     // Other forms: no offset (local time), other precisions, spaces, a date alone.
     '2026-03-10T09:30:00.000',
     '2026-03-10T09:30:00.12Z',
     '2026-03-10 09:30:00Z',
     '2026-03-10',
     ' 2026-03-10T09:30:00Z',
+    '2026-03-10T09:30:00z',
+    '2026-03-10T09:30:00.000+0530',
+    '2026-03-1xT09:30:00.000Z',
   ])('%s: left to the general parser', (text) => {
     expect(serverInstant(text)).toBeUndefined();
   });

@@ -57,8 +57,9 @@ const HAS_OFFSET = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 function parseInstant(text: string): number | undefined {
   let time = parsedTexts.get(text);
   if (time === undefined) {
-    time = serverInstant(text) ?? parseISO(text).getTime();
-    if (HAS_OFFSET.test(text)) {
+    const own = serverInstant(text);
+    time = own ?? parseISO(text).getTime();
+    if (own !== undefined || HAS_OFFSET.test(text)) {
       if (parsedTexts.size >= PARSE_CACHE_LIMIT) parsedTexts.clear();
       parsedTexts.set(text, time);
     }
@@ -70,32 +71,57 @@ function parseInstant(text: string): number | undefined {
   return time;
 }
 
-/** The server's own form, "2026-03-10T09:30:00.000+00:00" (milliseconds optional, or "Z"). */
-const SERVER_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{3}))?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+/** The decimal number of `width` digits at `at`, or -1 where a character is no digit. */
+function digitsAt(text: string, at: number, width: number): number {
+  let value = 0;
+  for (let i = at; i < at + width; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const MINUS = 45;
+const PLUS = 43;
 
 /**
- * Epoch milliseconds of a text in the server's own form with every field in range, read by hand; undefined
- * for anything else, which the general parser then reads. NOTE: a fleet's reports bring thousands of new texts
- * a second, and the general parser took a fifth of the map's main-thread work.
+ * Epoch milliseconds of a text in the server's own form, "2026-03-10T09:30:00.000+00:00" (milliseconds
+ * optional, "Z" for no offset), with every field in range, read by hand; undefined for anything else, which
+ * the general parser then reads. NOTE: a fleet's reports bring thousands of new texts a second, and the
+ * general parser took a fifth of the map's main-thread work.
  */
 export function serverInstant(text: string): number | undefined {
-  const m = SERVER_FORM.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const offsetHours = m[9] === undefined ? 0 : Number(m[9]);
-  const offsetMinutes = m[10] === undefined ? 0 : Number(m[10]);
-  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
-  if (offsetHours > 23 || offsetMinutes > 59) return undefined;
+  const length = text.length;
+  if (length < 20 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') {
+    return undefined;
+  }
+  let zone = 19;
+  let millis = 0;
+  if (text[19] === '.') {
+    millis = digitsAt(text, 20, 3);
+    if (millis < 0) return undefined;
+    zone = 23;
+  }
+  let offsetMs = 0;
+  if (length === zone + 6 && text[zone + 3] === ':') {
+    const sign = text.charCodeAt(zone);
+    const hours = digitsAt(text, zone + 1, 2);
+    const minutes = digitsAt(text, zone + 4, 2);
+    if ((sign !== PLUS && sign !== MINUS) || hours < 0 || hours > 23 || minutes < 0 || minutes > 59) return undefined;
+    offsetMs = (sign === MINUS ? -1 : 1) * (hours * 60 + minutes) * 60_000;
+  } else if (length !== zone + 1 || text[zone] !== 'Z') return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  // Years below 100 are left out: the date functions read them as 19xx.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return undefined;
+  if (minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
   const midnight = Date.UTC(year, month - 1, day);
   // A day past the month's end (30 February) would roll over into the next month.
-  if (new Date(midnight).getUTCDate() !== day) return undefined;
-  const offsetMs = (m[8] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-  return midnight + ((hour * 60 + minute) * 60 + second) * 1000 + Number(m[7] ?? 0) - offsetMs;
+  if (day > 28 && new Date(midnight).getUTCDate() !== day) return undefined;
+  return midnight + ((hour * 60 + minute) * 60 + second) * 1000 + millis - offsetMs;
 }

@@ -17,6 +17,10 @@ export function loadMapEngine(): Promise<MapEngine> {
       import('maplibre-gl/dist/maplibre-gl.css'),
     ]);
     engine.setWorkerUrl(worker.default);
+    // The worker starts now, while the screen that asked for the map is still being drawn, not when the map
+    // is made: its start was the longest wait between a tap on a map screen and the first markers. It then
+    // stays for every later map.
+    engine.prewarm();
     return engine;
   })();
   // A failed download (offline start before the files were cached) is tried again at the next map.
