@@ -25,6 +25,7 @@ export interface MapTabResult {
   longestTaskMs: number;
   framesPerSecond: number;
   positionFramesPerSecond: number;
+  /** The JS heap after a full collection, before and after the window: what the page keeps, not its garbage. */
   heapStartMb: number;
   heapEndMb: number;
   /** The JS heap every `HEAP_SAMPLE_S` seconds of the window, to tell a level from a leak. */
@@ -50,6 +51,12 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
     metrics: Array<{ name: string; value: number }>;
   };
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** The JS heap in use after a full collection (outside the measured window: the collection is a long task). */
+async function retainedHeap(cdp: CDPSession): Promise<number | undefined> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await metrics(cdp)).JSHeapUsedSize;
 }
 
 /** Devices drawn on the Map tab now, as images or as dots, read through the map's controller. */
@@ -103,6 +110,7 @@ export async function measureMapTab(
     }
     const allMarkersMs = Date.now() - tappedAt;
 
+    const heapStart = await retainedHeap(cdp);
     const seenBefore = (await longTasks(page)).length;
     const framesBefore = frames;
     const before = await metrics(cdp);
@@ -129,6 +137,7 @@ export async function measureMapTab(
     const wallS = (Date.now() - startedAt) / 1000;
     if (tracePath) await browser.stopTracing();
     const inWindow = (await longTasks(page)).slice(seenBefore);
+    const heapEnd = await retainedHeap(cdp);
     return {
       devices,
       rate,
@@ -140,8 +149,8 @@ export async function measureMapTab(
       longestTaskMs: round(Math.max(0, ...inWindow), 0),
       framesPerSecond: round(animationFrames / wallS, 1),
       positionFramesPerSecond: round((frames - framesBefore) / wallS, 0),
-      heapStartMb: mb(before.JSHeapUsedSize),
-      heapEndMb: mb(after.JSHeapUsedSize),
+      heapStartMb: mb(heapStart),
+      heapEndMb: mb(heapEnd),
       heapSamplesMb,
       windowS: round(wallS, 1),
     };
