@@ -27,6 +27,9 @@ test('the password lasts for this run only: the login screen says so, and "null"
   const login = new LoginScreen(page);
   await login.signIn(DEMO_EMAIL, DEMO_PASSWORD);
   await expect(page).toHaveURL('/home');
+  // The live channel is up before the next start: one torn down before it ever opened is retried with a fresh
+  // sign-in, which would be a second one here.
+  await expect(page.locator('[data-channel="open"]')).toHaveCount(1);
 
   // The next start: the e-mail is remembered, the password is asked for again.
   await page.reload();

@@ -134,6 +134,9 @@ test.describe('first start and the login screen', () => {
     await login.signIn(DEMO_EMAIL, DEMO_PASSWORD);
     await toasts.expectShown('Incorrect email address or password');
     expect(requests).toEqual([`${server1.address}/api/session`]);
+    // The sign-in's wait dialog kept a spare history entry over the login screen, the app's first entry; the
+    // app steps off it once the dialog is gone, and a reload taken before that step has landed is cut short.
+    await expect.poll(() => page.evaluate(() => (history.state as { idx?: number } | null)?.idx)).toBe(0);
     await page.reload();
     await expect(page).toHaveURL('/login');
     expect(await preference(page, 'url')).toBe(server1.address);
