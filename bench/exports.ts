@@ -123,6 +123,8 @@ const MAP_FIT_MS = 2000;
 const QUIET_MS = 1500;
 const SETTLE_LIMIT_MS = 30_000;
 const SETTLE_POLL_MS = 250;
+/** Longer than the menu's fade. */
+const MENU_UNFOLD_MS = 500;
 
 /** Waits until the map has fitted the route and the page has had no long task for a while (or a limit). */
 async function settle(page: Page): Promise<void> {
@@ -142,8 +144,11 @@ async function settle(page: Page): Promise<void> {
 
 async function exportFromSheet(page: Page, format: 'PDF' | 'Excel', rows: number): Promise<AppExportFigure> {
   await settle(page);
-  const seen = (await longTasks(page)).length;
   await page.getByRole('button', { name: 'Show options' }).click();
+  // The figures start at the tap on the menu entry: the menu's own unfolding is not the export.
+  await page.getByRole('menuitem', { name: format }).waitFor();
+  await page.waitForTimeout(MENU_UNFOLD_MS);
+  const seen = (await longTasks(page)).length;
   const download = page.waitForEvent('download', { timeout: EXPORT_TIMEOUT_MS });
   const memory = watchRendererMemory();
   const started = Date.now();
