@@ -1,6 +1,31 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import { currentLiveState } from '#/session/liveState.tsx';
 import { popRoute, showDialog, type DialogHandle } from './dialogStack.ts';
-import { LazyMessageDialog as MessageDialog } from './lazyDialogBodies.tsx';
+
+interface MessageDialogProps {
+  title: string;
+  message: string;
+  buttonText: string;
+  onPressed: () => void;
+}
+
+function MessageDialog({ title, message, buttonText, onPressed }: MessageDialogProps) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onPressed}>{buttonText}</Button>
+      </DialogActions>
+    </>
+  );
+}
 
 /** Reloads the devices of the session's live state and opens a new channel; nothing outside a session. */
 function reloadLiveDevices(): void {

@@ -1,5 +1,24 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
 import { showDialog, type DialogHandle } from './dialogStack.ts';
-import { LazyProgressContent as ProgressContent } from './lazyDialogBodies.tsx';
+
+/** Space between the spinner and its text. */
+export const PROGRESS_TEXT_GAP_PX = 5;
+
+function ProgressContent({ text }: { text: string }) {
+  return (
+    <DialogContent>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <CircularProgress aria-label={text} />
+        <Typography component="span" sx={{ ml: `${PROGRESS_TEXT_GAP_PX}px` }}>
+          {text}
+        </Typography>
+      </Box>
+    </DialogContent>
+  );
+}
 
 /** The modal spinner dialog. */
 export const CustomProgressIndicatorWidget = {

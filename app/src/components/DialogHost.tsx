@@ -1,4 +1,5 @@
-import { Suspense, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import Dialog from '@mui/material/Dialog';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   UNSAFE_DataRouterContext,
   useBlocker,
@@ -30,7 +31,6 @@ import {
   type DialogEntry,
   type ScreenNavigator,
 } from './dialogStack.ts';
-import { LazyDialog as Dialog } from './lazyDialogBodies.tsx';
 
 export interface DialogHostProps {
   /** Pops screens; by default the enclosing router's `pop`, or a history step back outside a router. */
@@ -123,18 +123,15 @@ function BackButtonGuard() {
   return null;
 }
 
-/** One dialog; drawn once the dialogs' code has arrived (on the first dialog of a run), open in the stack at once. */
 function HostedDialog({ entry }: { entry: DialogEntry }) {
   const close = () => closeDialog(entry.id);
   return (
-    <Suspense fallback={null}>
-      <Dialog
-        open
-        onClose={entry.dismissal === 'barrier' ? close : undefined}
-        slotProps={entry.label === undefined ? undefined : { paper: { 'aria-label': entry.label } }}
-      >
-        {entry.render(close)}
-      </Dialog>
-    </Suspense>
+    <Dialog
+      open
+      onClose={entry.dismissal === 'barrier' ? close : undefined}
+      slotProps={entry.label === undefined ? undefined : { paper: { 'aria-label': entry.label } }}
+    >
+      {entry.render(close)}
+    </Dialog>
   );
 }

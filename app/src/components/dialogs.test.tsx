@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appTheme } from '#/theme/theme.ts';
 import { endLiveState, startLiveState } from '#/session/liveState.tsx';
 import { deviceJson } from '#/traccar/fixtures.ts';
@@ -12,15 +12,11 @@ import { AlertDialogCustom } from './AlertDialogCustom.tsx';
 import { CustomProgressIndicatorWidget } from './CustomProgressIndicatorWidget.tsx';
 import { DialogHost } from './DialogHost.tsx';
 import { closeAllDialogs, popRoute } from './dialogStack.ts';
-import { loadDialogBodies } from './lazyDialogBodies.tsx';
 import { showProgress } from './progressDialog.ts';
 import { clearToasts, showToast, TOAST_BACKGROUND_GREEN, TOAST_DURATION_MS } from './toast.ts';
 import { ToastHost } from './ToastHost.tsx';
 
 const BASE = 'http://fleet.test:8082';
-
-// The dialogs' code loads with the first dialog of a run; here it is in from the start, as after that first one.
-beforeAll(() => loadDialogBodies());
 
 afterEach(() => {
   cleanup();
