@@ -1,5 +1,5 @@
 import { expect as baseExpect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_EMAIL, DEMO_PASSWORD, openRoute } from './fixtures/app.ts';
+import { openRoute } from './fixtures/app.ts';
 import { injectLiveFrames, MapHandle, MapTab, testDevice, testPosition } from './fixtures/map.ts';
 import {
   apiSignIn,
@@ -9,7 +9,7 @@ import {
   signInAtSimulatorTime,
   simulatorNow,
 } from './fixtures/overview.ts';
-import { LoginScreen } from './fixtures/signin.ts';
+import { signInInLanguage } from './fixtures/signin.ts';
 import { Toasts } from './fixtures/toasts.ts';
 
 // Software WebGL on a shared machine: the map takes longer than a form to redraw.
@@ -221,12 +221,7 @@ test.describe('map tab', () => {
     },
   ] as const) {
     test(`in ${language} the status segments speak the language`, async ({ page }) => {
-      await page.goto('/');
-      await new LoginScreen(page).chooseLanguage(language);
-      const translated = new LoginScreen(page, login);
-      await expect(translated.loginButton).toBeVisible();
-      await translated.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-      await expect(page).toHaveURL('/home');
+      await signInInLanguage(page, language, login);
       const mapTab = new MapTab(page);
       await page.getByRole('navigation').getByRole('button', { name: 'Map' }).click();
       const group = mapTab.panel.getByRole('group', { name: 'Status filter' });

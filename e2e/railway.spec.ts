@@ -2,10 +2,10 @@ import { execFileSync } from 'node:child_process';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { DEMO_EMAIL, DEMO_PASSWORD, openRoute } from './fixtures/app.ts';
+import { openRoute } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 import { MapTab } from './fixtures/map.ts';
-import { LoginScreen } from './fixtures/signin.ts';
+import { signInInLanguage } from './fixtures/signin.ts';
 
 interface BeatDevice {
   id: number;
@@ -425,12 +425,7 @@ test.describe('patrol coverage in other languages', () => {
       request,
     }) => {
       await page.clock.setFixedTime(await simulatorNow(request));
-      await page.goto('/');
-      await new LoginScreen(page).chooseLanguage(language);
-      const translated = new LoginScreen(page, login);
-      await expect(translated.loginButton).toBeVisible();
-      await translated.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-      await expect(page).toHaveURL('/home');
+      await signInInLanguage(page, language, login);
       // The landmarks arrive in the background after the sign-in.
       await expect.poll(() => page.evaluate(() => localStorage.getItem('storedData') !== null)).toBe(true);
       await apiSignIn(request);

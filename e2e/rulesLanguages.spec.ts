@@ -1,6 +1,5 @@
-import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/app.ts';
 import { expect, test } from './fixtures/ownServer.ts';
-import { LoginScreen } from './fixtures/signin.ts';
+import { signInInLanguage } from './fixtures/signin.ts';
 
 const LANGUAGES = [
   {
@@ -29,13 +28,7 @@ const LANGUAGES = [
 
 for (const { language, login, texts } of LANGUAGES) {
   test(`in ${language} the rule screens speak the language`, async ({ page }) => {
-    await page.goto('/');
-    await new LoginScreen(page).chooseLanguage(language);
-    // The choice restarts the app: sign in on the new login screen, not on the one going away.
-    const translated = new LoginScreen(page, login);
-    await expect(translated.loginButton).toBeVisible();
-    await translated.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-    await expect(page).toHaveURL('/home');
+    await signInInLanguage(page, language, login);
 
     // The tab bar's labels are fixed English.
     await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();

@@ -1,16 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSimulator, type Simulator } from '../../../../simulator/src/index.ts';
 import { defaultOptions } from '../../../../simulator/src/options.ts';
+import { point } from './landmarks.fixture.ts';
 import { landmarkMarkerId, landmarkPosition, NolvIcon, retrieveData, type NolvModel } from './landmarks.ts';
 
-const point = (type: string, name: string, latitude = '18.95', longitude = '77.61') => ({
-  id: name,
-  region: 'NML',
-  type,
-  latitude,
-  longitude,
-  name,
-});
 const reply = (data: unknown[]) => JSON.stringify({ error: false, data });
 
 describe('retrieveData', () => {

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { point } from './landmarks.fixture.ts';
 import type { LandmarkType } from './landmarks.ts';
 import { INITIAL_OVERLAY, pressLayer, shownMarkers, type OverlayState } from './overlay.ts';
 
-const point = (type: string, name: string, latitude = '18.95', longitude = '77.61') => ({
-  id: name,
-  region: 'NML',
-  type,
-  latitude,
-  longitude,
-  name,
-});
 const stored = (...data: unknown[]) => JSON.stringify({ error: false, data });
 
 /** Presses the buttons in order against one stored text; the toasts named, and the state after. */
