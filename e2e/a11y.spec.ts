@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import type { RouteName } from '#/routes.ts';
+import type { RouteName } from '#/navigation/routes.ts';
 import { backToHome, openRoute, signIn } from './fixtures/app.ts';
 import { DashboardTab, DevicesTab } from './fixtures/overview.ts';
 import { switchLanguage } from './fixtures/phone.ts';

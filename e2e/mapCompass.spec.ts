@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import type { RouteName } from '#/routes.ts';
+import type { RouteName } from '#/navigation/routes.ts';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { apiSignIn, fleetDevices } from './fixtures/overview.ts';
 

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import en from '#/i18n/en_US.ts';
-import type { RouteName } from '#/routes.ts';
+import type { RouteName } from '#/navigation/routes.ts';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import { deliverPush, shownNotifications, stubPushAndNotifications, tapNotification } from './fixtures/signin.ts';

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { RouteName } from '#/routes.ts';
+import type { RouteName } from '#/navigation/routes.ts';
 import { browserStorageText, DEMO_EMAIL, DEMO_PASSWORD, openRoute, signIn } from './fixtures/app.ts';
 import { test } from './fixtures/toasts.ts';
 

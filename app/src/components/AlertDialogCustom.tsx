@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { currentLiveState } from '#/session/liveState.tsx';
-import { popRoute, showDialog, type DialogHandle } from './dialogStack.ts';
+import { popRoute, showDialog, type DialogHandle } from '#/navigation/dialogStack.ts';
 
 interface MessageDialogProps {
   title: string;

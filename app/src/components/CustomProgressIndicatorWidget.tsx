@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { showDialog, type DialogHandle } from './dialogStack.ts';
+import { showDialog, type DialogHandle } from '#/navigation/dialogStack.ts';
 
 /** Space between the spinner and its text. */
 export const PROGRESS_TEXT_GAP_PX = 5;

@@ -8,7 +8,7 @@ import {
   useNavigate,
   type BlockerFunction,
 } from 'react-router';
-import { useNavigation } from '#/routes.ts';
+import { useNavigation } from '#/navigation/routes.ts';
 import {
   entryMemo,
   leaveSpareEntrySoon,
@@ -18,7 +18,7 @@ import {
   onSpareEntry,
   steppingOffSpareEntry,
   trackNavigation,
-} from './backHistory.ts';
+} from '#/navigation/backHistory.ts';
 import {
   closeAllDialogs,
   closeDialog,
@@ -30,7 +30,7 @@ import {
   subscribeDialogs,
   type DialogEntry,
   type ScreenNavigator,
-} from './dialogStack.ts';
+} from '#/navigation/dialogStack.ts';
 
 export interface DialogHostProps {
   /** Pops screens; by default the enclosing router's `pop`, or a history step back outside a router. */

@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
-import { registerBackClosable } from '#/components/dialogStack.ts';
+import { registerBackClosable } from '#/navigation/dialogStack.ts';
 import { setExportState, useExportState } from '#/export/progress.ts';
 import { useT } from '#/i18n/useT.ts';
 import { canShareFile, openUrl, shareFile } from '#/platform/files.ts';

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useNavigation } from '#/routes.ts';
+import { useNavigation } from '#/navigation/routes.ts';
 
 export interface ScreenBarProps {
   /** The screen's title (the page's one heading); a server text is shown as text, cut with an ellipsis. */

@@ -11,7 +11,7 @@ import { Traccar } from '#/traccar/Traccar.ts';
 import { AlertDialogCustom } from './AlertDialogCustom.tsx';
 import { CustomProgressIndicatorWidget } from './CustomProgressIndicatorWidget.tsx';
 import { DialogHost } from './DialogHost.tsx';
-import { closeAllDialogs, popRoute } from './dialogStack.ts';
+import { closeAllDialogs, popRoute } from '#/navigation/dialogStack.ts';
 import { showProgress } from './progressDialog.ts';
 import { clearToasts, showToast, TOAST_BACKGROUND_GREEN, TOAST_DURATION_MS } from './toast.ts';
 import { ToastHost } from './ToastHost.tsx';

@@ -1,6 +1,6 @@
 import { t } from '#/i18n/locale.ts';
 import { CustomProgressIndicatorWidget } from './CustomProgressIndicatorWidget.tsx';
-import { closeTopDialog } from './dialogStack.ts';
+import { closeTopDialog } from '#/navigation/dialogStack.ts';
 
 /**
  * The screens' common progress dialog: `true` opens the spinner with the lookup of "sharedLoading"

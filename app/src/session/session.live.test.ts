@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllDialogs, getDialogs } from '#/components/dialogStack.ts';
+import { closeAllDialogs, getDialogs } from '#/navigation/dialogStack.ts';
 import { clearToasts, getToasts } from '#/components/toast.ts';
 import { memoryCredentialStore, type CredentialStore } from '#/platform/credentialStore.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';

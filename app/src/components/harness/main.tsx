@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, Outlet, RouterProvider, useNavigate } from 'react-router';
-import { useNavigation } from '#/routes.ts';
+import { useNavigation } from '#/navigation/routes.ts';
 import { appTheme } from '#/theme/theme.ts';
 import { LiveStateProvider, startLiveState } from '#/session/liveState.tsx';
 import { browserSocketFactory } from '#/traccar/socket.ts';

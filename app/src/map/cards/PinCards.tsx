@@ -17,7 +17,7 @@ import { repairUtf8 } from '#/common/textRepair.ts';
 import { config } from '#/config.ts';
 import { useT } from '#/i18n/useT.ts';
 import { openLink } from '#/platform/links.ts';
-import { useNavigation } from '#/routes.ts';
+import { useNavigation } from '#/navigation/routes.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { mapSearchUrl, statusColor, type PinInformation } from './PinInformation.ts';

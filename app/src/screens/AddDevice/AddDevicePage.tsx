@@ -10,7 +10,7 @@ import { showToast } from '#/components/toast.ts';
 import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
-import { useNavigation } from '#/routes.ts';
+import { useNavigation } from '#/navigation/routes.ts';
 import type { DataController } from '#/traccar/DataController.ts';
 import { useDataController } from '#/traccar/hooks.ts';
 import { Device } from '#/traccar/model/index.ts';

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { repairUtf8 } from '#/common/textRepair.ts';
-import { showDialog } from '#/components/dialogStack.ts';
+import { showDialog } from '#/navigation/dialogStack.ts';
 import { SearchCard } from '#/components/SearchCard.tsx';
 import { useT } from '#/i18n/useT.ts';
 import { searchByName } from '#/overview/statusClasses.ts';

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useT } from '#/i18n/useT.ts';
-import { useNavigation, useRouteArgument } from '#/routes.ts';
+import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { assetSrc, twoLines } from '../Devices/DeviceCard.tsx';
 import { infoMarkerPath, positionRows, sensorRows, type PositionRowIcon } from './deviceInfoModel.ts';

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { registerBackClosable } from '#/components/dialogStack.ts';
+import { registerBackClosable } from '#/navigation/dialogStack.ts';
 import { useT } from '#/i18n/useT.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';

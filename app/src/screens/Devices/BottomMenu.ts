@@ -1,4 +1,4 @@
-import type { DeviceArguments, GraphArguments } from '#/routes.ts';
+import type { DeviceArguments, GraphArguments } from '#/navigation/routes.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 
 /** What an action cell does: push a device screen, open the period dialog, or replace the sheet by the chart. */

@@ -13,7 +13,7 @@ import { useT } from '#/i18n/useT.ts';
 import { shareText as deviceShareText } from '#/overview/deviceDetails.ts';
 import type { StatusFilter } from '#/overview/statusClasses.ts';
 import { shareText } from '#/platform/share.ts';
-import { useNavigation } from '#/routes.ts';
+import { useNavigation } from '#/navigation/routes.ts';
 import {
   deviceListOf,
   useDataController,

@@ -10,7 +10,7 @@ import { enUS, esES, faIR, frFR, plPL, ptPT, trTR } from '@mui/x-date-pickers/lo
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { useState, type ReactNode } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
-import { showDialog } from '#/components/dialogStack.ts';
+import { showDialog } from '#/navigation/dialogStack.ts';
 import { useDateLocale } from '#/i18n/dateLocale.ts';
 import { useLocale, useT } from '#/i18n/useT.ts';
 import {
@@ -29,7 +29,7 @@ import {
   type PeriodState,
   type TimeOfDay,
 } from '#/reports/period.ts';
-import { useNavigation, type ReportArguments } from '#/routes.ts';
+import { useNavigation, type ReportArguments } from '#/navigation/routes.ts';
 import { useDataController } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { devicePageStore, useDevicePageState } from './devicePageState.ts';

@@ -13,7 +13,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '#/common/log.ts';
-import { showDialog } from '#/components/dialogStack.ts';
+import { showDialog } from '#/navigation/dialogStack.ts';
 import { showToast } from '#/components/toast.ts';
 import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';

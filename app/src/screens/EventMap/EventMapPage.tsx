@@ -1,4 +1,4 @@
-import { useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/navigation/routes.ts';
 import { EventMapScreen } from './EventMapScreen.tsx';
 
 /** Shows one event of the event report on the map. */

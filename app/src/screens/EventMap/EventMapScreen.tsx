@@ -10,7 +10,7 @@ import { CommonMethod } from '#/common/CommonMethod.ts';
 import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
 import { INITIAL_CAMERA, MapView, MarkerLayer, type MapController, type MapMarker } from '#/map/index.ts';
-import type { ReportEventArgument } from '#/routes.ts';
+import type { ReportEventArgument } from '#/navigation/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Event, PositionModel } from '#/traccar/model/index.ts';
 import { twoLines } from '../Devices/DeviceCard.tsx';

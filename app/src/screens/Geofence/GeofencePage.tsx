@@ -13,7 +13,7 @@ import {
   type MapMarker,
   type MapType,
 } from '#/map/index.ts';
-import { useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/navigation/routes.ts';
 import { MapTypeButtons } from '../Map/MapButtons.tsx';
 import { parseArea, type Area, type LatLon } from './area.ts';
 import { areaBounds, areaLabelPoint } from './fenceShapes.ts';

@@ -12,7 +12,7 @@ import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { customIconImage } from '#/map/cards/CustomIcon.ts';
 import { AreaLayer, MapView, MarkerLayer, type LatLng, type MapController, type MapType } from '#/map/index.ts';
-import { useNavigation, useRouteArgument } from '#/routes.ts';
+import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { useDevice, usePosition } from '#/traccar/hooks.ts';
 import { GeofenceModel, GeofencePermModel } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';

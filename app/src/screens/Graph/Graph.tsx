@@ -9,7 +9,7 @@ import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { debugLog } from '#/common/log.ts';
 import { FIRST_PICKABLE_DAY, type TimeOfDay } from '#/reports/period.ts';
-import { useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/navigation/routes.ts';
 import { pickDate, pickTimeOfDay } from '../Devices/ReportPeriodDialog.tsx';
 import { graphBounds, lastPickableToDate, pickGraphFromDate } from './chartData.ts';
 import { LineChartSample, LineChartSample5 } from './LineCharts.tsx';

@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '#/common/log.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
-import { showDialog } from '#/components/dialogStack.ts';
+import { showDialog } from '#/navigation/dialogStack.ts';
 import { showToast, TOAST_BACKGROUND_GREEN } from '#/components/toast.ts';
 import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';

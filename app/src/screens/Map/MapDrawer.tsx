@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { FilterCheck } from '#/common/FilterCheck.ts';
-import { registerBackClosable } from '#/components/dialogStack.ts';
+import { registerBackClosable } from '#/navigation/dialogStack.ts';
 import { useT } from '#/i18n/useT.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { VirtualList } from '../Devices/VirtualList.tsx';

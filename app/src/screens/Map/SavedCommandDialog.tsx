@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { showDialog } from '#/components/dialogStack.ts';
+import { showDialog } from '#/navigation/dialogStack.ts';
 import { showToast } from '#/components/toast.ts';
 import { t } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';

@@ -1,4 +1,4 @@
-import { useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/navigation/routes.ts';
 import { EventMapScreen } from '../EventMap/EventMapScreen.tsx';
 
 /** Shows one notified event on the map. */

@@ -25,7 +25,7 @@ import {
 } from '#/railway/coverage.ts';
 import { coverageTable, lineCoverageTable } from '#/railway/coverageReport.ts';
 import { deviceBeat, formatBeat, formatChainage, formatKm, parseBeat, type Beat } from '#/railway/notation.ts';
-import { useRouteArgument, type ReportArguments } from '#/routes.ts';
+import { useRouteArgument, type ReportArguments } from '#/navigation/routes.ts';
 import { useDeviceList } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';

@@ -4,7 +4,7 @@ import { useMemo, type ReactNode } from 'react';
 import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx';
 import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
-import type { ReportArguments } from '#/routes.ts';
+import type { ReportArguments } from '#/navigation/routes.ts';
 import type { Stop, Trip } from '#/traccar/model/index.ts';
 import { VirtualList } from '../Devices/VirtualList.tsx';
 import { GREEN, LabelValue, RED, ReportCard, SpacedRow, VALUE_SX } from './cards.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ReportArguments } from '#/routes.ts';
+import type { ReportArguments } from '#/navigation/routes.ts';
 
 /** The request leaves one second after the screen opens. */
 export const REPORT_REQUEST_DELAY_MS = 1000;

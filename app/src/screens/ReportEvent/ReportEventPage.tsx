@@ -9,7 +9,7 @@ import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx'
 import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
 import { chainageText, storedChainageIndex } from '#/railway/stored.ts';
-import { useNavigation, useRouteArgument, type ReportEventArgument } from '#/routes.ts';
+import { useNavigation, useRouteArgument, type ReportEventArgument } from '#/navigation/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Event } from '#/traccar/model/index.ts';
 import { VirtualList } from '../Devices/VirtualList.tsx';

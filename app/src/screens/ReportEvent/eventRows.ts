@@ -1,4 +1,4 @@
-import type { ReportEventArgument } from '#/routes.ts';
+import type { ReportEventArgument } from '#/navigation/routes.ts';
 import type { Event } from '#/traccar/model/index.ts';
 
 const HIDDEN_TYPES: ReadonlySet<string> = new Set(['deviceOnline', 'deviceOffline']);

@@ -10,7 +10,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useT } from '#/i18n/useT.ts';
-import { useNavigation, useRouteArgument, type ReportArguments } from '#/routes.ts';
+import { useNavigation, useRouteArgument, type ReportArguments } from '#/navigation/routes.ts';
 import { twoLines } from '../Devices/DeviceCard.tsx';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 

@@ -1,7 +1,7 @@
 import ArticleIcon from '@mui/icons-material/Article';
 import Fab from '@mui/material/Fab';
 import { useCallback, useState } from 'react';
-import { useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/navigation/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
 import { useReportRows } from '../ReportCommon/useReportRows.ts';

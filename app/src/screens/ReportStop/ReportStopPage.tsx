@@ -1,6 +1,6 @@
 import { repairedText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
-import { useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/navigation/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { LabelValue, SpacedRow } from '../ReportCommon/cards.tsx';
 import { PeriodReportList } from '../ReportCommon/PeriodReportList.tsx';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx';
 import { useT } from '#/i18n/useT.ts';
-import { useRouteArgument } from '#/routes.ts';
+import { useRouteArgument } from '#/navigation/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Summary } from '#/traccar/model/index.ts';
 import { ReportCard } from '../ReportCommon/cards.tsx';

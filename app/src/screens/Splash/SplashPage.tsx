@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router';
 import { requestStartPermissions } from '#/platform/permissions.ts';
 import { setupPush, splashForegroundHandler } from '#/platform/push.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
-import { takeResumeTarget } from '#/routes.ts';
+import { takeResumeTarget } from '#/navigation/routes.ts';
 import { loadHomePage } from '../Home/loadHome.ts';
 import { restoreSession } from '#/session/restoreSession.ts';
 

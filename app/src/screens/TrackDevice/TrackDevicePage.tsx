@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
-import type { DialogHandle } from '#/components/dialogStack.ts';
+import type { DialogHandle } from '#/navigation/dialogStack.ts';
 import { t } from '#/i18n/locale.ts';
 import { TrackMapPinPillComponent } from '#/map/cards/PinCards.tsx';
 import { LOADING_PIN } from '#/map/cards/PinInformation.ts';
@@ -24,7 +24,7 @@ import {
 } from '#/map/index.ts';
 import { mapMarkerImagePath } from '#/map/markerNames.ts';
 import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/railway/RailwayOverlay.tsx';
-import { useNavigation, useRouteArgument } from '#/routes.ts';
+import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { useDevice, useIsLoading, usePosition } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { MapTypeButtons } from '../Map/MapButtons.tsx';

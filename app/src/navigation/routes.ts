@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useLocation, useNavigate, type NavigateOptions, type To } from 'react-router';
-import { leaveSpareEntry, takeSpareEntry, trackNavigation, whenHistorySettled } from '#/components/backHistory.ts';
+import { leaveSpareEntry, takeSpareEntry, trackNavigation, whenHistorySettled } from './backHistory.ts';
 import type { Device, GeofenceModel, JsonObject, PositionModel } from '#/traccar/model/index.ts';
 
 /** Opens a device screen: from the device list's action sheet and the map information cards. */
@@ -110,7 +110,7 @@ function historyState(): HistoryEntryState | null {
 
 /**
  * Push, replace and pop; the argument travels in the history entry's state, so it survives a reload. A spare
- * entry left under a closed overlay (components/backHistory.ts) is given way: a pushed screen takes its place,
+ * entry left under a closed overlay (backHistory.ts) is given way: a pushed screen takes its place,
  * a replace or a pop first steps off it.
  */
 export function useNavigation(): Navigation {
