@@ -9,16 +9,8 @@ import {
   type BlockerFunction,
 } from 'react-router';
 import { useNavigation } from '#/navigation/routes.ts';
-import {
-  entryMemo,
-  leaveSpareEntrySoon,
-  markSpareEntry,
-  onFirstEntry,
-  onSecondEntry,
-  onSpareEntry,
-  steppingOffSpareEntry,
-  trackNavigation,
-} from '#/navigation/backHistory.ts';
+import { leaveSpareEntrySoon, steppingOffSpareEntry, trackNavigation } from '#/navigation/backHistory.ts';
+import { entryMemo, markSpareEntry, onFirstEntry, onSecondEntry, onSpareEntry } from '#/navigation/historyEntry.ts';
 import {
   closeAllDialogs,
   closeDialog,

@@ -1,4 +1,5 @@
 import { hasOverlays } from './dialogStack.ts';
+import { entryState, onSpareEntry } from './historyEntry.ts';
 
 /*
  * The back button and the tab's history. On the app's first history entry (an installed app is always
@@ -8,62 +9,7 @@ import { hasOverlays } from './dialogStack.ts';
  * otherwise (a tap): a screen that closes its dialog and opens another screen at once puts that screen in
  * the spare entry's place, and with nothing opened the entry is stepped off. On later entries a back step
  * taken while an overlay is open is blocked instead (see DialogHost).
- *
- * Screens may also keep small values of their own in their history entry (`rememberInEntry`), such as the
- * home screen's tab, so that a step back to that entry after a reload finds them again.
  */
-
-/** The fields this module and the router keep in `history.state`. */
-interface EntryState {
-  readonly usr?: unknown;
-  readonly key?: string;
-  readonly idx?: number;
-  /** Set on the spare entry kept under overlays. */
-  readonly backSpare?: boolean;
-  /** Values screens keep in their entry. */
-  readonly memo?: Readonly<Record<string, unknown>>;
-}
-
-function entryState(): EntryState | null {
-  return (window.history.state as EntryState | null) ?? null;
-}
-
-/** True on the app's first entry of this tab, from which a step back leaves the app. */
-export function onFirstEntry(): boolean {
-  return entryState()?.idx === 0;
-}
-
-/** True on the entry right above the app's first one. */
-export function onSecondEntry(): boolean {
-  return entryState()?.idx === 1;
-}
-
-/** True while the current entry is the spare one kept under overlays. */
-export function onSpareEntry(): boolean {
-  return entryState()?.backSpare === true;
-}
-
-/** Marks the current entry as the spare one, carrying over the screen's values of the entry beneath it. */
-export function markSpareEntry(memo: EntryState['memo']): void {
-  window.history.replaceState({ ...entryState(), memo, backSpare: true }, '');
-}
-
-/** The screen values of the current entry, to carry over into a spare entry pushed on top of it. */
-export function entryMemo(): EntryState['memo'] {
-  return entryState()?.memo;
-}
-
-/** Keeps `value` under `name` in the current history entry (not a route argument: the router never sees it). */
-export function rememberInEntry(name: string, value: unknown): void {
-  const state = entryState();
-  window.history.replaceState({ ...state, memo: { ...state?.memo, [name]: value } }, '');
-}
-
-/** The value kept under `name` in the current history entry, if any. */
-export function recallFromEntry(name: string): unknown {
-  const memo = entryState()?.memo;
-  return memo !== undefined && Object.hasOwn(memo, name) ? memo[name] : undefined;
-}
 
 let stepping: Promise<void> | undefined;
 /**

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useLocation, useNavigate, type NavigateOptions, type To } from 'react-router';
 import { leaveSpareEntry, takeSpareEntry, trackNavigation, whenHistorySettled } from './backHistory.ts';
+import { entryState, onFirstEntry } from './historyEntry.ts';
 import type { Device, GeofenceModel, JsonObject, PositionModel } from '#/traccar/model/index.ts';
 
 /** Opens a device screen: from the device list's action sheet and the map information cards. */
@@ -98,16 +99,6 @@ export interface Navigation {
   pop(): void;
 }
 
-/** react-router keeps its own fields next to ours in the history entry; `idx` counts entries of this app. */
-interface HistoryEntryState {
-  usr?: unknown;
-  idx?: number;
-}
-
-function historyState(): HistoryEntryState | null {
-  return (window.history.state as HistoryEntryState | null) ?? null;
-}
-
 /**
  * Push, replace and pop; the argument travels in the history entry's state, so it survives a reload. A spare
  * entry left under a closed overlay (backHistory.ts) is given way: a pushed screen takes its place,
@@ -120,7 +111,7 @@ export function useNavigation(): Navigation {
       trackNavigation(typeof to === 'number' ? routerNavigate(to) : routerNavigate(to, options));
     const pop = () => {
       // NOTE: a browser entry knows its index in this tab's stack; at 0 a step back would leave the app.
-      if (historyState()?.idx !== 0) navigate(-1);
+      if (!onFirstEntry()) navigate(-1);
       else if (window.location.pathname !== '/home') navigate('/home', { replace: true });
     };
     return {
@@ -165,7 +156,7 @@ let resumeTarget: ResumeTarget | undefined;
  * reload comes back to it after the automatic sign-in; a restart starts afresh.
  */
 export function startAtSplash(location: Pick<Location, 'pathname'> = window.location): void {
-  const state = historyState();
+  const state = entryState();
   if (!processStarted) {
     processStarted = true;
     const { pathname } = location;

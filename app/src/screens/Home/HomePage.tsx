@@ -6,7 +6,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useContext, useState, type ComponentType, type ReactNode } from 'react';
-import { recallFromEntry, rememberInEntry } from '#/navigation/backHistory.ts';
+import { recallFromEntry, rememberInEntry } from '#/navigation/historyEntry.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LivePausedContext } from '#/traccar/hooks.ts';
 import { DashboardPage } from '../Dashboard/DashboardPage.tsx';
