@@ -6,6 +6,8 @@ import { apiGet, apiSignIn, expect, openFromSettings, test } from './fixtures/ow
 interface Rule {
   id: number;
   type: string;
+  always: boolean;
+  calendarId: number;
   notificators: string;
   description: string | null;
   attributes: Record<string, unknown>;
@@ -60,12 +62,10 @@ test.describe('notification rules', () => {
     await expect
       .poll(async () => (await rulesOf(request, 'deviceOnline')).map((r) => r.notificators))
       .toEqual(['firebase']);
+    // The seeded rule takes the channel; no second rule of the type, so an event reaches the phone once.
     await expect
       .poll(async () => (await rulesOf(request, 'deviceOffline')).map((r) => [r.notificators, r.description]))
-      .toEqual([
-        ['web,mail,firebase', seeded!.description],
-        ['firebase', null],
-      ]);
+      .toEqual([['web,mail,firebase', seeded!.description]]);
 
     // What the screen shows after a fresh opening is what the server holds.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -74,7 +74,49 @@ test.describe('notification rules', () => {
     await offline.setChecked(false);
     await expect
       .poll(async () => (await rulesOf(request, 'deviceOffline')).map((r) => r.notificators))
-      .toEqual(['web,mail', '']);
+      .toEqual(['web,mail']);
+  });
+
+  test('a rule scoped to selected devices keeps its devices and calendar when it takes the channel', async ({
+    page,
+    request,
+  }) => {
+    const [scoped, ...others] = await rulesOf(request, 'geofenceExit');
+    expect(others).toEqual([]);
+    expect(scoped!.always).toBe(false);
+    const linked = await apiGet<{ id: number }[]>(request, `/api/devices`);
+    const scopedTo = async () => {
+      const holds: number[] = [];
+      for (const { id } of linked) {
+        const rules = await apiGet<Rule[]>(request, `/api/notifications?deviceId=${id}`);
+        if (rules.some((r) => r.id === scoped!.id)) holds.push(id);
+      }
+      return holds;
+    };
+    const devicesBefore = await scopedTo();
+    expect(devicesBefore.length).toBeLessThan(linked.length);
+
+    await openFromSettings(page, 'Notifications');
+    await switchOf(page, 'Geofence exited').check();
+    await expect
+      .poll(async () => (await rulesOf(request, 'geofenceExit')).map((r) => r.notificators))
+      .toEqual(['web,firebase']);
+    const [after] = await rulesOf(request, 'geofenceExit');
+    expect(after).toEqual({ ...scoped, notificators: 'web,firebase' });
+    expect(await scopedTo()).toEqual(devicesBefore);
+  });
+
+  test('a write lost offline leaves the switch as the server holds it', async ({ page, context, request, toasts }) => {
+    await openFromSettings(page, 'Notifications');
+    const fuelDrop = switchOf(page, 'Fuel drop');
+    await expect(fuelDrop).not.toBeChecked();
+    await context.setOffline(true);
+    await fuelDrop.click();
+    await toasts.expectShown('Something Went Wrong');
+    // The reload after the failure fails as well; the switch shows the last state the server confirmed.
+    await expect(fuelDrop).not.toBeChecked();
+    await context.setOffline(false);
+    expect(await rulesOf(request, 'deviceFuelDrop')).toEqual([]);
   });
 
   test('the alarm row chooses which alarms push', async ({ page, request }) => {

@@ -103,6 +103,8 @@ export function EnableNotificationPage() {
   const machine = useRef<RulesState | undefined>(undefined);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const mounted = useRef(true);
+  const epoch = useRef(0);
+  const pending = useRef(0);
 
   const reload = useCallback(async () => {
     const state = await load();
@@ -120,24 +122,36 @@ export function EnableNotificationPage() {
   }, [reload]);
 
   /**
-   * Runs a step after the ones before it, on the rules as the server holds them by then. A refused write is
-   * reported and the screen reloads, so the switches show what the server really holds.
+   * Runs a step after the ones before it, on the rules as the server holds them by then. A refused or lost
+   * write is reported, and the switches go back at once to what the server last confirmed (the reload that
+   * follows may fail too, offline); taps made before the failure, still waiting, are dropped with it. Once
+   * nothing waits, the switches show the rules as the server took them.
    */
   function enqueue(step: Step) {
-    queue.current = queue.current.then(async () => {
-      if (!machine.current || !mounted.current) return;
-      const planned = step(machine.current);
-      machine.current = planned.state;
-      for (const write of planned.writes) {
-        const answer = await send(write);
-        if (answer === false) {
-          showToast(lookupNow('errorMsg'));
-          await reload();
-          return;
+    const at = epoch.current;
+    pending.current += 1;
+    queue.current = queue.current
+      .then(async () => {
+        if (!machine.current || !mounted.current || at !== epoch.current) return;
+        const planned = step(machine.current);
+        machine.current = planned.state;
+        for (const write of planned.writes) {
+          const answer = await send(write);
+          if (!mounted.current) return;
+          if (answer === false) {
+            epoch.current += 1;
+            setShown(machine.current.types);
+            showToast(lookupNow('errorMsg'));
+            await reload();
+            return;
+          }
+          machine.current = afterWrite(machine.current, write, answer === true ? undefined : answer);
         }
-        machine.current = afterWrite(machine.current, write, answer === true ? undefined : answer);
-      }
-    });
+      })
+      .finally(() => {
+        pending.current -= 1;
+        if (pending.current === 0 && mounted.current && machine.current) setShown(machine.current.types);
+      });
   }
 
   function toggle(type: string, on: boolean) {

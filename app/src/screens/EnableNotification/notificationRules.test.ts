@@ -21,26 +21,27 @@ const offered = (...types: string[]): NotificationTypeModel[] => types.map((type
 const bodies = (writes: readonly RuleWrite[]) => writes.map((w) => [w.kind, JSON.parse(ruleBody(w.rule))]);
 
 describe('rule bodies', () => {
+  // The fixture rule is scoped (not "always") and has a calendar: only the channel list may change.
   it.each([
     ['web,firebase', 'web'],
     ['firebase', ''],
-    ['firebase,web,firebase', 'web,firebase'],
+    ['firebase,web,firebase', 'web'],
     ['mail', 'mail'],
-  ])('taking the channel out of %j leaves %j, always on and no calendar', (notificators, left) => {
+  ])('taking the channel out of %j leaves %j, the scope and calendar as they were', (notificators, left) => {
     expect(JSON.parse(ruleBody(withoutChannel(rule(4, 'deviceOffline', notificators))))).toEqual({
       id: 4,
       attributes: {},
-      calendarId: 0,
-      always: true,
+      calendarId: 7,
+      always: false,
       type: 'deviceOffline',
       notificators: left,
     });
   });
 
-  it('adding the channel appends it and keeps the fields this client does not list', () => {
+  it('adding the channel appends it and keeps the scope, calendar and fields this client does not list', () => {
     const read = rule(9, 'ignitionOn', 'web', { description: 'Ignition on', commandId: 3 });
     expect(ruleBody(withChannel(read, ['sos']))).toBe(
-      '{"id":9,"attributes":{},"calendarId":0,"always":true,"type":"ignitionOn","notificators":"web,firebase",' +
+      '{"id":9,"attributes":{},"calendarId":7,"always":false,"type":"ignitionOn","notificators":"web,firebase",' +
         '"description":"Ignition on","commandId":3}',
     );
   });
@@ -74,7 +75,6 @@ describe('switches', () => {
       { type: 'ignitionOn', enabled: false },
       { type: 'Zeta', enabled: false },
     ]);
-    expect([...state.disabledTypes].sort()).toEqual(['Zeta', 'alarm', 'beta', 'deviceOnline', 'ignitionOn']);
     expect(state.alarms).toEqual(ALARM_KINDS);
   });
 
@@ -93,28 +93,42 @@ describe('switches', () => {
     return { state, sent: bodies(sent) };
   }
 
-  it('turning a type on updates its rules that lack the channel and creates one rule, once', () => {
-    const start = loadedState([rule(2, 'ignitionOn', 'web')], offered('ignitionOn'));
+  it('turning a type on puts the channel into its existing rules and makes no second rule', () => {
+    const start = loadedState([rule(2, 'ignitionOn', 'web'), rule(3, 'ignitionOn', 'mail')], offered('ignitionOn'));
     const { state, sent } = run(start, [
       ['ignitionOn', true],
       ['ignitionOn', false],
       ['ignitionOn', true],
     ]);
-    const update = (n: string) => [
+    const update = (id: number, n: string) => [
       'update',
-      { id: 2, attributes: {}, calendarId: 0, always: true, type: 'ignitionOn', notificators: n },
+      { id, attributes: {}, calendarId: 7, always: false, type: 'ignitionOn', notificators: n },
     ];
-    const created = (n: string) => ['update', { ...newRuleJson('ignitionOn'), id: 100, notificators: n }];
     expect(sent).toEqual([
-      update('web,firebase'),
-      ['create', newRuleJson('ignitionOn')],
-      update('web'),
-      created(''),
-      update('web,firebase'),
-      created('firebase'),
+      update(2, 'web,firebase'),
+      update(3, 'mail,firebase'),
+      update(2, 'web'),
+      update(3, 'mail'),
+      update(2, 'web,firebase'),
+      update(3, 'mail,firebase'),
     ]);
     expect(state.rules).toHaveLength(2);
     expect(state.types).toEqual([{ type: 'ignitionOn', enabled: true }]);
+  });
+
+  it('switches follow only the writes the server took', () => {
+    const start = loadedState(
+      [rule(2, 'ignitionOn', 'web'), rule(3, 'ignitionOn', 'mail'), rule(4, 'deviceOnline', 'firebase')],
+      offered('ignitionOn', 'deviceOnline'),
+    );
+    const on = switchOn(start, 'ignitionOn');
+    const off = switchOff(start, 'deviceOnline');
+    // Nothing taken yet: the switches still show what was loaded.
+    expect(on.state.types).toEqual(start.types);
+    expect(off.state.types).toEqual(start.types);
+    // The first of two updates taken, the second refused: one rule pushes, so the type is on.
+    expect(afterWrite(on.state, on.writes[0]!).types).toContainEqual({ type: 'ignitionOn', enabled: true });
+    expect(afterWrite(off.state, off.writes[0]!).types).toContainEqual({ type: 'deviceOnline', enabled: false });
   });
 
   it('off and on again for a rule that pushed when loaded sends the channel once, and creates nothing', () => {

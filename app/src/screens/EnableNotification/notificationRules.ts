@@ -79,22 +79,23 @@ export function newRule(type: string, alarms: readonly string[]): NotificationMo
 
 /**
  * The rule with the push channel appended. An alarm rule without alarms gets `alarms`, since pushing a rule
- * that can never fire would be no choice at all. Like every rule this screen writes, it becomes "always" and
- * loses its calendar; the fields this client does not list ride along unchanged.
+ * that can never fire would be no choice at all. Everything else rides along unchanged: the rule's devices
+ * ("always" or its links), its calendar, its other channels and the fields this client does not list.
  */
 export function withChannel(rule: NotificationModel, alarms: readonly string[]): NotificationModel {
   const items = splitNotificators(rule.notificators);
   const attributes =
     rule.type === ALARM_TYPE && ruleAlarms(rule).length === 0 ? withAlarms(rule.attributes, alarms) : rule.attributes;
-  return { ...rule, attributes, calendarId: 0, always: true, notificators: joinNotificators([...items, PUSH_CHANNEL]) };
+  return { ...rule, attributes, notificators: joinNotificators([...items, PUSH_CHANNEL]) };
 }
 
-/** The rule with its first push-channel item taken out (the empty text when nothing is left). */
+/**
+ * The rule with every push-channel item taken out (the empty text when nothing is left): one left behind would
+ * keep pushing while the switch shows off.
+ */
 export function withoutChannel(rule: NotificationModel): NotificationModel {
-  const items = splitNotificators(rule.notificators);
-  const at = items.indexOf(PUSH_CHANNEL);
-  if (at >= 0) items.splice(at, 1);
-  return { ...rule, calendarId: 0, always: true, notificators: joinNotificators(items) };
+  const items = splitNotificators(rule.notificators).filter((item) => item !== PUSH_CHANNEL);
+  return { ...rule, notificators: joinNotificators(items) };
 }
 
 /** The JSON text of a rule body. */
@@ -102,13 +103,11 @@ export const ruleBody = (rule: NotificationModel) => JSON.stringify(Notification
 
 const pushes = (rule: NotificationModel) => splitNotificators(rule.notificators).includes(PUSH_CHANNEL);
 
-/** What the screen knows: the rules as the server holds them after every write sent so far. */
+/** What the screen knows: the rules as the server holds them after every write it took. */
 export interface RulesState {
   readonly rules: readonly NotificationModel[];
   /** The offered types in the order of their lower-case names, each with its switch. */
   readonly types: readonly NotificationTypeModel[];
-  /** Types for which no rule named the push channel when loaded; turning one on creates a rule, once. */
-  readonly disabledTypes: ReadonlySet<string>;
   /** The alarms that alarm rules are given when this screen creates or fills them. */
   readonly alarms: readonly string[];
 }
@@ -120,39 +119,41 @@ export type RuleWrite =
 
 const lower = (type: NotificationTypeModel) => (type.type ?? '').toLowerCase();
 
+/** The switches the rules give: a type is on when one of its rules names the push channel. */
+export function switchesOf(
+  rules: readonly NotificationModel[],
+  types: readonly NotificationTypeModel[],
+): NotificationTypeModel[] {
+  const enabled = new Set(rules.filter(pushes).map((r) => r.type));
+  return types.map((t) => ({ type: t.type, enabled: enabled.has(t.type) }));
+}
+
 /** The state of a fresh opening, from the two loads. */
 export function loadedState(
   rules: readonly NotificationModel[],
   offered: readonly NotificationTypeModel[],
 ): RulesState {
-  const enabled = new Set(rules.filter(pushes).map((r) => r.type));
-  const types = offered
-    .map((t) => ({ type: t.type, enabled: enabled.has(t.type) }))
-    .sort((a, b) => (lower(a) < lower(b) ? -1 : lower(a) > lower(b) ? 1 : 0));
-  const disabledTypes = new Set(types.filter((t) => !t.enabled).map((t) => t.type ?? ''));
+  const types = switchesOf(rules, offered).sort((a, b) => (lower(a) < lower(b) ? -1 : lower(a) > lower(b) ? 1 : 0));
   const alarmRules = rules.filter((r) => r.type === ALARM_TYPE);
   const chosen = alarmRules.find(pushes) ?? alarmRules.find((r) => ruleAlarms(r).length > 0) ?? undefined;
   const alarms = chosen && ruleAlarms(chosen).length > 0 ? ruleAlarms(chosen) : [...ALARM_KINDS];
-  return { rules, types, disabledTypes, alarms };
+  return { rules, types, alarms };
 }
 
-function setSwitch(state: RulesState, type: string, enabled: boolean): RulesState {
-  return { ...state, types: state.types.map((t) => (t.type === type ? { ...t, enabled } : t)) };
-}
+/** The state with its switches worked out again from its rules. */
+const withSwitches = (state: RulesState): RulesState => ({ ...state, types: switchesOf(state.rules, state.types) });
 
-/** A switch turned on: the push channel goes into each rule of the type that lacks it; a rule is created once. */
+/**
+ * A switch turned on: the push channel goes into each rule of the type that lacks it, each keeping its scope.
+ * Only a type without any rule gets a new one, so one event never reaches the phone through two rules made here.
+ */
 export function switchOn(state: RulesState, type: string): { state: RulesState; writes: RuleWrite[] } {
-  const writes: RuleWrite[] = state.rules
-    .filter((r) => r.type === type && !pushes(r))
-    .map((r) => ({ kind: 'update', rule: withChannel(r, state.alarms) }));
-  let next = setSwitch(state, type, true);
-  if (state.disabledTypes.has(type)) {
-    const disabledTypes = new Set(state.disabledTypes);
-    disabledTypes.delete(type);
-    next = { ...next, disabledTypes };
-    writes.push({ kind: 'create', rule: newRule(type, state.alarms) });
-  }
-  return { state: next, writes };
+  const ofType = state.rules.filter((r) => r.type === type);
+  const writes: RuleWrite[] =
+    ofType.length === 0
+      ? [{ kind: 'create', rule: newRule(type, state.alarms) }]
+      : ofType.filter((r) => !pushes(r)).map((r) => ({ kind: 'update', rule: withChannel(r, state.alarms) }));
+  return { state, writes };
 }
 
 /** A switch turned off: the push channel leaves every rule of the type; nothing is deleted. */
@@ -160,7 +161,7 @@ export function switchOff(state: RulesState, type: string): { state: RulesState;
   const writes: RuleWrite[] = state.rules
     .filter((r) => r.type === type && pushes(r))
     .map((r) => ({ kind: 'update', rule: withoutChannel(r) }));
-  return { state: setSwitch(state, type, false), writes };
+  return { state, writes };
 }
 
 /** The alarms chosen for push: written into every alarm rule that pushes, and given to rules made later. */
@@ -171,10 +172,14 @@ export function chooseAlarms(state: RulesState, alarms: readonly string[]): { st
   return { state: { ...state, alarms: [...alarms] }, writes };
 }
 
-/** The state after the server took a write: an update replaces its rule, a creation adds the answered rule. */
+/**
+ * The state after the server took a write: an update replaces its rule, a creation adds the answered rule; the
+ * switches follow the rules, so they never show what the server was not seen to take.
+ */
 export function afterWrite(state: RulesState, write: RuleWrite, created?: NotificationModel): RulesState {
-  if (write.kind === 'update') {
-    return { ...state, rules: state.rules.map((r) => (r.id === write.rule.id ? write.rule : r)) };
-  }
-  return { ...state, rules: [...state.rules, created ?? write.rule] };
+  const rules =
+    write.kind === 'update'
+      ? state.rules.map((r) => (r.id === write.rule.id ? write.rule : r))
+      : [...state.rules, created ?? write.rule];
+  return withSwitches({ ...state, rules });
 }
