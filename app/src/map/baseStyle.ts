@@ -1,5 +1,19 @@
 import type { LayerSpecification, SourceSpecification, StyleSpecification } from 'maplibre-gl';
 import type { TileSource } from '#/config.ts';
+import { MAP_LABEL_MAX_CHARS } from './features.ts';
+
+/** A landmark's name as the map draws it: cut like marker labels (see `mapLabel`), so one long name cannot fail a tile. */
+const cutName = [
+  'let',
+  'name',
+  ['to-string', ['get', 'name']],
+  [
+    'case',
+    ['>', ['length', ['var', 'name']], MAP_LABEL_MAX_CHARS],
+    ['concat', ['slice', ['var', 'name'], 0, MAP_LABEL_MAX_CHARS - 1], '\u2026'],
+    ['var', 'name'],
+  ],
+];
 
 /** The two map types a map screen switches between. */
 export type MapType = 'normal' | 'hybrid';
@@ -139,7 +153,7 @@ export function buildBaseStyle(input: BaseStyleInput): StyleSpecification {
         filter: isKm as never,
         minzoom: 13,
         layout: {
-          'text-field': ['get', 'name'],
+          'text-field': cutName as never,
           'text-font': [FONT_REGULAR],
           'text-size': 10,
           'text-offset': [0, 0.9],
@@ -167,7 +181,7 @@ export function buildBaseStyle(input: BaseStyleInput): StyleSpecification {
         filter: isStation as never,
         minzoom: 9,
         layout: {
-          'text-field': ['get', 'name'],
+          'text-field': cutName as never,
           'text-font': [FONT_BOLD],
           'text-size': 12,
           'text-offset': [0, 0.8],

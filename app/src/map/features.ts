@@ -30,6 +30,27 @@ export interface MarkerProperties {
 
 const DEFAULT_DOT_COLOR = '#c34343';
 
+/**
+ * Longest label the map draws, in characters; a longer one ends in an ellipsis. The map library lays out each
+ * label's glyphs in one vertex segment and fails the whole tile past its limit (a name of some thousands of
+ * characters), so one long name would keep every marker of that tile off the map.
+ */
+export const MAP_LABEL_MAX_CHARS = 32;
+
+/** The label as the map draws it: at most `MAP_LABEL_MAX_CHARS` characters, never a surrogate half. */
+export function mapLabel(text: string): string {
+  // NOTE: a UTF-16 length within the limit is within it in characters too: the common case costs no split.
+  if (text.length <= MAP_LABEL_MAX_CHARS) return text;
+  const chars = Array.from(
+    text.length > MAP_LABEL_MAX_CHARS * 2 + 2 ? text.slice(0, MAP_LABEL_MAX_CHARS * 2 + 2) : text,
+  );
+  if (chars.length <= MAP_LABEL_MAX_CHARS) return chars.join('');
+  return `${chars
+    .slice(0, MAP_LABEL_MAX_CHARS - 1)
+    .join('')
+    .trimEnd()}\u2026`;
+}
+
 export function markerFeature(marker: MapMarker): Feature<Point, MarkerProperties> {
   return {
     type: 'Feature',
@@ -39,7 +60,7 @@ export function markerFeature(marker: MapMarker): Feature<Point, MarkerPropertie
       key: marker.id,
       icon: marker.icon,
       rotation: marker.rotation ?? 0,
-      label: marker.label ?? '',
+      label: mapLabel(marker.label ?? ''),
       color: marker.color ?? DEFAULT_DOT_COLOR,
     },
   };

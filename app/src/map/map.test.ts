@@ -4,7 +4,15 @@ import type { TileSource } from '#/config.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { buildBaseStyle, mapTypeAvailable, TILE_LAYERS, tileLayerVisibility } from './baseStyle.ts';
 import { LiveDeviceMarkers } from './deviceMarkers.ts';
-import { countInBounds, MarkerSync, type MapMarker, type MarkerChange } from './features.ts';
+import {
+  countInBounds,
+  MAP_LABEL_MAX_CHARS,
+  mapLabel,
+  markerFeature,
+  MarkerSync,
+  type MapMarker,
+  type MarkerChange,
+} from './features.ts';
 import { calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
 import { mapMarkerImagePath } from './markerNames.ts';
 
@@ -22,6 +30,23 @@ describe('mapMarkerImagePath', () => {
     ['hovercraft', minutesAgo(1), 'images/marker_default_online.png'],
   ])('category %j, last update %s: %s', (category, lastUpdate, path) => {
     expect(mapMarkerImagePath(category, lastUpdate, NOW)).toBe(path);
+  });
+});
+
+describe('map labels', () => {
+  const max = MAP_LABEL_MAX_CHARS;
+  it.each<[string, string, string]>([
+    ['short name as it is', 'Trolley 12', 'Trolley 12'],
+    ['exactly the limit as it is', 'a'.repeat(max), 'a'.repeat(max)],
+    ['one over the limit cut with an ellipsis', 'a'.repeat(max + 1), `${'a'.repeat(max - 1)}\u2026`],
+    ['16 KB cut', 'X'.repeat(16_384), `${'X'.repeat(max - 1)}\u2026`],
+    // Characters outside the basic plane are two UTF-16 units: counted as one, never split.
+    ['astral characters counted whole', '\u{1F686}'.repeat(max), '\u{1F686}'.repeat(max)],
+    ['astral characters cut whole', '\u{1F686}'.repeat(max + 5), `${'\u{1F686}'.repeat(max - 1)}\u2026`],
+    ['no space before the ellipsis', `${'a'.repeat(max - 2)}  tail`, `${'a'.repeat(max - 2)}\u2026`],
+  ])('%s', (_, text, drawn) => {
+    expect(mapLabel(text)).toBe(drawn);
+    expect(markerFeature({ id: 1, latitude: 1, longitude: 1, icon: 'i', label: text }).properties.label).toBe(drawn);
   });
 });
 
