@@ -40,6 +40,48 @@ async function awayFromTheFleet(request: APIRequestContext): Promise<[number, nu
   return [lon + 0.03, lat + 0.03];
 }
 
+/** A railway landmark as the app stored it after the sign-in, its coordinates read as numbers. */
+interface StoredLandmark {
+  type: string;
+  region: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+async function storedLandmarks(page: Page): Promise<StoredLandmark[]> {
+  const text = await page.evaluate(() => localStorage.getItem('storedData'));
+  const data = (JSON.parse(text!) as { data: Record<string, string>[] }).data;
+  return data.map((d) => ({
+    type: d.type!,
+    region: d.region!,
+    name: d.name!,
+    latitude: Number(d.latitude),
+    longitude: Number(d.longitude),
+  }));
+}
+
+/** What counts as near a landmark: well inside a phone's view at zoom 15, well short of the next km post. */
+const NEAR_M = 400;
+
+function metresBetween(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
+  const dy = (a.latitude - b.latitude) * 111_320;
+  const dx = (a.longitude - b.longitude) * 111_320 * Math.cos((a.latitude * Math.PI) / 180);
+  return Math.hypot(dx, dy);
+}
+
+function storedNear(stored: readonly StoredLandmark[], at: StoredLandmark, type: string): StoredLandmark[] {
+  return stored.filter((l) => l.type === type && metresBetween(l, at) < NEAR_M);
+}
+
+/** How many markers of a railway layer the map draws near a place, each marker once. */
+async function drawnNear(map: MapHandle, at: StoredLandmark, type: string): Promise<number> {
+  const near = (await map.drawn([`railway-${type}-icons`])).filter(
+    (f) => f.point && metresBetween({ latitude: f.point[1], longitude: f.point[0] }, at) < NEAR_M,
+  );
+  return new Set(near.map((f) => f.key)).size;
+}
+
 async function openMap(page: Page, request: APIRequestContext): Promise<{ mapTab: MapTab; now: Date }> {
   await apiSignIn(request);
   const now = await simulatorNow(request);
@@ -311,25 +353,27 @@ test.describe('map tab', () => {
     // The stations are switched on silently when the markers are first drawn.
     await expect(stations).toHaveAttribute('aria-pressed', 'true');
     expect(await toasts.texts()).not.toContain('Show Station');
-    const station = (await railway(request)).find((f) => f.properties.kind === 'station')!;
-    const [longitude, latitude] = station.geometry.coordinates;
-    await mapTab.map.moveCamera({ target: { latitude, longitude }, zoom: 13 });
-    await expect.poll(async () => (await mapTab.map.keys(['railway-station-icons'])).length).toBeGreaterThan(0);
+    const stored = await storedLandmarks(page);
+    // A station of the last line with a km post beside it.
+    const region = stored[stored.length - 1]!.region;
+    const station = stored.find(
+      (l) => l.type === 'station' && l.region === region && storedNear(stored, l, 'km').length > 0,
+    )!;
+    await mapTab.map.moveCamera({ target: station, zoom: 15 });
+    const near = (type: string) => storedNear(stored, station, type).length;
+    await expect.poll(() => drawnNear(mapTab.map, station, 'station')).toBe(near('station'));
     const devicesBefore = await mapTab.map.keys(DEVICE_LAYERS);
 
     await km.click();
     await toasts.expectShown('Show Km Post');
     await expect(km).toHaveAttribute('aria-pressed', 'true');
-    await expect
-      .poll(async () => (await mapTab.map.keys(['railway-km-icons'])).every((k) => String(k).endsWith('_static')))
-      .toBe(true);
-    await expect.poll(async () => (await mapTab.map.keys(['railway-km-icons'])).length).toBeGreaterThan(0);
+    await expect.poll(() => drawnNear(mapTab.map, station, 'km')).toBe(near('km'));
 
     await km.click();
     await toasts.expectShown('Hide Km Post');
     await expect(km).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(async () => (await mapTab.map.keys(['railway-km-icons'])).length).toBe(0);
-    expect((await mapTab.map.keys(['railway-station-icons'])).length).toBeGreaterThan(0);
+    expect(await drawnNear(mapTab.map, station, 'station')).toBe(near('station'));
 
     await crossings.click();
     await toasts.expectShown('Show Crossing');
@@ -337,6 +381,37 @@ test.describe('map tab', () => {
     await toasts.expectShown('Hide Station');
     await expect.poll(async () => (await mapTab.map.keys(['railway-station-icons'])).length).toBe(0);
     expect(await mapTab.map.keys(DEVICE_LAYERS)).toEqual(expect.arrayContaining(devicesBefore.slice(0, 1)));
+  });
+
+  test('every stored station, km post and crossing is drawn, on every line', async ({ page, request }) => {
+    const toasts = await Toasts.record(page);
+    const { mapTab } = await openMap(page, request);
+    await mapTab.button('Km posts').click();
+    await toasts.expectShown('Show Km Post');
+    await mapTab.button('Crossings').click();
+    await toasts.expectShown('Show Crossing');
+    const stored = await storedLandmarks(page);
+    const lines = [...new Set(stored.map((l) => l.region))];
+    // The demo railway's lines all start at one junction, and their km posts and crossings share names.
+    expect(lines.length).toBeGreaterThan(1);
+    for (const line of lines) {
+      const posts = stored.filter((l) => l.region === line && l.type === 'km');
+      const sample = [
+        stored.find((l) => l.region === line && l.type === 'station')!,
+        posts[0]!,
+        posts[Math.floor(posts.length / 2)]!,
+        posts[posts.length - 1]!,
+      ];
+      for (const at of sample) {
+        await mapTab.map.moveCamera({ target: at, zoom: 15 });
+        const expected = ['station', 'km', 'crossing'].map((type) => storedNear(stored, at, type).length);
+        await expect
+          .poll(() => Promise.all(['station', 'km', 'crossing'].map((type) => drawnNear(mapTab.map, at, type))), {
+            message: `landmarks near ${at.name} of ${line}`,
+          })
+          .toEqual(expected);
+      }
+    }
   });
 
   test('a map type without a configured source stays off and says why', async ({ page, request }) => {

@@ -9,7 +9,7 @@ import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LandmarkLayer } from '../layers/DeviceMarkerLayer.tsx';
 import { InfoBubble } from '../layers/InfoBubble.tsx';
 import type { LatLng } from '../types.ts';
-import type { LandmarkType } from './landmarks.ts';
+import { landmarkMarkerId, type LandmarkType } from './landmarks.ts';
 import { INITIAL_OVERLAY, pressLayer, RAILWAY_LAYERS, shownMarkers, type OverlayState } from './overlay.ts';
 
 /** One screen's railway layers: its own loaded points and layer states. */
@@ -65,10 +65,17 @@ export function RailwayLayerButtons({ overlay }: { overlay: RailwayOverlay }) {
 /** The shown railway layers on the map; a tap on a landmark shows its name over it. */
 export function RailwayLayers({ overlay }: { overlay: RailwayOverlay }) {
   const markers = useMemo(() => shownMarkers(overlay.state), [overlay.state]);
+  const names = useMemo(
+    () =>
+      new Map(
+        RAILWAY_LAYERS.flatMap(({ type }) => overlay.state.points[type].map((p) => [landmarkMarkerId(p), p.name])),
+      ),
+    [overlay.state],
+  );
   const [picked, setPicked] = useState<{ name: string; at: LatLng } | undefined>();
   const pick = (type: LandmarkType) => (id: number | string) => {
     const marker = markers[type].find((m) => m.id === id);
-    if (marker) setPicked({ name: String(id).replace(/_static$/, ''), at: marker });
+    if (marker) setPicked({ name: names.get(String(id)) ?? '', at: marker });
   };
   return (
     <>

@@ -35,11 +35,21 @@ describe('landmark markers', () => {
     ['', '77.6', null],
     ['abc', '77.6', null],
   ])('position of %s, %s', (latitude, longitude, expected) => {
-    expect(landmarkPosition({ type: 'km', name: 'K', latitude, longitude })).toEqual(expected);
+    expect(landmarkPosition({ type: 'km', name: 'K', latitude, longitude, region: 'NML' })).toEqual(expected);
   });
 
-  it('names a marker after the landmark', () => {
-    expect(landmarkMarkerId({ name: 'Alpha' } as NolvModel)).toBe('Alpha_static');
+  const km20: NolvModel = { type: 'km', name: 'KM 20', latitude: '18.95', longitude: '77.61', region: 'NML' };
+  it.each<[string, Partial<NolvModel>]>([
+    ['the same name on another line', { region: 'ECL', latitude: '19.40', longitude: '77.02' }],
+    ['the same name and place on another line', { region: 'ECL' }],
+    ['the same name on the same line elsewhere', { longitude: '77.62' }],
+    ['another name at the same place', { name: 'LC 4' }],
+  ])('gives %s a marker id of its own', (_name, change) => {
+    expect(landmarkMarkerId({ ...km20, ...change })).not.toBe(landmarkMarkerId(km20));
+  });
+
+  it('gives one landmark sent twice one marker id', () => {
+    expect(landmarkMarkerId({ ...km20 })).toBe(landmarkMarkerId(km20));
   });
 });
 
@@ -58,6 +68,13 @@ describe('NolvIcon against the web service', () => {
     await NolvIcon({ base, email: 'demo@example.com', userId: '2', password: 'demo', store });
     expect(retrieveData(stored, 'station').length).toBeGreaterThan(5);
     expect(retrieveData(stored, 'km').length).toBeGreaterThan(50);
+    // Names repeat from line to line; every landmark the service sends still has a marker of its own.
+    const data = (JSON.parse(stored!) as { data: { type: string }[] }).data;
+    for (const type of ['station', 'km', 'crossing'] as const) {
+      const points = retrieveData(stored, type);
+      expect(points).toHaveLength(data.filter((d) => d.type === type).length);
+      expect(new Set(points.map(landmarkMarkerId)).size).toBe(points.length);
+    }
     const earlier = stored;
     await NolvIcon({ base, email: 'demo@example.com', userId: '2', password: 'wrong', store });
     await NolvIcon({ base: 'http://127.0.0.1:1', email: 'demo@example.com', userId: '2', password: 'demo', store });

@@ -8,6 +8,8 @@ export interface NolvModel {
   latitude: string;
   longitude: string;
   name: string;
+  /** The line the landmark belongs to: names such as "KM 20" or the junction that starts a line repeat on every line. */
+  region: string;
 }
 
 /** The landmark service's path on the maker's web service. */
@@ -25,12 +27,12 @@ export function nolvFromMap(value: unknown): NolvModel {
     throw new TypeError('landmark is not an object');
   const obj = value as Record<string, unknown>;
   text(obj, 'id');
-  text(obj, 'region');
   return {
     type: text(obj, 'type'),
     latitude: text(obj, 'latitude'),
     longitude: text(obj, 'longitude'),
     name: text(obj, 'name'),
+    region: text(obj, 'region'),
   };
 }
 
@@ -94,7 +96,11 @@ export function landmarkPosition(p: NolvModel): { latitude: number; longitude: n
   return { latitude: Number(p.latitude), longitude: Number(p.longitude) };
 }
 
-/** The marker id of a landmark. */
+/**
+ * The marker id of a landmark: its line, its position and its name. A layer draws one marker per id, and a
+ * name alone repeats on every line (each has its "KM 20", and all start at the same junction). Two entries
+ * alike in all three are one landmark sent twice, drawn once.
+ */
 export function landmarkMarkerId(p: NolvModel): string {
-  return `${p.name}_static`;
+  return JSON.stringify([p.region, p.latitude, p.longitude, p.name]);
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { point } from './landmarks.fixture.ts';
-import type { LandmarkType } from './landmarks.ts';
+import { landmarkMarkerId, nolvFromMap, type LandmarkType } from './landmarks.ts';
 import { INITIAL_OVERLAY, pressLayer, shownMarkers, type OverlayState } from './overlay.ts';
 
 const stored = (...data: unknown[]) => JSON.stringify({ error: false, data });
+/** The marker id of the fixture's landmark of that type and name. */
+const idOf = (type: string, name: string) => landmarkMarkerId(nolvFromMap(point(type, name)));
 
 /** Presses the buttons in order against one stored text; the toasts named, and the state after. */
 function press(types: LandmarkType[], readStored: () => string | null, from: OverlayState = INITIAL_OVERLAY) {
@@ -28,19 +30,19 @@ describe('railway layer buttons', () => {
       'each first press shows its layer, an empty one too',
       ['station', 'km', 'crossing'],
       ['showingStation', 'showingKm', 'showingCrossing'],
-      { station: ['Alpha_static', 'Beta_static'], km: ['KM 1_static'], crossing: [] },
+      { station: [idOf('station', 'Alpha'), idOf('station', 'Beta')], km: [idOf('km', 'KM 1')], crossing: [] },
     ],
     [
       'a second km press hides the km posts alone',
       ['station', 'km', 'km'],
       ['showingStation', 'showingKm', 'hideKm'],
-      { station: ['Alpha_static', 'Beta_static'], km: [], crossing: [] },
+      { station: [idOf('station', 'Alpha'), idOf('station', 'Beta')], km: [], crossing: [] },
     ],
     [
       'presses alternate show and hide',
       ['station', 'station', 'station'],
       ['showingStation', 'hideStation', 'showingStation'],
-      { station: ['Alpha_static', 'Beta_static'], km: [], crossing: [] },
+      { station: [idOf('station', 'Alpha'), idOf('station', 'Beta')], km: [], crossing: [] },
     ],
   ])('%s', (_name, types, toasts, shown) => {
     const result = press(types, () => reply);
@@ -51,7 +53,13 @@ describe('railway layer buttons', () => {
   it('draws each landmark at its parsed position with its layer image', () => {
     const { state } = press(['km'], () => stored(point('km', 'KM 7', '18.952310', '-77.5')));
     expect(shownMarkers(state).km).toEqual([
-      { id: 'KM 7_static', latitude: 18.95231, longitude: -77.5, icon: 'images/marker-km.png', label: '' },
+      {
+        id: landmarkMarkerId(nolvFromMap(point('km', 'KM 7', '18.952310', '-77.5'))),
+        latitude: 18.95231,
+        longitude: -77.5,
+        icon: 'images/marker-km.png',
+        label: '',
+      },
     ]);
   });
 
@@ -65,7 +73,7 @@ describe('railway layer buttons', () => {
     let { state } = press(['station', 'crossing'], readStored);
     text = stored(point('station', 'Other'), point('crossing', 'LC 12'));
     state = press(['station', 'station', 'crossing', 'crossing'], readStored, state).state;
-    expect(ids(state)).toEqual({ station: ['Alpha_static'], km: [], crossing: ['LC 12_static'] });
+    expect(ids(state)).toEqual({ station: [idOf('station', 'Alpha')], km: [], crossing: [idOf('crossing', 'LC 12')] });
     // The station list was read once; the crossing list until it had points.
     expect(reads).toBe(3);
   });
