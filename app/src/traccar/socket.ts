@@ -45,11 +45,12 @@ export const browserSocketFactory: SocketFactory = (url, _headers, handlers) => 
 
 /**
  * The browser's WebSocket run in a worker of its own (one per socket), which hands the page the frames in
- * batches (read into records for `onBatch` where the handlers have it); the same events in the same order as
- * `browserSocketFactory`. Falls back to that one where workers
- * are missing.
+ * batches read into records for `onBatch`; the same state as `browserSocketFactory`, which it falls back to
+ * where workers are missing or the handlers take texts only.
  */
 export const workerSocketFactory: SocketFactory = (url, headers, handlers) => {
+  const { onBatch } = handlers;
+  if (!onBatch) return browserSocketFactory(url, headers, handlers);
   let worker: Worker;
   try {
     worker = new Worker(new URL('./socketWorker.ts', import.meta.url), { type: 'module', name: 'live socket' });
@@ -69,14 +70,8 @@ export const workerSocketFactory: SocketFactory = (url, headers, handlers) => {
       case 'open':
         handlers.onOpen();
         break;
-      case 'messages':
-        for (const text of message.texts) {
-          if (ended) return;
-          handlers.onMessage(text);
-        }
-        break;
       case 'batch':
-        handlers.onBatch?.(message.batch);
+        onBatch(message.batch);
         break;
       case 'error':
         end();
@@ -92,7 +87,7 @@ export const workerSocketFactory: SocketFactory = (url, headers, handlers) => {
     end();
     handlers.onError(new Error(`socket worker failed: ${event.message}`));
   };
-  worker.postMessage({ kind: 'open', url, read: handlers.onBatch !== undefined } satisfies ToSocketWorker);
+  worker.postMessage({ kind: 'open', url } satisfies ToSocketWorker);
   return {
     close: () => {
       if (ended) return;

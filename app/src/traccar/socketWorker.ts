@@ -1,16 +1,15 @@
 /// <reference lib="webworker" />
 // The live socket, off the page's main thread: at fleet scale the server sends thousands of small frames a
 // second, and each one would be a task of its own on the main thread. Here they are gathered and handed over
-// in one message per batch: read into the records they change (the page then neither parses nor checks
-// them, and gets one position per device however often it reported), or as texts when the page asks.
+// in one message per batch, read into the records they change: the page then neither parses nor checks
+// them, and gets one position per device however often it reported.
 import { FrameReader } from './applyFrame.ts';
 import { SOCKET_BATCH_MS, type FromSocketWorker, type ToSocketWorker } from './socketWorkerProtocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let socket: WebSocket | undefined;
-let reader: FrameReader | undefined;
-let pending: string[] = [];
+let reader = new FrameReader();
 let flushTimer: ReturnType<typeof setTimeout> | undefined;
 
 function post(message: FromSocketWorker): void {
@@ -19,15 +18,8 @@ function post(message: FromSocketWorker): void {
 
 function flush(): void {
   flushTimer = undefined;
-  if (reader) {
-    const batch = reader.take();
-    if (batch) post({ kind: 'batch', batch });
-    return;
-  }
-  if (pending.length === 0) return;
-  const texts = pending;
-  pending = [];
-  post({ kind: 'messages', texts });
+  const batch = reader.take();
+  if (batch) post({ kind: 'batch', batch });
 }
 
 self.onmessage = (event: MessageEvent<ToSocketWorker>) => {
@@ -37,14 +29,13 @@ self.onmessage = (event: MessageEvent<ToSocketWorker>) => {
     socket = undefined;
     return;
   }
-  reader = command.read ? new FrameReader() : undefined;
+  reader = new FrameReader();
   const ws = new WebSocket(command.url);
   socket = ws;
   ws.onopen = () => post({ kind: 'open' });
   ws.onmessage = (message: MessageEvent<unknown>) => {
     if (typeof message.data !== 'string') return;
-    if (reader) reader.read(message.data);
-    else pending.push(message.data);
+    reader.read(message.data);
     flushTimer ??= setTimeout(flush, SOCKET_BATCH_MS);
   };
   ws.onerror = () => {

@@ -3,16 +3,9 @@ import type { FrameBatch } from './applyFrame.ts';
 /** Frames arriving within this time reach the page together (well under one animation frame). */
 export const SOCKET_BATCH_MS = 12;
 
-/**
- * What the page tells the socket worker. With `read`, the worker reads the frames itself and hands over what
- * they change (`batch`); else it hands over their texts.
- */
-export type ToSocketWorker = { kind: 'open'; url: string; read: boolean } | { kind: 'close' };
+/** What the page tells the socket worker, which reads the frames itself and hands over what they change. */
+export type ToSocketWorker = { kind: 'open'; url: string } | { kind: 'close' };
 
 /** What the socket worker tells the page. */
 export type FromSocketWorker =
-  | { kind: 'open' }
-  | { kind: 'messages'; texts: string[] }
-  | { kind: 'batch'; batch: FrameBatch }
-  | { kind: 'error' }
-  | { kind: 'close' };
+  { kind: 'open' } | { kind: 'batch'; batch: FrameBatch } | { kind: 'error' } | { kind: 'close' };
