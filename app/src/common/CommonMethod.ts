@@ -1,6 +1,5 @@
 import { format, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { getBytesFromAsset } from '#/map/markerImage.ts';
 
 const KNOT_IN_KMH = 1.852;
 const METRES_PER_KM = 1000;
@@ -96,11 +95,6 @@ export class CommonMethod {
       if (longitude < west) west = longitude;
     }
     return { southwest: { latitude: south, longitude: west }, northeast: { latitude: north, longitude: east } };
-  }
-
-  /** The image at `path` scaled to `width` pixels wide as PNG bytes; absent for an empty path. Browser only. */
-  static getBytesFromAsset(path: string, width: number): Promise<Uint8Array<ArrayBuffer> | undefined> {
-    return getBytesFromAsset(path, width);
   }
 }
 

@@ -13,11 +13,6 @@ export function setLogSink(next: LogSink | null): LogSink | null {
   return previous;
 }
 
-/** Turns console debug logging on or off. */
-export function setDebugLogging(enabled: boolean): void {
-  sink = enabled ? consoleSink : null;
-}
-
 /** Writes one debug line. Callers never pass passwords or cookie values. */
 export function debugLog(...parts: unknown[]): void {
   if (!sink) return;

@@ -1,54 +1,9 @@
-const PNG_TYPE = 'image/png';
 const MIN_SIDE_PX = 1;
-
-// Keyed by width and path; a few marker images at a few widths, so the cache stays small.
-const cache = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
-
-/**
- * The image at `path` (relative to the app's base address) scaled to `width` pixels wide, height in
- * proportion, as PNG bytes; absent for an empty path. Rejects when the image cannot be fetched or decoded.
- */
-export async function getBytesFromAsset(path: string, width: number): Promise<Uint8Array<ArrayBuffer> | undefined> {
-  if (path === '') return undefined;
-  const targetWidth = Math.max(MIN_SIDE_PX, Math.round(width));
-  const key = `${targetWidth}|${path}`;
-  let pending = cache.get(key);
-  if (!pending) {
-    const loading = loadScaled(assetUrl(path), targetWidth);
-    cache.set(key, loading);
-    // A failed load is not remembered: the next call tries again.
-    loading.catch(() => {
-      if (cache.get(key) === loading) cache.delete(key);
-    });
-    pending = loading;
-  }
-  // Each caller gets its own copy, so one that writes into its bytes cannot corrupt the cache.
-  return (await pending).slice();
-}
 
 // NOTE: resolved against the app's base rather than the page, so a screen at a nested route still finds
 // "images/...".
 function assetUrl(path: string): string {
   return new URL(path, new URL(import.meta.env.BASE_URL, window.location.href)).href;
-}
-
-async function loadScaled(url: string, width: number): Promise<Uint8Array<ArrayBuffer>> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Cannot load image ${url}: HTTP ${response.status}`);
-  const image = await decode(await response.blob());
-  if (image.naturalWidth === 0 || image.naturalHeight === 0) throw new Error(`Image ${url} has no size`);
-  const height = Math.max(MIN_SIDE_PX, Math.round((width * image.naturalHeight) / image.naturalWidth));
-
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No 2D canvas context');
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(image, 0, 0, width, height);
-  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, PNG_TYPE));
-  if (!png) throw new Error(`Cannot encode image ${url} as PNG`);
-  return new Uint8Array(await png.arrayBuffer());
 }
 
 /**

@@ -82,11 +82,6 @@ export function popRoute(): void {
   if (!closeTopDialog()) screenNavigator.pop();
 }
 
-/** True while at least one dialog is open. */
-export function hasOpenDialogs(): boolean {
-  return entries.length > 0;
-}
-
 // Sheets and drawers that screens render themselves but that the back button closes like a dialog, each with
 // the path of the screen it belongs to: under a screen pushed over that one, a back step pops the pushed screen.
 let backClosables: ReadonlyArray<{ close: () => void; pathname: string }> = [];

@@ -10,11 +10,6 @@ const OK = 200;
 // the answer and writes nothing, so it cannot put back what the logout cleared.
 let epoch = 0;
 
-/** The session's generation; changes when the user signs out. */
-export function sessionEpoch(): number {
-  return epoch;
-}
-
 /** Marks the session as ended: sign-ins started before no longer write anything. */
 export function endSessionEpoch(): void {
   epoch++;

@@ -123,11 +123,6 @@ export function usePosition(deviceId: number | undefined): PositionModel | undef
   return useLive((s) => (deviceId === undefined ? undefined : s.positions.get(deviceId)));
 }
 
-/** Every latest position by device id. */
-export function usePositions(): ReadonlyMap<number, PositionModel> {
-  return useLive((s) => s.positions);
-}
-
 /** True until the first frame arrived or the channel ended. */
 export function useIsLoading(): boolean {
   return useLive((s) => s.isLoading);

@@ -15,11 +15,6 @@ export function put<T>(type: RegistryKey<T>, instance: T): T {
   return instance;
 }
 
-/** The registered instance, or a new one from `create`, registered first. */
-export function findOrPut<T>(type: RegistryKey<T>, create: () => T): T {
-  return find(type) ?? put(type, create());
-}
-
 /** Forgets the instance of a type and returns it. */
 export function remove<T>(type: RegistryKey<T>): T | undefined {
   const instance = find(type);

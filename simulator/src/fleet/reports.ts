@@ -1,6 +1,6 @@
 import { round } from './geo.ts';
 import type { SimPosition } from './types.ts';
-import { formatDate, positionJson } from '../wire.ts';
+import { formatDate } from '../wire.ts';
 
 /**
  * Trip, stop and summary report items built from a device's positions, as the server writes them.
@@ -281,9 +281,4 @@ export function summaryItem(
     startHours,
     endHours,
   };
-}
-
-/** Route report items: the positions as Position JSON. */
-export function buildRoute(positions: readonly SimPosition[]): Record<string, unknown>[] {
-  return positions.map(positionJson);
 }

@@ -1,4 +1,4 @@
-import type { Feature, Geometry } from 'geojson';
+import type { Geometry } from 'geojson';
 import type { Area, LatLon } from './area.ts';
 
 const EARTH_RADIUS_M = 6_371_008.8;
@@ -34,11 +34,6 @@ export function areaGeometry(area: Area): Geometry {
     case 'line':
       return { type: 'LineString', coordinates: area.points.map(position) };
   }
-}
-
-/** One fence as a map feature, keyed by its id, with its name for a label. */
-export function fenceFeature(id: number, name: string, area: Area): Feature {
-  return { type: 'Feature', id, properties: { id, name }, geometry: areaGeometry(area) };
 }
 
 /** The south-west and north-east corners around an area, as [lat, lon]. */
