@@ -21,6 +21,8 @@ export interface SimulatorOptions {
   reportPeriodLimitSec: number;
   /** the server's report.maxPositions: most rows of positions one request returns */
   reportMaxRows: number;
+  /** close a socket when the session or token that opened it ends (a real server leaves it open) */
+  closeSocketsAtLogout: boolean;
   quiet: boolean;
 }
 
@@ -114,6 +116,13 @@ export const FLAGS: readonly FlagSpec[] = [
     kind: 'int',
     help: 'most positions one request returns (report.maxPositions; default 50000)',
   },
+  {
+    key: 'closeSocketsAtLogout',
+    flag: '--close-sockets-at-logout',
+    env: 'SIM_CLOSE_SOCKETS_AT_LOGOUT',
+    kind: 'bool',
+    help: 'close a socket (4001) when its session or token ends; a real server leaves it open',
+  },
   { key: 'quiet', flag: '--quiet', env: 'SIM_QUIET', kind: 'bool', help: 'print nothing but errors' },
 ];
 
@@ -139,6 +148,7 @@ export function defaultOptions(now = Date.now()): SimulatorOptions {
     errorStyle: 'current',
     reportPeriodLimitSec: DEFAULT_REPORT_PERIOD_LIMIT_SEC,
     reportMaxRows: DEFAULT_REPORT_MAX_ROWS,
+    closeSocketsAtLogout: false,
     quiet: false,
   };
 }

@@ -12,7 +12,14 @@ let sim: Simulator;
 let base: string;
 
 beforeAll(async () => {
-  sim = createSimulator({ ...defaultOptions(START), port: 0, seed: 3, control: true, quiet: true });
+  sim = createSimulator({
+    ...defaultOptions(START),
+    port: 0,
+    seed: 3,
+    control: true,
+    quiet: true,
+    closeSocketsAtLogout: true,
+  });
   base = await sim.listen();
 });
 afterAll(() => sim.close());
@@ -236,7 +243,37 @@ describe('socket faults', () => {
   });
 });
 
-describe('sockets end with their session', () => {
+describe('sockets and the end of their session, by default', () => {
+  // A real server never re-checks an open socket: a socket outlives its session's logout or expiry.
+  let saved = '';
+  let plain: Simulator;
+  beforeAll(async () => {
+    plain = createSimulator({ ...defaultOptions(START), port: 0, seed: 3, control: true, quiet: true });
+    saved = base;
+    base = await plain.listen();
+  });
+  afterAll(async () => {
+    base = saved;
+    await plain.close();
+  });
+
+  it.each([
+    ['logout', (cookie: string) => fetch(`${base}/api/session`, { method: 'DELETE', headers: { cookie } })],
+    ['expire-sessions', () => control('expire-sessions')],
+  ])('keeps the socket open and fed after %s', async (_name, end) => {
+    const cookie = await login('demo@example.com');
+    const socket = await open({ cookie });
+    let closedWith: number | null = null;
+    socket.ws.on('close', (code) => (closedWith = code));
+    expect((await end(cookie)).status).toBeLessThan(300);
+    await control('frame', { text: '{"after":"end"}' });
+    await until(() => (socket.frames.includes('{"after":"end"}') ? true : undefined));
+    expect(closedWith).toBeNull();
+    socket.ws.close();
+  });
+});
+
+describe('sockets end with their session when asked to', () => {
   const closed = (ws: WebSocket) => new Promise<number>((r) => ws.on('close', (status) => r(status)));
 
   it.each([

@@ -63,7 +63,8 @@ export class LiveHub implements LiveControl {
       socket.on('error', () => socket.destroy());
       this.onUpgrade(req, socket, head);
     });
-    this.ctx.store.onSessionEnd((end) => this.closeEnded(end));
+    // A real server never re-checks a socket once it is open: logout leaves it running unless asked otherwise.
+    if (this.ctx.options.closeSocketsAtLogout) this.ctx.store.onSessionEnd((end) => this.closeEnded(end));
   }
 
   /** Closes the sockets whose session or token has just stopped being valid. */
