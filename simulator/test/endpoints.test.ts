@@ -157,7 +157,12 @@ describe('endpoints a standard web client asks for', () => {
     const before = await admin.json<Record<string, unknown>>('/api/server');
     const refused = await demo.request('/api/server', { method: 'PUT', json: { ...before, announcement: 'x' } });
     expect([refused.status, (await refused.text()).split('\n')[0]]).toEqual([400, ADMIN_REQUIRED]);
-    await admin.json('/api/server', { method: 'PUT', json: { ...before, announcement: 'Track works at km 12' } });
+    const saved = await admin.json<Record<string, unknown>>('/api/server', {
+      method: 'PUT',
+      json: { ...before, announcement: 'Track works at km 12' },
+    });
+    // The answer is the whole server, computed fields and all, as GET gives it to the admin.
+    expect(saved).toEqual({ ...before, announcement: 'Track works at km 12' });
     expect(await demo.json('/api/server')).toMatchObject({
       announcement: 'Track works at km 12',
       version: before.version,
@@ -224,6 +229,138 @@ describe('endpoints a standard web client asks for', () => {
   });
 });
 
+describe('requests a standard web client makes beyond the app', () => {
+  const form = (c: TestClient, path: string, fields: Record<string, string>) =>
+    c.request(path, {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  it('links a scheduled report to a device and lists the link both ways', async () => {
+    const report = await demo.json<{ id: number }>('/api/reports', {
+      method: 'POST',
+      json: { type: 'trips', description: 'Trips', calendarId: 0, attributes: {} },
+    });
+    const device = devices[0]!;
+    const link = { deviceId: device.id, reportId: report.id };
+    expect((await demo.request('/api/permissions', { method: 'POST', json: link })).status).toBe(204);
+    expect(await demo.json(`/api/permissions?deviceId=${device.id}&reportId=0`)).toEqual([link]);
+    expect(await demo.json(`/api/permissions?deviceId=0&reportId=${report.id}`)).toEqual([link]);
+    expect(await demo.json<Array<{ id: number }>>(`/api/reports?deviceId=${device.id}`)).toEqual([
+      expect.objectContaining({ id: report.id }),
+    ]);
+    expect(await firstLine(await other.request(`/api/permissions?deviceId=0&reportId=${report.id}`))).toBe(
+      'java.lang.SecurityException: Report access denied',
+    );
+    // The reports of a kind keep their own paths beside the scheduled ones.
+    const route = await demo.request(`/api/reports/route?deviceId=${device.id}&${DAY}`, {
+      headers: { accept: JSON_TYPE },
+    });
+    expect([route.status, Array.isArray(await route.json())]).toEqual([200, true]);
+    expect((await demo.request(`/api/reports/${report.id}`, { method: 'DELETE' })).status).toBe(204);
+    expect(await demo.json(`/api/permissions?deviceId=${device.id}&reportId=0`)).toEqual([]);
+  });
+
+  it('links a device to another and lists it under that device', async () => {
+    const [a, b, c] = devices as [Device, Device, Device];
+    expect(
+      (await demo.request('/api/permissions', { method: 'POST', json: { deviceId: a.id, linkedDeviceId: b.id } }))
+        .status,
+    ).toBe(204);
+    expect((await demo.json<Device[]>(`/api/devices?deviceId=${a.id}`)).map((d) => d.id)).toEqual([b.id]);
+    expect(await demo.json(`/api/devices?deviceId=${c.id}`)).toEqual([]);
+    await demo.request('/api/permissions', { method: 'DELETE', json: { deviceId: a.id, linkedDeviceId: b.id } });
+    expect(await demo.json(`/api/devices?deviceId=${a.id}`)).toEqual([]);
+  });
+
+  it('evaluates a computed attribute over the device’s latest position, for an admin', async () => {
+    const device = devices.find((d) => d.id > 0)!;
+    const position = (await admin.json<Array<{ speed: number; deviceId: number }>>('/api/positions')).find(
+      (p) => p.deviceId === device.id,
+    )!;
+    const test = (c: TestClient, expression: string, type: string) =>
+      c.request(`/api/attributes/computed/test?deviceId=${device.id}`, {
+        method: 'POST',
+        json: { id: 0, description: 'x', attribute: 'x', expression, type, priority: 0 },
+      });
+    const cases: Array<[string, string, number, string]> = [
+      ['speed * 2', 'number', 200, String(position.speed * 2)],
+      ['speed >= 0 ? "ok" : "no"', 'string', 200, 'ok'],
+      ['!(speed < 0) && true', 'boolean', 200, 'true'],
+      ['noSuchAttribute', 'number', 204, ''],
+    ];
+    for (const [expression, type, status, body] of cases) {
+      const res = await test(admin, expression, type);
+      expect([expression, res.status, await res.text()]).toEqual([expression, status, body]);
+    }
+    const broken = await test(admin, 'speed * (', 'number');
+    expect([broken.status, (await firstLine(broken)).split(':')[0]]).toEqual([
+      400,
+      'org.apache.commons.jexl3.JexlException$Parsing',
+    ]);
+    // A hostile nesting is refused like any other bad expression, not with a crash.
+    expect((await test(admin, '('.repeat(50_000) + '1' + ')'.repeat(50_000), 'number')).status).toBe(400);
+    expect(await firstLine(await test(demo, 'speed', 'number'))).toBe(ADMIN_REQUIRED);
+  });
+
+  it('stores a device image and answers its file name', async () => {
+    const device = devices[0]!;
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const upload = (c: TestClient, type: string) =>
+      c.request(`/api/devices/${device.id}/image`, { method: 'POST', headers: { 'content-type': type }, body: png });
+    const res = await upload(demo, 'image/png');
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/plain', 'device.png']);
+    expect(server.sim.ctx.store.deviceImage(device.id)?.bytes).toEqual(png);
+    expect((await upload(demo, 'application/json')).status).toBe(415);
+    expect(await firstLine(await upload(other, 'image/png'))).toBe('java.lang.SecurityException: Device access denied');
+  });
+
+  it('shares a group through a token that sees the group’s devices only', async () => {
+    const groupId = devices[0]!.groupId;
+    const res = await form(demo, '/api/share/group', { groupId: String(groupId), expiration: '2026-03-10T12:00:00Z' });
+    expect(res.status).toBe(200);
+    const viewer = server.client();
+    await viewer.json(`/api/session?token=${encodeURIComponent(await res.text())}`);
+    const seen = (await viewer.json<Device[]>('/api/devices')).map((d) => d.id).sort((a, b) => a - b);
+    const inGroup = devices.filter((d) => d.groupId === groupId).map((d) => d.id);
+    expect(seen).toEqual(inGroup.sort((a, b) => a - b));
+    expect(
+      await firstLine(
+        await form(other, '/api/share/group', { groupId: String(groupId), expiration: '2026-03-10T12:00:00Z' }),
+      ),
+    ).toBe('java.lang.SecurityException: Group access denied');
+  });
+
+  it('answers an admin’s file upload and reboot, and refuses them to a user', async () => {
+    const cases: Array<[TestClient, string, RequestInit, number]> = [
+      [admin, '/api/server/file/logo.svg', { body: '<svg/>', headers: { 'content-type': 'image/svg+xml' } }, 200],
+      [admin, '/api/server/reboot', {}, 200],
+      [demo, '/api/server/file/logo.svg', { body: '<svg/>', headers: { 'content-type': 'image/svg+xml' } }, 400],
+      [demo, '/api/server/reboot', {}, 400],
+    ];
+    for (const [client, path, init, status] of cases) {
+      const res = await client.request(path, { method: 'POST', ...init });
+      expect([path, res.status]).toEqual([path, status]);
+      if (status === 400) expect(await firstLine(res)).toBe(ADMIN_REQUIRED);
+    }
+    expect((await demo.request('/api/devices')).status).toBe(200);
+  });
+
+  it('sets a new password with a reset token, and refuses a bad token with the server’s error', async () => {
+    const bad = await form(server.client(), '/api/password/update', { token: 'not-a-token', password: 'x' });
+    expect([bad.status, (await firstLine(bad)).startsWith('java.lang.SecurityException: ')]).toEqual([400, true]);
+    const walker = server.client();
+    await walker.login('other@example.com');
+    const tokenRes = await walker.request('/api/session/token', { method: 'POST', headers: { 'content-type': FORM } });
+    const token = await tokenRes.text();
+    expect((await form(server.client(), '/api/password/update', { token, password: 'n3w-secret' })).status).toBe(200);
+    expect((await server.client().login('other@example.com', 'n3w-secret')).status).toBe(200);
+    expect((await form(server.client(), '/api/password/update', { token, password: 'demo' })).status).toBe(200);
+    expect((await server.client().login('other@example.com')).status).toBe(200);
+  });
+});
+
 describe('objects a standard web client edits', () => {
   // [path, body of a new object, a change, the keys in the server's order]
   const table: Array<[string, Record<string, unknown>, Record<string, unknown>, string[]]> = [
@@ -250,6 +387,18 @@ describe('objects a standard web client edits', () => {
       { name: 'Track works', data: '' },
       { name: 'Night works' },
       ['id', 'attributes', 'name', 'data'],
+    ],
+    [
+      '/api/reports',
+      { type: 'summary', description: 'Weekly distance', calendarId: 0, attributes: {} },
+      { description: 'Daily distance' },
+      ['id', 'attributes', 'calendarId', 'type', 'description'],
+    ],
+    [
+      '/api/orders',
+      { uniqueId: 'ord-1', description: 'Rail delivery', fromAddress: 'Yard', toAddress: 'km 12', attributes: {} },
+      { toAddress: 'km 14' },
+      ['id', 'attributes', 'uniqueId', 'description', 'fromAddress', 'toAddress'],
     ],
   ];
   it.each(table)('%s: created, listed, updated and deleted by their owner only', async (path, body, change, keys) => {

@@ -148,7 +148,9 @@ async function dispatch(request: FastifyRequest, ctx: ApiContext, signal: AbortS
     const candidate = match.group.methods.get(request.method === 'HEAD' ? 'GET' : request.method);
     if (!candidate) throw notAllowedError(allow.join(','));
     const contentType = headers['content-type'];
-    if (candidate.consumes) {
+    if (candidate.consumes === 'image') {
+      if (!/^image\/[^;\s]+/i.test(contentType ?? '')) throw notSupportedError();
+    } else if (candidate.consumes === 'json' || candidate.consumes === 'form') {
       const wanted = candidate.consumes === 'json' ? JSON_TYPE : FORM_TYPE;
       if (contentType !== undefined ? !isMediaType(contentType, wanted) : hasBody(headers)) throw notSupportedError();
     }
@@ -172,6 +174,7 @@ async function dispatch(request: FastifyRequest, ctx: ApiContext, signal: AbortS
       query: new URLSearchParams(q >= 0 ? url.slice(q + 1) : ''),
       headers,
       body,
+      bytes,
       auth,
       produces,
       signal,

@@ -175,6 +175,30 @@ export const DRIVER: ModelSpec = {
   ],
 };
 
+/** A scheduled report: what to run, on the calendar it names; devices and groups link to it by `reportId`. */
+export const REPORT: ModelSpec = {
+  javaClass: 'org.traccar.model.Report',
+  fields: [
+    ['id', 'long'],
+    ['attributes', 'map'],
+    ['calendarId', 'long'],
+    ['type', 'string'],
+    ['description', 'string'],
+  ],
+};
+
+export const ORDER: ModelSpec = {
+  javaClass: 'org.traccar.model.Order',
+  fields: [
+    ['id', 'long'],
+    ['attributes', 'map'],
+    ['uniqueId', 'string'],
+    ['description', 'string'],
+    ['fromAddress', 'string'],
+    ['toAddress', 'string'],
+  ],
+};
+
 /** The server's settings, as an admin writes them with PUT /api/server (computed properties are ignored). */
 export const SERVER: ModelSpec = {
   javaClass: 'org.traccar.model.Server',
@@ -235,11 +259,21 @@ export type ObjectClass =
   | 'calendar'
   | 'attribute'
   | 'driver'
+  | 'report'
   | 'order';
 
 /** Classes with CRUD resources of the common shape. */
 export type RuleClass =
-  'geofence' | 'notification' | 'maintenance' | 'command' | 'group' | 'calendar' | 'attribute' | 'driver';
+  | 'geofence'
+  | 'notification'
+  | 'maintenance'
+  | 'command'
+  | 'group'
+  | 'calendar'
+  | 'attribute'
+  | 'driver'
+  | 'report'
+  | 'order';
 
 export const RULE_SPECS: Record<RuleClass, ModelSpec> = {
   geofence: GEOFENCE,
@@ -250,6 +284,8 @@ export const RULE_SPECS: Record<RuleClass, ModelSpec> = {
   calendar: CALENDAR,
   attribute: ATTRIBUTE,
   driver: DRIVER,
+  report: REPORT,
+  order: ORDER,
 };
 
 /** The Java simple class name used in "<Class> access denied". */
@@ -264,5 +300,6 @@ export const CLASS_NAMES: Record<ObjectClass, string> = {
   calendar: 'Calendar',
   attribute: 'Attribute',
   driver: 'Driver',
+  report: 'Report',
   order: 'Order',
 };

@@ -30,6 +30,8 @@ export interface ApiRequest {
   readonly headers: IncomingHttpHeaders;
   /** the body as text (UTF-8), '' when there is none */
   readonly body: string;
+  /** the body as sent, for the routes that take files */
+  readonly bytes: Buffer;
   readonly auth: Auth;
   /** the media type the response was negotiated to */
   readonly produces: string;
@@ -63,8 +65,8 @@ export interface RouteDef {
   readonly path: string;
   /** the resource method, `Class.method:line`, for stack traces */
   readonly frame: string;
-  /** what the entity must be; routes without an entity leave it out */
-  readonly consumes?: 'json' | 'form';
+  /** what the entity must be (`image`: any image type; `any`: whatever is sent); routes without one leave it out */
+  readonly consumes?: 'json' | 'form' | 'image' | 'any';
   readonly produces?: readonly string[];
   /** open without authentication (the server's @PermitAll) */
   readonly public?: boolean;

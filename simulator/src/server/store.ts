@@ -44,8 +44,6 @@ export class Store extends RuleStore implements LiveStore {
         return this.users.has(id);
       case 'device':
         return this.devices.has(id);
-      case 'order':
-        return false;
       default:
         return this.rules[cls].has(id);
     }
@@ -80,8 +78,6 @@ export class Store extends RuleStore implements LiveStore {
         return [...this.users.keys()];
       case 'device':
         return [...this.devices.keys()];
-      case 'order':
-        return [];
       default:
         return [...this.rules[cls].keys()];
     }

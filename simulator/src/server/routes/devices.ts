@@ -149,6 +149,45 @@ export const deviceRoutes: RouteDef[] = [
     },
   },
   {
+    method: 'POST',
+    path: '/devices/{id}/image',
+    frame: 'org.traccar.api.resource.DeviceResource.uploadImage:200',
+    consumes: 'image',
+    handler(req, { store }) {
+      const self = userOf(req);
+      const id = pathLong(req);
+      checkPermission(store, self, 'device', id);
+      checkEdit(store, self, 'device', false);
+      const type = String(req.headers['content-type']).split(';')[0]!.trim().toLowerCase();
+      const name = `device.${type.slice('image/'.length).replace(/[^a-z0-9.+-]/g, '')}`;
+      store.setDeviceImage(id, name, req.bytes);
+      return { status: 200, raw: name, contentType: 'text/plain' };
+    },
+  },
+  {
+    method: 'POST',
+    path: '/share/group',
+    frame: 'org.traccar.api.resource.ShareResource.shareGroup:104',
+    consumes: 'form',
+    handler(req, { store }) {
+      const self = userOf(req);
+      const form = formOf(req);
+      const groupId = Number(form.get('groupId') ?? 0);
+      const expiration = formDate(form, 'expiration');
+      checkPermission(store, self, 'group', groupId);
+      if (store.user(self)?.temporary === true)
+        throw securityError('Temporary user', 'org.traccar.api.resource.ShareResource.shareGroup:98');
+      if (expiration === null)
+        throw nullPointer(
+          'Cannot invoke "java.util.Date.getTime()" because "expiration" is null',
+          'org.traccar.api.resource.ShareResource.shareGroup:112',
+        );
+      const inGroup = store.accessibleIds(self, 'device').filter((id) => store.device(id)?.groupId === groupId);
+      const token = store.shareGroup(self, groupId, inGroup, expiration);
+      return { status: 200, raw: token, contentType: 'text/plain' };
+    },
+  },
+  {
     method: 'DELETE',
     path: '/devices/{id}',
     frame: `${BASE}.remove:126`,

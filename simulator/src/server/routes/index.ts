@@ -1,5 +1,6 @@
 import type { RouteDef } from '../router.ts';
 import { adminRoutes } from './admin.ts';
+import { attributeRoutes } from './attributes.ts';
 import { exportRoutes } from './exports.ts';
 import { commandRoutes } from './commands.ts';
 import { deviceRoutes } from './devices.ts';
@@ -43,6 +44,9 @@ export const API_ROUTES: readonly RouteDef[] = [
     keywordFields: ['description', 'attribute'],
   }),
   ...objectRoutes({ cls: 'driver', path: '/drivers', sortKey: 'name', keywordFields: ['name', 'uniqueId'] }),
+  ...objectRoutes({ cls: 'report', path: '/reports', sortKey: 'description', keywordFields: ['description', 'type'] }),
+  ...objectRoutes({ cls: 'order', path: '/orders', sortKey: 'uniqueId', keywordFields: ['uniqueId', 'description'] }),
+  ...attributeRoutes,
   ...notificationRoutes,
   ...userRoutes,
   ...permissionRoutes,

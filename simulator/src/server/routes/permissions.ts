@@ -2,7 +2,8 @@ import { checkPermission, checkRestriction } from '../access.ts';
 import { at, illegalArgument, JavaError, JsonBodyError, nullPointer, storageError } from '../emulation/errors.ts';
 import { parseJson, tokenOf } from '../emulation/json.ts';
 import type { ObjectClass } from '../models.ts';
-import { noContent, userOf, type ApiRequest, type RouteDef } from '../router.ts';
+import { queryLong } from '../params.ts';
+import { noContent, ok, userOf, type ApiRequest, type RouteDef } from '../router.ts';
 import type { Store } from '../store.ts';
 
 const RESOURCE = 'org.traccar.api.resource.PermissionsResource';
@@ -20,7 +21,9 @@ const KEY_CLASSES: Record<string, ObjectClass> = {
   managedUserId: 'user',
   commandId: 'command',
   maintenanceId: 'maintenance',
+  reportId: 'report',
   orderId: 'order',
+  linkedDeviceId: 'device',
 };
 
 /** The link tables that exist, as owner_property. */
@@ -36,10 +39,17 @@ const TABLES = new Set([
     'user',
     'command',
     'maintenance',
+    'report',
     'order',
   ].map((p) => `user_${p}`),
-  ...['geofence', 'notification', 'attribute', 'driver', 'command', 'maintenance', 'order'].map((p) => `device_${p}`),
-  ...['geofence', 'notification', 'attribute', 'driver', 'command', 'maintenance', 'order'].map((p) => `group_${p}`),
+  ...['geofence', 'notification', 'attribute', 'driver', 'command', 'maintenance', 'report', 'order'].map(
+    (p) => `device_${p}`,
+  ),
+  ...['geofence', 'notification', 'attribute', 'driver', 'command', 'maintenance', 'report', 'order'].map(
+    (p) => `group_${p}`,
+  ),
+  // linked devices: a device's trailers, tags and the like
+  'device_device',
 ]);
 
 interface Permission {
@@ -52,7 +62,9 @@ interface Permission {
 }
 
 function tableName(key: string): string {
-  return key === 'managedUserId' ? 'user' : key.slice(0, -2).toLowerCase();
+  if (key === 'managedUserId') return 'user';
+  if (key === 'linkedDeviceId') return 'device';
+  return key.slice(0, -2).toLowerCase();
 }
 
 /** A body member as the mapper reads it into a map of longs. */
@@ -69,19 +81,59 @@ function toLong(value: unknown, key: string): number {
   );
 }
 
+function keyClass(key: string): ObjectClass {
+  const cls = key.endsWith('Id') ? KEY_CLASSES[key] : undefined;
+  if (cls) return cls;
+  const className = `org.traccar.model.${key.charAt(0).toUpperCase()}${key.slice(1, key.endsWith('Id') ? -2 : undefined)}`;
+  throw new JavaError(400, 'java.lang.ClassNotFoundException', className, [
+    at('org.traccar.model.Permission.getKeyClass:64'),
+    at('org.traccar.model.Permission.<init>:44'),
+  ]);
+}
+
+function tableOf(ownerKey: string, propertyKey: string): string {
+  return `${tableName(ownerKey)}_${tableName(propertyKey)}`;
+}
+
+/** The links between two classes, as `?ownerId=…&propertyId=…` asks for them; 0 on one side means any. */
+function listPermissions(req: ApiRequest, store: Store): Record<string, number>[] {
+  const self = userOf(req);
+  const keys = [...new Set(req.query.keys())];
+  if (keys.length !== 2) throw illegalArgument('Invalid permission', `${RESOURCE}.checkPermissionTypes:66`);
+  const [ownerKey, propertyKey] = keys as [string, string];
+  const ownerClass = keyClass(ownerKey);
+  const propertyClass = keyClass(propertyKey);
+  const ownerId = queryLong(req, ownerKey);
+  const propertyId = queryLong(req, propertyKey);
+  if (ownerId === 0 && propertyId === 0) throw illegalArgument('Invalid permission', `${RESOURCE}.get:62`);
+  if (!TABLES.has(tableOf(ownerKey, propertyKey)))
+    throw storageError(
+      'JdbcSQLSyntaxErrorException',
+      `Table "TC_${tableOf(ownerKey, propertyKey).toUpperCase()}" not found`,
+      `SELECT * FROM tc_${tableOf(ownerKey, propertyKey)}`,
+      'org.traccar.storage.DatabaseStorage.getPermissions:177',
+      '42102',
+    );
+  if (ownerId > 0) checkPermission(store, self, ownerClass, ownerId);
+  if (propertyId > 0) checkPermission(store, self, propertyClass, propertyId);
+  const pairs: Array<[number, number]> =
+    ownerId > 0
+      ? store.links
+          .properties(ownerClass, ownerId, propertyClass)
+          .filter((p) => propertyId === 0 || p === propertyId)
+          .map((p) => [ownerId, p])
+      : store.links.owners(propertyClass, propertyId, ownerClass).map((o) => [o, propertyId]);
+  return pairs
+    .filter(([o, p]) => store.canAccess(self, ownerClass, o) && store.canAccess(self, propertyClass, p))
+    .map(([o, p]) => ({ [ownerKey]: o, [propertyKey]: p }));
+}
+
 function permissionOf(members: readonly { key: string; value: unknown }[]): Permission {
   if (members.length !== 2) throw illegalArgument('Invalid permission', `${RESOURCE}.checkPermissionTypes:66`);
-  const [owner, property] = members.map(({ key, value }) => {
-    const cls = key.endsWith('Id') ? KEY_CLASSES[key] : undefined;
-    if (!cls) {
-      const className = `org.traccar.model.${key.charAt(0).toUpperCase()}${key.slice(1, key.endsWith('Id') ? -2 : undefined)}`;
-      throw new JavaError(400, 'java.lang.ClassNotFoundException', className, [
-        at('org.traccar.model.Permission.getKeyClass:64'),
-        at('org.traccar.model.Permission.<init>:44'),
-      ]);
-    }
-    return { key, cls, id: toLong(value, key) };
-  }) as [{ key: string; cls: ObjectClass; id: number }, { key: string; cls: ObjectClass; id: number }];
+  const [owner, property] = members.map(({ key, value }) => ({ key, cls: keyClass(key), id: toLong(value, key) })) as [
+    { key: string; cls: ObjectClass; id: number },
+    { key: string; cls: ObjectClass; id: number },
+  ];
   return {
     ownerKey: owner.key,
     ownerClass: owner.cls,
@@ -129,7 +181,7 @@ function apply(store: Store, userId: number, permissions: Permission[], kind: 'a
     }
   }
   for (const p of permissions) {
-    const table = `${tableName(p.ownerKey)}_${tableName(p.propertyKey)}`;
+    const table = tableOf(p.ownerKey, p.propertyKey);
     if (!TABLES.has(table)) {
       const statement =
         kind === 'add'
@@ -163,6 +215,12 @@ function route(method: 'POST' | 'DELETE', path: string, bulk: boolean): RouteDef
 }
 
 export const permissionRoutes: RouteDef[] = [
+  {
+    method: 'GET',
+    path: '/permissions',
+    frame: `${RESOURCE}.get:60`,
+    handler: (req, { store }) => ok(listPermissions(req, store)),
+  },
   route('POST', '/permissions', false),
   route('DELETE', '/permissions', false),
   route('POST', '/permissions/bulk', true),

@@ -4,6 +4,7 @@ import { writeModel } from '../emulation/json.ts';
 import { SERVER } from '../models.ts';
 import { queryDouble } from '../params.ts';
 import { ok, userOf, type RouteDef } from '../router.ts';
+import type { Store } from '../store.ts';
 import { entityOf } from './common.ts';
 
 /** The version this server reports; the wire behaviour is that of the current development line. */
@@ -20,49 +21,51 @@ function mapCenter(fleet: Fleet): [number, number] {
   return [Math.round(lat * 1e6) / 1e6, Math.round(lon * 1e6) / 1e6];
 }
 
+/** The server as GET /api/server writes it for this caller: the settings, then the computed fields. */
+function serverJson(store: Store, fleet: Fleet, userId: number | null): Record<string, unknown> {
+  const [latitude, longitude] = mapCenter(fleet);
+  const defaults: Record<string, unknown> = {
+    id: 1,
+    attributes: {},
+    registration: false,
+    readonly: false,
+    deviceReadonly: false,
+    map: null,
+    bingKey: null,
+    mapUrl: null,
+    overlayUrl: null,
+    latitude,
+    longitude,
+    zoom: DEFAULT_ZOOM,
+    forceSettings: false,
+    coordinateFormat: null,
+    limitCommands: false,
+    disableReports: false,
+    fixedEmail: false,
+    poiLayer: null,
+    announcement: null,
+  };
+  const json: Record<string, unknown> = {
+    ...(store.serverSettings ?? defaults),
+    version: SERVER_VERSION,
+    emailEnabled: false,
+    textEnabled: false,
+    geocoderEnabled: true,
+  };
+  if (userId !== null && store.isAdmin(userId)) json.storageSpace = STORAGE_SPACE;
+  if (userId === null) json.newServer = false;
+  json.openIdEnabled = false;
+  json.openIdForce = false;
+  return json;
+}
+
 export const serverRoutes: RouteDef[] = [
   {
     method: 'GET',
     path: '/server',
     frame: 'org.traccar.api.resource.ServerResource.get:79',
     public: true,
-    handler(req, { store, fleet }) {
-      const userId = req.auth.userId;
-      const [latitude, longitude] = mapCenter(fleet);
-      const defaults: Record<string, unknown> = {
-        id: 1,
-        attributes: {},
-        registration: false,
-        readonly: false,
-        deviceReadonly: false,
-        map: null,
-        bingKey: null,
-        mapUrl: null,
-        overlayUrl: null,
-        latitude,
-        longitude,
-        zoom: DEFAULT_ZOOM,
-        forceSettings: false,
-        coordinateFormat: null,
-        limitCommands: false,
-        disableReports: false,
-        fixedEmail: false,
-        poiLayer: null,
-        announcement: null,
-      };
-      const json: Record<string, unknown> = {
-        ...(store.serverSettings ?? defaults),
-        version: SERVER_VERSION,
-        emailEnabled: false,
-        textEnabled: false,
-        geocoderEnabled: true,
-      };
-      if (userId !== null && store.isAdmin(userId)) json.storageSpace = STORAGE_SPACE;
-      if (userId === null) json.newServer = false;
-      json.openIdEnabled = false;
-      json.openIdForce = false;
-      return ok(json);
-    },
+    handler: (req, { store, fleet }) => ok(serverJson(store, fleet, req.auth.userId)),
   },
   {
     method: 'GET',
@@ -78,11 +81,34 @@ export const serverRoutes: RouteDef[] = [
     path: '/server',
     frame: 'org.traccar.api.resource.ServerResource.update:104',
     consumes: 'json',
-    handler(req, { store }) {
-      checkAdmin(store, userOf(req));
+    handler(req, { store, fleet }) {
+      const self = userOf(req);
+      checkAdmin(store, self);
       const entity = entityOf(req, SERVER, 'org.traccar.api.resource.ServerResource.update:101');
       store.serverSettings = writeModel(SERVER, { ...entity, id: 1 });
-      return ok(writeModel(SERVER, entity));
+      // The answer is the server object, whose computed getters (version, storage...) are written too.
+      return ok({ ...serverJson(store, fleet, self), ...writeModel(SERVER, entity) });
+    },
+  },
+  {
+    // An admin's upload into the web folder: answered, but this server keeps no such files.
+    method: 'POST',
+    path: '/server/file/{path}',
+    frame: 'org.traccar.api.resource.ServerResource.uploadFile:160',
+    consumes: 'any',
+    handler(req, { store }) {
+      checkAdmin(store, userOf(req));
+      return { status: 200 };
+    },
+  },
+  {
+    // A reboot is answered without one: the simulator keeps running (the control endpoint's restart does the rest).
+    method: 'POST',
+    path: '/server/reboot',
+    frame: 'org.traccar.api.resource.ServerResource.reboot:185',
+    handler(req, { store }) {
+      checkAdmin(store, userOf(req));
+      return { status: 200 };
     },
   },
   {

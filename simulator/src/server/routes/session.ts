@@ -145,6 +145,33 @@ export const sessionRoutes: RouteDef[] = [
   },
   {
     method: 'POST',
+    path: '/password/update',
+    frame: 'org.traccar.api.resource.PasswordResource.update:86',
+    consumes: 'form',
+    public: true,
+    // The reset's second step: the token names the user whose password is set.
+    handler(req, { store }) {
+      const form = formOf(req);
+      const token = form.get('token') ?? '';
+      const problem = store.sessions.tokenProblem(token, store.now());
+      const record = problem === null ? store.sessions.token(token, store.now()) : null;
+      if (!record)
+        throw new JavaError(400, 'java.lang.SecurityException', problem ?? 'Invalid signature', [
+          at('org.traccar.api.signature.TokenManager.verifyToken:97'),
+        ]);
+      if (!store.user(record.userId)) return { status: 404 };
+      const password = form.get('password');
+      if (password === null)
+        throw nullPointer(
+          'Cannot invoke "String.isEmpty()" because "password" is null',
+          'org.traccar.model.User.setPassword:271',
+        );
+      store.setPassword(record.userId, password);
+      return { status: 200 };
+    },
+  },
+  {
+    method: 'POST',
     path: '/session/token',
     frame: `${RESOURCE}.requestToken:170`,
     consumes: 'form',

@@ -28,6 +28,8 @@ export class StoreBase {
     calendar: 1,
     attribute: 1,
     driver: 1,
+    report: 1,
+    order: 1,
     queued: 1,
   };
   /** bumped when users or devices come and go, for the audience cache */

@@ -12,6 +12,9 @@ const STATE_PLACEHOLDER = '"status":"online","lastUpdate":null,"positionId":0';
 /** The server's status.timeout: a device is online while its last report is this recent. */
 export const STATUS_TIMEOUT_MS = 600_000;
 
+/** Most bytes of device images kept at once; the oldest upload goes first. */
+const MAX_IMAGE_BYTES = 32 * 1024 * 1024;
+
 export type DeviceStatus = 'online' | 'offline' | 'unknown';
 
 export interface DeviceState {
@@ -32,6 +35,9 @@ export class DeviceStore extends UserStore {
   /** what the cached reports were computed under: a change of any of these recomputes them */
   private latestKey = { intervalSec: 0, links: -1, geofences: -1 };
   private readonly deviceTexts = new Map<number, { rec: ModelObject; head: string; tail: string }>();
+  /** uploaded device images, newest last; bounded in total so that uploads cannot grow the process without end */
+  private readonly images = new Map<number, { name: string; bytes: Buffer }>();
+  private imageBytes = 0;
 
   constructor(deps: StoreDeps) {
     super(deps);
@@ -139,6 +145,23 @@ export class DeviceStore extends UserStore {
     return `${parts.head}"status":"${status}","lastUpdate":${date},"positionId":${positionId}${parts.tail}`;
   }
 
+  setDeviceImage(id: number, name: string, bytes: Buffer): void {
+    const before = this.images.get(id);
+    if (before) this.imageBytes -= before.bytes.length;
+    this.images.delete(id);
+    this.images.set(id, { name, bytes: Buffer.from(bytes) });
+    this.imageBytes += bytes.length;
+    for (const [other, image] of this.images) {
+      if (this.imageBytes <= MAX_IMAGE_BYTES || other === id) break;
+      this.images.delete(other);
+      this.imageBytes -= image.bytes.length;
+    }
+  }
+
+  deviceImage(id: number): { name: string; bytes: Buffer } | undefined {
+    return this.images.get(id);
+  }
+
   insertDevice(obj: ModelObject): ModelObject {
     checkNotNull('device', obj, 'insert');
     const uniqueId = String(obj.uniqueId).trim();
@@ -188,6 +211,9 @@ export class DeviceStore extends UserStore {
     const rec = this.devices.get(id);
     if (!rec) return;
     this.devices.delete(id);
+    const image = this.images.get(id);
+    if (image) this.imageBytes -= image.bytes.length;
+    this.images.delete(id);
     this.uniqueIds.delete(String(rec.uniqueId));
     this.usersVersion++;
     this.links.removeObject('device', id, LINKED_CLASSES);

@@ -3,7 +3,10 @@ import { USER, type RuleClass } from '../models.ts';
 import { DeviceStore } from './devices.ts';
 import { checkNotNull, LINKED_CLASSES } from './tables.ts';
 
-/** Geofences, notification and maintenance rules, saved commands, groups, calendars, drivers, computed attributes. */
+/**
+ * Geofences, notification and maintenance rules, saved commands, groups, calendars, drivers, computed attributes,
+ * scheduled reports and orders.
+ */
 export class RuleStore extends DeviceStore {
   protected readonly rules: Record<RuleClass, Map<number, ModelObject>> = {
     geofence: new Map(),
@@ -14,6 +17,8 @@ export class RuleStore extends DeviceStore {
     calendar: new Map(),
     attribute: new Map(),
     driver: new Map(),
+    report: new Map(),
+    order: new Map(),
   };
   readonly queuedCommands: ModelObject[] = [];
   /** what an admin last saved with PUT /api/server; null while the defaults apply */
@@ -72,6 +77,25 @@ export class RuleStore extends DeviceStore {
     const userId = Number(user.id);
     this.links.add('user', sharerId, 'user', userId);
     this.links.add('user', userId, 'device', deviceId);
+    return this.sessions.createToken(userId, expiresAt);
+  }
+
+  /** The same for a group: the temporary user sees the group and the given devices of it. */
+  shareGroup(sharerId: number, groupId: number, deviceIds: readonly number[], expiresAt: number): string {
+    const group = this.rules.group.get(groupId)!;
+    const user = this.insertUser({
+      ...emptyModel(USER),
+      name: String(group.name),
+      email: `share-group-${groupId}-${this.nextIds.user}@group`,
+      readonly: true,
+      temporary: true,
+      expirationTime: expiresAt,
+      deviceLimit: 0,
+    });
+    const userId = Number(user.id);
+    this.links.add('user', sharerId, 'user', userId);
+    this.links.add('user', userId, 'group', groupId);
+    for (const deviceId of deviceIds) this.links.add('user', userId, 'device', deviceId);
     return this.sessions.createToken(userId, expiresAt);
   }
 

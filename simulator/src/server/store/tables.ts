@@ -15,6 +15,7 @@ export const LINKED_CLASSES: readonly ObjectClass[] = [
   'calendar',
   'attribute',
   'driver',
+  'report',
   'order',
 ];
 
@@ -30,6 +31,8 @@ const NOT_NULL: Record<'device' | 'user' | RuleClass, readonly string[]> = {
   calendar: ['name', 'data'],
   attribute: ['description', 'type', 'attribute', 'expression'],
   driver: ['name', 'uniqueId'],
+  report: ['type', 'description'],
+  order: ['uniqueId'],
 };
 
 const TABLES: Record<'device' | 'user' | RuleClass, string> = {
@@ -43,6 +46,8 @@ const TABLES: Record<'device' | 'user' | RuleClass, string> = {
   calendar: 'tc_calendars',
   attribute: 'tc_attributes',
   driver: 'tc_drivers',
+  report: 'tc_reports',
+  order: 'tc_orders',
 };
 
 /** Columns the storage writes; computed and write-only properties are left out. */
@@ -57,6 +62,8 @@ const WRITTEN: Record<'device' | 'user' | RuleClass, readonly string[]> = {
   calendar: RULE_SPECS.calendar.fields.map(([n]) => n).filter((n) => n !== 'id'),
   attribute: RULE_SPECS.attribute.fields.map(([n]) => n).filter((n) => n !== 'id'),
   driver: RULE_SPECS.driver.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  report: RULE_SPECS.report.fields.map(([n]) => n).filter((n) => n !== 'id'),
+  order: RULE_SPECS.order.fields.map(([n]) => n).filter((n) => n !== 'id'),
 };
 
 function sql(kind: 'insert' | 'update', table: 'device' | 'user' | RuleClass): string {
