@@ -188,6 +188,50 @@ describe('DataController with a scripted socket', () => {
     expect(sockets.opened).toHaveLength(3);
   });
 
+  describe('a device list it cannot take whole', () => {
+    const fleet = [deviceJson(1), deviceJson(2), deviceJson(3)];
+    it.each([
+      ['entries without an id', 200, [{}]],
+      ['one entry without an id among good ones', 200, [deviceJson(1), {}, deviceJson(3)]],
+      ['an entry of the wrong shape', 200, [deviceJson(1), { id: 'two' }]],
+      ['a body that is not JSON', 200, '[{"id":1'],
+      ['a server failure', 500, 'java.lang.NullPointerException'],
+    ] as const)('%s after a reconnect keeps the fleet, says so and asks again', async (_name, status, body) => {
+      const answers: Array<[number, unknown]> = [
+        [200, fleet],
+        [status, body],
+        [status, body],
+        [200, [deviceJson(1), deviceJson(2)]],
+      ];
+      const urls: string[] = [];
+      const fetch = async (url: string) => {
+        urls.push(url);
+        const [code, answer] = answers.shift() ?? [200, []];
+        return new Response(typeof answer === 'string' ? answer : JSON.stringify(answer), { status: code });
+      };
+      const { controller, sockets } = setup({}, { fetch, calls: [] });
+      await controller.getDevices();
+      sockets.last.handlers.onOpen();
+      sockets.last.handlers.onClose();
+      await vi.advanceTimersByTimeAsync(1_000);
+      sockets.last.handlers.onOpen();
+      await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+      expect([...controller.devices.keys()]).toEqual([1, 2, 3]);
+      expect(controller.deviceListStatus.get()).toBe('refused');
+
+      // Asked again with the channel's backoff, first after 1 s, then 2 s; the good answer is taken whole.
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(urls).toHaveLength(3);
+      expect(controller.deviceListStatus.get()).toBe('refused');
+      await vi.advanceTimersByTimeAsync(2_000 + PUBLISH_WAIT_MS);
+      expect(urls).toHaveLength(4);
+      expect([...controller.devices.keys()]).toEqual([1, 2]);
+      expect(controller.deviceListStatus.get()).toBe('ok');
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(urls).toHaveLength(4);
+    });
+  });
+
   it('stops for good when disposed', async () => {
     const { controller, sockets, published } = setup();
     controller.initSocket();

@@ -1,4 +1,5 @@
 import { debugLog } from '#/common/log.ts';
+import { createStore, type ReadableStore } from '#/common/store.ts';
 import { EMPTY_LIVE_STATE, LiveDraft, type LiveState } from './applyFrame.ts';
 import { channelUrl } from './channelUrl.ts';
 import type { Device } from './model/index.ts';
@@ -29,6 +30,12 @@ export const PUBLISH_MAX_PAUSE_MS = 250;
 
 /** The live channel's state. */
 export type ChannelStatus = 'connecting' | 'open' | 'closed';
+
+/**
+ * Whether the last device list was taken: `refused` while the server's last answer could not be used (an
+ * unreadable or oversized list, a server failure) and the known fleet is kept while the list is asked again.
+ */
+export type DeviceListStatus = 'ok' | 'refused';
 
 /** What subscribers see; a new object after every published change. */
 export interface LiveSnapshot extends LiveState {
@@ -89,6 +96,9 @@ export class DataController {
   private watchdogTimer: ReturnType<typeof setTimeout> | undefined;
   private publishPending = false;
   private cancelPublish: (() => void) | undefined;
+  private readonly listStatus = createStore<DeviceListStatus>('ok');
+  private listAttempt = 0;
+  private listRetryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: DataControllerOptions = {}) {
     this.socketFactory = options.socketFactory ?? defaultSocketFactory;
@@ -116,6 +126,11 @@ export class DataController {
 
   get status(): ChannelStatus {
     return this.snapshot.status;
+  }
+
+  /** Whether the last device list was taken or refused (and is being asked again). */
+  get deviceListStatus(): ReadableStore<DeviceListStatus> {
+    return this.listStatus;
   }
 
   /** The last published state (for `useSyncExternalStore`). */
@@ -206,6 +221,7 @@ export class DataController {
     this.disposed = true;
     this.closeChannel();
     clearTimeout(this.reconnectTimer);
+    clearTimeout(this.listRetryTimer);
     this.cancelPublish?.();
     this.publishPending = false;
     this.listeners.clear();
@@ -279,27 +295,48 @@ export class DataController {
     this.setStatus('closed');
   }
 
+  /** Asks for the device list again (after a reconnect, or after a refused list). */
   private async refreshAfterReconnect(): Promise<void> {
     const status = await this.loadDevices(true);
     if (status === UNAUTHORIZED) await this.sessionRefused();
   }
 
-  /** Puts the REST device list into the state; returns the answer's status. */
+  /**
+   * Puts the REST device list into the state; returns the answer's status (0 when none came). A list that
+   * cannot be used leaves the known fleet as it is, marks the list refused and asks again with backoff.
+   */
   private async loadDevices(resetSignIn: boolean): Promise<number> {
-    let result: Awaited<ReturnType<typeof Traccar.getDevicesWithStatus>>;
-    try {
-      result = await Traccar.getDevicesWithStatus();
-    } catch (err) {
-      debugLog('device list unreadable:', err);
-      return 0;
-    }
-    if (this.disposed) return result.status;
-    if (result.devices) {
+    clearTimeout(this.listRetryTimer);
+    const result = await Traccar.loadDevices();
+    if (this.disposed) return 0;
+    if (result.ok) {
       if (resetSignIn) this.signInTried = false;
-      this.draft.replaceDevices(result.devices);
+      this.listAttempt = 0;
+      this.listStatus.set('ok');
+      this.draft.replaceDevices(result.value);
       if (this.draft.changed) this.schedulePublish();
+      return 200;
     }
-    return result.status;
+    const { failure } = result;
+    const status = failure.kind === 'refused' || failure.kind === 'failed' ? failure.status : 0;
+    // No answer: the channel is most likely down too, and its reconnect asks for the list again. A 401 is
+    // the session's to mend.
+    if (failure.kind === 'offline' || status === UNAUTHORIZED) return status;
+    debugLog('device list refused:', failure.kind);
+    this.listStatus.set('refused');
+    this.scheduleListRetry();
+    return status;
+  }
+
+  private scheduleListRetry(): void {
+    clearTimeout(this.listRetryTimer);
+    const { firstDelayMs, maxDelayMs } = this.timing;
+    const delay = Math.min(maxDelayMs, firstDelayMs * RECONNECT_DELAY_EXPONENT ** this.listAttempt);
+    this.listAttempt++;
+    this.listRetryTimer = setTimeout(
+      () => void this.refreshAfterReconnect(),
+      delay * (1 - RECONNECT_JITTER * this.random()),
+    );
   }
 
   /**

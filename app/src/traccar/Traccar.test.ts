@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '#/common/log.ts';
 import { _$UserFromJson, _$UserToJson, Command, GeofencePermModel, type Device } from './model/index.ts';
 import { DEMO, startHarness, type Harness } from './simulatorHarness.ts';
 import { jsonFetch, MemoryPreferences } from './testing.ts';
-import { Traccar } from './Traccar.ts';
+import { LIST_LIMIT_BYTES, Traccar, type FetchLike } from './Traccar.ts';
 
 const FROM = '2026-03-10T00:00:00.000Z';
 const TO = '2026-03-10T09:30:00.000Z';
@@ -341,6 +341,84 @@ describe('a 200 whose body cannot be read', () => {
       expect(await Traccar.getMaintenance()).toBeUndefined();
       expect(await Traccar.getEventById(1)).toBeUndefined();
       expect(logged.filter((line) => line.includes('unreadable answer'))).toHaveLength(2);
+    } finally {
+      h.reconfigure();
+    }
+  });
+});
+
+describe('an answer past its size limit', () => {
+  /** A body of `chunks` pieces of 64 KiB (endless when Infinity), counting what the client pulled. */
+  function streamFetch(chunks: number, headers: Record<string, string> = {}) {
+    const seen = { pulled: 0, cancelled: false };
+    const piece = new TextEncoder().encode(`[${'{"type":"alarm"},'.repeat(3_854)}`.padEnd(65_536, ' '));
+    const fetch = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (seen.pulled >= chunks) return controller.close();
+            seen.pulled++;
+            controller.enqueue(piece);
+          },
+          cancel() {
+            seen.cancelled = true;
+          },
+        }),
+        { status: 200, headers },
+      );
+    return { fetch, seen };
+  }
+
+  function use(fetch: FetchLike) {
+    Traccar.configure({ preferences: new MemoryPreferences(h.base), fallbackServer: h.base, fetch });
+    Traccar.baseUrl = h.base;
+  }
+  afterEach(() => h.reconfigure());
+
+  it('stops reading an endless answer at the limit and says it was too large', async () => {
+    const { fetch, seen } = streamFetch(Infinity);
+    use(fetch);
+    expect(await Traccar.loadNotificationTypes()).toEqual({
+      ok: false,
+      failure: { kind: 'tooLarge', limitBytes: LIST_LIMIT_BYTES.notificationTypes },
+    });
+    expect(seen.cancelled).toBe(true);
+    expect(seen.pulled * 65_536).toBeLessThanOrEqual(LIST_LIMIT_BYTES.notificationTypes + 2 * 65_536);
+    expect(await Traccar.getNotificationTypes()).toBeUndefined();
+  });
+
+  it('refuses a declared length past the limit without reading the body', async () => {
+    const { fetch, seen } = streamFetch(100, { 'content-length': String(100 * 65_536) });
+    use(fetch);
+    const result = await Traccar.loadGeoFencesByUserID(1);
+    expect(result).toEqual({ ok: false, failure: { kind: 'tooLarge', limitBytes: LIST_LIMIT_BYTES.geofences } });
+    expect(seen.pulled).toBeLessThanOrEqual(1);
+  });
+
+  it('reads an answer that keeps within the limit', async () => {
+    const fences = Array.from({ length: 2_000 }, (_, i) => ({
+      id: i + 1,
+      name: `Fence ${i}`,
+      area: 'CIRCLE (1 2, 3)',
+    }));
+    const rest = jsonFetch(200, fences);
+    use(rest.fetch);
+    const result = await Traccar.loadGeoFencesByUserID(1);
+    expect(result.ok && result.value.map((f) => f.id)).toEqual(fences.map((f) => f.id));
+  });
+});
+
+describe('a device list with an entry that cannot be read', () => {
+  it.each([
+    ['an entry without an id', [{ id: 1, name: 'A' }, {}, { id: 3, name: 'C' }]],
+    ['an entry that is not an object', [{ id: 1, name: 'A' }, 'B']],
+  ])('is refused whole for %s', async (_name, body) => {
+    const rest = jsonFetch(200, body);
+    Traccar.configure({ preferences: new MemoryPreferences(h.base), fallbackServer: h.base, fetch: rest.fetch });
+    Traccar.baseUrl = h.base;
+    try {
+      expect(await Traccar.loadDevices()).toEqual({ ok: false, failure: { kind: 'unreadable' } });
+      expect(await Traccar.getDevices()).toBeUndefined();
     } finally {
       h.reconfigure();
     }

@@ -24,6 +24,64 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 /** The status of a response that never came (no network, time-out, bad address). */
 export const TRANSPORT_FAILURE_STATUS = 0;
 
+const KIB = 1024;
+const MIB = 1024 * KIB;
+/**
+ * The most a list answer may hold. Past it the answer is refused before it is read whole: decoding and drawing
+ * tens of megabytes of records ends the tab on a phone, and no real account comes near these sizes (a
+ * geofence's area holds at most a few kilobytes; a server offers a few dozen notification types).
+ */
+export const LIST_LIMIT_BYTES = {
+  devices: 64 * MIB,
+  geofences: 4 * MIB,
+  maintenance: 2 * MIB,
+  notifications: 4 * MIB,
+  notificationTypes: 256 * KIB,
+  commands: 2 * MIB,
+} as const;
+
+/** Why a read gave no value, in the terms a user is told. */
+export type ReadFailure =
+  /** No answer came: no network, a time-out, a bad address. */
+  | { readonly kind: 'offline' }
+  /** The server refused the request (4xx), with the first line of its text. */
+  | { readonly kind: 'refused'; readonly status: number; readonly text: string }
+  /** The server failed (5xx, or a status no request expects). */
+  | { readonly kind: 'failed'; readonly status: number }
+  /** A 200 whose body is not what the request expects. */
+  | { readonly kind: 'unreadable' }
+  /** A 200 past the request's size limit, refused unread. */
+  | { readonly kind: 'tooLarge'; readonly limitBytes: number };
+
+/** A read's value, or why there is none. */
+export type ReadResult<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: ReadFailure };
+
+/** Longest server text a failure carries. */
+const FAILURE_TEXT_MAX = 160;
+
+/** What a non-200 answer says about the request: the server refused it, failed, or never answered. */
+export function failureOf(response: ServerResponse): ReadFailure {
+  if (response.oversized !== undefined) return { kind: 'tooLarge', limitBytes: response.oversized };
+  const { status } = response;
+  if (status === TRANSPORT_FAILURE_STATUS) return { kind: 'offline' };
+  if (status >= 400 && status < 500) {
+    // The first line only: a current server sends its whole stack trace.
+    const line = response.body.trimStart().split(/\r?\n/, 1)[0]!.trim();
+    const text = line.length > FAILURE_TEXT_MAX ? `${line.slice(0, FAILURE_TEXT_MAX - 1)}…` : line;
+    return { kind: 'refused', status, text };
+  }
+  return { kind: 'failed', status };
+}
+
+/**
+ * True when a write's answer leaves open whether the server made the change: no answer came, or the server
+ * failed (it may fail after storing, while it links the new object to its user), or a 200 could not be read.
+ */
+export function outcomeUnknown(response: ServerResponse): boolean {
+  return response.status === TRANSPORT_FAILURE_STATUS || response.status >= 500 || response.oversized !== undefined;
+}
+
 const FORM = 'application/x-www-form-urlencoded';
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const JSON_TYPE = 'application/json';
@@ -53,6 +111,8 @@ export interface ServerResponse {
   status: number;
   headers: Headers;
   body: string;
+  /** Set to the request's limit when the body ran past it; the body is then empty, never read whole. */
+  oversized?: number;
 }
 
 /** The answer to a sign-in. */
@@ -69,6 +129,8 @@ export interface LoginOptions {
 interface RequestSpec {
   headers: Record<string, string>;
   body?: string;
+  /** The most the answer's body may hold; past it the body is dropped unread (`oversized`). */
+  maxBytes?: number;
 }
 
 const q = encodeURIComponent;
@@ -87,11 +149,58 @@ function transportFailure(): ServerResponse {
   return { status: TRANSPORT_FAILURE_STATUS, headers: new Headers(), body: '' };
 }
 
+/**
+ * The body's bytes, or undefined once they pass `maxBytes`: the rest is not downloaded, so an endless or huge
+ * answer costs no more memory than the limit.
+ */
+async function readBytes(response: Response, maxBytes: number | undefined): Promise<Uint8Array | undefined> {
+  if (maxBytes === undefined || !response.body) return new Uint8Array(await response.arrayBuffer());
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > maxBytes) {
+    await response.body.cancel().catch(() => undefined);
+    return undefined;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 function parseList<T>(what: string, body: string, read: (json: unknown) => T): T[] {
   const json: unknown = JSON.parse(body);
   if (!Array.isArray(json)) throw new JsonShapeError(`${what}: expected a JSON array`);
   return json.map(read);
 }
+
+/**
+ * Reads the device list whole or not at all: an entry without an id cannot be placed, and applying the rest
+ * would replace the fleet with part of it.
+ */
+function parseDevices(body: string): Device[] {
+  const devices = parseList('/api/devices', body, Device.fromJson);
+  const index = devices.findIndex((device) => device.id === undefined);
+  if (index >= 0) throw new JsonShapeError(`/api/devices: entry ${index} has no id`);
+  return devices;
+}
+
+const valueOf = <T>(result: ReadResult<T>): T | undefined => (result.ok ? result.value : undefined);
 
 /**
  * The only REST client of the tracking server. It owns the base address and the shared request headers
@@ -127,7 +236,11 @@ export class Traccar {
       credentials: 'include',
       signal: AbortSignal.timeout(timeoutMs),
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readBytes(response, spec.maxBytes);
+    if (!bytes) {
+      debugLog(`${method} ${path}: answer over ${spec.maxBytes} bytes refused`);
+      return { status: response.status, headers: response.headers, body: '', oversized: spec.maxBytes };
+    }
     return {
       status: response.status,
       headers: response.headers,
@@ -136,28 +249,49 @@ export class Traccar {
   }
 
   /** Sends with a snapshot of the shared headers; a transport failure becomes status 0. */
-  private static async request(method: string, path: string, body?: string): Promise<ServerResponse> {
+  private static async request(
+    method: string,
+    path: string,
+    body?: string,
+    maxBytes?: number,
+  ): Promise<ServerResponse> {
     try {
-      return await Traccar.send(method, path, { headers: { ...Traccar.headers }, body });
+      return await Traccar.send(method, path, { headers: { ...Traccar.headers }, body, maxBytes });
     } catch (err) {
       debugLog(`${method} ${path} failed:`, err);
       return transportFailure();
     }
   }
 
-  private static async list<T>(path: string, read: (json: unknown) => T, logBody = false): Promise<T[] | undefined> {
-    const response = await Traccar.request('GET', path);
+  /** GETs a list and reads it whole, or says why not. */
+  private static async readList<T>(
+    path: string,
+    parse: (body: string) => T[],
+    maxBytes: number | undefined,
+    logBody = false,
+  ): Promise<ReadResult<T[]>> {
+    const response = await Traccar.request('GET', path, undefined, maxBytes);
     if (logBody) debugLog(response.body);
-    if (response.status !== 200) {
+    if (response.status !== 200 || response.oversized !== undefined) {
       debugLog(`GET ${path}:`, String(response.status));
-      return undefined;
+      return { ok: false, failure: failureOf(response) };
     }
     try {
-      return parseList(path, response.body, read);
+      return { ok: true, value: parse(response.body) };
     } catch (err) {
       debugLog(`GET ${path}: unreadable answer:`, err);
-      return undefined;
+      return { ok: false, failure: { kind: 'unreadable' } };
     }
+  }
+
+  private static async list<T>(
+    path: string,
+    read: (json: unknown) => T,
+    logBody = false,
+    maxBytes?: number,
+  ): Promise<T[] | undefined> {
+    const result = await Traccar.readList(path, (body) => parseList(path, body, read), maxBytes, logBody);
+    return valueOf(result);
   }
 
   private static async one<T>(
@@ -234,19 +368,17 @@ export class Traccar {
     return Traccar.request('DELETE', '/api/session');
   }
 
-  /** Every device of the user, or absent on a non-200 answer. */
+  /** Every device of the user, or absent on a non-200 answer or a list that cannot be read whole. */
   static async getDevices(): Promise<Device[] | undefined> {
-    return (await Traccar.getDevicesWithStatus()).devices;
+    return valueOf(await Traccar.loadDevices());
   }
 
-  /** As `getDevices`, with the status, for the live channel's re-sign-in after a 401. */
-  static async getDevicesWithStatus(): Promise<{ status: number; devices: Device[] | undefined }> {
-    const response = await Traccar.request('GET', '/api/devices');
-    if (response.status !== 200) {
-      debugLog('GET /api/devices:', String(response.status));
-      return { status: response.status, devices: undefined };
-    }
-    return { status: 200, devices: parseList('/api/devices', response.body, Device.fromJson) };
+  /**
+   * Every device of the user, or why not. A list with an entry that cannot be read (no id, a field of the
+   * wrong kind) is refused whole, so that a caller never takes part of the fleet for all of it.
+   */
+  static loadDevices(): Promise<ReadResult<Device[]>> {
+    return Traccar.readList('/api/devices', parseDevices, LIST_LIMIT_BYTES.devices);
   }
 
   /** Creates a device from its JSON text. */
@@ -298,7 +430,7 @@ export class Traccar {
 
   /** The user's saved commands. */
   static getSavedCommands(): Promise<CommandModel[] | undefined> {
-    return Traccar.list('/api/commands/', CommandModel.fromJson, true);
+    return Traccar.list('/api/commands/', CommandModel.fromJson, true, LIST_LIMIT_BYTES.commands);
   }
 
   /** Sends a command from its JSON text. */
@@ -327,8 +459,18 @@ export class Traccar {
   }
 
   /** The user's maintenance rules. */
-  static getMaintenance(): Promise<MaintenanceModel[] | undefined> {
-    return Traccar.list('/api/maintenance', MaintenanceModel.fromJson);
+  static async getMaintenance(): Promise<MaintenanceModel[] | undefined> {
+    return valueOf(await Traccar.loadMaintenance());
+  }
+
+  /** The user's maintenance rules, or why not. */
+  static loadMaintenance(): Promise<ReadResult<MaintenanceModel[]>> {
+    const path = '/api/maintenance';
+    return Traccar.readList(
+      path,
+      (body) => parseList(path, body, MaintenanceModel.fromJson),
+      LIST_LIMIT_BYTES.maintenance,
+    );
   }
 
   /** Creates a maintenance rule from its JSON text. */
@@ -372,13 +514,23 @@ export class Traccar {
   /** The user's notification rules. */
   static getNotifications(): Promise<NotificationModel[] | undefined> {
     Traccar.headers.Accept = JSON_TYPE;
-    return Traccar.list('/api/notifications', NotificationModel.fromJson);
+    return Traccar.list('/api/notifications', NotificationModel.fromJson, false, LIST_LIMIT_BYTES.notifications);
   }
 
   /** The notification types the server offers. */
-  static getNotificationTypes(): Promise<NotificationTypeModel[] | undefined> {
+  static async getNotificationTypes(): Promise<NotificationTypeModel[] | undefined> {
+    return valueOf(await Traccar.loadNotificationTypes());
+  }
+
+  /** The notification types the server offers, or why not. */
+  static loadNotificationTypes(): Promise<ReadResult<NotificationTypeModel[]>> {
     Traccar.headers.Accept = JSON_TYPE;
-    return Traccar.list('/api/notifications/types', NotificationTypeModel.fromJson);
+    const path = '/api/notifications/types';
+    return Traccar.readList(
+      path,
+      (body) => parseList(path, body, NotificationTypeModel.fromJson),
+      LIST_LIMIT_BYTES.notificationTypes,
+    );
   }
 
   /** Creates a notification rule and returns it as the server stored it. */
@@ -431,15 +583,29 @@ export class Traccar {
   }
 
   /** Geofences linked directly to a user. */
-  static getGeoFencesByUserID(userId: string | number): Promise<GeofenceModel[] | undefined> {
-    Traccar.headers.Accept = JSON_TYPE;
-    return Traccar.list('/api/geofences' + query({ userId }), GeofenceModel.fromJson);
+  static async getGeoFencesByUserID(userId: string | number): Promise<GeofenceModel[] | undefined> {
+    return valueOf(await Traccar.loadGeoFencesByUserID(userId));
+  }
+
+  /** Geofences linked directly to a user, or why not. */
+  static loadGeoFencesByUserID(userId: string | number): Promise<ReadResult<GeofenceModel[]>> {
+    return Traccar.geofences(query({ userId }));
   }
 
   /** Geofences linked directly to a device. */
-  static getGeoFencesByDeviceID(deviceId: string | number): Promise<GeofenceModel[] | undefined> {
+  static async getGeoFencesByDeviceID(deviceId: string | number): Promise<GeofenceModel[] | undefined> {
+    return valueOf(await Traccar.loadGeoFencesByDeviceID(deviceId));
+  }
+
+  /** Geofences linked directly to a device, or why not. */
+  static loadGeoFencesByDeviceID(deviceId: string | number): Promise<ReadResult<GeofenceModel[]>> {
+    return Traccar.geofences(query({ deviceId }));
+  }
+
+  private static geofences(search: string): Promise<ReadResult<GeofenceModel[]>> {
     Traccar.headers.Accept = JSON_TYPE;
-    return Traccar.list('/api/geofences' + query({ deviceId }), GeofenceModel.fromJson);
+    const path = '/api/geofences' + search;
+    return Traccar.readList(path, (body) => parseList(path, body, GeofenceModel.fromJson), LIST_LIMIT_BYTES.geofences);
   }
 
   /** Creates a geofence from its JSON text. */

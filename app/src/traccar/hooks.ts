@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { EMPTY_LIVE_STATE } from './applyFrame.ts';
-import type { ChannelStatus, DataController, LiveSnapshot } from './DataController.ts';
+import type { ChannelStatus, DataController, DeviceListStatus, LiveSnapshot } from './DataController.ts';
 import type { Device, PositionModel } from './model/index.ts';
 
 /**
@@ -131,4 +131,12 @@ export function useIsLoading(): boolean {
 /** The live channel's state. */
 export function useChannelStatus(): ChannelStatus {
   return useLive((s) => s.status);
+}
+
+const listOk = (): DeviceListStatus => 'ok';
+
+/** Whether the last device list was taken, or refused while the known fleet is kept (see `DataController`). */
+export function useDeviceListStatus(): DeviceListStatus {
+  const store = useDataController()?.deviceListStatus;
+  return useSyncExternalStore(store?.subscribe ?? noSubscription, store?.get ?? listOk);
 }

@@ -1,4 +1,5 @@
 import exportTexts from './export.ts';
+import failures from './failures.ts';
 import maps from './maps.ts';
 import pickers from './pickers.ts';
 import railway from './railway.ts';
@@ -13,7 +14,18 @@ import { EXTRA_LANGUAGES, type ExtraLanguage, type ExtraTexts } from './types.ts
  * Texts the app needs beyond the eight translation tables (status strips, messages of added features), one
  * module per feature, so the tables keep their exact key sets. Add a feature's module to FEATURES.
  */
-const FEATURES: readonly ExtraTexts[] = [shell, update, session, railway, rules, exportTexts, maps, share, pickers];
+const FEATURES: readonly ExtraTexts[] = [
+  shell,
+  update,
+  session,
+  railway,
+  rules,
+  exportTexts,
+  maps,
+  share,
+  pickers,
+  failures,
+];
 
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {
   return Object.assign({}, ...FEATURES.map((feature) => feature[language])) as Record<string, string>;
