@@ -62,20 +62,10 @@ export class LiveDraft<S extends LiveState> {
     this.changed = true;
   }
 
-  /**
-   * A device frame may carry only some of the listed fields (a status change, say): what it carries replaces
-   * the stored values, the rest of the stored device stays.
-   */
   private mergeDevice(device: Device): void {
     if (device.id === undefined) return;
     const stored = (this.devices ?? this.base.devices).get(device.id);
-    if (!stored) {
-      this.putDevices([device]);
-      return;
-    }
-    const merged: Record<string, unknown> = { ...stored };
-    for (const [key, value] of Object.entries(device)) if (value !== undefined) merged[key] = value;
-    this.putDevices([merged as Device]);
+    this.putDevices([stored ? mergeDeviceFields(stored, device) : device]);
   }
 
   private putPosition(position: PositionModel): void {
@@ -191,13 +181,24 @@ export interface FrameBatch {
 }
 
 /**
+ * A device frame may carry only some of the listed fields (a status change, say): what it carries replaces the
+ * earlier values, the rest of the earlier device stays. A copy: the earlier record may be shared (the live
+ * state's, or a whole device a later partial one must not change in place).
+ */
+export function mergeDeviceFields(earlier: Device, update: Device): Device {
+  const merged: Record<string, unknown> = { ...earlier };
+  for (const [key, value] of Object.entries(update)) if (value !== undefined) merged[key] = value;
+  return merged as Device;
+}
+
+/**
  * Reads frame texts and gathers only what they change: of a device that reported several times, its last
  * position and its device fields merged. At fleet rates this keeps both the parsing and most of the records
  * away from the page.
  */
 export class FrameReader {
   private positions = new Map<number, PositionModel>();
-  private devices = new Map<number, Record<string, unknown>>();
+  private devices = new Map<number, Device>();
   private frames = 0;
   private texts = 0;
 
@@ -211,14 +212,7 @@ export class FrameReader {
       (device) => {
         if (device.id === undefined) return;
         const earlier = this.devices.get(device.id);
-        if (!earlier) {
-          this.devices.set(device.id, device);
-          return;
-        }
-        // A copy: the earlier record may be a whole device that a later partial one must not change in place.
-        const merged: Record<string, unknown> = { ...earlier };
-        for (const [key, value] of Object.entries(device)) if (value !== undefined) merged[key] = value;
-        this.devices.set(device.id, merged);
+        this.devices.set(device.id, earlier ? mergeDeviceFields(earlier, device) : device);
       },
     );
     if (read) this.frames++;
@@ -229,7 +223,7 @@ export class FrameReader {
     if (this.texts === 0) return undefined;
     const batch: FrameBatch = {
       positions: [...this.positions.values()],
-      devices: [...this.devices.values()] as Device[],
+      devices: [...this.devices.values()],
       frames: this.frames,
     };
     this.positions = new Map();
