@@ -5,6 +5,9 @@ const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 24 * MS_PER_HOUR;
 const STALE_AFTER_HOURS = 49;
 
+/** A device counts as online while its last update lies within this window of now, either way. */
+export const ONLINE_WINDOW_MS = 15 * 60_000;
+
 /**
  * Questions about a server timestamp relative to `now` (the present moment unless a caller fixes it). Each has
  * a twin that takes the instant already read (`FilterCheck.instantOf`), for callers that ask again and again

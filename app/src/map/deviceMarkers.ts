@@ -1,7 +1,8 @@
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { markerChange, type MapMarker, type MarkerChange, type MarkerFeed } from './features.ts';
 import { isDrawablePosition } from './geometry.ts';
-import { MAP_ONLINE_WINDOW_MS, mapMarkerImagePath } from './markerNames.ts';
+import { ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
+import { deviceMarkerImagePath } from './markerNames.ts';
 
 const ONLINE_DOT = '#4caf50';
 const OFFLINE_DOT = '#f44336';
@@ -159,13 +160,13 @@ const NO_DEVICES: ReadonlyMap<number, Device> = new Map();
 const NO_POSITIONS: ReadonlyMap<number, PositionModel> = new Map();
 
 function makeEntry(id: number, device: Device, position: PositionModel, now: Date): Entry {
-  const icon = mapMarkerImagePath(device.category, device.lastUpdate, now);
+  const icon = deviceMarkerImagePath(device.category, device.lastUpdate, now);
   const online = icon.endsWith('_online.png');
   const updated = device.lastUpdate === undefined ? NaN : Date.parse(device.lastUpdate);
   return {
     device,
     position,
-    staleAt: online && Number.isFinite(updated) ? updated + MAP_ONLINE_WINDOW_MS + 1 : Infinity,
+    staleAt: online && Number.isFinite(updated) ? updated + ONLINE_WINDOW_MS + 1 : Infinity,
     marker: {
       id,
       latitude: position.latitude!,

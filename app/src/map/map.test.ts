@@ -14,12 +14,12 @@ import {
   type MarkerChange,
 } from './features.ts';
 import { calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
-import { mapMarkerImagePath } from './markerNames.ts';
+import { deviceMarkerImagePath } from './markerNames.ts';
 
 const NOW = new Date('2026-03-10T10:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();
 
-describe('mapMarkerImagePath', () => {
+describe('deviceMarkerImagePath', () => {
   it.each<[string | undefined, string | undefined, string]>([
     [undefined, minutesAgo(15), 'images/marker_person_online.png'],
     [undefined, minutesAgo(16), 'images/marker_person_offline.png'],
@@ -29,7 +29,7 @@ describe('mapMarkerImagePath', () => {
     // A category without images keeps the device on the map.
     ['hovercraft', minutesAgo(1), 'images/marker_default_online.png'],
   ])('category %j, last update %s: %s', (category, lastUpdate, path) => {
-    expect(mapMarkerImagePath(category, lastUpdate, NOW)).toBe(path);
+    expect(deviceMarkerImagePath(category, lastUpdate, NOW)).toBe(path);
   });
 });
 
@@ -279,7 +279,7 @@ describe('LiveDeviceMarkers against a fresh build', () => {
           for (const [pid, p] of state.positions) {
             const d = state.devices.get(pid);
             if (!d || pid === hidden || !isDrawablePosition(p.latitude, p.longitude)) continue;
-            const icon = mapMarkerImagePath(d.category, d.lastUpdate, state.now);
+            const icon = deviceMarkerImagePath(d.category, d.lastUpdate, state.now);
             expected.set(pid, [[p.longitude, p.latitude], d.name, icon]);
           }
           expect(onMap).toEqual(expected);

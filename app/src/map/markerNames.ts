@@ -1,4 +1,4 @@
-import { FilterCheck } from '#/common/FilterCheck.ts';
+import { FilterCheck, ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
 
 /** Device categories that have their own marker images, in the order the category picker lists them. */
 export const MARKER_CATEGORIES = [
@@ -54,15 +54,12 @@ export function markerImagePath(category: string, state: MarkerState): string {
   return `images/marker_${drawn}_${state}.png`;
 }
 
-/** A device counts as online on the map screens while its last update is at most this old. */
-export const MAP_ONLINE_WINDOW_MS = 15 * 60_000;
-
 /**
- * The marker image of a device on the map screens: its category (or `person` without one), `online` while
- * its last update is at most 15 minutes from `now`, else `offline`.
+ * The marker image of a device on the maps and in the device list: its category (or `person` without one),
+ * `online` while its last update lies within the online window of `now`, else `offline`.
  */
-export function mapMarkerImagePath(category: string | undefined, lastUpdate: string | undefined, now: Date): string {
-  const online = lastUpdate !== undefined && FilterCheck.isTimestampWithinWindow(lastUpdate, MAP_ONLINE_WINDOW_MS, now);
+export function deviceMarkerImagePath(category: string | undefined, lastUpdate: string | undefined, now: Date): string {
+  const online = lastUpdate !== undefined && FilterCheck.isTimestampWithinWindow(lastUpdate, ONLINE_WINDOW_MS, now);
   const state: MarkerState = online ? 'online' : 'offline';
   return category === undefined ? `images/marker_person_${state}.png` : markerImagePath(category, state);
 }

@@ -1,8 +1,5 @@
-import { FilterCheck } from '#/common/FilterCheck.ts';
+import { FilterCheck, ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
 import type { Device } from '#/traccar/model/device.ts';
-
-/** A device counts as "On" while its last update lies within this window of now, either way. */
-export const ON_WINDOW_MS = 15 * 60 * 1000;
 
 /** The status classes shared by the dashboard ring and the device list's segments, in screen order. */
 export const STATUS_FILTERS = ['all', 'on_device', 'On_today', 'off_today', 'Off_Since'] as const;
@@ -15,7 +12,7 @@ export function passesStatus(device: Device, filter: StatusFilter, now: Date = n
   if (last === undefined) return false;
   switch (filter) {
     case 'on_device':
-      return FilterCheck.isTimestampWithinWindow(last, ON_WINDOW_MS, now);
+      return FilterCheck.isTimestampWithinWindow(last, ONLINE_WINDOW_MS, now);
     case 'On_today':
       return FilterCheck.isTimestampToday(last, now);
     case 'off_today':

@@ -1,6 +1,6 @@
-import { FilterCheck } from '#/common/FilterCheck.ts';
+import { FilterCheck, ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
 import type { Device } from '#/traccar/model/device.ts';
-import { ON_WINDOW_MS, type StatusCounts } from './statusClasses.ts';
+import type { StatusCounts } from './statusClasses.ts';
 
 /** Classes that only the passing of time changes (a device leaving "On", a new day) are redone this often. */
 export const STATUS_RECOUNT_MS = 30_000;
@@ -34,7 +34,7 @@ function lastUpdateOf(device: Device): LastUpdate {
 function classesAt(last: LastUpdate, now: Date): number {
   if (!last.reported) return 0;
   let flags = REPORTED;
-  if (FilterCheck.isInstantWithinWindow(last.trimmedInstant, ON_WINDOW_MS, now)) flags |= ON;
+  if (FilterCheck.isInstantWithinWindow(last.trimmedInstant, ONLINE_WINDOW_MS, now)) flags |= ON;
   if (FilterCheck.isInstantToday(last.instant, now)) flags |= TODAY;
   if (FilterCheck.isInstantMoreThan48HoursAway(last.instant, now)) flags |= OFF_SINCE;
   return flags;

@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { dateLocale } from '#/i18n/dateLocale.ts';
 import { repairUtf8 } from '#/common/textRepair.ts';
-import { markerImagePath } from '#/map/markerNames.ts';
+import { deviceMarkerImagePath } from '#/map/markerNames.ts';
 import { passesStatus, searchByName, type StatusFilter } from '#/overview/statusClasses.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { chainageText } from '#/railway/stored.ts';
@@ -117,14 +117,11 @@ export function deviceCardModel(
   noNameText: string,
   locale: DateLocale = dateLocale(),
 ): DeviceCardModel {
-  const online = passesStatus(device, 'on_device', now);
-  const state = online ? 'online' : 'offline';
   const last = lastUpdateText(device, noDataText);
   const batteryLevel = position?.attributes?.batteryLevel;
   return {
     name: device.name === undefined ? noNameText : repairUtf8(device.name),
-    markerPath:
-      device.category === undefined ? `images/marker_person_${state}.png` : markerImagePath(device.category, state),
+    markerPath: deviceMarkerImagePath(device.category, device.lastUpdate, now),
     address: position?.address === undefined ? undefined : repairUtf8(position.address),
     lastUpdateText: last,
     relativeText: device.lastUpdate === undefined ? '-' : relativeTime(last, now, locale),

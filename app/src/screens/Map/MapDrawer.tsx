@@ -11,7 +11,7 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
-import { FilterCheck } from '#/common/FilterCheck.ts';
+import { FilterCheck, ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
 import { registerBackClosable } from '#/navigation/dialogStack.ts';
 import { useT } from '#/i18n/useT.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
@@ -36,14 +36,13 @@ export function kmPlaceOf(text: string): KmPlace | undefined {
   const found = query && findChainage(storedChainageIndex(), query);
   return found ? { latitude: found.latitude, longitude: found.longitude, label: formatChainage(found) } : undefined;
 }
-const ON_WINDOW_MS = 15 * 60_000;
 // NOTE: one function for the list's life: a new one at each redraw makes the list lay out every row again.
 const deviceKey = (device: Device) => device.id ?? 0;
 const DRAWER_SLOTS = { paper: { sx: { width: DRAWER_WIDTH_PX, display: 'flex', flexDirection: 'column' } } } as const;
 
 function DrawerCard(props: { device: Device; position: PositionModel | undefined; now: Date; onTap: () => void }) {
   const { device, position, now } = props;
-  const online = FilterCheck.isTimestampWithinWindow(device.lastUpdate ?? 'null', ON_WINDOW_MS, now);
+  const online = FilterCheck.isTimestampWithinWindow(device.lastUpdate ?? 'null', ONLINE_WINDOW_MS, now);
   return (
     <Card elevation={2} role="listitem" aria-label={device.name ?? ''} sx={{ m: 0.5 }}>
       <CardActionArea onClick={props.onTap} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>

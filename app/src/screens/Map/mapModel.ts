@@ -1,5 +1,5 @@
 import { CommonMethod, type LatLngBounds } from '#/common/CommonMethod.ts';
-import { FilterCheck } from '#/common/FilterCheck.ts';
+import { FilterCheck, ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
 import { calculateDistance, isDrawablePosition } from '#/map/geometry.ts';
 import type { PinInformation } from '#/map/cards/PinInformation.ts';
 import type { LatLng } from '#/map/types.ts';
@@ -17,8 +17,6 @@ export const MAP_SEGMENTS = [
 
 export type MapFilter = (typeof MAP_SEGMENTS)[number][0];
 
-const ON_WINDOW_MS = 15 * 60_000;
-
 /** Whether a device passes a segment, judged on its last update ("null" when it never reported). */
 export function passesMapFilter(device: Device, key: MapFilter, now: Date): boolean {
   const last = device.lastUpdate ?? 'null';
@@ -26,7 +24,7 @@ export function passesMapFilter(device: Device, key: MapFilter, now: Date): bool
     case 'all':
       return true;
     case 'on_device':
-      return FilterCheck.isTimestampWithinWindow(last, ON_WINDOW_MS, now);
+      return FilterCheck.isTimestampWithinWindow(last, ONLINE_WINDOW_MS, now);
     case 'On_today':
       return FilterCheck.isTimestampToday(last, now);
     case 'off_today':

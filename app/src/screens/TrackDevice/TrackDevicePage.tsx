@@ -22,7 +22,7 @@ import {
   type MapPolyline,
   type MapType,
 } from '#/map/index.ts';
-import { mapMarkerImagePath } from '#/map/markerNames.ts';
+import { deviceMarkerImagePath } from '#/map/markerNames.ts';
 import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/railway/RailwayOverlay.tsx';
 import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { useDevice, useIsLoading, usePosition } from '#/traccar/hooks.ts';
@@ -76,7 +76,7 @@ export function TrackDevicePage() {
         id: args.id,
         latitude: position.latitude,
         longitude: position.longitude,
-        icon: mapMarkerImagePath(device.category, device.lastUpdate, new Date()),
+        icon: deviceMarkerImagePath(device.category, device.lastUpdate, new Date()),
         rotation: position.course ?? 0,
       },
     ];
