@@ -163,7 +163,8 @@ test.describe('map tab', () => {
     await mapTab.map.moveCamera({ target: { latitude: lat, longitude: lon }, zoom: 13 });
 
     const drawnTest = async () => (await mapTab.map.drawn(['devices-icons'])).find((f) => f.key === id);
-    await expect.poll(async () => (await drawnTest())?.properties.label).toBe(name);
+    // The map draws the first characters of a long name; the markup among them stays characters.
+    await expect.poll(async () => String((await drawnTest())?.properties.label)).toMatch(/^<b>Yard<\/b> <img src=x/);
     expect((await drawnTest())?.properties.icon).toBe('images/marker_truck_online.png');
 
     await send({ positions: [testPosition(id, lat + 0.01, lon + 0.01, { course: 180 })] });
@@ -178,7 +179,7 @@ test.describe('map tab', () => {
     await mapTab.map.moveCamera({ target: { latitude: lat + 0.01, longitude: lon + 0.01 }, zoom: 14 });
     // Turned by its course of 180°, the image hangs below the position.
     await mapTab.map.tapAt({ latitude: lat + 0.01, longitude: lon + 0.01 }, 12);
-    await expect(mapTab.card).toBeVisible();
+    await mapTab.expectCardShown();
     await expect(mapTab.card.getByTestId('pin-name')).toHaveText(name);
     await expect(mapTab.card.locator('b, img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
@@ -199,7 +200,7 @@ test.describe('map tab', () => {
 
     await mapTab.map.tapAt({ latitude: lat, longitude: lon }, -12);
     const card = mapTab.card;
-    await expect(card).toBeVisible();
+    await mapTab.expectCardShown();
     await expect(card).toContainText('Speed: 18 Km/hr');
     await expect(card).toContainText('Speed: 18 Km/hr');
     await expect(card).toContainText('80%');
@@ -222,32 +223,45 @@ test.describe('map tab', () => {
     // Refresh shows every device and hides the card, but keeps the buttons of the selection.
     await mapTab.button('Show all devices').click();
     await toasts.expectShown('Showing all Devices');
-    await expect(card).toBeHidden();
+    await mapTab.expectCardHidden();
     await expect(mapTab.button('Commands')).toBeVisible();
     await expect.poll(async () => (await mapTab.map.keys(['trail-lines'])).length).toBe(0);
     await mapTab.map.moveCamera({ target: { latitude: lat, longitude: lon }, zoom: 12 });
     await mapTab.map.tapAt({ latitude: lat + 0.005, longitude: lon }, -12);
-    await expect(card).toBeVisible();
+    await mapTab.expectCardShown();
 
     // A tap on the map away from any marker, above the card.
     await mapTab.map.tapAt({ latitude: lat + 0.005, longitude: lon }, -150);
-    await expect(card).toBeHidden();
+    await mapTab.expectCardHidden();
     await expect(mapTab.button('Street view')).toHaveCount(0);
     await expect(mapTab.button('Commands')).toHaveCount(0);
   });
 
-  test("the card gives the distance from the phone's own position", async ({ page, request, context }) => {
+  test("the card gives the distance from the phone's own position, and hidden it leaves the screen whole", async ({
+    page,
+    request,
+    context,
+  }) => {
     const send = await injectLiveFrames(page);
     const [lon, lat] = await awayFromTheFleet(request);
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: lat, longitude: lon });
     const { mapTab, now } = await openMap(page, request);
+    await mapTab.expectCardHidden();
     const id = 990_003;
     await send({ devices: [testDevice(id, 'Distance test trolley', 1, now)], positions: [testPosition(id, lat, lon)] });
     await mapTab.map.moveCamera({ target: { latitude: lat, longitude: lon }, zoom: 12 });
     await expect.poll(async () => (await mapTab.map.keys(['devices-icons'])).includes(id)).toBe(true);
     await mapTab.map.tapAt({ latitude: lat, longitude: lon }, -12);
     await expect(mapTab.card.getByTestId('pin-distance')).toHaveText('Distance Length: 0.0 Km');
+    await mapTab.expectCardShown();
+
+    // With the distance row the card is at its tallest; a tap above it hides all of it, and the panel
+    // cannot be scrolled to bring it back.
+    await mapTab.map.tapAt({ latitude: lat, longitude: lon }, -200);
+    await mapTab.expectCardHidden();
+    const panel = await mapTab.panel.evaluate((p) => p.scrollHeight - p.clientHeight);
+    expect(panel).toBe(0);
   });
 
   for (const { language, login, segments } of [

@@ -120,7 +120,7 @@ const box = {
   boxShadow: '0 0 20px rgba(158, 158, 158, 0.5)',
 } as const;
 
-/** The Map tab's card, sliding between hidden (-200) and shown (30) in 200 ms. */
+/** The Map tab's card, sliding in 200 ms between hidden (just below the map) and shown (30 px above its bottom). */
 export function MapPinPillComponent({
   pinPillPosition,
   pinInfo,
@@ -141,8 +141,11 @@ export function MapPinPillComponent({
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: `${pinPillPosition}px`,
-        transition: `bottom ${SLIDE_MS}ms`,
+        // Hidden, the card's top edge sits on the map's bottom edge, whatever the card's height: a fixed
+        // offset left the top of a tall card (address on two lines, the distance row) showing.
+        bottom: shown ? `${pinPillPosition}px` : 0,
+        transform: shown ? 'none' : 'translateY(100%)',
+        transition: `bottom ${SLIDE_MS}ms, transform ${SLIDE_MS}ms`,
         zIndex: 2,
       }}
     >

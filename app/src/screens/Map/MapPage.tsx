@@ -247,7 +247,8 @@ export function MapPage() {
         })}
       </Box>
       <Box sx={{ height: 5, flexShrink: 0 }} />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* Clips the hidden card below the map, so it neither shows nor lets the tab scroll to it. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {!hasPositions ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
             <CircularProgress aria-label="Loading" />
