@@ -158,6 +158,47 @@ describe('PDF', () => {
     expect(doc.text.join('')).not.toMatch(/Page \d+ of/);
   });
 
+  it.each([
+    ['route', false],
+    ['stops', true],
+  ] as const)(
+    'lets %s rows that wrap flow onto full pages, the header on each, every row once (numbered: %s)',
+    async (kind, numbered) => {
+      const n = 150;
+      const address = (i: number) => `KM ${i} near the level crossing of the Main Line, Wardha district, Maharashtra`;
+      const rows =
+        kind === 'route'
+          ? routeRows(n).map((row, i) => ({ ...row, address: address(i) }))
+          : stopRows(n).map((row, i) => ({ ...row, address: address(i) }));
+      const doc = await pdf(
+        request(
+          kind,
+          'pdf',
+          rows,
+          'Trolley 7/A',
+          undefined,
+          rows.map(() => 'NML 107/350'),
+        ),
+      );
+      const perPage = doc.text.map((page) => [...page.matchAll(/KM (\d+) near/g)].map((m) => Number(m[1])));
+      // Each row once, in order, and never split: its address starts on the page its time is on.
+      expect(perPage.flat()).toEqual(Array.from({ length: n }, (_, i) => i));
+      const counts = perPage.map((rowsOnPage) => rowsOnPage.length);
+      const full = counts[1] ?? 0;
+      // Rows of three lines: fewer than 30 fit, and every page but the last is as full as the one before.
+      expect(full).toBeGreaterThan(10);
+      expect(full).toBeLessThan(30);
+      expect(counts.slice(1, -1).every((count) => count === full)).toBe(true);
+      expect(counts[0]).toBeLessThanOrEqual(full);
+      expect(counts.at(-1)).toBeLessThanOrEqual(full);
+      expect(doc.pages).toBe(1 + Math.ceil((n - (counts[0] ?? 0)) / full));
+      doc.text.forEach((page, i) => {
+        expect(page).toMatch(kind === 'route' ? /Fix Time\s+Latitude/ : /Start Time\s+End Time/);
+        expect(/Page \d+ of \d+/.exec(page)?.[0]).toBe(numbered ? `Page ${i + 1} of ${doc.pages}` : undefined);
+      });
+    },
+  );
+
   it('numbers the pages of stops and trips only when there is more than one', async () => {
     const two = await pdf(request('stops', 'pdf', stopRows(31)));
     expect(two.pages).toBe(2);

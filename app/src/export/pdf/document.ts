@@ -8,7 +8,8 @@ const HEADER_FILL = '#E0E0E0';
 const PAGE_NUMBER_GREY = '#9E9E9E';
 const TEXT_SIZE = 10;
 
-// One point of padding above and below each cell, so that 30 rows and the title block fit on one A4 page.
+// One point of padding above and below each cell, so that 30 one-line rows and the title block fit on one A4
+// page.
 const BORDERED = {
   paddingTop: () => 1,
   paddingBottom: () => 1,
@@ -17,6 +18,35 @@ const BORDERED = {
   hLineColor: () => 'black',
   vLineColor: () => 'black',
 };
+
+/** The page a laid-out cell starts on; absent before the writer has placed it. */
+function pageOf(cell: TableCell | undefined): number | undefined {
+  return (cell as { positions?: readonly { pageNumber?: number }[] } | undefined)?.positions?.[0]?.pageNumber;
+}
+
+/**
+ * A table layout that starts a new page before a row once `perPage` rows stand on the current one. The writer
+ * asks for a row's top padding just before it places the row, when the rows above already know their pages,
+ * and a break asked for on each of the row's cells still applies; rows that do not fit break earlier on their own.
+ */
+function cappedRows(perPage: number) {
+  return {
+    ...BORDERED,
+    paddingTop: (row: number, node: ContentTable) => {
+      const body = node.table.body;
+      if (row >= 1 + perPage) {
+        const page = pageOf(body[row - 1]?.[0]);
+        let above = 0;
+        while (page !== undefined && above < perPage && pageOf(body[row - 1 - above]?.[0]) === page) above++;
+        // Set or cleared on every pass, so that a second layout of the same document decides afresh.
+        const pageBreak = above >= perPage ? 'before' : undefined;
+        for (const cell of body[row] ?? [])
+          if (cell !== null && typeof cell === 'object') Object.assign(cell, { pageBreak });
+      }
+      return BORDERED.paddingTop();
+    },
+  };
+}
 
 export interface TitleBlock {
   readonly kindTitle: string;
@@ -33,10 +63,7 @@ export interface PagedReport extends TitleBlock {
   readonly widths: readonly (number | '*' | 'auto')[];
   /** "Page n of m" at the bottom right of each page, when there is more than one. */
   readonly pageNumbers: boolean;
-  /**
-   * Rows of uneven height (long texts that wrap): one table that breaks where a page fills, its header
-   * repeated on each page, instead of 30 rows a page.
-   */
+  /** No cap of 30 rows a page: the rows fill each page (a whole line's devices). */
   readonly flow?: boolean;
 }
 
@@ -78,20 +105,22 @@ export function borderedTable(
   };
 }
 
-/** Page k holds rows 30k to 30k + 29; the first page starts with the title block. */
+/**
+ * The title block, then one table whose header row repeats on every page. A page holds 30 rows, or fewer
+ * when rows wrap onto more lines than fit, so that no page spills onto a second, partly filled one; a row is
+ * never split between pages.
+ */
 export function pagedDocument(report: PagedReport): TDocumentDefinitions {
-  const perPage = report.flow ? Math.max(1, report.rows.length) : ROWS_PER_PAGE;
-  const pages = Math.ceil(report.rows.length / perPage);
-  const content: Content[] = [...titleBlock(report)];
-  for (let page = 0; page < pages; page++) {
-    const slice = report.rows.slice(page * perPage, (page + 1) * perPage);
-    const table = borderedTable(
-      report.header.map((text) => headerCell(text)),
-      slice.map((row) => row.map(dataCell)),
-      report.widths,
-    );
-    content.push(page === 0 ? table : { ...table, pageBreak: 'before' });
-  }
+  const table: ContentTable = {
+    table: {
+      headerRows: 1,
+      dontBreakRows: true,
+      widths: [...report.widths],
+      body: [report.header.map((text) => headerCell(text)), ...report.rows.map((row) => row.map(dataCell))],
+    },
+    layout: report.flow ? BORDERED : cappedRows(ROWS_PER_PAGE),
+  };
+  const content: Content[] = [...titleBlock(report), table];
   return {
     pageSize: 'A4',
     pageMargins: PAGE_MARGIN,

@@ -27,11 +27,38 @@ function base64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
+/** The OpenType layout tables: substitutions, positioning and the glyph classes both use. */
+const LAYOUT_TABLES = new Set(['GSUB', 'GPOS', 'GDEF']);
+
+/**
+ * A copy of a font whose OpenType layout tables the writer cannot find (their tags renamed in the table
+ * directory), so that it draws each character's own glyph at its own advance. Shaping every distinct word
+ * (every time and coordinate of a report is one) is most of the writer's time, and the Latin, Greek and
+ * Cyrillic texts of a report need none of it: only kerning and the "fi" ligature go.
+ */
+export function withoutLayoutTables(font: Uint8Array): Uint8Array {
+  const copy = font.slice();
+  const view = new DataView(copy.buffer);
+  const tables = view.getUint16(4);
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + i * 16;
+    const tag = String.fromCharCode(...copy.subarray(entry, entry + 4));
+    if (LAYOUT_TABLES.has(tag)) copy[entry] = 'x'.charCodeAt(0);
+  }
+  return copy;
+}
+
+/** Faces written without their layout tables; the others (Arabic) need them to join their letters. */
+const UNSHAPED: ReadonlySet<FontFile> = new Set(['NotoSans-Regular.ttf', 'NotoSans-Bold.ttf']);
+
 const installed = new WeakSet<PdfMake>();
 
 function installFonts(pdfmake: PdfMake, fonts: FontBytes): void {
   if (installed.has(pdfmake)) return;
-  for (const name of FONT_FILES) pdfmake.sharedVirtualfs.writeFileSync(name, base64(fonts[name]), 'base64');
+  for (const name of FONT_FILES) {
+    const bytes = UNSHAPED.has(name) ? withoutLayoutTables(fonts[name]) : fonts[name];
+    pdfmake.sharedVirtualfs.writeFileSync(name, base64(bytes), 'base64');
+  }
   const face = (regular: FontFile, bold: FontFile) => ({ normal: regular, bold, italics: regular, bolditalics: bold });
   pdfmake.setFonts({
     [LATIN_FONT]: face('NotoSans-Regular.ttf', 'NotoSans-Bold.ttf'),
