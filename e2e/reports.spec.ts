@@ -7,7 +7,7 @@ import type { RouteName } from '#/navigation/routes.ts';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import { deliverPush, shownNotifications, stubPushAndNotifications, tapNotification } from './fixtures/signin.ts';
-import { apiSignIn, fleetDevices, type FleetDevice } from './fixtures/overview.ts';
+import { apiSignIn, DevicesTab, fleetDevices, type FleetDevice } from './fixtures/overview.ts';
 
 // A morning of yesterday's history (the simulator starts at 2026-03-10 09:30 UTC; the browser runs in UTC).
 const FROM = '2026-03-09T00:00:00.000Z';
@@ -18,8 +18,14 @@ const FILE_DEVICE = 'Inspection Pickup IP_01';
 
 type Row = Record<string, unknown>;
 
-async function serverReport(request: APIRequestContext, kind: string, deviceId: number): Promise<Row[]> {
-  const query = new URLSearchParams({ deviceId: String(deviceId), from: FROM, to: TO });
+async function serverReport(
+  request: APIRequestContext,
+  kind: string,
+  deviceId: number,
+  from = FROM,
+  to = TO,
+): Promise<Row[]> {
+  const query = new URLSearchParams({ deviceId: String(deviceId), from, to });
   const response = await request.get(`/api/reports/${kind}?${query}`, { headers: { Accept: 'application/json' } });
   expect(response.status()).toBe(200);
   return (await response.json()) as Row[];
@@ -156,6 +162,43 @@ test.describe('event report', () => {
     await expect(cards(page, 'Events')).toHaveCount(0);
     await expect(page.getByText('No Data!')).toHaveCount(0);
   });
+});
+
+test.describe('the period of Today and Yesterday', () => {
+  // 00:40 on 10 March in India, when the UTC date is still the 9th.
+  test.use({ timezoneId: 'Asia/Kolkata' });
+  const NOW = '2026-03-09T19:10:00.000Z';
+
+  const PERIODS = [
+    ['Today', '2026-03-09T18:30:00.000Z', NOW],
+    ['Yesterday', '2026-03-08T18:30:00.000Z', '2026-03-09T18:30:00.000Z'],
+  ] as const;
+  for (const [choice, from, to] of PERIODS) {
+    test(`${choice} is the phone's own calendar day, and the summary shows what the server holds for it`, async ({
+      page,
+      request,
+    }) => {
+      const [expected] = await serverReport(request, 'summary', device.id, from, to);
+      // A period with movement, so that a zero maximum could not pass for the right answer.
+      expect(Number(expected?.maxSpeed)).toBeGreaterThan(1);
+      await page.clock.setFixedTime(NOW);
+      const devices = new DevicesTab(page);
+      await devices.open();
+      await devices.openSheet(DEVICE);
+      await devices.sheet.getByRole('button', { name: 'Report' }).click();
+      const period = page.getByLabel('Report period');
+      await period.getByLabel(choice).check();
+      await period.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL('/reportList');
+      const asked = page.waitForRequest((r) => r.url().includes('/api/reports/summary'));
+      await page.getByRole('group', { name: 'Reports' }).getByRole('button', { name: 'Summary' }).click();
+      const query = new URL((await asked).url()).searchParams;
+      expect([query.get('from'), query.get('to')]).toEqual([from, to]);
+      const card = cards(page, 'Summary').first();
+      await expect(card).toContainText(`Max Speed${Math.trunc(Number(expected?.maxSpeed) * 1.852)} Km/hr`);
+      await expect(card).toContainText(`Distance${(Number(expected?.distance) / 1000).toFixed(2)} Km`);
+    });
+  }
 });
 
 test.describe('trip, stop and summary reports', () => {

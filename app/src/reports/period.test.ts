@@ -28,18 +28,21 @@ const CASES: Array<[string, PeriodChoice, string, string, string]> = [
   ['UTC', PERIOD_TODAY, '2026-03-10T09:30:00.123Z', '2026-03-10T00:00:00.000Z', '2026-03-10T09:30:00.123Z'],
   ['UTC', PERIOD_YESTERDAY, '2026-03-01T10:00:00Z', '2026-02-28T00:00:00.000Z', '2026-03-01T00:00:00.000Z'],
   ['UTC', PERIOD_YESTERDAY, '2027-01-01T10:00:00Z', '2026-12-31T00:00:00.000Z', '2027-01-01T00:00:00.000Z'],
-  // East of UTC just after local midnight: the UTC date is still yesterday, so Today spans more than a day.
-  ['Asia/Kolkata', PERIOD_TODAY, '2026-03-10T19:00:00Z', '2026-03-09T18:30:00.000Z', '2026-03-10T19:00:00.000Z'],
+  // East of UTC just after local midnight the UTC date is still yesterday: the period is the local day all the same.
+  ['Asia/Kolkata', PERIOD_TODAY, '2026-03-10T19:10:00Z', '2026-03-10T18:30:00.000Z', '2026-03-10T19:10:00.000Z'],
+  ['Asia/Kolkata', PERIOD_YESTERDAY, '2026-03-10T19:10:00Z', '2026-03-09T18:30:00.000Z', '2026-03-10T18:30:00.000Z'],
   ['Asia/Kolkata', PERIOD_YESTERDAY, '2026-03-01T10:00:00Z', '2026-02-27T18:30:00.000Z', '2026-02-28T18:30:00.000Z'],
-  // West of UTC late in the evening: the UTC date is already tomorrow, so Today starts after it ends.
-  ['America/Sao_Paulo', PERIOD_TODAY, '2026-03-11T01:00:00Z', '2026-03-11T03:00:00.000Z', '2026-03-11T01:00:00.000Z'],
+  // West of UTC late in the evening the UTC date is already tomorrow.
+  ['America/Sao_Paulo', PERIOD_TODAY, '2026-03-11T01:00:00Z', '2026-03-10T03:00:00.000Z', '2026-03-11T01:00:00.000Z'],
   [
     'America/Sao_Paulo',
     PERIOD_YESTERDAY,
-    '2027-01-01T12:00:00Z',
+    '2027-01-01T01:00:00Z',
+    '2026-12-30T03:00:00.000Z',
     '2026-12-31T03:00:00.000Z',
-    '2027-01-01T03:00:00.000Z',
   ],
+  // A day of 23 hours: Yesterday runs from one local midnight to the next.
+  ['Europe/Berlin', PERIOD_YESTERDAY, '2026-03-30T08:00:00Z', '2026-03-28T23:00:00.000Z', '2026-03-29T22:00:00.000Z'],
 ];
 
 describe('periodBounds', () => {

@@ -90,24 +90,26 @@ export function toDateRange(state: PeriodState): { first: Date; last: Date } {
 }
 
 /**
- * The bounds of the chosen period. The calendar date of Today and Yesterday is the UTC date of `now`; the
- * midnights are the local midnights of that date. `clock` is read again for the end of Today.
+ * The bounds of the chosen period. Today and Yesterday are days of the phone's own calendar, from local
+ * midnight to local midnight: taking the UTC date instead would stretch Today past a day just after midnight
+ * east of Greenwich, and start it after its end late in the evening west of it. `clock` is read again for the
+ * end of Today.
  */
 export function periodBounds(state: PeriodState, clock: () => Date = () => new Date()): PeriodBounds {
   const now = clock();
-  const y = now.getUTCFullYear();
-  const m = now.getUTCMonth();
-  const d = now.getUTCDate();
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
   switch (state.selectedPeriod) {
     case PERIOD_TODAY: {
       const from = periodBoundText(new Date(y, m, d, 0, 0, 0));
       return { from, to: periodBoundText(clock()) };
     }
     case PERIOD_YESTERDAY:
-      // Day 0 rolls back to the last day of the previous month, hour 24 to the following midnight.
+      // Day 0 rolls back to the last day of the previous month.
       return {
         from: periodBoundText(new Date(y, m, d - 1, 0, 0, 0)),
-        to: periodBoundText(new Date(y, m, d - 1, 24, 0, 0)),
+        to: periodBoundText(new Date(y, m, d, 0, 0, 0)),
       };
     case PERIOD_CUSTOM: {
       const at = (day: Date, time: TimeOfDay) =>
