@@ -65,6 +65,55 @@ test.describe('adding a device', () => {
     await expect(page.getByRole('textbox', { name: 'Device Name' })).toHaveValue('Another');
   });
 
+  for (const width of [412, 320]) {
+    test(`the form fits a screen ${width} px wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await openAddDevice(page);
+      const main = page.getByRole('main');
+      const controls = [
+        ...(await main.getByRole('textbox').all()),
+        main.getByRole('combobox', { name: 'Category' }),
+        main.getByRole('button', { name: 'Add Device', exact: true }),
+      ];
+      expect(controls).toHaveLength(7);
+      for (const control of controls) {
+        const box = (await control.boundingBox())!;
+        expect([box.x >= 0, box.x + box.width <= width]).toEqual([true, true]);
+      }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+    });
+  }
+
+  test('an empty name or identifier is refused with a message before anything is sent', async ({ page, request }) => {
+    const before = (await apiGet<ServerDevice[]>(request, '/api/devices')).length;
+    const posts: string[] = [];
+    page.on('request', (r) => r.method() === 'POST' && r.url().endsWith('/api/devices') && posts.push(r.url()));
+    await openAddDevice(page);
+    const name = page.getByRole('textbox', { name: 'Device Name' });
+    const identifier = page.getByRole('textbox', { name: 'Identifier' });
+    const add = page.getByRole('button', { name: 'Add Device', exact: true });
+
+    await add.click();
+    await expect(name).toHaveAccessibleDescription('Enter the device name');
+    await expect(identifier).toHaveAccessibleDescription('Enter the identifier');
+    await expect(name).toBeFocused();
+
+    await name.fill('   ');
+    await identifier.fill('8600');
+    await add.click();
+    await expect(name).toHaveAccessibleDescription('Enter the device name');
+    await expect(identifier).not.toHaveAttribute('aria-invalid', 'true');
+
+    await name.fill('Trolley 9');
+    await identifier.fill('');
+    await add.click();
+    await expect(identifier).toHaveAccessibleDescription('Enter the identifier');
+    await expect(identifier).toBeFocused();
+    await expect(page).toHaveURL('/addDevice');
+    expect(posts).toEqual([]);
+    expect(await apiGet<ServerDevice[]>(request, '/api/devices')).toHaveLength(before);
+  });
+
   for (const [what, answer] of [
     [
       'another refusal',

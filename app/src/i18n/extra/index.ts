@@ -1,3 +1,4 @@
+import devices from './devices.ts';
 import exportTexts from './export.ts';
 import failures from './failures.ts';
 import maps from './maps.ts';
@@ -25,6 +26,7 @@ const FEATURES: readonly ExtraTexts[] = [
   share,
   pickers,
   failures,
+  devices,
 ];
 
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {

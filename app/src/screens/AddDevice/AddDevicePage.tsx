@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { debugLog } from '#/common/log.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import { showToast } from '#/components/toast.ts';
@@ -15,7 +15,15 @@ import type { DataController } from '#/traccar/DataController.ts';
 import { useDataController } from '#/traccar/hooks.ts';
 import { Device } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
-import { CATEGORIES, deviceBody, refusalMessageKey, type DeviceFields } from './addDevice.ts';
+import {
+  blankRequired,
+  CATEGORIES,
+  deviceBody,
+  REQUIRED_FIELDS,
+  refusalMessageKey,
+  type DeviceFields,
+  type RequiredField,
+} from './addDevice.ts';
 
 const CREATED = 200;
 const NO_CATEGORY = 'Categories';
@@ -44,8 +52,18 @@ export function AddDevicePage() {
   const live = useDataController();
   const [fields, setFields] = useState<DeviceFields>({ name: '', uniqueId: '', phone: '', model: '', contact: '' });
   const [selectedCategory, setSelectedCategory] = useState(NO_CATEGORY);
+  // The required inputs found blank at the last press, until the user types into them.
+  const [blank, setBlank] = useState<readonly RequiredField[]>([]);
+  const inputs = useRef(new Map<keyof DeviceFields, HTMLInputElement>());
 
   async function addDevice() {
+    const missing = blankRequired(fields);
+    if (missing.length > 0) {
+      // Refused here: the server would make a nameless device with an empty identifier.
+      setBlank(missing);
+      inputs.current.get(missing[0]!)?.focus();
+      return;
+    }
     const body = deviceBody(fields, selectedCategory === NO_CATEGORY ? undefined : selectedCategory);
     const progress = CustomProgressIndicatorWidget.showProgressDialog(lookupNow('sharedLoading'));
     const response = await Traccar.addDevice(body).finally(() => progress.close());
@@ -61,20 +79,45 @@ export function AddDevicePage() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenBar title={t('addDevice')} centerTitle />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', m: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
-        {INPUTS.map(([field, labelKey]) => (
-          <TextField
-            key={field}
-            label={t(labelKey)}
-            value={fields[field]}
-            onChange={(e) => setFields({ ...fields, [field]: e.target.value })}
-          />
-        ))}
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'grid',
+          // One column as wide as the screen: no input may widen it past a phone's width.
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 2,
+          alignContent: 'start',
+        }}
+      >
+        {INPUTS.map(([field, labelKey]) => {
+          const message = REQUIRED_FIELDS.find(([required]) => required === field && blank.includes(required))?.[1];
+          return (
+            <TextField
+              key={field}
+              label={t(labelKey)}
+              value={fields[field]}
+              required={REQUIRED_FIELDS.some(([required]) => required === field)}
+              error={message !== undefined}
+              helperText={message === undefined ? undefined : t(message)}
+              inputRef={(element: HTMLInputElement | null) => {
+                if (element) inputs.current.set(field, element);
+                else inputs.current.delete(field);
+              }}
+              onChange={(e) => {
+                setFields({ ...fields, [field]: e.target.value });
+                setBlank((was) => was.filter((f) => f !== field));
+              }}
+            />
+          );
+        })}
         <Select
           value={selectedCategory}
           onChange={(e) => setSelectedCategory(e.target.value)}
           inputProps={{ 'aria-label': 'Category' }}
-          sx={{ width: 500, maxWidth: '100%' }}
+          sx={{ width: '100%', maxWidth: 500 }}
         >
           <MenuItem value={NO_CATEGORY} disabled sx={{ display: 'none' }}>
             {NO_CATEGORY}

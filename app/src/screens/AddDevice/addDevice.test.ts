@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORIES, deviceBody, LEGACY_DUPLICATE, refusalMessageKey } from './addDevice.ts';
+import { blankRequired, CATEGORIES, deviceBody, LEGACY_DUPLICATE, refusalMessageKey } from './addDevice.ts';
 
 const EMPTY = { name: '', uniqueId: '', phone: '', model: '', contact: '' };
 
@@ -29,5 +29,14 @@ describe('adding a device', () => {
     ['', 'errorMsg'],
   ])('a refusal %# is reported as %s', (body, key) => {
     expect(refusalMessageKey(body)).toBe(key);
+  });
+
+  it.each([
+    [EMPTY, ['name', 'uniqueId']],
+    [{ ...EMPTY, name: ' \t', uniqueId: '8600' }, ['name']],
+    [{ ...EMPTY, name: 'Trolley 9', uniqueId: '   ' }, ['uniqueId']],
+    [{ ...EMPTY, name: ' Trolley 9 ', uniqueId: '0' }, []],
+  ])('inputs %j leave %j blank', (fields, blank) => {
+    expect(blankRequired(fields)).toEqual(blank);
   });
 });

@@ -50,3 +50,19 @@ export function refusalMessageKey(body: string): 'alreadyRegistered' | 'errorMsg
   if (body === LEGACY_DUPLICATE) return 'alreadyRegistered';
   return DUPLICATE_MARKS.some((mark) => body.includes(mark)) ? 'alreadyRegistered' : 'errorMsg';
 }
+
+/** The inputs a device cannot be made without, each with the message that asks for it. */
+export const REQUIRED_FIELDS = [
+  ['name', 'deviceNameRequired'],
+  ['uniqueId', 'deviceIdentifierRequired'],
+] as const satisfies readonly (readonly [keyof DeviceFields, string])[];
+
+export type RequiredField = (typeof REQUIRED_FIELDS)[number][0];
+
+/**
+ * The required inputs left blank, in the form's order. Only spaces count as blank too: such a name is a card
+ * with nothing on it, and such an identifier no tracker sends. What is sent stays as typed.
+ */
+export function blankRequired(fields: DeviceFields): RequiredField[] {
+  return REQUIRED_FIELDS.filter(([field]) => fields[field].trim() === '').map(([field]) => field);
+}
