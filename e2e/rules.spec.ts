@@ -146,7 +146,8 @@ test.describe('notification rules', () => {
         : route.fallback(),
     );
     const before = await rulesOf(request, 'ignitionOn');
-    await switchOf(page, 'Ignition on').check();
+    // A tap, not check(): the switch may be back off before check() could read it on.
+    await switchOf(page, 'Ignition on').click();
     await toasts.expectShown('Something Went Wrong');
     await expect(switchOf(page, 'Ignition on')).not.toBeChecked();
     expect(await rulesOf(request, 'ignitionOn')).toEqual(before);
