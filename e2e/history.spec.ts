@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backToHome, openRoute, pressBack } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
-import { apiSignIn, fleetDevices, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
+import { apiSignIn, DevicesTab, fleetDevices, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 
 interface Position {
   latitude: number;
@@ -149,6 +149,53 @@ test.describe('route playback', () => {
     await map.tapAt(kept[0]!, 200);
     await expect(page.getByRole('tooltip')).toHaveCount(0);
   });
+
+  for (const count of [1, 2]) {
+    test(`with ${count} kept position${count > 1 ? 's' : ''} the map centres on the route`, async ({ page }) => {
+      const now = await simulatorNow(page.request);
+      await signInAtSimulatorTime(page, now);
+      const device = (await fleetDevices(page.request)).find((d) => d.name === 'Trolley T-02')!;
+      const query = new URLSearchParams({
+        deviceId: String(device.id),
+        from: new Date(now.getTime() - 30 * 60_000).toISOString(),
+        to: now.toISOString(),
+      });
+      const moving = ((await (await page.request.get(`/api/positions?${query}`)).json()) as Position[]).filter(
+        (p) => p.speed >= 0 && p.latitude !== 0,
+      );
+      // The first and the last of half an hour: apart, yet both in view at the replay's zoom.
+      const kept = count === 1 ? [moving[0]!] : [moving[0]!, moving[moving.length - 1]!];
+      await page.route('**/api/positions**', (route) => route.fulfill({ json: kept }));
+
+      const devices = new DevicesTab(page);
+      await devices.open();
+      await devices.openSheet(device.name);
+      await devices.sheet.getByRole('button', { name: 'Playback' }).click();
+      await page.getByLabel('Report period').getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL('/playback');
+      const map = new MapHandle(page.getByRole('region', { name: 'Route map', includeHidden: true }));
+      await map.ready();
+      // Through the sheet, which stays open under the screen: the slider is found where it is drawn.
+      const position = page.getByRole('slider', { name: 'Position', includeHidden: true });
+      await expect(position).toHaveAttribute('aria-valuemax', String(count - 1));
+      await expect(position).toHaveAttribute('aria-valuenow', String(count - 1));
+
+      // The middle of the kept positions is drawn at the middle of the map.
+      await expect
+        .poll(async () => {
+          const ends = await Promise.all(kept.map((p) => map.onScreen(p)));
+          const [x, y] = ['x', 'y'].map((k) => ends.reduce((sum, e) => sum + e[k as 'x' | 'y'], 0) / ends.length);
+          return Math.hypot(x! - ends[0]!.w / 2, y! - ends[0]!.h / 2);
+        })
+        .toBeLessThan(3);
+      if (count === 2) {
+        // Two places apart, both in the map.
+        const [a, b] = await Promise.all(kept.map((p) => map.onScreen(p)));
+        expect(Math.hypot(a!.x - b!.x, a!.y - b!.y)).toBeGreaterThan(20);
+        for (const end of [a!, b!]) expect([end.x, end.y].every((v, i) => v > 0 && v < [end.w, end.h][i]!)).toBe(true);
+      }
+    });
+  }
 
   test('an empty period says "No Data!", and the alert closes the screen', async ({ page }) => {
     await page.route('**/api/positions**', (route) => route.fulfill({ contentType: 'application/json', body: '[]' }));

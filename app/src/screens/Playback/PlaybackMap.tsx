@@ -23,6 +23,8 @@ import { coordinateText, hasCoordinates, ParkingTime, type ReplayChain, type Rep
 /** Where the map starts before the data is in. */
 const INITIAL_CAMERA = { target: { latitude: 0, longitude: 0 }, zoom: 14, bearing: 0, tilt: 0 };
 const FOLLOW_ZOOM = 12;
+/** Room kept free around a route shown whole, so its end markers are not cut by the map's edge. */
+const ROUTE_MARGIN_PX = 60;
 const IMAGE_WIDTH_PX = 80;
 const IMAGE_CSS_PX = 32;
 const BUBBLE_GREY = 'rgba(158, 158, 158, 0.7)';
@@ -117,9 +119,37 @@ export function PlaybackMap({
         tilt: 0,
       });
     };
-    chain.setHooks({ moveCamera: follow });
-    // The data may have come before the map: catch up with the step already taken.
-    if (chain.snapshot().loaded) follow(chain.current);
+    const showRoute = (points: readonly LatLng[]) => {
+      const lats = points.map((p) => p.latitude);
+      const lons = points.map((p) => p.longitude);
+      const bounds = {
+        southwest: { latitude: Math.min(...lats), longitude: Math.min(...lons) },
+        northeast: { latitude: Math.max(...lats), longitude: Math.max(...lons) },
+      };
+      const middle = {
+        latitude: (bounds.southwest.latitude + bounds.northeast.latitude) / 2,
+        longitude: (bounds.southwest.longitude + bounds.northeast.longitude) / 2,
+      };
+      controller.moveCamera({ target: middle, zoom: followZoom.current, bearing: 0, tilt: 0 });
+      // Ends too far apart for the follow zoom: zoom out until both are in view.
+      const { clientWidth: w, clientHeight: h } = controller.element;
+      const inView = points.every((p) => {
+        const at = controller.toScreen(p);
+        return (
+          at.x >= ROUTE_MARGIN_PX &&
+          at.x <= w - ROUTE_MARGIN_PX &&
+          at.y >= ROUTE_MARGIN_PX &&
+          at.y <= h - ROUTE_MARGIN_PX
+        );
+      });
+      if (!inView) void controller.fitBounds(bounds, ROUTE_MARGIN_PX, { animate: false });
+    };
+    chain.setHooks({ moveCamera: follow, showRoute });
+    // The data may have come before the map: catch up with the step already taken, or show the route.
+    if (chain.snapshot().loaded) {
+      if (chain.stepsFollow) follow(chain.current);
+      else chain.showRouteIfStill();
+    }
   };
   useEffect(() => () => chain.setHooks({}), [chain]);
 

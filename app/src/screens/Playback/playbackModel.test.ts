@@ -71,6 +71,30 @@ describe('the step chain', () => {
     expect(camera).toEqual([12.001]);
   });
 
+  it.each([
+    [1, [[12]], []],
+    [2, [[12, 12.001]], []],
+    [3, [], [12.001]],
+  ])('with %i positions shows the route whole %j or follows the first step %j', (n, shown, followed) => {
+    const routes: number[][] = [];
+    const camera: number[] = [];
+    const chain = new ReplayChain({
+      moveCamera: (p) => camera.push(p.latitude!),
+      showRoute: (points) => routes.push(points.map((p) => p.latitude)),
+    });
+    chain.load(route(n));
+    vi.advanceTimersByTime(5000);
+    expect(routes).toEqual(shown);
+    expect(camera).toEqual(followed);
+  });
+
+  it('shows the whole of a short route from its located positions only', () => {
+    const routes: number[][] = [];
+    const chain = new ReplayChain({ showRoute: (points) => routes.push(points.map((p) => p.latitude)) });
+    chain.load([{ speed: 1 }, fix(1)]);
+    expect(routes).toEqual([[12.001]]);
+  });
+
   it('plays at the chosen period, pauses, and finishes at the last index with the arrow removed', () => {
     const { chain } = start(10);
     vi.advanceTimersByTime(200);

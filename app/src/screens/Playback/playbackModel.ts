@@ -126,6 +126,8 @@ export interface ReplaySnapshot {
 export interface ReplayHooks {
   /** Follow the replay: called for every step and seek that lands on a position with coordinates. */
   moveCamera?(position: PositionModel): void;
+  /** Show the whole route: called once it is loaded when no step will follow it (see `stepsFollow`). */
+  showRoute?(positions: readonly (PositionModel & { latitude: number; longitude: number })[]): void;
 }
 
 const INITIAL: ReplaySnapshot = {
@@ -187,11 +189,27 @@ export class ReplayChain {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Whether the steps move the camera onto the route. With one or two positions the first step already ends
+   * on the last one, which never moves the camera, so the route is shown whole instead.
+   */
+  get stepsFollow(): boolean {
+    return this.positions.length > 2;
+  }
+
+  /** Shows the whole route when the steps will not follow it. */
+  showRouteIfStill(): void {
+    if (this.stepsFollow) return;
+    const located = this.positions.filter(hasCoordinates);
+    if (located.length > 0) this.hooks.showRoute?.(located);
+  }
+
   /** Takes the kept positions and starts the first step; returns false when there is nothing to replay. */
   load(positions: readonly PositionModel[]): boolean {
     if (positions.length === 0 || this.disposed) return false;
     this.positions = positions;
     this.update({ lastIndex: positions.length - 1, loaded: true });
+    this.showRouteIfStill();
     this.playRoute();
     return true;
   }
