@@ -513,6 +513,26 @@ describe('writes', () => {
       'java.lang.RuntimeException: Failed to send command',
     ]);
   });
+
+  it('sends a command to a group as to each of its devices, answering the queued ones', async () => {
+    const mine = (await demo.json<Device[]>('/api/devices')) as Array<Device & { groupId: number }>;
+    const groupId = mine[0]!.groupId;
+    const members = mine.filter((d) => d.groupId === groupId);
+    const before = server.sim.ctx.store.queuedCommands.length;
+    const res = await demo.request(`/api/commands/send?groupId=${groupId}`, {
+      method: 'POST',
+      json: { type: 'custom', attributes: { data: 'where {uniqueId}' } },
+    });
+    const added = server.sim.ctx.store.queuedCommands.slice(before).map((q) => Number(q.deviceId));
+    // Which members queue depends on their state; the answer must be exactly the queued ones.
+    expect(added.length).toBeGreaterThan(0);
+    expect(res.status).toBe(202);
+    const body = await res.json();
+    expect(body.map((q: { deviceId: number }) => q.deviceId)).toEqual(added);
+    expect(added.every((id) => members.some((d) => d.id === id))).toBe(true);
+    for (const q of body)
+      expect(q.attributes.data).toBe(`where ${members.find((d) => d.id === q.deviceId)!.uniqueId}`);
+  });
 });
 
 describe('reports', () => {

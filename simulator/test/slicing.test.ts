@@ -86,13 +86,15 @@ describe('reports that read events', () => {
     try {
       const c = limited.client();
       await c.login('demo@example.com');
-      const deviceCount = (await c.json<unknown[]>('/api/devices')).length;
-      const items = await c.json<Array<{ route: unknown[]; events: unknown[]; positions: unknown[] }>>(
+      const listed = (await c.json<Array<{ id: number }>>('/api/devices')).map((d) => d.id);
+      const items = await c.json<Array<{ deviceId: number; route: unknown[]; events: unknown[] }>>(
         `/api/reports/combined?${DAY}`,
       );
-      // route points and events together, and no device once the budget is spent
-      expect(items.reduce((n, i) => n + i.route.length + i.events.length, 0)).toBe(40);
-      expect(items.length).toBeLessThan(deviceCount);
+      // route points and events together stop at the limit for each device, and every device asked for is there
+      expect(items.map((i) => i.deviceId).sort((a, b) => a - b)).toEqual(listed.sort((a, b) => a - b));
+      const sizes = items.map((i) => i.route.length + i.events.length);
+      expect(Math.max(...sizes)).toBe(40);
+      expect(sizes.filter((n) => n === 40).length).toBeGreaterThan(1);
       const few = await startSimulator({ reportMaxRows: 2 });
       try {
         const f = few.client();

@@ -81,6 +81,33 @@ function truthy(value: unknown): boolean {
   return value === true || (typeof value === 'string' && value.toLowerCase() === 'true');
 }
 
+/** Sends a command to its device: the command as sent, and whether it was queued instead of going out at once. */
+function sendTo(store: Store, command: ModelObject): { sent: ModelObject; queued: boolean } {
+  const deviceId = Number(command.deviceId);
+  const attributes = { ...(command.attributes as Record<string, unknown>) };
+  const device = store.device(deviceId);
+  if (typeof attributes.data === 'string' && device)
+    attributes.data = attributes.data.replaceAll('{uniqueId}', String(device.uniqueId));
+  const sent: ModelObject = { ...command, attributes };
+  if (sent.textChannel === true) throw runtimeError('SMS not configured', `${MANAGER}.sendCommand:91`);
+  const state = store.deviceState(deviceId);
+  if (state.status === 'online' && state.latest && !HTTP_PROTOCOLS.has(state.latest.protocol)) {
+    const type = String(sent.type);
+    if (!supportedTypes(store, deviceId, false).includes(type)) {
+      throw runtimeError(
+        `Command ${type} is not supported in protocol ${state.latest.protocol}`,
+        'org.traccar.BaseProtocol.sendDataCommand:96',
+        `${MANAGER}.sendCommand:104`,
+      );
+    }
+    return { sent, queued: false };
+  }
+  if (truthy(attributes.noQueue)) throw runtimeError('Failed to send command', `${MANAGER}.sendCommand:111`);
+  const queued = { ...sent, id: store.nextQueuedId() };
+  store.queuedCommands.push(queued);
+  return { sent: queued, queued: true };
+}
+
 export const commandRoutes: RouteDef[] = [
   {
     method: 'GET',
@@ -146,32 +173,19 @@ export const commandRoutes: RouteDef[] = [
       }
       if (groupId > 0) {
         checkPermission(store, self, 'group', groupId);
-        return ok(writeModel(COMMAND, command));
+        // As for each device of the group; the queued ones are answered, 202, when there are any.
+        const queued: ModelObject[] = [];
+        for (const deviceId of store.accessibleIds(self, 'device').sort((x, y) => x - y)) {
+          if (store.device(deviceId)?.groupId !== groupId) continue;
+          const outcome = sendTo(store, { ...command, deviceId });
+          if (outcome.queued) queued.push(writeModel(QUEUED_COMMAND, outcome.sent));
+        }
+        return queued.length > 0 ? { status: 202, json: queued } : ok(writeModel(COMMAND, command));
       }
       const deviceId = Number(command.deviceId);
       checkPermission(store, self, 'device', deviceId);
-      const attributes = { ...(command.attributes as Record<string, unknown>) };
-      const device = store.device(deviceId);
-      if (typeof attributes.data === 'string' && device)
-        attributes.data = attributes.data.replaceAll('{uniqueId}', String(device.uniqueId));
-      command = { ...command, attributes };
-      if (command.textChannel === true) throw runtimeError('SMS not configured', `${MANAGER}.sendCommand:91`);
-      const state = store.deviceState(deviceId);
-      if (state.status === 'online' && state.latest && !HTTP_PROTOCOLS.has(state.latest.protocol)) {
-        const type = String(command.type);
-        if (!supportedTypes(store, deviceId, false).includes(type)) {
-          throw runtimeError(
-            `Command ${type} is not supported in protocol ${state.latest.protocol}`,
-            'org.traccar.BaseProtocol.sendDataCommand:96',
-            `${MANAGER}.sendCommand:104`,
-          );
-        }
-        return ok(writeModel(COMMAND, command));
-      }
-      if (truthy(attributes.noQueue)) throw runtimeError('Failed to send command', `${MANAGER}.sendCommand:111`);
-      const queued = { ...command, id: store.nextQueuedId() };
-      store.queuedCommands.push(queued);
-      return { status: 202, json: writeModel(QUEUED_COMMAND, queued) };
+      const { sent, queued } = sendTo(store, command);
+      return queued ? { status: 202, json: writeModel(QUEUED_COMMAND, sent) } : ok(writeModel(COMMAND, sent));
     },
   },
 ];

@@ -220,7 +220,7 @@ async function geofenceVisits(
 /**
  * The combined report of one device: its route as [longitude, latitude] pairs, its events, and the positions
  * those events happened at (each once). Written straight into the answer as it is computed; route points and
- * events count against the request's row limit, and once it is spent the reading stops.
+ * events count against the device's row limit, and once it is spent the reading stops.
  */
 async function writeCombinedItem(
   ctx: ApiContext,
@@ -277,11 +277,11 @@ async function combined(req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> 
     if (from === null || to === null) throw nullPointer(null, 'org.traccar.storage.QueryBuilder.setValue:173');
     checkPeriod(ctx, from, to);
     const end = Math.min(to, store.now());
-    const budget = { rows: ctx.options.reportMaxRows };
     const accept = eventFilter(req, ctx, userId);
     for (const deviceId of devices) {
-      if (budget.rows <= 0) break;
       if (!store.rosterDevice(deviceId)) continue;
+      // The row limit bounds each device's part: every device asked for is in the answer.
+      const budget = { rows: ctx.options.reportMaxRows };
       await writeCombinedItem(ctx, accept, deviceId, from, end, budget, slicer, writer);
     }
   };
