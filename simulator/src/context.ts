@@ -34,6 +34,8 @@ export interface LiveStore {
   expireSessions(): void;
   /** Server restart: sessions lost, every device status reads "offline" until its next report. */
   restart(): void;
+  /** Tells the listener of every position pushed outside the feed's reports (an accumulator reset's). */
+  onPositionPush(listener: (position: SimPosition) => void): void;
   /** Tells the listener whenever a session or token stops being valid. */
   onSessionEnd(listener: (end: SessionEnd) => void): void;
 }

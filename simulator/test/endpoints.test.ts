@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import JSZip from 'jszip';
+import { WebSocket } from 'ws';
 import { firstLine, FORM, startSimulator, type TestClient, type TestServer } from './harness.ts';
 
 const JSON_TYPE = 'application/json';
@@ -171,11 +172,45 @@ describe('endpoints a standard web client asks for', () => {
     expect((await demo.json<Record<string, unknown>>('/api/server')).announcement).toBeNull();
   });
 
-  it('accepts accumulators for an accessible device only', async () => {
-    const device = devices[0]!;
-    const body = { deviceId: device.id, totalDistance: 0, hours: 0 };
-    const put = (c: TestClient) => c.request(`/api/devices/${device.id}/accumulators`, { method: 'PUT', json: body });
+  it('sets a device’s totals: its latest position carries them, is pushed, and the next reports go on from them', async () => {
+    const store = server.sim.ctx.store;
+    type Position = { id: number; deviceId: number; fixTime: string; attributes: Record<string, number> };
+    const latest = await demo.json<Position[]>('/api/positions');
+    // a vehicle tracker that reports now: it has both counters
+    const target = latest.find(
+      (p) => p.attributes.hours !== undefined && store.deviceState(p.deviceId).status === 'online',
+    )!;
+    const body = { deviceId: target.deviceId, totalDistance: 1000, hours: 7_200_000 };
+    const put = (c: TestClient) =>
+      c.request(`/api/devices/${target.deviceId}/accumulators`, { method: 'PUT', json: body });
+    const ws = new WebSocket(`${server.base.replace('http', 'ws')}/api/socket`, {
+      headers: { cookie: demo.cookieHeader! },
+    });
+    const pushed = new Promise<Position>((resolve) =>
+      ws.on('message', (data) => {
+        const frame = JSON.parse(data.toString()) as { positions?: Position[] };
+        const p = frame.positions?.find((q) => q.deviceId === target.deviceId && q.attributes.totalDistance === 1000);
+        if (p) resolve(p);
+      }),
+    );
+    await new Promise((resolve) => ws.once('message', resolve));
     expect((await put(demo)).status).toBe(204);
+    const frame = await pushed;
+    ws.close();
+    expect(frame.attributes).toMatchObject({ totalDistance: 1000, hours: 7_200_000 });
+    const now = (await demo.json<Position[]>(`/api/positions?id=${frame.id}`))[0]!;
+    expect(now.attributes).toMatchObject({ totalDistance: 1000, hours: 7_200_000 });
+    // The next reports count on from the new totals.
+    const from = new Date(Date.parse(frame.fixTime) + 1).toISOString();
+    const to = new Date(Date.parse(frame.fixTime) + 600_000).toISOString();
+    const later = server.sim.ctx.fleet.positionsBetween(target.deviceId, Date.parse(from), Date.parse(to), 3);
+    expect(later.length).toBeGreaterThan(0);
+    for (const p of later) {
+      expect(p.attributes.totalDistance as number).toBeGreaterThanOrEqual(1000);
+      expect(p.attributes.totalDistance as number).toBeLessThan(1000 + 20_000);
+      expect(p.attributes.hours as number).toBeGreaterThanOrEqual(7_200_000);
+      expect(p.attributes.hours as number).toBeLessThanOrEqual(7_200_000 + 600_000);
+    }
     expect(await firstLine(await put(other))).toBe('java.lang.SecurityException: Device access denied');
   });
 

@@ -530,13 +530,42 @@ describe('writes', () => {
     const body = await res.json();
     expect(body.map((q: { deviceId: number }) => q.deviceId)).toEqual(added);
     expect(added.every((id) => members.some((d) => d.id === id))).toBe(true);
-    for (const q of body)
-      expect(q.attributes.data).toBe(`where ${members.find((d) => d.id === q.deviceId)!.uniqueId}`);
+    for (const q of body) expect(q.attributes.data).toBe(`where ${members.find((d) => d.id === q.deviceId)!.uniqueId}`);
   });
 });
 
 describe('reports', () => {
   const kinds = ['trips', 'stops', 'summary', 'events'];
+
+  it('keep the top speed over more than a day: the summary’s is the best of its days, a trip’s that of its reports', async () => {
+    const days = ['2026-03-07', '2026-03-08', '2026-03-09'];
+    const get = (path: string) =>
+      demo.json<Array<Record<string, number | string>>>(path, { headers: { accept: JSON_TYPE } });
+    const whole = await get(`/api/reports/summary?from=${days[0]}T00:00:00Z&to=${days[2]}T23:59:59Z`);
+    const perDay = await Promise.all(
+      days.map((d) => get(`/api/reports/summary?from=${d}T00:00:00Z&to=${d}T23:59:59Z`)),
+    );
+    expect(whole.some((item) => Number(item.maxSpeed) > 0)).toBe(true);
+    for (const item of whole) {
+      const best = Math.max(
+        ...perDay
+          .flat()
+          .filter((i) => i.deviceId === item.deviceId)
+          .map((i) => Number(i.maxSpeed)),
+      );
+      expect([item.deviceId, item.maxSpeed]).toEqual([item.deviceId, best]);
+    }
+    const trips = await get(`/api/reports/trips?from=${days[0]}T00:00:00Z&to=${days[2]}T23:59:59Z`);
+    expect(trips.length).toBeGreaterThan(0);
+    for (const trip of trips.slice(0, 20)) {
+      const reports = server.sim.ctx.fleet.positionsBetween(
+        Number(trip.deviceId),
+        Date.parse(String(trip.startTime)),
+        Date.parse(String(trip.endTime)),
+      );
+      expect(trip.maxSpeed).toBe(Math.max(...reports.map((p) => p.speed)));
+    }
+  });
 
   it('are the same for two simulators with the same seed and start', async () => {
     const twin = await startSimulator();

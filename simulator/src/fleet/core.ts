@@ -23,4 +23,13 @@ export interface FleetCore {
   lastReport(device: DeviceModel): number | null;
   /** the device's linked geofences right now, ascending by id; null when it has none linked */
   shapesOf(deviceId: number): LinkedShape[] | null;
+  /** what a client's reset of the counters adds to the computed totals at instant t (0 before any reset) */
+  accumulatorOffset(device: DeviceModel, t: number): AccumulatorOffset;
 }
+
+export interface AccumulatorOffset {
+  distanceM: number;
+  hoursMs: number;
+}
+
+export const NO_OFFSET: AccumulatorOffset = { distanceM: 0, hoursMs: 0 };

@@ -1,12 +1,19 @@
 import { geocodePoint } from './address.ts';
-import type { FleetCore, LinkedShape } from './core.ts';
+import { NO_OFFSET, type AccumulatorOffset, type FleetCore, type LinkedShape } from './core.ts';
 import { eventById, eventsBetween } from './events.ts';
 import { buildSeedGeofences } from './geofences.ts';
 import { ID_DEVICE_FACTOR, SampleGrid, type Sample } from './grid.ts';
 import { buildLandmarks, type StationIndex } from './landmarks.ts';
 import { buildLines, type LineGeometry } from './lines.ts';
 import { DAY_MS, PlanCache } from './plan.ts';
-import { firstPositionBetween, positionAt, positionsBetween } from './positions.ts';
+import { motionAt } from './motion.ts';
+import {
+  firstPositionBetween,
+  maxSpeedBetween,
+  positionAt,
+  positionsBetween,
+  rawAccumulators,
+} from './positions.ts';
 import { buildRoster, type DeviceModel } from './roster.ts';
 import type {
   Fleet,
@@ -26,6 +33,9 @@ export type * from './types.ts';
 const EVENT_PIECE_MS = 3_600_000;
 
 const byId = (a: { id: number }, b: { id: number }): number => a.id - b.id;
+
+/** Resets kept per device: the oldest goes once a device has had this many. */
+const MAX_RESETS = 32;
 
 /** How far back history goes from the start (then floored to a UTC midnight). */
 export const HISTORY_DAYS = 30;
@@ -47,6 +57,9 @@ class FleetModel implements Fleet, FleetCore {
   private readonly devices: DeviceModel[];
   /** an offline device's last report instant, NaN for the others */
   private lastReports: Float64Array;
+  /** counter resets by device, ascending by the instant they apply from */
+  private readonly resets = new Map<number, Array<{ from: number } & AccumulatorOffset>>();
+  accumulatorsVersion = 0;
   private readonly shapeCache = new Map<string, { shape: LinkedShape['shape']; bbox: LinkedShape['bbox'] } | null>();
 
   constructor(private readonly opts: FleetOptions) {
@@ -159,6 +172,12 @@ class FleetModel implements Fleet, FleetCore {
     if (device && lo <= hi) yield* positionsBetween(this, device, lo, hi);
   }
 
+  maxSpeed(deviceId: number, from: number, to: number): number {
+    const device = this.device(deviceId);
+    const [lo, hi] = this.clamp(from, to);
+    return device && lo <= hi ? maxSpeedBetween(this, device, lo, hi) : 0;
+  }
+
   firstPosition(deviceId: number, from: number, to: number): SimPosition | null {
     const device = this.device(deviceId);
     const [lo, hi] = this.clamp(from, to);
@@ -217,6 +236,32 @@ class FleetModel implements Fleet, FleetCore {
   /** A range cut to the span that position ids can count. */
   private clamp(from: number, to: number): [number, number] {
     return [Math.max(from, this.epoch), Math.min(to, this.end - 1)];
+  }
+
+  accumulatorOffset(device: DeviceModel, t: number): AccumulatorOffset {
+    const list = this.resets.get(device.id);
+    if (!list) return NO_OFFSET;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]!.from <= t) return list[i]!;
+    return NO_OFFSET;
+  }
+
+  setAccumulators(deviceId: number, t: number, totalDistance: number | null, hours: number | null): SimPosition | null {
+    const device = this.device(deviceId);
+    const latest = this.latestPosition(deviceId, t);
+    if (!device || !latest) return null;
+    const at = latest.fixTime;
+    const raw = rawAccumulators(device, motionAt(this.seed, this.epoch, this.plans, device, at));
+    const before = this.accumulatorOffset(device, at);
+    const list = (this.resets.get(deviceId) ?? []).filter((r) => r.from < at);
+    list.push({
+      from: at,
+      distanceM: totalDistance === null ? before.distanceM : totalDistance - raw.totalDistance,
+      hoursMs: hours === null ? before.hoursMs : hours - raw.hours,
+    });
+    if (list.length > MAX_RESETS) list.shift();
+    this.resets.set(deviceId, list);
+    this.accumulatorsVersion++;
+    return positionAt(this, device, at);
   }
 
   eventById(id: number): SimEvent | null {

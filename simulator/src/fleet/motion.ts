@@ -41,6 +41,15 @@ export function instantHash(seed: number, id: number, t: number, salt: number): 
   return hash(seed ^ salt, id, t % TWO_POW_31, Math.floor(t / TWO_POW_31));
 }
 
+/** The speed a moving device reports at t (km/h): its segment's speed with a wobble of that instant. */
+export function reportedSpeedKmh(seed: number, id: number, t: number, segmentSpeedKmh: number): number {
+  return jitteredSpeed(segmentSpeedKmh, instantHash(seed, id, t, SALT_NOISE));
+}
+
+function jitteredSpeed(segmentSpeedKmh: number, h: number): number {
+  return segmentSpeedKmh * (1 + SPEED_JITTER * (((h >>> 16) & 0xffff) / 65535 - 0.5));
+}
+
 /** The device's state at t, from its day plan: position on the beat, going back and forth. */
 export function motionAt(seed: number, epoch: number, plans: PlanCache, device: DeviceModel, t: number): MotionState {
   const parked = device.parked;
@@ -92,7 +101,7 @@ export function motionAt(seed: number, epoch: number, plans: PlanCache, device: 
     const east = ((((h >>> 8) & 0xff) / 255) * 2 - 1) * MOVING_NOISE_M;
     lat += north / METRES_PER_DEGREE;
     lon += east / (METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180));
-    speedKmh = segmentSpeedKmh * (1 + SPEED_JITTER * (((h >>> 16) & 0xffff) / 65535 - 0.5));
+    speedKmh = jitteredSpeed(segmentSpeedKmh, h);
   }
   return {
     t,

@@ -1,7 +1,8 @@
 import { formatAddress } from './address.ts';
 import type { FleetCore, LinkedShape } from './core.ts';
 import { round } from './geo.ts';
-import { instantHash, type MotionState, motionAt } from './motion.ts';
+import { instantHash, type MotionState, motionAt, reportedSpeedKmh } from './motion.ts';
+import { DAY_MS, MOVE, segmentAt } from './plan.ts';
 import type { DeviceModel } from './roster.ts';
 import type { SimPosition } from './types.ts';
 import { containsPoint } from './wkt.ts';
@@ -61,6 +62,11 @@ function totalDistance(device: DeviceModel, state: MotionState): number {
   return round(device.totalDistanceBaseM + state.distanceM, 2);
 }
 
+/** The counters as computed from the motion alone, before any reset a client made. */
+export function rawAccumulators(device: DeviceModel, state: MotionState): { totalDistance: number; hours: number } {
+  return { totalDistance: totalDistance(device, state), hours: Math.round(device.hoursBaseMs + state.movingMs) };
+}
+
 /**
  * The report of a device at sample instant t. `prev` is the state at the previous sample (null for the first one).
  */
@@ -77,8 +83,10 @@ export function buildPosition(
   const b1 = ((h >>> 8) & 0xff) / 255;
   const b2 = ((h >>> 16) & 0xff) / 255;
   const b3 = (h >>> 24) / 255;
-  const total = totalDistance(device, state);
-  const distance = prev ? Math.max(0, round(total - totalDistance(device, prev), 2)) : 0;
+  const raw = totalDistance(device, state);
+  const distance = prev ? Math.max(0, round(raw - totalDistance(device, prev), 2)) : 0;
+  const offset = core.accumulatorOffset(device, t);
+  const total = round(raw + offset.distanceM, 2);
   const alarm = alarmsAt(core, device, state, prev);
   const lat = round(state.lat, 6);
   const lon = round(state.lon, 6);
@@ -105,7 +113,7 @@ export function buildPosition(
     attributes.distance = distance;
     attributes.totalDistance = total;
     attributes.motion = state.moving;
-    attributes.hours = Math.round(device.hoursBaseMs + state.movingMs);
+    attributes.hours = Math.round(device.hoursBaseMs + state.movingMs + offset.hoursMs);
   }
 
   return {
@@ -162,6 +170,34 @@ export function* positionsBetween(
     yield buildPosition(core, device, state, prev, shapes);
     prev = state;
   }
+}
+
+/**
+ * The top speed (knots, as reports write it) of a device's reports with from <= fixTime <= to, without building
+ * them: only the moving stretches are read, one speed per report. 0 when there are none.
+ */
+export function maxSpeedBetween(core: FleetCore, device: DeviceModel, from: number, to: number): number {
+  if (device.behaviour === 'never' || device.parked) return 0;
+  const last = core.lastReport(device);
+  const end = last === null ? to : Math.min(to, last);
+  const { intervalMs } = core.grid;
+  let max = 0;
+  let t = core.grid.atOrAfter(device.id, from);
+  while (t <= end) {
+    const plan = core.plans.day(device, Math.floor((t - core.epoch) / DAY_MS));
+    const i = segmentAt(plan, t);
+    const stretchEnd = Math.min(plan.starts[i + 1]!, end + 1);
+    if (plan.types[i] !== MOVE) {
+      t += Math.ceil((stretchEnd - t) / intervalMs) * intervalMs;
+      continue;
+    }
+    const kmh = plan.speeds[i]! * 3600;
+    for (; t < stretchEnd; t += intervalMs) {
+      const knots = round(reportedSpeedKmh(core.seed, device.id, t, kmh) * KNOTS_PER_KMH, 2);
+      if (knots > max) max = knots;
+    }
+  }
+  return max;
 }
 
 /** The first report of a device with from <= fixTime <= to, or null. */

@@ -120,6 +120,8 @@ export interface Fleet {
   positionsBetween(deviceId: number, from: number, to: number, limit?: number): SimPosition[];
   /** The same positions one at a time, each computed when it is read: a reader that stops early pays for no more. */
   positions(deviceId: number, from: number, to: number): Iterable<SimPosition>;
+  /** The top speed (knots) of those positions, read without building them; 0 when there are none. */
+  maxSpeed(deviceId: number, from: number, to: number): number;
   /** The first and the last of those positions, without the ones between; null when there are none. */
   firstPosition(deviceId: number, from: number, to: number): SimPosition | null;
   lastPosition(deviceId: number, from: number, to: number): SimPosition | null;
@@ -136,6 +138,13 @@ export interface Fleet {
    */
   eventPieces(deviceId: number, from: number, to: number): Iterable<SimEvent[]>;
   eventById(id: number): SimEvent | null;
+  /**
+   * A client's reset of a device's counters: from its latest report at or before `t` on, reports carry these
+   * totals plus what the device adds after it (null keeps a counter). Answers the report it applies from.
+   */
+  setAccumulators(deviceId: number, t: number, totalDistance: number | null, hours: number | null): SimPosition | null;
+  /** Bumped at every reset, for caches of reports. */
+  readonly accumulatorsVersion: number;
   /** Address text beginning with the km value, or null when the point is far from every line. */
   geocode(latitude: number, longitude: number): string | null;
 }

@@ -122,7 +122,8 @@ export const deviceRoutes: RouteDef[] = [
       const deviceId = Number(entity.deviceId);
       checkPermission(store, self, 'device', deviceId);
       checkEdit(store, self, 'device', false);
-      // The history is computed from the seed, so the counters it reports stay as they were.
+      const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+      store.resetAccumulators(deviceId, number(entity.totalDistance), number(entity.hours));
       return noContent();
     },
   },

@@ -132,6 +132,15 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
           }
         // a month of a device is a thousand items or more: written one step each
         for (const item of (kind === 'trips' ? buildTrips : buildStops)(device, runs, { fast })) {
+          // the runs of the fast path hold no speeds: a trip's top speed is read from its stretch of reports
+          if (fast && kind === 'trips')
+            item.maxSpeed = await maxSpeed(
+              ctx,
+              deviceId,
+              Date.parse(String(item.startTime)),
+              Date.parse(String(item.endTime)),
+              slicer,
+            );
           out.push(item);
           await slicer.step();
         }
@@ -152,7 +161,7 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
         }
         for (const [a, b] of spans) {
           const summary = fast
-            ? fastSummary(ctx, device, a, b)
+            ? await fastSummary(ctx, device, a, b, slicer)
             : buildSummary(device, fleet.positions(deviceId, a, b), { fast });
           if (summary) out.push(summary);
           // a span is two or more positions computed, each possibly on a day not planned yet
@@ -322,11 +331,30 @@ async function motionFromEvents(
   if (end && end.fixTime > last) runs.add(end);
 }
 
-/** The fast path's summary: only the first and the last report of the span are read. */
-function fastSummary(ctx: ApiContext, device: ReportDevice, from: number, to: number): Record<string, unknown> | null {
+/** The fast path's summary: the first and the last report of the span, and the top speed between them. */
+async function fastSummary(
+  ctx: ApiContext,
+  device: ReportDevice,
+  from: number,
+  to: number,
+  slicer: Slicer,
+): Promise<Record<string, unknown> | null> {
   const first = ctx.fleet.firstPosition(device.id, from, to);
   const last = first ? ctx.fleet.lastPosition(device.id, from, to) : null;
-  return first && last ? summaryItem(device, first, last, 0) : null;
+  return first && last
+    ? summaryItem(device, first, last, await maxSpeed(ctx, device.id, first.fixTime, last.fixTime, slicer))
+    : null;
+}
+
+/** A device's top speed over a span, read a few hours at a time so that a month is not one long step. */
+async function maxSpeed(ctx: ApiContext, deviceId: number, from: number, to: number, slicer: Slicer): Promise<number> {
+  const STEP_MS = 6 * 3600 * 1000;
+  let max = 0;
+  for (let a = from; a <= to; a += STEP_MS) {
+    max = Math.max(max, ctx.fleet.maxSpeed(deviceId, a, Math.min(to, a + STEP_MS - 1)));
+    await slicer.step(true);
+  }
+  return max;
 }
 
 async function answer(kind: ReportKind, req: ApiRequest, ctx: ApiContext, spreadsheet: boolean): Promise<ApiResponse> {

@@ -33,7 +33,8 @@ export class DeviceStore extends UserStore {
   /** latest reports by device, each with the span of simulated time it stays the latest */
   private readonly latestCache = new Map<number, { position: SimPosition | null; from: number; until: number }>();
   /** what the cached reports were computed under: a change of any of these recomputes them */
-  private latestKey = { intervalSec: 0, links: -1, geofences: -1 };
+  private latestKey = { intervalSec: 0, links: -1, geofences: -1, accumulators: -1 };
+  private readonly pushListeners: Array<(position: SimPosition) => void> = [];
   private readonly deviceTexts = new Map<number, { rec: ModelObject; head: string; tail: string }>();
   /** uploaded device images, newest last; bounded in total so that uploads cannot grow the process without end */
   private readonly images = new Map<number, { name: string; bytes: Buffer }>();
@@ -67,13 +68,15 @@ export class DeviceStore extends UserStore {
     if (
       key.intervalSec !== this.fleet.intervalSec ||
       key.links !== this.links.version ||
-      key.geofences !== this.geofenceVersion
+      key.geofences !== this.geofenceVersion ||
+      key.accumulators !== this.fleet.accumulatorsVersion
     ) {
       this.latestCache.clear();
       this.latestKey = {
         intervalSec: this.fleet.intervalSec,
         links: this.links.version,
         geofences: this.geofenceVersion,
+        accumulators: this.fleet.accumulatorsVersion,
       };
     }
     const cached = this.latestCache.get(id);
@@ -82,6 +85,22 @@ export class DeviceStore extends UserStore {
     const position = r ? this.fleet.latestPosition(id, now) : null;
     this.rememberLatest(id, position, now);
     return position;
+  }
+
+  /**
+   * A client's new totals for a device: its latest report carries them from now on, and is pushed to the live
+   * channel as the server pushes the position an accumulator reset makes.
+   */
+  resetAccumulators(id: number, totalDistance: number | null, hours: number | null): void {
+    const position = this.fleet.setAccumulators(id, this.now(), totalDistance, hours);
+    if (!position) return;
+    this.noteReport(position);
+    for (const listener of this.pushListeners) listener(position);
+  }
+
+  /** Tells the listener of every position pushed outside the feed's own reports. */
+  onPositionPush(listener: (position: SimPosition) => void): void {
+    this.pushListeners.push(listener);
   }
 
   /** Records a device's report as its latest, valid until its next report is due. */
