@@ -61,6 +61,52 @@ describe('endpoints a standard web client asks for', () => {
     else check(await res.json());
   });
 
+  it('records who wrote what and when in the audit log, for an admin to read', async () => {
+    const since = new Date(server.sim.ctx.clock.now() - 1000).toISOString();
+    const made = await demo.json<Record<string, unknown>>('/api/geofences', {
+      method: 'POST',
+      json: { name: 'Audit yard', area: 'CIRCLE (12 77, 100)', description: null, calendarId: 0, attributes: {} },
+    });
+    const id = Number(made.id);
+    await demo.json(`/api/geofences/${id}`, { method: 'PUT', json: { ...made, name: 'Audit yard 2' } });
+    const link = { deviceId: devices[0]!.id, geofenceId: id };
+    expect((await demo.request('/api/permissions', { method: 'POST', json: link })).status).toBe(204);
+    expect((await demo.request(`/api/geofences/${id}`, { method: 'DELETE' })).status).toBe(204);
+    // a refused write is no action
+    expect((await other.request(`/api/geofences/${id}`, { method: 'DELETE' })).status).toBe(400);
+    const until = new Date(server.sim.ctx.clock.now() + 1000).toISOString();
+    const log = await admin.json<Array<Record<string, unknown>>>(
+      `/api/audit?from=${encodeURIComponent(since)}&to=${encodeURIComponent(until)}`,
+    );
+    const mine = log.filter((a) => a.objectType === 'geofence' && a.objectId === id);
+    expect(mine.map((a) => [a.actionType, a.userEmail])).toEqual([
+      ['create', 'demo@example.com'],
+      ['edit', 'demo@example.com'],
+      ['remove', 'demo@example.com'],
+    ]);
+    // a link is recorded under its owner
+    expect(log).toContainEqual(
+      expect.objectContaining({
+        actionType: 'link',
+        objectType: 'device',
+        objectId: link.deviceId,
+        attributes: { geofenceId: id },
+      }),
+    );
+    expect(Object.keys(mine[0]!)).toEqual([
+      'id',
+      'actionTime',
+      'address',
+      'userId',
+      'userEmail',
+      'actionType',
+      'objectType',
+      'objectId',
+      'attributes',
+    ]);
+    expect(mine.every((a) => Date.parse(String(a.actionTime)) >= Date.parse(since))).toBe(true);
+  });
+
   it('groups the fleet by line, with groupId on the devices, and edits groups like other objects', async () => {
     const groups = await demo.json<Array<{ id: number; name: string; groupId: number }>>('/api/groups');
     expect(groups.length).toBeGreaterThan(1);

@@ -141,7 +141,8 @@ describe('trips and stops over more than a day', () => {
       reports.mockRestore();
       const device = { id: deviceId, name: String(store.device(deviceId)!.name) };
       const all = fleet.positionsBetween(deviceId, from, to);
-      expect(trips).toEqual(buildTrips(device, all, { fast: true }));
+      // top speeds included: read from the reports of each trip's stretch, as the full computation finds them
+      expect(trips).toEqual(buildTrips(device, all));
       expect(stops).toEqual(buildStops(device, all, { fast: true }));
       compared += trips.length + stops.length;
     }

@@ -180,6 +180,10 @@ async function dispatch(request: FastifyRequest, ctx: ApiContext, signal: AbortS
       signal,
     };
     const response = await route.handler(apiRequest, ctx);
+    ctx.store.audit.record(route, apiRequest, response, ctx.store.now(), request.ip ?? null, (id) => {
+      const email = ctx.store.user(id)?.email;
+      return typeof email === 'string' ? email : null;
+    });
     // Serialised here, so that an entity that cannot be written is a server error like any other.
     if (response.json === undefined) return response;
     const { json, ...rest } = response;

@@ -5,8 +5,8 @@ import { ok, userOf, type ApiRequest, type ApiResponse, type RouteDef } from '..
 import type { Store } from '../store.ts';
 
 /**
- * Admin-only records the demo keeps none of: server statistics and the audit log answer their empty lists
- * (the real server's shapes are Statistics and Action items), and everyone else is refused as by the server.
+ * Server statistics, which the demo keeps none of: an admin gets the empty list, everyone else is refused as by
+ * the server. The audit log beside it records every write.
  */
 function emptyLog(req: ApiRequest, store: Store, where: string): ApiResponse {
   checkAdmin(store, userOf(req));
@@ -25,6 +25,12 @@ export const adminRoutes: RouteDef[] = [
     method: 'GET',
     path: '/audit',
     frame: 'org.traccar.api.resource.AuditResource.get:50',
-    handler: (req, { store }) => emptyLog(req, store, 'org.traccar.storage.QueryBuilder.setValue:173'),
+    handler(req, { store }) {
+      checkAdmin(store, userOf(req));
+      const from = queryDate(req, 'from');
+      const to = queryDate(req, 'to');
+      if (from === null || to === null) throw nullPointer(null, 'org.traccar.storage.QueryBuilder.setValue:173');
+      return ok(store.audit.between(from, to));
+    },
   },
 ];

@@ -302,7 +302,7 @@ async function combined(req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> 
  * The fast path of trips and stops, as the server takes it over long periods: motion comes from the
  * deviceMoving and deviceStopped events, not from every report. The first report of each run of equal motion
  * is exactly the report of such an event, so the runs are those of all the reports but for their top speeds,
- * which the fast path writes as 0 anyway; a month of a device costs its events instead of its 600,000 reports.
+ * which are read apart (speeds only); a month of a device costs its events instead of its 600,000 reports.
  */
 async function motionFromEvents(
   ctx: ApiContext,

@@ -1,6 +1,7 @@
 import type { SimClock } from '../../clock.ts';
 import type { Fleet } from '../../fleet/types.ts';
 import type { SimulatorOptions } from '../../options.ts';
+import { AuditLog } from '../audit.ts';
 import { Links } from '../links.ts';
 import { Sessions } from '../sessions.ts';
 
@@ -14,6 +15,7 @@ export interface StoreDeps {
 export class StoreBase {
   readonly links = new Links();
   readonly sessions = new Sessions();
+  readonly audit = new AuditLog();
   readonly options: SimulatorOptions;
   readonly clock: SimClock;
   readonly fleet: Fleet;
