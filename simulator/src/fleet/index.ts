@@ -7,13 +7,7 @@ import { buildLandmarks, type StationIndex } from './landmarks.ts';
 import { buildLines, type LineGeometry } from './lines.ts';
 import { DAY_MS, PlanCache } from './plan.ts';
 import { motionAt } from './motion.ts';
-import {
-  firstPositionBetween,
-  maxSpeedBetween,
-  positionAt,
-  positionsBetween,
-  rawAccumulators,
-} from './positions.ts';
+import { firstPositionBetween, maxSpeedBetween, positionAt, positionsBetween, rawAccumulators } from './positions.ts';
 import { buildRoster, type DeviceModel } from './roster.ts';
 import type {
   Fleet,

@@ -65,7 +65,8 @@ export class LiveHub implements LiveControl {
     });
     this.ctx.store.onPositionPush((position) => {
       const receivers = this.receiversOf(this.ctx.store.usersOfDevice(position.deviceId));
-      if (receivers.length > 0) this.sendAll(receivers, Buffer.from(JSON.stringify({ positions: [positionJson(position)] })));
+      if (receivers.length > 0)
+        this.sendAll(receivers, Buffer.from(JSON.stringify({ positions: [positionJson(position)] })));
     });
     // A real server never re-checks a socket once it is open: logout leaves it running unless asked otherwise.
     if (this.ctx.options.closeSocketsAtLogout) this.ctx.store.onSessionEnd((end) => this.closeEnded(end));
