@@ -28,14 +28,17 @@ const PHONE: Project['use'] = {
   },
 };
 
-/** One simulator for a project: fixed seed and start, the control endpoint on, the built app served. */
+/**
+ * One simulator for a project: fixed seed and start, the control endpoint on, the built app served. Its sockets
+ * close when their session ends (a real server leaves them open), so that the app's handling of a cut is tried.
+ */
 function simulator(port: number, url: string) {
   return {
     command: [
       'node',
       ...simulatorNodeArgs([
         ...['--port', String(port), '--seed', String(E2E_SEED), '--start-time', E2E_START_TIME],
-        ...['--control', '--dist', 'dist', '--quiet'],
+        ...['--control', '--close-sockets-at-logout', '--dist', 'dist', '--quiet'],
       ]),
     ].join(' '),
     url: `${url}/api/server`,
