@@ -262,10 +262,92 @@ test.describe('trip, stop and summary reports', () => {
     page.on('download', () => downloads++);
     await page.getByRole('button', { name: 'Show options' }).click();
     await page.getByRole('menuitem', { name: 'PDF' }).click();
-    await expect(page.getByRole('button', { name: 'Show options' })).toBeVisible();
-    await page.waitForTimeout(500);
+    // The note comes where a download would have come before it.
+    await expect(page.getByRole('alert')).toHaveText('Nothing to export');
     expect(downloads).toBe(0);
   });
+});
+
+test.describe('export outcomes', () => {
+  /** The export code's chunks (the PDF writer, the spreadsheet library), fetched on first use. */
+  const EXPORT_CHUNKS = '**/assets/export-*';
+  const STOPS_FILE = `${FILE_DEVICE}-Stops-09_03_2026`;
+
+  for (const format of ['PDF', 'Excel'] as const) {
+    test(`an empty report's ${format} export says there is nothing to export`, async ({ page }) => {
+      await page.route('**/api/reports/stops?*', (route) => route.fulfill({ json: [] }));
+      await openReport(page, '/reportStop', device);
+      let downloads = 0;
+      page.on('download', () => downloads++);
+      await page.getByRole('button', { name: 'Show options' }).click();
+      await page.getByRole('menuitem', { name: format }).click();
+      await expect(page.getByRole('alert')).toHaveText('Nothing to export');
+      expect(downloads).toBe(0);
+    });
+
+    test(`a first ${format} export without network says the export could not be loaded, and Retry makes the file`, async ({
+      page,
+    }) => {
+      await openReport(page, '/reportStop', device);
+      await expect(cards(page, 'Stops').first()).toBeVisible();
+      await page.context().route(EXPORT_CHUNKS, (route) => route.abort('internetdisconnected'));
+      await page.getByRole('button', { name: 'Show options' }).click();
+      await page.getByRole('menuitem', { name: format }).click();
+      const note = page.getByRole('alert');
+      await expect(note).toContainText('The export could not be loaded: check the connection');
+      // The note waits for the user: it is still there after a minute.
+      await page.clock.install();
+      await page.clock.fastForward(60_000);
+      await expect(note).toContainText('could not be loaded');
+
+      await page.context().unroute(EXPORT_CHUNKS);
+      const download = page.waitForEvent('download');
+      await note.getByRole('button', { name: 'Retry' }).click();
+      expect((await download).suggestedFilename()).toBe(`${STOPS_FILE}.${format === 'PDF' ? 'pdf' : 'xlsx'}`);
+      await expect(note).toContainText(`Downloaded: ${STOPS_FILE}`);
+    });
+  }
+
+  for (const [kind, lasting] of [
+    ['quick', false],
+    ['long', true],
+  ] as const) {
+    test(`the note after a ${kind} export ${lasting ? 'stays until dismissed' : 'goes by itself'}`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await openReport(page, '/reportStop', device);
+      await expect(cards(page, 'Stops').first()).toBeVisible();
+      // A long export: the writer's code is held back while the page's clock moves on by five seconds.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = () => {};
+      const requested = new Promise<void>((resolve) => (asked = resolve));
+      await page.context().route(EXPORT_CHUNKS, async (route) => {
+        asked();
+        if (lasting) await held;
+        await route.continue();
+      });
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Show options' }).click();
+      await page.getByRole('menuitem', { name: 'PDF' }).click();
+      await requested;
+      if (lasting) await page.clock.fastForward(5_000);
+      release();
+      expect((await download).suggestedFilename()).toBe(`${STOPS_FILE}.pdf`);
+      const note = page.getByText(`Downloaded: ${STOPS_FILE}.pdf`);
+      await expect(note).toBeVisible();
+
+      await page.clock.fastForward(60_000);
+      if (!lasting) {
+        await expect(note).toHaveCount(0);
+        return;
+      }
+      await expect(note).toBeVisible();
+      await page.getByRole('alert').getByRole('button', { name: 'Dismiss' }).click();
+      await expect(note).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('route report', () => {

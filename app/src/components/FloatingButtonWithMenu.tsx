@@ -10,7 +10,7 @@ import Fade from '@mui/material/Fade';
 import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { registerBackClosable } from '#/navigation/dialogStack.ts';
 import { setExportState, useExportState } from '#/export/progress.ts';
@@ -28,8 +28,7 @@ export interface FloatingButtonWithMenuProps {
 
 /**
  * The export menu: one download button that unfolds into PDF, spreadsheet and close. While a file is made it
- * shows how far along it is; once downloaded, a note offers to open (a PDF whose tab the browser refused) or
- * share the file.
+ * shows how far along it is; then a note tells how it went.
  */
 export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWithMenuProps) {
   const t = useT();
@@ -85,30 +84,74 @@ export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWit
           </Box>
         </Fade>
       </Box>
-      {/* At the top: at the bottom a phone's snackbar spans the width and would cover the export button. */}
-      <Snackbar
-        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-        open={state.phase === 'done'}
-        onClose={(_, reason) => reason !== 'clickaway' && setExportState({ phase: 'idle' })}
-        autoHideDuration={8000}
-        message={state.phase === 'done' ? `${t('exportSaved')}: ${state.file.name}` : ''}
-        action={
-          state.phase === 'done' ? (
-            <>
-              {state.format === 'pdf' && !state.opened && (
-                <Button color="inherit" size="small" onClick={() => openUrl(state.url)}>
-                  {t('exportOpen')}
-                </Button>
-              )}
-              {canShareFile(state.file) && (
-                <Button color="inherit" size="small" onClick={() => void shareFile(state.file)}>
-                  {t('exportShare')}
-                </Button>
-              )}
-            </>
-          ) : undefined
-        }
-      />
+      <ExportNote />
     </Box>
+  );
+}
+
+/** How long a short note stays: the file's note after a quick export, "nothing to export". */
+const NOTE_MS = 8000;
+
+/**
+ * The note about the last export: the file and what to do with it (kept until dismissed after a long export),
+ * a report with nothing to write, or export code that could not be fetched, with Retry.
+ */
+function ExportNote() {
+  const t = useT();
+  const state = useExportState();
+  const dismiss = () => setExportState({ phase: 'idle' });
+  const dismissButton = (
+    <Button color="inherit" size="small" onClick={dismiss}>
+      {t('exportDismiss')}
+    </Button>
+  );
+  let message = '';
+  let action: ReactNode;
+  let autoHide: number | null = NOTE_MS;
+  if (state.phase === 'done') {
+    message = `${t('exportSaved')}: ${state.file.name}`;
+    autoHide = state.lasting ? null : NOTE_MS;
+    action = (
+      <>
+        {state.format === 'pdf' && !state.opened && (
+          <Button color="inherit" size="small" onClick={() => openUrl(state.url)}>
+            {t('exportOpen')}
+          </Button>
+        )}
+        {canShareFile(state.file) && (
+          <Button color="inherit" size="small" onClick={() => void shareFile(state.file)}>
+            {t('exportShare')}
+          </Button>
+        )}
+        {state.lasting && dismissButton}
+      </>
+    );
+  } else if (state.phase === 'empty') {
+    message = t('exportNothing');
+  } else if (state.phase === 'unavailable') {
+    message = t('exportUnavailable');
+    autoHide = null;
+    action = (
+      <>
+        <Button color="inherit" size="small" onClick={state.retry}>
+          {t('retryLoad')}
+        </Button>
+        {dismissButton}
+      </>
+    );
+  }
+  const open = state.phase === 'done' || state.phase === 'empty' || state.phase === 'unavailable';
+  return (
+    // At the top: at the bottom a phone's snackbar spans the width and would cover the export button.
+    <Snackbar
+      // A new note starts its own time.
+      key={state.phase}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      open={open}
+      onClose={(_, reason) => reason !== 'clickaway' && dismiss()}
+      autoHideDuration={autoHide}
+      message={message}
+      action={action}
+    />
   );
 }

@@ -4,6 +4,7 @@ import notoBold from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?
 import notoRegular from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
 import type { ExportLibraries } from './build.ts';
 import { FONT_FILES, type FontBytes, type FontFile, type PdfMake } from './pdf/render.ts';
+import { loadingExportCode } from './unavailable.ts';
 import type { ExcelModule } from './xlsx/workbook.ts';
 
 const FONT_URLS: Record<FontFile, string> = {
@@ -23,17 +24,18 @@ async function fetchFont(url: string): Promise<Uint8Array> {
 
 /** The export libraries in the browser: each is fetched on the first export that needs it, never at start. */
 export const browserLibraries: ExportLibraries = {
-  pdfmake: async () => (await import('pdfmake')).default as unknown as PdfMake,
+  pdfmake: () => loadingExportCode(async () => (await import('pdfmake')).default as unknown as PdfMake),
   fonts: () => {
-    fonts ??= Promise.all(FONT_FILES.map(async (name) => [name, await fetchFont(FONT_URLS[name])] as const)).then(
-      (entries) => Object.fromEntries(entries) as FontBytes,
-    );
+    fonts ??= loadingExportCode(() =>
+      Promise.all(FONT_FILES.map(async (name) => [name, await fetchFont(FONT_URLS[name])] as const)),
+    ).then((entries) => Object.fromEntries(entries) as FontBytes);
     // A failed fetch is not remembered: the next export tries again.
     fonts.catch(() => (fonts = undefined));
     return fonts;
   },
-  excel: async () => {
-    const module = (await import('exceljs')) as ExcelModule & { default?: ExcelModule };
-    return module.default ?? module;
-  },
+  excel: () =>
+    loadingExportCode(async () => {
+      const module = (await import('exceljs')) as ExcelModule & { default?: ExcelModule };
+      return module.default ?? module;
+    }),
 };

@@ -1,6 +1,7 @@
 import type { Workbook } from 'exceljs';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ReportRows } from './cells.ts';
+import { nothingToExport } from './empty.ts';
 import { exportFile, type ExportFile, type ExportFormat, type ReportKind } from './fileName.ts';
 import { coveragePdf } from './pdf/coverage.ts';
 import { eventsPdf } from './pdf/events.ts';
@@ -121,8 +122,7 @@ export async function buildExport(
   libraries: ExportLibraries,
   onProgress?: (share: number) => void,
 ): Promise<BuiltFile | undefined> {
-  const nothing = request.kind === 'summary' ? request.rows.length !== 1 : request.rows.length === 0;
-  if (nothing) return undefined;
+  if (nothingToExport(request)) return undefined;
   const file = exportFile(request.kind, request.format, request.deviceName, dateSource(request));
   if (request.format === 'pdf') {
     const doc = pdfDocument(request);

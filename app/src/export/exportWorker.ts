@@ -2,6 +2,7 @@
 import { browserLibraries } from './browserLibraries.ts';
 import { buildExport, type ExportRequest } from './build.ts';
 import { inWholePercents } from './progress.ts';
+import { ExportCodeUnavailable } from './unavailable.ts';
 
 /**
  * One export reaches the worker in parts, so that no single copy of a large report holds up the page: the
@@ -12,9 +13,10 @@ export type WorkerJob =
   | { readonly id: number; readonly rows: readonly unknown[]; readonly chainage?: readonly string[] }
   | { readonly id: number; readonly build: true };
 export type WorkerReply =
+  | { readonly ready: true }
   | { readonly id: number; readonly progress: number }
   | { readonly id: number; readonly built: Awaited<ReturnType<typeof buildExport>> }
-  | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly error: string; readonly unavailable: boolean };
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -37,7 +39,11 @@ async function build(id: number, job: Gathering): Promise<void> {
     );
     post({ id, built }, built ? [built.bytes.buffer] : []);
   } catch (err) {
-    post({ id, error: err instanceof Error ? `${err.name}: ${err.message}` : String(err) });
+    post({
+      id,
+      error: err instanceof Error ? `${err.name}: ${err.message}` : String(err),
+      unavailable: err instanceof ExportCodeUnavailable,
+    });
   }
 }
 
@@ -61,3 +67,6 @@ self.onmessage = ({ data }: MessageEvent<WorkerJob>) => {
   gathering.delete(data.id);
   void build(data.id, job);
 };
+
+// The page hears that this script came: a worker that fails before this could not fetch its code.
+self.postMessage({ ready: true } satisfies WorkerReply);

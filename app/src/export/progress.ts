@@ -1,7 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import type { ExportFormat } from './fileName.ts';
 
-/** An export being built (share of it done, or null while unknown), or the file last made. */
+/**
+ * An export being built (share of it done, or null while unknown), the file last made, a report with nothing
+ * to write, or an export whose code could not be fetched (offline on first use), with the way to try again.
+ */
 export type ExportState =
   | { readonly phase: 'idle' }
   | { readonly phase: 'building'; readonly format: ExportFormat; readonly progress: number | null }
@@ -11,7 +14,11 @@ export type ExportState =
       readonly file: File;
       readonly url: string;
       readonly opened: boolean;
-    };
+      /** The export took long: the user may have looked away, so its note stays until dismissed. */
+      readonly lasting: boolean;
+    }
+  | { readonly phase: 'empty' }
+  | { readonly phase: 'unavailable'; readonly format: ExportFormat; readonly retry: () => void };
 
 let state: ExportState = { phase: 'idle' };
 const listeners = new Set<() => void>();

@@ -3,9 +3,13 @@ import { saveFile, supportPath } from '#/platform/files.ts';
 import type { BuiltFile, ExportRequest } from './build.ts';
 import type { WorkerJob, WorkerReply } from './exportWorker.ts';
 import type { ExportFormat } from './fileName.ts';
+import { nothingToExport } from './empty.ts';
 import { exportState, setExportState } from './progress.ts';
+import { ExportCodeUnavailable, loadingExportCode } from './unavailable.ts';
 
 let worker: Worker | undefined;
+/** The worker's script has come and runs. */
+let workerReady = false;
 let nextJob = 1;
 const pending = new Map<number, { resolve(built: BuiltFile | undefined): void; reject(err: Error): void }>();
 
@@ -13,7 +17,12 @@ function exportWorker(): Worker | undefined {
   if (typeof Worker === 'undefined') return undefined;
   if (!worker) {
     worker = new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module' });
+    workerReady = false;
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+      if ('ready' in data) {
+        workerReady = true;
+        return;
+      }
       const job = pending.get(data.id);
       if (!job) return;
       if ('progress' in data) {
@@ -24,26 +33,35 @@ function exportWorker(): Worker | undefined {
         return;
       }
       pending.delete(data.id);
-      if ('error' in data) job.reject(new Error(data.error));
-      else job.resolve(data.built ?? undefined);
+      if ('error' in data) {
+        job.reject(data.unavailable ? new ExportCodeUnavailable(data.error) : new Error(data.error));
+        // A module that failed to come may stay failed in this worker: the next export starts a new one.
+        if (data.unavailable) dropWorker();
+      } else job.resolve(data.built ?? undefined);
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      for (const job of pending.values()) job.reject(new Error(event.message || 'export worker failed'));
+      const message = event.message || 'export worker failed';
+      const err = workerReady ? new Error(message) : new ExportCodeUnavailable(message);
+      for (const job of pending.values()) job.reject(err);
       pending.clear();
-      worker = undefined;
+      dropWorker();
     };
   }
   return worker;
 }
 
+function dropWorker(): void {
+  worker?.terminate();
+  worker = undefined;
+}
+
 async function build(request: ExportRequest): Promise<BuiltFile | undefined> {
   const target = exportWorker();
   if (!target) {
-    const [{ browserLibraries }, { buildExport }] = await Promise.all([
-      import('./browserLibraries.ts'),
-      import('./build.ts'),
-    ]);
+    const [{ browserLibraries }, { buildExport }] = await loadingExportCode(() =>
+      Promise.all([import('./browserLibraries.ts'), import('./build.ts')]),
+    );
     return buildExport(request, browserLibraries);
   }
   const id = nextJob++;
@@ -70,24 +88,43 @@ export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** An export that takes this long leaves its note until the user dismisses it. */
+export const LASTING_EXPORT_MS = 3000;
+
 /**
- * Builds one export off the page's thread, then downloads it (a PDF also opens in a new tab). Failures go
- * to the debug log only; a report with nothing to write makes no file. A request still being put together
- * (the chainage of events waits for their positions) shows as being built meanwhile.
+ * Builds one export off the page's thread, then downloads it (a PDF also opens in a new tab). A report with
+ * nothing to write makes no file and says so; export code that could not be fetched says so and offers to
+ * try again; other failures go to the debug log only. A request still being put together (the chainage of
+ * events waits for their positions) shows as being built meanwhile.
  */
 export async function runExport(format: ExportFormat, request: ExportRequest | Promise<ExportRequest>): Promise<void> {
+  const started = Date.now();
   setExportState({ phase: 'building', format, progress: null });
   try {
-    const built = await build(await request);
+    const whole = await request;
+    if (nothingToExport(whole)) {
+      setExportState({ phase: 'empty' });
+      return;
+    }
+    let built: BuiltFile | undefined;
+    try {
+      built = await build(whole);
+    } catch (err) {
+      if (!(err instanceof ExportCodeUnavailable)) throw err;
+      debugLog(format === 'pdf' ? 'Error exporting to PDF: ' : 'Error exporting to Excel: ', err);
+      setExportState({ phase: 'unavailable', format, retry: () => void runExport(format, whole) });
+      return;
+    }
     if (!built) {
-      setExportState({ phase: 'idle' });
+      setExportState({ phase: 'empty' });
       return;
     }
     const saved = await saveFile(built.file, built.bytes, built.mimeType, format === 'pdf');
     debugLog(`File saved and opened successfully: ${supportPath(built.file)}`);
     // The note about the file is drawn in a turn of its own, apart from the download and the new tab.
     await yieldToPage();
-    setExportState({ phase: 'done', format, file: saved.file, url: saved.url, opened: saved.opened });
+    const lasting = Date.now() - started >= LASTING_EXPORT_MS;
+    setExportState({ phase: 'done', format, file: saved.file, url: saved.url, opened: saved.opened, lasting });
   } catch (err) {
     debugLog(format === 'pdf' ? 'Error exporting to PDF: ' : 'Error exporting to Excel: ', err);
     setExportState({ phase: 'idle' });
