@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommonMethod, type LatLng } from './CommonMethod.ts';
+import { CommonMethod } from './CommonMethod.ts';
 
 type Zone = 'Asia/Kolkata' | 'America/Sao_Paulo';
 const ZONES: Zone[] = ['Asia/Kolkata', 'America/Sao_Paulo'];
@@ -83,21 +83,5 @@ describe.each(ZONES)('in %s', (zone) => {
 
   it.each(CONVERSIONS)('%s', (_name, run, expected) => {
     expect(run()).toBe(expected);
-  });
-});
-
-describe('boundsFromLatLngList', () => {
-  const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
-
-  it.each<[string, LatLng[], LatLng, LatLng]>([
-    ['one point', [at(21.1, 79.05)], at(21.1, 79.05), at(21.1, 79.05)],
-    ['corners taken from different points', [at(21, 79), at(19, 81), at(23, 78), at(20, 80)], at(19, 78), at(23, 81)],
-    ['the 180th meridian is not wrapped', [at(10, 179), at(12, -179)], at(10, -179), at(12, 179)],
-  ])('%s', (_name, points, southwest, northeast) => {
-    expect(CommonMethod.boundsFromLatLngList(points)).toEqual({ southwest, northeast });
-  });
-
-  it('refuses an empty list', () => {
-    expect(() => CommonMethod.boundsFromLatLngList([])).toThrow(RangeError);
   });
 });

@@ -12,18 +12,6 @@ const FORMAT_OPTIONS = { locale: enUS };
 const TIME_PATTERN = 'dd-MM-yyyy hh:mm:ss aa';
 const DATE_PATTERN = 'dd-MM-yyyy';
 
-/** A point on the map, in degrees. */
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
-
-/** A latitude/longitude box; longitudes are never wrapped across the 180th meridian. */
-export interface LatLngBounds {
-  southwest: LatLng;
-  northeast: LatLng;
-}
-
 /** A wall-clock time of day: hour 0 to 23, minute 0 to 59. */
 export interface TimeOfDay {
   hour: number;
@@ -78,23 +66,6 @@ export class CommonMethod {
     const hours = Math.trunc(ms / MS_PER_HOUR);
     const rest = ((ms % MS_PER_HOUR) + MS_PER_HOUR) % MS_PER_HOUR;
     return `${hours} hr ${Math.trunc(rest / MS_PER_MINUTE)} min`;
-  }
-
-  /** The bounding box of a non-empty list of points. */
-  static boundsFromLatLngList(points: readonly LatLng[]): LatLngBounds {
-    const [first, ...rest] = points;
-    if (!first) throw new RangeError('boundsFromLatLngList needs at least one point');
-    let south = first.latitude;
-    let north = first.latitude;
-    let west = first.longitude;
-    let east = first.longitude;
-    for (const { latitude, longitude } of rest) {
-      if (latitude > north) north = latitude;
-      if (latitude < south) south = latitude;
-      if (longitude > east) east = longitude;
-      if (longitude < west) west = longitude;
-    }
-    return { southwest: { latitude: south, longitude: west }, northeast: { latitude: north, longitude: east } };
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Polygon, Position } from 'geojson';
-import type { LatLng } from './types.ts';
+import type { LatLng, LatLngBounds } from './types.ts';
 
 /** pi / 180 */
 const RADIANS_PER_DEGREE = 0.017453292519943295;
@@ -55,4 +55,21 @@ export function circlePolygon(center: LatLng, radiusM: number, steps = CIRCLE_ST
   }
   ring.push(ring[0]!);
   return { type: 'Polygon', coordinates: [ring] };
+}
+
+/** The bounding box of a non-empty list of points. */
+export function boundsFromLatLngList(points: readonly LatLng[]): LatLngBounds {
+  const [first, ...rest] = points;
+  if (!first) throw new RangeError('boundsFromLatLngList needs at least one point');
+  let south = first.latitude;
+  let north = first.latitude;
+  let west = first.longitude;
+  let east = first.longitude;
+  for (const { latitude, longitude } of rest) {
+    if (latitude > north) north = latitude;
+    if (latitude < south) south = latitude;
+    if (longitude > east) east = longitude;
+    if (longitude < west) west = longitude;
+  }
+  return { southwest: { latitude: south, longitude: west }, northeast: { latitude: north, longitude: east } };
 }

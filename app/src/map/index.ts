@@ -16,5 +16,5 @@ export {
 } from './layers/ShapeLayers.tsx';
 export { InfoBubble } from './layers/InfoBubble.tsx';
 export { MyLocationLayer } from './layers/MyLocationLayer.tsx';
-export { calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
+export { boundsFromLatLngList, calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
 export { INITIAL_CAMERA, type CameraPosition, type CameraUpdate, type LatLng, type LatLngBounds } from './types.ts';

@@ -13,8 +13,9 @@ import {
   type MapMarker,
   type MarkerChange,
 } from './features.ts';
-import { calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
+import { boundsFromLatLngList, calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
 import { deviceMarkerImagePath } from './markerNames.ts';
+import type { LatLng } from './types.ts';
 
 const NOW = new Date('2026-03-10T10:00:00Z');
 const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();
@@ -59,6 +60,22 @@ describe('calculateDistance', () => {
     [18.95, 77.62, 19.1, 77.58, 17.2],
   ])('(%f, %f) to (%f, %f) is %f km', (lat1, lon1, lat2, lon2, km) => {
     expect(calculateDistance(lat1, lon1, lat2, lon2)).toBeCloseTo(km, 1);
+  });
+});
+
+describe('boundsFromLatLngList', () => {
+  const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
+
+  it.each<[string, LatLng[], LatLng, LatLng]>([
+    ['one point', [at(21.1, 79.05)], at(21.1, 79.05), at(21.1, 79.05)],
+    ['corners taken from different points', [at(21, 79), at(19, 81), at(23, 78), at(20, 80)], at(19, 78), at(23, 81)],
+    ['the 180th meridian is not wrapped', [at(10, 179), at(12, -179)], at(10, -179), at(12, 179)],
+  ])('%s', (_name, points, southwest, northeast) => {
+    expect(boundsFromLatLngList(points)).toEqual({ southwest, northeast });
+  });
+
+  it('refuses an empty list', () => {
+    expect(() => boundsFromLatLngList([])).toThrow(RangeError);
   });
 });
 

@@ -1,6 +1,14 @@
-import type { LatLng, LatLngBounds } from '#/common/CommonMethod.ts';
+/** A point on the map, in degrees. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
 
-export type { LatLng, LatLngBounds };
+/** A latitude/longitude box; longitudes are never wrapped across the 180th meridian. */
+export interface LatLngBounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
 
 /** Where the camera looks: the map's centre, zoom, bearing (degrees clockwise from north) and tilt (degrees). */
 export interface CameraPosition {

@@ -1,8 +1,8 @@
-import { CommonMethod, type LatLngBounds } from '#/common/CommonMethod.ts';
+import { CommonMethod } from '#/common/CommonMethod.ts';
 import { FilterCheck, ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
-import { calculateDistance, isDrawablePosition } from '#/map/geometry.ts';
+import { boundsFromLatLngList, calculateDistance, isDrawablePosition } from '#/map/geometry.ts';
 import type { PinInformation } from '#/map/cards/PinInformation.ts';
-import type { LatLng } from '#/map/types.ts';
+import type { LatLng, LatLngBounds } from '#/map/types.ts';
 import { CustomColor } from '#/theme/CustomColor.ts';
 import type { CommandModel, Device, PositionModel } from '#/traccar/model/index.ts';
 
@@ -71,7 +71,7 @@ export function positionBounds(
     if (options.skipZero && !isDrawablePosition(p.latitude, p.longitude)) continue;
     points.push({ latitude: p.latitude, longitude: p.longitude });
   }
-  return points.length === 0 ? undefined : CommonMethod.boundsFromLatLngList(points);
+  return points.length === 0 ? undefined : boundsFromLatLngList(points);
 }
 
 /** The distance text from a device to the phone, or undefined while the phone's position is unknown. */

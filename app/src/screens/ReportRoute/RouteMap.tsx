@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useState } from 'react';
-import { CommonMethod } from '#/common/CommonMethod.ts';
+import { boundsFromLatLngList } from '#/map/geometry.ts';
 import { TriangleClipper } from '#/map/cards/TriangleClipper.tsx';
 import {
   InfoBubble,
@@ -67,7 +67,7 @@ export function RouteMap({ rows }: { rows: readonly RouteReport[] }) {
   }, [press]);
 
   const points = useMemo(() => rows.map(pointOf).filter((p): p is LatLng => p !== undefined), [rows]);
-  const bounds = useMemo(() => (points.length > 0 ? CommonMethod.boundsFromLatLngList(points) : undefined), [points]);
+  const bounds = useMemo(() => (points.length > 0 ? boundsFromLatLngList(points) : undefined), [points]);
   const trail = useMemo(
     (): MapPolyline[] => [{ id: 'poly', points, color: '#000000', width: 3, opacity: 1 }],
     [points],
