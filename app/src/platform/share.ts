@@ -1,20 +1,15 @@
 import { debugLog } from '#/common/log.ts';
-import { showToast } from '#/components/toast.ts';
-import { t } from '#/i18n/locale.ts';
-
-/** The key of the toast shown when the text went to the clipboard instead of a share sheet. */
-export const COPIED_TOAST_KEY = 'copiedToClipboard';
 
 /** How the text left the app. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'failed';
 
-type ShareNavigator = Pick<Navigator, 'clipboard'> & Partial<Pick<Navigator, 'share' | 'canShare'>>;
+export type ShareNavigator = Pick<Navigator, 'clipboard'> & Partial<Pick<Navigator, 'share' | 'canShare'>>;
 
 /**
  * Hands one text to the platform's share sheet, which lets the user pick the receiving application. Without
- * a share sheet (most desktop browsers) the text goes to the clipboard, with a toast saying so.
+ * a share sheet (most desktop browsers) the text goes to the clipboard; the caller tells the user so.
  */
-export async function shareText(text: string, nav: ShareNavigator = navigator): Promise<ShareOutcome> {
+export async function shareOrCopy(text: string, nav: ShareNavigator = navigator): Promise<ShareOutcome> {
   if (nav.share && (!nav.canShare || nav.canShare({ text }))) {
     try {
       await nav.share({ text });
@@ -26,7 +21,6 @@ export async function shareText(text: string, nav: ShareNavigator = navigator): 
   }
   try {
     await nav.clipboard.writeText(text);
-    showToast(t(COPIED_TOAST_KEY));
     return 'copied';
   } catch (err) {
     debugLog('clipboard write failed:', err);

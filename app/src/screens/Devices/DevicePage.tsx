@@ -12,7 +12,7 @@ import { useDateLocale } from '#/i18n/dateLocale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { shareText as deviceShareText } from '#/overview/deviceDetails.ts';
 import type { StatusFilter } from '#/overview/statusClasses.ts';
-import { shareText } from '#/platform/share.ts';
+import { shareText } from '#/components/share.ts';
 import { useNavigation } from '#/navigation/routes.ts';
 import {
   deviceListOf,
