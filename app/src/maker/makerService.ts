@@ -1,5 +1,5 @@
 import { config } from '#/config.ts';
-import { NolvIcon } from '#/map/railway/landmarks.ts';
+import { NolvIcon } from '#/landmarks/landmarks.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 
 /** The maker's dashboard page (the Dashboard tab). */

@@ -21,7 +21,7 @@ import { useNavigation } from '#/navigation/routes.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { mapSearchUrl, statusColor, type PinInformation } from './PinInformation.ts';
-import { chainageText } from '#/railway/stored.ts';
+import { chainageText } from '#/landmarks/stored.ts';
 
 /** The Map tab card's bottom offset while hidden and while shown. */
 export const PIN_HIDDEN = -200;

@@ -9,7 +9,7 @@ import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LandmarkLayer } from '../layers/DeviceMarkerLayer.tsx';
 import { InfoBubble } from '../layers/InfoBubble.tsx';
 import type { LatLng } from '../types.ts';
-import { landmarkMarkerId, type LandmarkType } from './landmarks.ts';
+import { landmarkMarkerId, type LandmarkType } from '#/landmarks/landmarks.ts';
 import { INITIAL_OVERLAY, pressLayer, RAILWAY_LAYERS, shownMarkers, type OverlayState } from './overlay.ts';
 
 /** One screen's railway layers: its own loaded points and layer states. */

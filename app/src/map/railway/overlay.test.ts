@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { point } from './landmarks.fixture.ts';
-import { landmarkMarkerId, nolvFromMap, type LandmarkType } from './landmarks.ts';
+import { point } from '#/landmarks/landmarks.fixture.ts';
+import { landmarkMarkerId, nolvFromMap, type LandmarkType } from '#/landmarks/landmarks.ts';
 import { INITIAL_OVERLAY, pressLayer, shownMarkers, type OverlayState } from './overlay.ts';
 
 const stored = (...data: unknown[]) => JSON.stringify({ error: false, data });

@@ -1,5 +1,11 @@
 import type { MapMarker } from '../features.ts';
-import { landmarkMarkerId, landmarkPosition, retrieveData, type LandmarkType, type NolvModel } from './landmarks.ts';
+import {
+  landmarkMarkerId,
+  landmarkPosition,
+  retrieveData,
+  type LandmarkType,
+  type NolvModel,
+} from '#/landmarks/landmarks.ts';
 
 /** The three railway layers in button order (top to bottom: crossings, km posts, stations). */
 export const RAILWAY_LAYERS: readonly {

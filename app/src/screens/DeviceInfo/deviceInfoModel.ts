@@ -3,7 +3,7 @@ import { repairUtf8 } from '#/common/textRepair.ts';
 import { MARKER_STATES, markerImagePath, type MarkerState } from '#/map/markerNames.ts';
 import { compassPoint, infoMarkerState, sensorValue } from '#/overview/deviceDetails.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
-import { chainageText } from '#/railway/stored.ts';
+import { chainageText } from '#/landmarks/stored.ts';
 
 const COORDINATE_DECIMALS = 5;
 

@@ -6,7 +6,7 @@ import { repairUtf8 } from '#/common/textRepair.ts';
 import { deviceMarkerImagePath } from '#/map/markerNames.ts';
 import { passesStatus, searchByName, type StatusFilter } from '#/overview/statusClasses.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
-import { chainageText } from '#/railway/stored.ts';
+import { chainageText } from '#/landmarks/stored.ts';
 
 /** The Devices tab's filter state; survives tab switches and screens pushed over the home screen. */
 export interface DeviceListState {

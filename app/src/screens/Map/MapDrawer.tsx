@@ -18,7 +18,7 @@ import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { VirtualList } from '../Devices/VirtualList.tsx';
 import { findChainage } from '#/railway/chainage.ts';
 import { formatChainage, parseChainage } from '#/railway/notation.ts';
-import { storedChainageIndex } from '#/railway/stored.ts';
+import { storedChainageIndex } from '#/landmarks/stored.ts';
 
 const DRAWER_WIDTH_PX = 250;
 

@@ -3,7 +3,7 @@ import type { ReportRows } from '#/export/cells.ts';
 import type { ExportFormat, ReportKind } from '#/export/fileName.ts';
 import { runExport, yieldToPage } from '#/export/runExport.ts';
 import { formatChainage } from '#/railway/notation.ts';
-import { storedChainageIndex } from '#/railway/stored.ts';
+import { storedChainageIndex } from '#/landmarks/stored.ts';
 import type { ReportArguments } from '#/navigation/routes.ts';
 
 /** Where each row lies: its own coordinates, or those of the position it names (absent when not known). */

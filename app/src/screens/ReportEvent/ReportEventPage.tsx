@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx';
 import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
-import { chainageText, storedChainageIndex } from '#/railway/stored.ts';
+import { chainageText, storedChainageIndex } from '#/landmarks/stored.ts';
 import { useNavigation, useRouteArgument, type ReportEventArgument } from '#/navigation/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Event } from '#/traccar/model/index.ts';

@@ -18,7 +18,7 @@ import { VirtualList } from '../Devices/VirtualList.tsx';
 import { ReportCard, VALUE_SX } from '../ReportCommon/cards.tsx';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { kmh } from '../ReportCommon/values.ts';
-import { chainageText } from '#/railway/stored.ts';
+import { chainageText } from '#/landmarks/stored.ts';
 
 const SHEET_HEIGHT = '80dvh';
 const COORDINATE_DECIMALS = 5;

@@ -1,6 +1,6 @@
 import { UserRepository } from '#/platform/UserRepository.ts';
-import { chainageIndexOf, type ChainageIndex } from './chainage.ts';
-import { formatChainage } from './notation.ts';
+import { chainageIndexOf, type ChainageIndex } from '#/railway/chainage.ts';
+import { formatChainage } from '#/railway/notation.ts';
 
 /** The stored landmark reply, or null before the preference store is open (Node tests, first start). */
 function storedLandmarks(): string | null {

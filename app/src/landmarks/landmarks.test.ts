@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSimulator, type Simulator } from '../../../../simulator/src/index.ts';
-import { defaultOptions } from '../../../../simulator/src/options.ts';
+import { createSimulator, type Simulator } from '../../../simulator/src/index.ts';
+import { defaultOptions } from '../../../simulator/src/options.ts';
 import { point } from './landmarks.fixture.ts';
 import { landmarkMarkerId, landmarkPosition, NolvIcon, retrieveData, type NolvModel } from './landmarks.ts';
 
