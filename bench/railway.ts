@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { landmarkItems } from '../app/src/landmarks/reply.ts';
 import { chainageIndexOf } from '../app/src/railway/chainage.ts';
 import { coverageOf, plausibleSpeedKmh, samplesOf } from '../app/src/railway/coverage.ts';
 import { deviceBeat } from '../app/src/railway/notation.ts';
@@ -49,7 +50,7 @@ export function measureRailway(positions: number, beats: number, days: number, i
     })),
   });
   let t = performance.now();
-  const index = chainageIndexOf(stored);
+  const index = chainageIndexOf(landmarkItems(stored));
   const indexBuildMs = performance.now() - t;
 
   // Positions of many devices over the last hours, then as many copies as needed.

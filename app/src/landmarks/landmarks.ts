@@ -1,4 +1,6 @@
 import { debugLog } from '#/common/log.ts';
+import { makerPageUrl } from '#/maker/makerService.ts';
+import { landmarkItems } from './reply.ts';
 
 export type LandmarkType = 'station' | 'km' | 'crossing';
 
@@ -38,8 +40,7 @@ export function nolvFromMap(value: unknown): NolvModel {
 
 /** The service's address for a user; the e-mail goes with a leading "+", every value encoded. */
 export function landmarkServiceUrl(base: string, email: string, userId: string, password: string): string {
-  const q = (v: string) => encodeURIComponent(v);
-  return `${base.replace(/\/+$/, '')}${LANDMARK_SERVICE_PATH}?user=${q(`+${email}`)}&userid=${q(userId)}&password=${q(password)}`;
+  return makerPageUrl(LANDMARK_SERVICE_PATH, { user: `+${email}`, userid: userId, password }, base.replace(/\/+$/, ''));
 }
 
 export interface LandmarkFetch {
@@ -78,11 +79,10 @@ export async function NolvIcon(deps: LandmarkFetch): Promise<void> {
 
 /** The stored landmarks of one type, in stored order; empty when nothing usable is stored. */
 export function retrieveData(stored: string | null, type: LandmarkType): NolvModel[] {
-  if (stored === null) return [];
+  const items = landmarkItems(stored);
+  if (items === undefined) return [];
   try {
-    const reply = JSON.parse(stored) as { data?: unknown };
-    if (!Array.isArray(reply.data)) return [];
-    return reply.data.map(nolvFromMap).filter((p) => p.type === type);
+    return items.map(nolvFromMap).filter((p) => p.type === type);
   } catch (err) {
     debugLog('stored landmarks unreadable:', err);
     return [];

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { UserRepository } from '#/platform/UserRepository.ts';
-import { chainageText } from './stored.ts';
+import { chainageText, landmarksStored } from './stored.ts';
 
 /** A straight line north, posts at km 1 to 3 a kilometre apart. */
 function reply(line: string): string {
@@ -30,4 +30,14 @@ describe('chainage of the stored landmarks', () => {
     expect(chainageText(at2350, 70.01)).toBeUndefined();
     expect(chainageText(undefined, 70)).toBeUndefined();
   });
+});
+
+it.each([
+  ['nothing stored', null, false],
+  ['a reply with its data', '{"error":false,"data":[]}', true],
+  ['a reply without data', '{"error":false}', false],
+  ['a cut-off text', '{"error":false,"data":[{"id"', false],
+  ['JSON that is no object', '"data"', false],
+])('landmarksStored: %s', (_name, stored, expected) => {
+  expect(landmarksStored(stored)).toBe(expected);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { landmarksStored, makerPageUrl, makerServiceBase } from './makerService.ts';
+import { makerPageUrl, makerServiceBase } from './makerService.ts';
 
 const APP = 'http://127.0.0.1:8082';
 
@@ -17,14 +17,4 @@ it('makerPageUrl encodes the three values as query components', () => {
   expect(
     makerPageUrl('/railways/mobileReports.php', { user: 'a+b@x.org', userid: '12', password: 'p&q= ü' }, APP),
   ).toBe(`${APP}/railways/mobileReports.php?user=a%2Bb%40x.org&userid=12&password=p%26q%3D%20%C3%BC`);
-});
-
-it.each([
-  ['nothing stored', null, false],
-  ['a reply with its data', '{"error":false,"data":[]}', true],
-  ['a reply without data', '{"error":false}', false],
-  ['a cut-off text', '{"error":false,"data":[{"id"', false],
-  ['JSON that is no object', '"data"', false],
-])('landmarksStored: %s', (_name, stored, expected) => {
-  expect(landmarksStored(stored)).toBe(expected);
 });

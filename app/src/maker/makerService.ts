@@ -1,5 +1,4 @@
 import { config } from '#/config.ts';
-import { NolvIcon } from '#/landmarks/landmarks.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 
 /** The maker's dashboard page (the Dashboard tab). */
@@ -61,27 +60,4 @@ export function webDashboardUrl(): string {
 /** The more-reports page's address for the signed-in user. */
 export function moreReportsUrl(): string {
   return makerPageUrl(MOBILE_REPORTS_PATH);
-}
-
-/** Fetches the railway landmarks for the signed-in user and keeps them under "storedData"; failures are logged. */
-export function fetchLandmarks(): Promise<void> {
-  const { user, userid, password } = makerCredentials();
-  return NolvIcon({
-    base: makerServiceBase(),
-    email: user,
-    userId: userid,
-    password,
-    store: (json) => UserRepository.prefs.setString('storedData', json),
-  });
-}
-
-/** Whether a usable landmark reply is stored: a JSON object with its "data" list. */
-export function landmarksStored(stored = UserRepository.prefs.getString('storedData')): boolean {
-  if (stored === null) return false;
-  try {
-    const reply: unknown = JSON.parse(stored);
-    return typeof reply === 'object' && reply !== null && Array.isArray((reply as { data?: unknown }).data);
-  } catch {
-    return false;
-  }
 }

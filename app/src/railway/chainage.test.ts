@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createFleet } from '../../../simulator/src/fleet/index.ts';
 import type { Fleet, RailwayLine } from '../../../simulator/src/fleet/index.ts';
-import { ChainageIndex, chainageIndexOf, findChainage, kmPostsFromStored, type KmPost } from './chainage.ts';
+import { landmarkItems } from '#/landmarks/reply.ts';
+import { ChainageIndex, chainageIndexOf, findChainage, kmPostsOf, type KmPost } from './chainage.ts';
+
+/** The km posts of a stored reply text, read as the app reads it. */
+const kmPostsFromStored = (text: string | null) => kmPostsOf(landmarkItems(text));
 
 const START = Date.parse('2026-03-10T06:00:00Z');
 const fleet: Fleet = createFleet({ seed: 1, devices: 40, startTime: START, intervalSec: 5, geofencesOf: () => [] });
@@ -18,7 +22,7 @@ const stored = JSON.stringify({
     name: l.name,
   })),
 });
-const index = chainageIndexOf(stored);
+const index = chainageIndexOf(landmarkItems(stored));
 
 const R = 6_371_008.8;
 const RAD = Math.PI / 180;
@@ -188,6 +192,6 @@ describe('reading the stored km posts', () => {
 
   it.each([[null], ['not json'], ['{"error":false}'], ['[]']])('gives no posts and no chainage for %s', (text) => {
     expect(kmPostsFromStored(text)).toEqual([]);
-    expect(chainageIndexOf(text).locate(19.1, 77.5)).toBeNull();
+    expect(chainageIndexOf(landmarkItems(text)).locate(19.1, 77.5)).toBeNull();
   });
 });

@@ -34,21 +34,13 @@ const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 const POST_KM = /(\d+(?:\.\d+)?)/;
 
 /**
- * The km posts of a stored landmark reply ("storedData"): elements of type "km" whose "region" names their line
+ * The km posts among the elements of a landmark reply: elements of type "km" whose "region" names their line
  * and whose name holds the kilometre. Elements that cannot be read are skipped, so one bad entry costs one post.
  */
-export function kmPostsFromStored(stored: string | null): KmPost[] {
-  if (stored === null) return [];
-  let reply: unknown;
-  try {
-    reply = JSON.parse(stored);
-  } catch {
-    return [];
-  }
-  const data = (reply as { data?: unknown } | null)?.data;
-  if (!Array.isArray(data)) return [];
+export function kmPostsOf(items: readonly unknown[] | undefined): KmPost[] {
+  if (items === undefined) return [];
   const posts: KmPost[] = [];
-  for (const item of data as unknown[]) {
+  for (const item of items) {
     if (typeof item !== 'object' || item === null) continue;
     const { type, region, name, latitude, longitude } = item as Record<string, unknown>;
     if (type !== 'km' || typeof region !== 'string' || region.trim() === '' || typeof name !== 'string') continue;
@@ -256,12 +248,15 @@ function cellKey(row: number, column: number): number {
   return (row + KEY_ROWS / 2) * KEY_ROWS * 2 + column + KEY_ROWS;
 }
 
-/** Chainage index of one stored landmark text, kept while the text stays the same. */
-let cached: { stored: string | null; maxDistanceM: number; index: ChainageIndex } | undefined;
+/** Chainage index of one landmark reply's elements, kept while they stay the same list. */
+let cached: { items: readonly unknown[] | undefined; maxDistanceM: number; index: ChainageIndex } | undefined;
 
-export function chainageIndexOf(stored: string | null, maxDistanceM = DEFAULT_MAX_DISTANCE_M): ChainageIndex {
-  if (cached?.stored !== stored || cached.maxDistanceM !== maxDistanceM) {
-    cached = { stored, maxDistanceM, index: new ChainageIndex(kmPostsFromStored(stored), { maxDistanceM }) };
+export function chainageIndexOf(
+  items: readonly unknown[] | undefined,
+  maxDistanceM = DEFAULT_MAX_DISTANCE_M,
+): ChainageIndex {
+  if (!cached || cached.items !== items || cached.maxDistanceM !== maxDistanceM) {
+    cached = { items, maxDistanceM, index: new ChainageIndex(kmPostsOf(items), { maxDistanceM }) };
   }
   return cached.index;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFleet } from '../../../simulator/src/fleet/index.ts';
+import { landmarkItems } from '#/landmarks/reply.ts';
 import { chainageIndexOf } from './chainage.ts';
 import { coverageOf, plausibleSpeedKmh, samplesOf, type Sample } from './coverage.ts';
 import { coverageTable, lineCoverageTable } from './coverageReport.ts';
@@ -121,7 +122,7 @@ describe('coverage of the simulated fleet', () => {
         longitude: l.longitude.toFixed(6),
       })),
     });
-    const index = chainageIndexOf(stored);
+    const index = chainageIndexOf(landmarkItems(stored));
     const patrolmen = fleet.roster.filter((d) => deviceBeat(d.attributes) !== null && d.kind === 'patrolman');
     const parked = patrolmen.find((d) => d.behaviour === 'parked');
     const day = (id: number) =>

@@ -36,8 +36,8 @@ export async function restoreSession(
   registerSession(response.body, token());
   // The fetch after the last sign-in may never have finished (a reload came first): fetch what is missing.
   // In the background, with code of its own that the start-up does not need to draw.
-  void import('#/maker/makerService.ts')
-    .then((maker) => (maker.landmarksStored() ? undefined : maker.fetchLandmarks()))
+  void import('#/landmarks/fetch.ts')
+    .then((landmarks) => (landmarks.landmarksStored() ? undefined : landmarks.fetchLandmarks()))
     .catch((err: unknown) => debugLog('landmarks:', err));
   return true;
 }

@@ -26,8 +26,8 @@ export async function signIn(email: string, password: string, token: () => strin
       openHome();
       if (!response!.credentialsKept) showToast(t('passwordNotRemembered'));
       // In the background, with code of its own that the login page does not need to draw.
-      void import('#/maker/makerService.ts')
-        .then((maker) => maker.fetchLandmarks())
+      void import('#/landmarks/fetch.ts')
+        .then((landmarks) => landmarks.fetchLandmarks())
         .catch((err: unknown) => debugLog('landmarks:', err));
       return;
     }

@@ -4,12 +4,12 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { showToast } from '#/components/toast.ts';
 import { t } from '#/i18n/locale.ts';
-import { UserRepository } from '#/platform/UserRepository.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LandmarkLayer } from '../layers/DeviceMarkerLayer.tsx';
 import { InfoBubble } from '../layers/InfoBubble.tsx';
 import type { LatLng } from '../types.ts';
 import { landmarkMarkerId, type LandmarkType } from '#/landmarks/landmarks.ts';
+import { storedLandmarkText } from '#/landmarks/stored.ts';
 import { INITIAL_OVERLAY, pressLayer, RAILWAY_LAYERS, shownMarkers, type OverlayState } from './overlay.ts';
 
 /** One screen's railway layers: its own loaded points and layer states. */
@@ -24,7 +24,7 @@ export function useRailwayOverlay(): RailwayOverlay {
   const current = useRef(state);
   const press = useCallback((type: LandmarkType, options: { silent?: boolean } = {}) => {
     // NOTE: read and written through a ref so that two presses before a redraw both count.
-    const result = pressLayer(current.current, type, () => UserRepository.prefs.getString('storedData'));
+    const result = pressLayer(current.current, type, storedLandmarkText);
     current.current = result.state;
     setState(result.state);
     if (result.toast && !options.silent) showToast(t(result.toast));

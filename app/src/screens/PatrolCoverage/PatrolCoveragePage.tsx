@@ -13,8 +13,8 @@ import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx'
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { timeText as exportTime } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
-import { UserRepository } from '#/platform/UserRepository.ts';
-import { chainageIndexOf, type ChainageIndex } from '#/railway/chainage.ts';
+import { storedChainageIndex } from '#/landmarks/stored.ts';
+import type { ChainageIndex } from '#/railway/chainage.ts';
 import {
   coverageOf,
   plausibleSpeedKmh,
@@ -319,7 +319,7 @@ export function PatrolCoveragePage() {
   const t = useT();
   const args = useRouteArgument('/patrolCoverage');
   const { id, from, to, name, device } = args;
-  const index = useMemo(() => chainageIndexOf(UserRepository.prefs.getString('storedData')), []);
+  const index = useMemo(() => storedChainageIndex(), []);
   // The period and the landmarks stay the same while the screen is open, so loaded positions stay good.
   const [lineCache] = useState<LineCache>(() => new Map());
   const ownBeat = deviceBeat(device.attributes);
