@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { defineConfig, type Project } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 import { simulatorNodeArgs } from './scripts/simulator-node.mjs';
@@ -9,7 +10,15 @@ const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 // run one at a time against a simulator of their own, so that no other test sees their faults.
 const SWITCHES_PORT = Number(process.env.E2E_SWITCHES_PORT ?? E2E_PORT + 1);
 const SWITCHES_URL = `http://127.0.0.1:${SWITCHES_PORT}`;
-const SWITCHING_SPECS = ['**/signin.spec.ts', '**/overview.spec.ts', '**/*.switches.spec.ts'];
+const SWITCHING_SPECS = '**/*.switches.spec.ts';
+// A spec that flips a switch but is not named for it would share the simulator with every other test.
+const SWITCH_CALL = /\bcontrol\(|__control\/(?!clock\b)/;
+for (const file of readdirSync('e2e')) {
+  if (file.endsWith('.spec.ts') && !file.endsWith('.switches.spec.ts')) {
+    if (SWITCH_CALL.test(readFileSync(`e2e/${file}`, 'utf8')))
+      throw new Error(`e2e/${file} flips a switch of the simulator: name it *.switches.spec.ts`);
+  }
+}
 // A fixed seed and start time give every run the same fleet; the simulated clock then runs at real speed.
 const E2E_SEED = 7;
 const E2E_START_TIME = '2026-03-10T09:30:00Z';

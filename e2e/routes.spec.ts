@@ -20,18 +20,23 @@ const fence = (name: string) => ({
 });
 const event = (name: string) => ({ id: 44, attributes: { alarm: 'sos' }, name });
 
-/** Every route that takes an argument, or none, with the title its screen shows and a name to find. */
-const ROUTES: readonly [route: RouteName, title: string, argument: unknown, marker: string | undefined][] = [
-  // Built screens show their argument in their own way: the device name as the title, or nothing at all.
+/**
+ * How a screen shows that it got its argument: the argument's name as its title (`title`), a text of the
+ * argument on it, or a tile whose screen does (the argument is handed on).
+ */
+type ArgumentSeen = { text: string } | { tile: string; heading: string };
+
+/** Every route that takes an argument, or none, with the title its screen shows and how it shows the argument. */
+const ROUTES: readonly [route: RouteName, title: string, argument: unknown, seen: ArgumentSeen | undefined][] = [
   ['/trackDevice', 'Track arg', { ...device2('Track arg'), position }, undefined],
   ['/deviceInfo', 'Info arg', device2('Info arg'), undefined],
-  ['/reportList', 'Report Dashboard', report('List arg'), undefined],
+  ['/reportList', 'Report Dashboard', report('List arg'), { tile: 'Route', heading: 'List arg' }],
   ['/reportRoute', 'Route arg', report('Route arg'), undefined],
   ['/reportEvent', 'Event arg', report('Event arg'), undefined],
   ['/reportTrip', 'Trip arg', report('Trip arg'), undefined],
   ['/reportStop', 'Stop arg', report('Stop arg'), undefined],
   ['/reportSummary', 'Summary arg', report('Summary arg'), undefined],
-  ['/playback', 'Playback arg', report('Playback arg'), 'Playback arg'],
+  ['/playback', 'Playback arg', report('Playback arg'), undefined],
   ['/enableNotifications', 'Notifications', undefined, undefined],
   ['/eventMap', 'Event map arg', event('Event map arg'), undefined],
   ['/notificationMap', 'Notified arg', event('Notified arg'), undefined],
@@ -40,20 +45,32 @@ const ROUTES: readonly [route: RouteName, title: string, argument: unknown, mark
   ['/geofenceAdd', 'Fence add arg', fence('Fence add arg'), undefined],
   ['/addDevice', 'Add Device', undefined, undefined],
   ['/maintenance', 'Maintenance', undefined, undefined],
-  ['/graph', 'Patrolling Graph', { deviceid: '3', Name: 'Graph arg' }, 'Graph arg'],
+  ['/graph', 'Patrolling Graph', { deviceid: '3', Name: 'Graph arg' }, { text: 'Graph arg' }],
   ['/webView', 'More Reports', undefined, undefined],
 ];
 
 /** A reload passes through the splash screen: its 5-second wait, then the automatic sign-in. */
 const AFTER_RELOAD_TIMEOUT_MS = 20_000;
 
-async function expectScreen(page: Page, title: string, argument: unknown, timeout?: number): Promise<void> {
+/** The screen's title, and what it shows of its argument; a tile is tapped and its screen left again. */
+async function expectScreen(
+  page: Page,
+  [, title, argument, seen]: (typeof ROUTES)[number],
+  timeout?: number,
+): Promise<void> {
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible({ timeout });
-  // Placeholders of screens still to be built print their argument; built screens show it their own way.
-  const shown = page.getByLabel('Route argument');
-  if ((await shown.count()) === 0) return;
-  expect(argument).not.toBeUndefined();
-  expect(JSON.parse(await shown.innerText())).toEqual(argument);
+  if (seen === undefined) {
+    // A screen that shows nothing else of its argument takes its title from it.
+    if (argument !== undefined) expect(argument).toMatchObject({ name: title });
+    return;
+  }
+  if ('text' in seen) return expect(page.getByText(seen.text, { exact: true })).toBeVisible();
+  const at = page.url();
+  await page.getByRole('button', { name: seen.tile, exact: true }).click();
+  await expect(page.getByRole('heading', { name: seen.heading, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(at);
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 }
 
 function tab(page: Page, label: string) {
@@ -65,14 +82,14 @@ test.describe('route table', () => {
   test.describe.configure({ mode: 'parallel' });
   test.beforeEach(async ({ page }) => signIn(page));
 
-  for (const [route, title, argument, marker] of ROUTES) {
+  for (const entry of ROUTES) {
+    const [route, , argument] = entry;
     test(`${route} opens with its argument, keeps it over a reload and pops back home`, async ({ page }) => {
       await openRoute(page, route, argument);
-      await expectScreen(page, title, argument);
-      if (marker) await expect(page.getByText(marker)).toBeVisible();
+      await expectScreen(page, entry);
 
       await page.reload();
-      await expectScreen(page, title, argument, AFTER_RELOAD_TIMEOUT_MS);
+      await expectScreen(page, entry, AFTER_RELOAD_TIMEOUT_MS);
       await expect(page).toHaveURL(route);
 
       await page.getByRole('button', { name: 'Back' }).click();
