@@ -119,6 +119,41 @@ test.describe('notification rules', () => {
     expect(await rulesOf(request, 'deviceFuelDrop')).toEqual([]);
   });
 
+  test('an oversized list of types is refused with the reason, and Retry loads the list', async ({ page }) => {
+    const huge = JSON.stringify(Array.from({ length: 400_000 }, (_, i) => ({ type: `flood${i}` })));
+    expect(huge.length).toBeGreaterThan(8_000_000);
+    await page.route('**/api/notifications/types', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: huge }),
+    );
+    await openFromSettings(page, 'Notifications');
+    const alert = page.getByRole('alert').filter({ hasText: 'Could not load' });
+    await expect(alert).toContainText("The server's answer is too large");
+    await expect(page.getByRole('list', { name: 'Notification types' })).toHaveCount(0);
+
+    await page.unroute('**/api/notifications/types');
+    await alert.getByRole('button', { name: 'Retry' }).click();
+    await expect(switchOf(page, 'Alarm')).toBeChecked();
+  });
+
+  test('a long list of types draws only the rows in view and scrolls to its last one', async ({ page }) => {
+    const COUNT = 4_000;
+    const types = Array.from({ length: COUNT }, (_, i) => ({ type: `customType${String(i).padStart(4, '0')}` }));
+    await page.route('**/api/notifications/types', (route) => route.fulfill({ status: 200, json: types }));
+    await openFromSettings(page, 'Notifications');
+    const list = page.getByRole('list', { name: 'Notification types' });
+    const items = list.getByRole('listitem');
+    await expect(switchOf(page, 'customType0000')).toBeVisible();
+    const viewport = page.viewportSize()!;
+    const rowHeight = (await items.first().boundingBox())!.height;
+    // The rows in view and a few either side of it, never the whole list.
+    const inView = Math.ceil(viewport.height / rowHeight);
+    expect(await items.count()).toBeLessThanOrEqual(inView + 20);
+
+    await list.evaluate((element) => element.parentElement!.scrollTo({ top: element.scrollHeight }));
+    await expect(switchOf(page, 'customType3999')).toBeInViewport();
+    expect(await items.count()).toBeLessThanOrEqual(inView + 20);
+  });
+
   test('the alarm row chooses which alarms push', async ({ page, request }) => {
     await openFromSettings(page, 'Notifications');
     await page.getByRole('button', { name: 'Choose alarms' }).click();

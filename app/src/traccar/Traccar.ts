@@ -512,9 +512,19 @@ export class Traccar {
   }
 
   /** The user's notification rules. */
-  static getNotifications(): Promise<NotificationModel[] | undefined> {
+  static async getNotifications(): Promise<NotificationModel[] | undefined> {
+    return valueOf(await Traccar.loadNotifications());
+  }
+
+  /** The user's notification rules, or why not. */
+  static loadNotifications(): Promise<ReadResult<NotificationModel[]>> {
     Traccar.headers.Accept = JSON_TYPE;
-    return Traccar.list('/api/notifications', NotificationModel.fromJson, false, LIST_LIMIT_BYTES.notifications);
+    const path = '/api/notifications';
+    return Traccar.readList(
+      path,
+      (body) => parseList(path, body, NotificationModel.fromJson),
+      LIST_LIMIT_BYTES.notifications,
+    );
   }
 
   /** The notification types the server offers. */

@@ -19,7 +19,9 @@ import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 import type { NotificationModel, NotificationTypeModel } from '#/traccar/model/index.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
+import { failureText } from '#/components/failureText.ts';
+import { VirtualList } from '../Devices/VirtualList.tsx';
 import {
   afterWrite,
   ALARM_KINDS,
@@ -35,6 +37,9 @@ import {
 } from './notificationRules.ts';
 
 const UPDATED = 200;
+/** A first guess at a row's height; rows are measured once drawn. */
+const ROW_HEIGHT_GUESS = 54;
+const typeKey = (type: NotificationTypeModel) => type.type ?? '';
 
 type Step = (state: RulesState) => { state: RulesState; writes: RuleWrite[] };
 
@@ -52,17 +57,17 @@ async function send(write: RuleWrite): Promise<NotificationModel | boolean> {
   }
 }
 
-/** Both loads, or undefined when either failed or the server offers no type. */
-async function load(): Promise<RulesState | undefined> {
+/** Both loads: the state, why one failed, or undefined while the server offers no type at all. */
+async function load(): Promise<ReadResult<RulesState | undefined>> {
   try {
-    const rules = await Traccar.getNotifications();
-    if (!rules) return undefined;
-    const types = await Traccar.getNotificationTypes();
-    if (!types || types.length === 0) return undefined;
-    return loadedState(rules, types);
+    const rules = await Traccar.loadNotifications();
+    if (!rules.ok) return rules;
+    const types = await Traccar.loadNotificationTypes();
+    if (!types.ok) return types;
+    return { ok: true, value: types.value.length === 0 ? undefined : loadedState(rules.value, types.value) };
   } catch (err) {
     debugLog('notification rules unreadable:', err);
-    return undefined;
+    return { ok: false, failure: { kind: 'unreadable' } };
   }
 }
 
@@ -100,18 +105,29 @@ function AlarmChooser(props: { chosen: readonly string[]; onCancel: () => void; 
 export function EnableNotificationPage() {
   const t = useT();
   const [shown, setShown] = useState<readonly NotificationTypeModel[] | undefined>(undefined);
+  const [failure, setFailure] = useState<ReadFailure | undefined>(undefined);
   const machine = useRef<RulesState | undefined>(undefined);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const mounted = useRef(true);
   const epoch = useRef(0);
   const pending = useRef(0);
 
-  const reload = useCallback(async () => {
-    const state = await load();
-    if (!mounted.current || !state) return;
-    machine.current = state;
-    setShown(state.types);
-  }, []);
+  const reload = useCallback(
+    () =>
+      load().then((loaded) => {
+        if (!mounted.current) return;
+        if (!loaded.ok) {
+          // Kept as it was when switches are on screen: they already show the last state the server confirmed.
+          if (!machine.current) setFailure(loaded.failure);
+          return;
+        }
+        if (!loaded.value) return;
+        machine.current = loaded.value;
+        setFailure(undefined);
+        setShown(loaded.value.types);
+      }),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -173,36 +189,53 @@ export function EnableNotificationPage() {
     ));
   }
 
+  const renderType = ({ type = '', enabled = false }: NotificationTypeModel) => (
+    <Card role="listitem" elevation={3} sx={{ m: 1, px: 1.5, display: 'flex', alignItems: 'center' }}>
+      <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontWeight: 700, fontSize: 13 }}>
+        {t(type)}
+      </Typography>
+      <Switch
+        checked={enabled}
+        onChange={(e) => toggle(type, e.target.checked)}
+        slotProps={{ input: { 'aria-label': t(type) } }}
+      />
+      {type === ALARM_TYPE ? (
+        <IconButton aria-label={t('chooseAlarms')} onClick={openAlarmChooser}>
+          <ArrowForwardIcon />
+        </IconButton>
+      ) : null}
+    </Card>
+  );
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenBar title={t('notification')} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
-        {shown === undefined ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <CircularProgress aria-label="Loading" />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {shown !== undefined ? (
+          <VirtualList
+            items={shown}
+            itemKey={typeKey}
+            estimateSize={ROW_HEIGHT_GUESS}
+            renderItem={renderType}
+            label="Notification types"
+          />
+        ) : failure !== undefined ? (
+          <Box role="alert" sx={{ m: 'auto', p: 3, display: 'grid', gap: 2, justifyItems: 'center' }}>
+            <Typography sx={{ fontWeight: 700 }}>{t('couldNotLoad')}</Typography>
+            <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{failureText(failure, t)}</Typography>
+            <Button
+              variant="contained"
+              onClick={() => {
+                setFailure(undefined);
+                void reload();
+              }}
+            >
+              {t('retryLoad')}
+            </Button>
           </Box>
         ) : (
-          <Box role="list" aria-label="Notification types">
-            {shown.map(({ type = '', enabled = false }) => (
-              <Card
-                role="listitem"
-                key={type}
-                elevation={3}
-                sx={{ m: 1, px: 1.5, display: 'flex', alignItems: 'center' }}
-              >
-                <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 13 }}>{t(type)}</Typography>
-                <Switch
-                  checked={enabled}
-                  onChange={(e) => toggle(type, e.target.checked)}
-                  slotProps={{ input: { 'aria-label': t(type) } }}
-                />
-                {type === ALARM_TYPE ? (
-                  <IconButton aria-label={t('chooseAlarms')} onClick={openAlarmChooser}>
-                    <ArrowForwardIcon />
-                  </IconButton>
-                ) : null}
-              </Card>
-            ))}
+          <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
+            <CircularProgress aria-label="Loading" />
           </Box>
         )}
       </Box>
