@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useLocation, useNavigate, type NavigateOptions, type To } from 'react-router';
 import { leaveSpareEntry, takeSpareEntry, trackNavigation, whenHistorySettled } from './backHistory.ts';
 import { entryState, onFirstEntry } from './historyEntry.ts';
+import { refuseOffline } from '#/session/offlineState.ts';
 import type { Device, GeofenceModel, JsonObject, PositionModel } from '#/traccar/model/index.ts';
 
 /** Opens a device screen: from the device list's action sheet and the map information cards. */
@@ -89,6 +90,31 @@ export function isRouteName(path: string): path is RouteName {
   return Object.hasOwn(ROUTE_TABLE, path);
 }
 
+/**
+ * Screens that only the server can fill or that write to it: while the app shows the last-known fleet they
+ * are refused with a message instead of opening to a failure.
+ */
+const NEEDS_SERVER: ReadonlySet<RouteName> = new Set([
+  '/reportList',
+  '/reportRoute',
+  '/reportEvent',
+  '/reportTrip',
+  '/reportStop',
+  '/reportSummary',
+  '/playback',
+  '/enableNotifications',
+  '/eventMap',
+  '/notificationMap',
+  '/geofence',
+  '/geofenceList',
+  '/geofenceAdd',
+  '/addDevice',
+  '/maintenance',
+  '/graph',
+  '/webView',
+  '/patrolCoverage',
+]);
+
 /** The route stack operations every screen uses. */
 export interface Navigation {
   /** Opens a route on top of the current one. */
@@ -115,8 +141,10 @@ export function useNavigation(): Navigation {
       else if (window.location.pathname !== '/home') navigate('/home', { replace: true });
     };
     return {
-      push: (route, ...args) =>
-        whenHistorySettled(() => navigate(route, { state: args[0], replace: takeSpareEntry() })),
+      push: (route, ...args) => {
+        if (NEEDS_SERVER.has(route) && refuseOffline()) return;
+        whenHistorySettled(() => navigate(route, { state: args[0], replace: takeSpareEntry() }));
+      },
       replace: (route, ...args) => {
         leaveSpareEntry();
         whenHistorySettled(() => navigate(route, { replace: true, state: args[0] }));

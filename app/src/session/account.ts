@@ -61,7 +61,7 @@ export async function changePassword({ newPassword, retypePassword }: PasswordFi
 /**
  * Signs out: ends the live state (its socket closes) and any sign-in on its way, closes the server session
  * and then, whatever the answer and even when the server cannot be reached (a user must always be able to
- * sign out), clears every stored key and restarts.
+ * sign out), clears every stored key and the last-known fleet and restarts.
  */
 export async function logout(restart: () => void): Promise<void> {
   endSessionEpoch();
@@ -69,5 +69,8 @@ export async function logout(restart: () => void): Promise<void> {
   const response = await Traccar.sessionLogout();
   debugLog('logout:', String(response.status));
   await UserRepository.doLogout();
+  await import('./lastKnownFleet.ts')
+    .then((fleet) => fleet.forgetFleet())
+    .catch((err: unknown) => debugLog('stored fleet not cleared:', err));
   restart();
 }

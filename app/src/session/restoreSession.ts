@@ -9,13 +9,23 @@ export const AUTO_SIGN_IN_DELAY_MS = 5_000;
 
 const OK = 200;
 
+async function startedFromLastKnown(): Promise<boolean> {
+  try {
+    return await (await import('./lastKnownFleet.ts')).startFromLastKnown();
+  } catch (err) {
+    debugLog('last-known fleet:', err);
+    return false;
+  }
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /**
- * The splash screen's automatic sign-in with the stored credentials. The live state is started whatever the
- * answer; on success the session is stored, the push token registered and the landmarks fetched when no usable
+ * The splash screen's automatic sign-in with the stored credentials. When the server cannot be reached and
+ * this account's last-known fleet is stored, the app starts from it (true, offline). Otherwise the live state
+ * is started whatever the answer; on success the session is stored, the push token registered and the landmarks fetched when no usable
  * reply is stored. True when signed in; `stillWanted`
  * lets a screen that went away stop before the sign-in. Without a stored password (one that could not be kept
  * across runs) nothing is sent: the login screen asks for it.
@@ -31,6 +41,8 @@ export async function restoreSession(
   await delay(waitMs);
   if (!stillWanted()) return false;
   const response = await Traccar.login(email, password);
+  // No answer: the fleet stored at the last visit is shown, if it is this account's, until the server is back.
+  if (response === undefined && (await startedFromLastKnown())) return true;
   startLiveState();
   if (response?.status !== OK) return false;
   registerSession(response.body, token());

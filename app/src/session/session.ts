@@ -5,6 +5,7 @@ import { Traccar } from '#/traccar/Traccar.ts';
 import { updateUserInfo } from './updateUserInfo.ts';
 
 const OK = 200;
+const SERVER_FAILURE = 500;
 
 // NOTE: bumped by every logout. A sign-in still on its way then (the live state's silent one) checks it after
 // the answer and writes nothing, so it cannot put back what the logout cleared.
@@ -40,17 +41,31 @@ export function registerSession(body: string, token: string): User | undefined {
 }
 
 /**
- * The live state's silent re-sign-in with the stored e-mail and password; true when the server accepted them.
- * A logout during the request wins: nothing is stored and the answer counts as a refusal.
+ * How a silent sign-in ended: `unreachable` when no answer (or a server failure) came, `ended` when a logout
+ * overtook it.
  */
-export async function signInAgain(): Promise<boolean> {
+export type SilentSignIn = 'signedIn' | 'refused' | 'unreachable' | 'ended';
+
+/**
+ * A sign-in with the stored e-mail and password, without any dialog. A logout during the request wins:
+ * nothing is stored. Without a stored password it counts as refused.
+ */
+export async function silentSignIn(): Promise<SilentSignIn> {
   const email = UserRepository.getEmail();
   const password = UserRepository.storedPassword();
-  if (email === null || password === undefined) return false;
+  if (email === null || password === undefined) return 'refused';
   const started = epoch;
   const stillWanted = () => started === epoch;
   const response = await Traccar.login(email, password, { keep: stillWanted });
-  if (!stillWanted() || response?.status !== OK) return false;
+  if (!stillWanted()) return 'ended';
+  // A server failure (a proxy's 502 while the server restarts) says nothing against the credentials.
+  if (response === undefined || response.status >= SERVER_FAILURE) return 'unreachable';
+  if (response.status !== OK) return 'refused';
   storeSession(response.body);
-  return true;
+  return 'signedIn';
+}
+
+/** The live state's silent re-sign-in; true when the server accepted the stored credentials. */
+export async function signInAgain(): Promise<boolean> {
+  return (await silentSignIn()) === 'signedIn';
 }

@@ -161,6 +161,19 @@ export class DataController {
     if (this.draft.changed) this.schedulePublish();
   }
 
+  /**
+   * Shows a fleet known from before (the one stored at the last visit) while the server cannot be reached;
+   * the server's own list and frames replace it once they come.
+   */
+  showKnown(devices: readonly Device[], positions: readonly PositionModel[]): void {
+    if (this.disposed) return;
+    this.draft.replaceDevices(devices);
+    const ids = new Set(devices.map((device) => device.id));
+    this.draft.putPositions(positions.filter((position) => ids.has(position.deviceId)));
+    this.draft.stopLoading();
+    if (this.draft.changed) this.schedulePublish();
+  }
+
   /** Opens a new channel (closing the previous one) and applies its frames. */
   initSocket(): void {
     if (this.disposed) return;

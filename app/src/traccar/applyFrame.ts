@@ -68,6 +68,11 @@ export class LiveDraft<S extends LiveState> {
     this.putDevices([stored ? mergeDeviceFields(stored, device) : device]);
   }
 
+  /** Puts each position under its device's id, later ones over earlier ones. */
+  putPositions(positions: readonly PositionModel[]): void {
+    for (const position of positions) this.putPosition(position);
+  }
+
   private putPosition(position: PositionModel): void {
     if (position.deviceId === undefined) return;
     this.positions ??= new Map(this.base.positions);

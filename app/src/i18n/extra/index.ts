@@ -2,6 +2,7 @@ import devices from './devices.ts';
 import exportTexts from './export.ts';
 import failures from './failures.ts';
 import maps from './maps.ts';
+import offline from './offline.ts';
 import pickers from './pickers.ts';
 import railway from './railway.ts';
 import rules from './rules.ts';
@@ -27,6 +28,7 @@ const FEATURES: readonly ExtraTexts[] = [
   pickers,
   failures,
   devices,
+  offline,
 ];
 
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {

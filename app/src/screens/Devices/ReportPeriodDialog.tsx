@@ -33,6 +33,7 @@ import { useNavigation, type ReportArguments } from '#/navigation/routes.ts';
 import { useDataController } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { devicePageStore, useDevicePageState } from './devicePageState.ts';
+import { refuseOffline } from '#/session/offlineState.ts';
 
 const DIALOG_WIDTH_PX = 300;
 const CHOICES: ReadonlyArray<readonly [PeriodChoice, string]> = [
@@ -229,5 +230,7 @@ function PeriodDialog({ mode, device, close }: { mode: string; device: Device; c
 
 /** `showReportDialog`: the period dialog; OK opens the report list for "report", else the playback. */
 export function showReportDialog(mode: string, device: Device): void {
+  // Reports and the replay come from the server: without it, say so before a period is asked for.
+  if (refuseOffline()) return;
   showDialog((close) => <PeriodDialog mode={mode} device={device} close={close} />, { label: 'Period' });
 }
