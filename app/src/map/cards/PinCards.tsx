@@ -17,11 +17,8 @@ import { repairUtf8 } from '#/common/textRepair.ts';
 import { config } from '#/config.ts';
 import { useT } from '#/i18n/useT.ts';
 import { openLink } from '#/platform/links.ts';
-import { useNavigation } from '#/navigation/routes.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
 import { mapSearchUrl, statusColor, type PinInformation } from './PinInformation.ts';
-import { chainageText } from '#/landmarks/stored.ts';
 
 /** The Map tab card's bottom offset while hidden and while shown. */
 export const PIN_HIDDEN = -200;
@@ -46,9 +43,16 @@ function Row(props: { icon: ReactNode; children?: ReactNode; end?: ReactNode; te
   );
 }
 
+/** What a card asks of its screen: the chainage of a place and opening the device's information. */
+export interface PinCardActions {
+  /** The railway chainage of a place, when it lies beside a line. */
+  chainageOf(latitude: number, longitude: number): string | undefined;
+  /** Opens the device information of the card's device. */
+  openInfo(pin: PinInformation): void;
+}
+
 /** The position's chainage under the address, when it lies beside a line. */
-function ChainageLine({ latitude, longitude }: { latitude: number; longitude: number }) {
-  const text = chainageText(latitude, longitude);
+function ChainageLine({ text }: { text: string | undefined }) {
   return text === undefined ? null : (
     <Typography aria-label="Chainage" sx={{ fontSize: 12, fontWeight: 700, pl: '26px' }}>
       {text}
@@ -56,18 +60,8 @@ function ChainageLine({ latitude, longitude }: { latitude: number; longitude: nu
   );
 }
 
-function Header({ pin, nameSize }: { pin: PinInformation; nameSize: number }) {
-  const navigation = useNavigation();
+function Header({ pin, nameSize, onInfo }: { pin: PinInformation; nameSize: number; onInfo: () => void }) {
   const name = pin.name === undefined ? '' : repairUtf8(pin.name);
-  const openInfo = () => {
-    if (!pin.device) return;
-    navigation.push('/deviceInfo', {
-      id: pin.deviceId,
-      name: pin.name ?? '',
-      device: pin.device,
-      position: pin.position,
-    });
-  };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <CircleIcon sx={{ fontSize: 20, color: statusColor(pin.status) }} aria-label={pin.status ?? ''} />
@@ -78,7 +72,7 @@ function Header({ pin, nameSize }: { pin: PinInformation; nameSize: number }) {
         {name}
       </Typography>
       <Box sx={{ flex: 1 }} />
-      <IconButton aria-label="Device information" onClick={openInfo} sx={{ p: 0.25 }}>
+      <IconButton aria-label="Device information" onClick={onInfo} sx={{ p: 0.25 }}>
         <InfoIcon sx={{ fontSize: ACTION_ICON_PX, color: cssColor(CustomColor.primaryColor) }} />
       </IconButton>
       <IconButton
@@ -124,9 +118,11 @@ const box = {
 export function MapPinPillComponent({
   pinPillPosition,
   pinInfo,
+  actions,
 }: {
   pinPillPosition: number;
   pinInfo: PinInformation;
+  actions: PinCardActions;
 }) {
   const t = useT();
   const color = statusColor(pinInfo.status);
@@ -150,7 +146,7 @@ export function MapPinPillComponent({
       }}
     >
       <Box sx={{ ...box, mb: '35px' }}>
-        <Header pin={pinInfo} nameSize={14} />
+        <Header pin={pinInfo} nameSize={14} onInfo={() => actions.openInfo(pinInfo)} />
         <Divider sx={{ my: 0.5 }} />
         <Row
           icon={<SpeedIcon sx={{ fontSize: ROW_ICON_PX, color }} />}
@@ -184,7 +180,7 @@ export function MapPinPillComponent({
             </Typography>
           </Row>
         )}
-        <ChainageLine latitude={pinInfo.location.latitude} longitude={pinInfo.location.longitude} />
+        <ChainageLine text={actions.chainageOf(pinInfo.location.latitude, pinInfo.location.longitude)} />
         <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
           <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>
             {t('deviceLastUpdate')}: {pinInfo.lastUpdate}
@@ -204,10 +200,18 @@ export function MapPinPillComponent({
 }
 
 /**
- * The tracking screen's card. Its address comes from the server's geocoder, asked once per position shown
+ * The tracking screen's card. Its address comes from the screen's geocoder, asked once per position shown
  * (not at every redraw), with double quotes removed; nothing while the answer is pending or after a failure.
  */
-export function TrackMapPinPillComponent({ pinInfo }: { pinInfo: PinInformation }) {
+export function TrackMapPinPillComponent({
+  pinInfo,
+  actions,
+  geocode,
+}: {
+  pinInfo: PinInformation;
+  actions: PinCardActions;
+  geocode: (latitude: number, longitude: number) => Promise<string>;
+}) {
   const t = useT();
   const color = statusColor(pinInfo.status);
   const { latitude, longitude } = pinInfo.location;
@@ -217,13 +221,13 @@ export function TrackMapPinPillComponent({ pinInfo }: { pinInfo: PinInformation 
   useEffect(() => {
     if (!known) return;
     let current = true;
-    void Traccar.geocode(latitude, longitude).then((text) => {
+    void geocode(latitude, longitude).then((text) => {
       if (current) setAddress({ at: `${latitude},${longitude}`, text: text.replaceAll('"', '') });
     });
     return () => {
       current = false;
     };
-  }, [known, latitude, longitude]);
+  }, [known, latitude, longitude, geocode]);
   const primary = cssColor(CustomColor.primaryColor);
   return (
     <Box
@@ -232,7 +236,7 @@ export function TrackMapPinPillComponent({ pinInfo }: { pinInfo: PinInformation 
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
     >
       <Box sx={{ ...box, mb: '30px' }}>
-        <Header pin={pinInfo} nameSize={18} />
+        <Header pin={pinInfo} nameSize={18} onInfo={() => actions.openInfo(pinInfo)} />
         <Divider sx={{ my: 0.5 }} />
         <Row icon={<SpeedIcon sx={{ fontSize: ROW_ICON_PX, color: primary }} />}>
           <Typography sx={{ fontSize: 12, color: TEXT_GREY, ...ellipsis }}>
@@ -247,7 +251,7 @@ export function TrackMapPinPillComponent({ pinInfo }: { pinInfo: PinInformation 
             {address.at === at ? address.text : ''}
           </Typography>
         </Row>
-        <ChainageLine latitude={latitude} longitude={longitude} />
+        <ChainageLine text={actions.chainageOf(latitude, longitude)} />
         <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color: primary }} />}>
           <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>
             {t('deviceLastUpdate')}: {pinInfo.lastUpdate}

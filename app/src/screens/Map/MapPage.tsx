@@ -11,6 +11,7 @@ import { config } from '#/config.ts';
 import { t } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { MapPinPillComponent, PIN_HIDDEN, PIN_SHOWN } from '#/map/cards/PinCards.tsx';
+import { usePinCardActions } from '#/components/usePinCardActions.ts';
 import { PLACEHOLDER_PIN, streetViewUrl } from '#/map/cards/PinInformation.ts';
 import {
   DeviceMarkerLayer,
@@ -67,6 +68,7 @@ const NO_LIVE_STATE: LiveSnapshot = { ...EMPTY_LIVE_STATE, isLoading: false, sta
  */
 export function MapPage() {
   const tr = useT();
+  const cardActions = usePinCardActions();
   const dataController = useDataController();
   /** The live state now, for handlers (the screen does not redraw with it). */
   const snapshot = useCallback(() => dataController?.getSnapshot() ?? NO_LIVE_STATE, [dataController]);
@@ -289,7 +291,7 @@ export function MapPage() {
               />
               <DeviceMarkerLayer id="devices" feed={markerFeed} onMarkerTap={(id) => select(Number(id), 'marker')} />
             </MapView>
-            <MapPinPillComponent pinPillPosition={pinPillPosition} pinInfo={pinInfo} />
+            <MapPinPillComponent pinPillPosition={pinPillPosition} pinInfo={pinInfo} actions={cardActions} />
             <Box
               sx={{
                 position: 'absolute',

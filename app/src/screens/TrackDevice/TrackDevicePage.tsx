@@ -10,6 +10,8 @@ import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndica
 import type { DialogHandle } from '#/navigation/dialogStack.ts';
 import { t } from '#/i18n/locale.ts';
 import { TrackMapPinPillComponent } from '#/map/cards/PinCards.tsx';
+import { usePinCardActions } from '#/components/usePinCardActions.ts';
+import { Traccar } from '#/traccar/Traccar.ts';
 import { LOADING_PIN } from '#/map/cards/PinInformation.ts';
 import { isDrawablePosition } from '#/map/geometry.ts';
 import {
@@ -37,6 +39,7 @@ const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 1 };
 export function TrackDevicePage() {
   const args = useRouteArgument('/trackDevice');
   const { pop } = useNavigation();
+  const cardActions = usePinCardActions();
   const isLoading = useIsLoading();
   // Only the tracked device's own entries: the screen does not redraw for the rest of the fleet.
   const known = useDevice(args.id);
@@ -142,7 +145,7 @@ export function TrackDevicePage() {
           <RailwayLayers overlay={overlay} />
           <DeviceMarkerLayer id="tracked" markers={markers} />
         </MapView>
-        <TrackMapPinPillComponent pinInfo={pinInfo} />
+        <TrackMapPinPillComponent pinInfo={pinInfo} actions={cardActions} geocode={Traccar.geocode} />
         <Box
           sx={{ position: 'absolute', top: 50, right: 5, display: 'flex', flexDirection: 'column', gap: 1, zIndex: 1 }}
         >
