@@ -220,11 +220,12 @@ test.describe('geofences of a device', () => {
     const box = (name: string) => cards.getByRole('checkbox', { name, exact: true });
 
     await box(unlinked.name).click();
-    await toasts.expectShown('Something Went Wrong');
+    await toasts.expectShown('Something Went Wrong. The server refused: Write access denied');
     await expect(box(unlinked.name)).not.toBeChecked();
     await expect(cards).toHaveCount(user.length);
 
     await box(linked[0]!.name).click();
+    await toasts.expectShown('Something Went Wrong. The server refused: Write access denied');
     await expect(box(linked[0]!.name)).toBeChecked();
     await expect(cards).toHaveCount(user.length);
 
@@ -234,6 +235,7 @@ test.describe('geofences of a device', () => {
       .click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Delete Fence' });
     await confirm.getByRole('button', { name: 'Yes' }).click();
+    await toasts.expectShown('Something Went Wrong. The server refused: refused');
     await expect(confirm).toBeVisible();
     await page.goBack();
     await expect(confirm).toHaveCount(0);

@@ -103,7 +103,8 @@ test.describe('the geofence editor', () => {
     await panel.getByRole('textbox', { name: 'Fence Name' }).fill(name);
     await page.route('**/api/permissions', (route) => route.fulfill({ status: 400, body: 'Write access denied' }));
     await panel.getByRole('button', { name: 'Add Geofence' }).click();
-    await toasts.expectShown('Something Went Wrong');
+    await toasts.expectShown('Something Went Wrong. The server refused: Write access denied');
+    await expect(panel.getByRole('textbox', { name: 'Fence Name' })).toHaveValue(name);
     await expect(panel).toBeVisible();
     await page.unroute('**/api/permissions');
 

@@ -267,7 +267,7 @@ test.describe('maintenance', () => {
     await dialog.getByRole('textbox', { name: 'Start' }).fill('1');
     await dialog.getByRole('textbox', { name: 'Period' }).fill('1');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await toasts.expectShown('Something Went Wrong');
+    await toasts.expectShown('Something Went Wrong. The server refused: Write access denied');
     await expect(dialog).toBeVisible();
     await page.goBack();
     await expect(dialog).toHaveCount(0);
@@ -275,7 +275,7 @@ test.describe('maintenance', () => {
     await cards(page).first().getByRole('button', { name: 'Delete' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Delete Maintenance' });
     await confirm.getByRole('button', { name: 'Yes' }).click();
-    await toasts.expectShown('Something Went Wrong');
+    await toasts.expectShown('Something Went Wrong. The server refused: Write access denied');
     await expect(confirm).toBeVisible();
     await confirm.getByRole('button', { name: 'No' }).click();
     expect(await cards(page).allTextContents()).toEqual(shown);

@@ -4,7 +4,8 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { debugLog } from '#/common/log.ts';
+import { failureText } from '#/components/failureText.ts';
+import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { showToast } from '#/components/toast.ts';
@@ -15,7 +16,10 @@ import { AreaLayer, MapView, MarkerLayer, type LatLng, type MapController, type 
 import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { useDevice, usePosition } from '#/traccar/hooks.ts';
 import { GeofenceModel, GeofencePermModel } from '#/traccar/model/index.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { CreateOnce } from '#/traccar/createOnce.ts';
+import { failureOf, Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
+import { storedUser } from '#/session/account.ts';
+import { circleArea } from '../Geofence/area.ts';
 import { FENCE_FILL, FENCE_FILL_OPACITY } from '../Geofence/GeofencePage.tsx';
 import { MapTypeButtons } from '../Map/MapButtons.tsx';
 import {
@@ -29,7 +33,6 @@ import {
   radiusLabel,
 } from './fenceEditor.ts';
 
-const CREATED = 200;
 const LINKED = 204;
 const NEW_FENCE_ICON = 'new-fence-badge';
 const START_ZOOM = 3;
@@ -39,17 +42,18 @@ function withProgress<T>(work: () => Promise<T>): Promise<T> {
   return work().finally(() => progress.close());
 }
 
-/** The id of the created fence, or undefined when the server refused or answered something unreadable. */
-async function createFence(body: string): Promise<number | undefined> {
-  const response = await Traccar.addGeofence(body);
-  if (response.status !== CREATED) return undefined;
-  try {
-    return GeofenceModel.fromJson(JSON.parse(response.body)).id;
-  } catch (err) {
-    debugLog('created geofence unreadable:', err);
-    return undefined;
-  }
+/** What tells one fence from another when a lost answer is looked for: its name and its area. */
+const fenceKey = (name: string, area: string) => JSON.stringify([name, area]);
+
+/** The user's fences, where a fence this user created is linked directly. */
+function userFences(): Promise<ReadResult<readonly GeofenceModel[]>> {
+  const userId = storedUser()?.id;
+  return userId === undefined
+    ? Promise.resolve({ ok: true, value: [] })
+    : Traccar.loadGeoFencesByUserID(String(userId));
 }
+
+const failedWrite = (failure: ReadFailure) => `${lookupNow('errorMsg')}. ${failureText(failure, lookupNow)}`;
 
 /** Creates a circular geofence around a tapped point and links it to the device. */
 export function GeofenceAddPage() {
@@ -67,6 +71,9 @@ export function GeofenceAddPage() {
   const cameraOnDevice = useRef(false);
   // A fence created but refused its link is linked on the next press rather than created again.
   const createdId = useRef<number | undefined>(undefined);
+  // A fence whose answer was lost is looked for before the next press sends another.
+  const [creator] = useState(() => new CreateOnce<GeofenceModel>());
+  const [submitting, runSubmit] = useSingleFlight();
   const newFenceImages = useMemo(() => ({ [NEW_FENCE_ICON]: () => customIconImage(t('newFence')) }), [t]);
 
   const latitude = position?.latitude;
@@ -83,25 +90,47 @@ export function GeofenceAddPage() {
     void controller?.animateCamera({ target: point, zoom: CENTRE_ZOOM, bearing: 0, tilt: 0 });
   }
 
-  async function submitFence() {
+  /** Creates the fence (or takes the one a lost answer made) and links it; the reason when it could not. */
+  async function createAndLink(point: LatLng): Promise<ReadFailure | undefined> {
+    if (createdId.current === undefined) {
+      const area = circleArea(point.latitude, point.longitude, radius);
+      const body = fenceBody(fenceName, point.latitude, point.longitude, radius);
+      const made = await creator.run({
+        key: fenceKey(fenceName, area),
+        keyOf: (fence) => fenceKey(fence.name ?? '', fence.area ?? ''),
+        create: () => Traccar.addGeofence(body),
+        read: (text) => GeofenceModel.fromJson(JSON.parse(text)),
+        lookup: userFences,
+      });
+      if (!made.ok) return made.failure;
+      createdId.current = made.record.id;
+    }
+    const geofenceId = createdId.current!;
+    const response = await Traccar.addPermission(JSON.stringify(GeofencePermModel.toJson({ deviceId, geofenceId })));
+    if (response.status === LINKED) return undefined;
+    // The link may have been made with its answer lost: the device's fences say.
+    const linked = await Traccar.loadGeoFencesByDeviceID(String(deviceId));
+    if (linked.ok && linked.value.some((fence) => fence.id === geofenceId)) return undefined;
+    return failureOf(response);
+  }
+
+  function submitFence() {
     if (fenceName === '') {
       showToast(lookupNow('enterFenceName'));
       return;
     }
-    if (!centre) return;
-    const linked = await withProgress(async () => {
-      createdId.current ??= await createFence(fenceBody(fenceName, centre.latitude, centre.longitude, radius));
-      const geofenceId = createdId.current;
-      if (geofenceId === undefined) return false;
-      const response = await Traccar.addPermission(JSON.stringify(GeofencePermModel.toJson({ deviceId, geofenceId })));
-      return response.status === LINKED;
+    const point = centre;
+    if (!point) return;
+    runSubmit(async () => {
+      const failure = await withProgress(() => createAndLink(point));
+      if (failure) {
+        // The panel keeps the name, the centre and the radius for another press.
+        showToast(failedWrite(failure));
+        return;
+      }
+      showToast(lookupNow('fenceAddedSuccessfully'));
+      pop();
     });
-    if (!linked) {
-      showToast(lookupNow('errorMsg'));
-      return;
-    }
-    showToast(lookupNow('fenceAddedSuccessfully'));
-    pop();
   }
 
   return (
@@ -196,7 +225,12 @@ export function GeofenceAddPage() {
                   />
                   <Typography sx={{ fontSize: 12 }}>{radiusLabel(radius)}</Typography>
                 </Box>
-                <Button variant="contained" onClick={() => void submitFence()} sx={{ width: '86%', color: '#fff' }}>
+                <Button
+                  variant="contained"
+                  disabled={submitting}
+                  onClick={submitFence}
+                  sx={{ width: '86%', color: '#fff' }}
+                >
                   {t('addGeofence')}
                 </Button>
               </Box>

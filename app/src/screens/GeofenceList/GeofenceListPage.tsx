@@ -12,8 +12,9 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { debugLog } from '#/common/log.ts';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { failureText } from '#/components/failureText.ts';
+import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import { showDialog } from '#/navigation/dialogStack.ts';
 import { showToast } from '#/components/toast.ts';
@@ -22,43 +23,45 @@ import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { GeofencePermModel, type GeofenceModel } from '#/traccar/model/index.ts';
-import { Traccar, type ServerResponse } from '#/traccar/Traccar.ts';
+import { failureOf, Traccar, type ReadFailure, type ReadResult, type ServerResponse } from '#/traccar/Traccar.ts';
+import { VirtualList } from '../Devices/VirtualList.tsx';
 import { parseArea } from '../Geofence/area.ts';
 import { storedUser } from '#/session/account.ts';
 
 const DONE = 204;
+/** A first guess at a card's height; cards are measured once drawn. */
+const CARD_HEIGHT_PX = 64;
 
 interface Lists {
   readonly fences: readonly GeofenceModel[];
   readonly linked: ReadonlySet<number>;
 }
 
+/** What the body shows: the lists once loaded, or why they could not be. */
+type Shown =
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'failed'; readonly failure: ReadFailure }
+  | ({ readonly phase: 'shown' } & Lists);
+
 function withProgress<T>(work: () => Promise<T>): Promise<T> {
   const progress = CustomProgressIndicatorWidget.showProgressDialog(lookupNow('sharedLoading'));
   return work().finally(() => progress.close());
 }
 
-async function readList(what: string, load: () => Promise<GeofenceModel[] | undefined>): Promise<GeofenceModel[]> {
-  try {
-    return (await load()) ?? [];
-  } catch (err) {
-    debugLog(`${what} unreadable:`, err);
-    return [];
-  }
+/** The user's geofences and the ids of those linked to the device, or why they could not be read. */
+async function loadLists(deviceId: number): Promise<ReadResult<Lists>> {
+  const userId = storedUser()?.id;
+  if (userId === undefined) return { ok: true, value: { fences: [], linked: new Set() } };
+  const fences = await Traccar.loadGeoFencesByUserID(String(userId));
+  if (!fences.ok) return fences;
+  if (fences.value.length === 0) return { ok: true, value: { fences: [], linked: new Set() } };
+  const linked = await Traccar.loadGeoFencesByDeviceID(String(deviceId));
+  if (!linked.ok) return linked;
+  const ids = new Set(linked.value.flatMap((f) => (f.id === undefined ? [] : [f.id])));
+  return { ok: true, value: { fences: fences.value, linked: ids } };
 }
 
-/** The user's geofences and the ids of those linked to the device; "Fence not assigned" when either is empty. */
-async function loadLists(deviceId: number): Promise<Lists> {
-  const userId = storedUser()?.id;
-  const fences =
-    userId === undefined ? [] : await readList('user geofences', () => Traccar.getGeoFencesByUserID(String(userId)));
-  const linked =
-    fences.length === 0
-      ? []
-      : await readList('device geofences', () => Traccar.getGeoFencesByDeviceID(String(deviceId)));
-  if (linked.length === 0) showToast(lookupNow('noFence'));
-  return { fences, linked: new Set(linked.flatMap((f) => (f.id === undefined ? [] : [f.id]))) };
-}
+const failedWrite = (failure: ReadFailure) => `${lookupNow('errorMsg')}. ${failureText(failure, lookupNow)}`;
 
 function DeleteConfirm({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
   return (
@@ -78,12 +81,14 @@ function DeleteConfirm({ onNo, onYes }: { onNo: () => void; onYes: () => void })
 interface FenceCardProps {
   fence: GeofenceModel;
   linked: boolean;
+  /** A write is under way: the box and the delete icon wait for it. */
+  busy: boolean;
   onOpen: () => void;
   onLink: (link: boolean) => void;
   onDelete: () => void;
 }
 
-function FenceCard({ fence, linked, onOpen, onLink, onDelete }: FenceCardProps) {
+function FenceCard({ fence, linked, busy, onOpen, onLink, onDelete }: FenceCardProps) {
   const t = useT();
   const drawable = parseArea(fence.area) !== null;
   const name = fence.name ?? '';
@@ -100,10 +105,11 @@ function FenceCard({ fence, linked, onOpen, onLink, onDelete }: FenceCardProps) 
       </CardActionArea>
       <Checkbox
         checked={linked}
+        disabled={busy}
         onChange={(e) => onLink(e.target.checked)}
         slotProps={{ input: { 'aria-label': name } }}
       />
-      <IconButton aria-label="Delete" onClick={onDelete}>
+      <IconButton aria-label="Delete" disabled={busy} onClick={onDelete}>
         <DeleteIcon />
       </IconButton>
     </Card>
@@ -112,15 +118,21 @@ function FenceCard({ fence, linked, onOpen, onLink, onDelete }: FenceCardProps) 
 
 /** The user's geofences for one device: link, unlink, delete, open on the map, create. */
 export function GeofenceListPage() {
+  const t = useT();
   const { push } = useNavigation();
   const { id: deviceId, name } = useRouteArgument('/geofenceList');
-  const [lists, setLists] = useState<Lists>({ fences: [], linked: new Set() });
+  const [shown, setShown] = useState<Shown>({ phase: 'loading' });
+  const [busy, runWrite] = useSingleFlight();
   const mounted = useRef(true);
 
-  // Every change reloads both lists from the server, after a refusal as well: the screen keeps no changes of its own.
+  // Every change reloads both lists from the server, after a refusal as well: the screen keeps no changes of
+  // its own, so a box always shows what the server holds. A failed load says why, never "Fence not assigned".
   const getFences = useCallback(async () => {
-    const next = await withProgress(() => loadLists(deviceId));
-    if (mounted.current) setLists(next);
+    const result = await withProgress(() => loadLists(deviceId));
+    if (result.ok && result.value.linked.size === 0) showToast(lookupNow('noFence'));
+    if (mounted.current)
+      setShown(result.ok ? { phase: 'shown', ...result.value } : { phase: 'failed', failure: result.failure });
+    return result;
   }, [deviceId]);
 
   useEffect(() => {
@@ -131,10 +143,12 @@ export function GeofenceListPage() {
     };
   }, [getFences]);
 
-  async function change(send: () => Promise<ServerResponse>, doneKey: string) {
-    const response = await withProgress(send);
-    await getFences();
-    showToast(lookupNow(response.status === DONE ? doneKey : 'errorMsg'));
+  function change(send: () => Promise<ServerResponse>, doneKey: string) {
+    runWrite(async () => {
+      const response = await withProgress(send);
+      await getFences();
+      showToast(response.status === DONE ? lookupNow(doneKey) : failedWrite(failureOf(response)));
+    });
   }
 
   const updateFence = (geofenceId: number) =>
@@ -146,23 +160,80 @@ export function GeofenceListPage() {
     change(() => Traccar.deletePermission(deviceId, geofenceId), 'fenceDeleted');
 
   function deleteFenceConfirm(geofenceId: number) {
+    // The dialog's own guard: "Yes" twice in a row sends one delete.
+    let deleting = false;
     showDialog((close) => (
       <DeleteConfirm
         onNo={close}
-        onYes={() =>
-          void (async () => {
-            const response = await withProgress(() => Traccar.deleteGeofence(geofenceId));
-            if (response.status !== DONE) {
-              showToast(lookupNow('errorMsg'));
-              return;
+        onYes={() => {
+          if (deleting) return;
+          deleting = true;
+          runWrite(async () => {
+            try {
+              const response = await withProgress(() => Traccar.deleteGeofence(geofenceId));
+              if (response.status !== DONE) {
+                // Read again: a delete whose answer was lost may have been made. Else the dialog stays for
+                // another try over the list as the server holds it.
+                const after = await getFences();
+                if (!after.ok || after.value.fences.some((fence) => fence.id === geofenceId)) {
+                  showToast(failedWrite(failureOf(response)));
+                  return;
+                }
+                close();
+              } else {
+                close();
+                await getFences();
+              }
+              showToast(lookupNow('fenceDeleted'));
+            } finally {
+              deleting = false;
             }
-            close();
-            await getFences();
-            showToast(lookupNow('fenceDeleted'));
-          })()
-        }
+          });
+        }}
       />
     ));
+  }
+
+  const renderFence = (fence: GeofenceModel) => {
+    const id = fence.id;
+    const linked = shown.phase === 'shown' && id !== undefined && shown.linked.has(id);
+    return (
+      <Box role="listitem">
+        <FenceCard
+          fence={fence}
+          linked={linked}
+          busy={busy}
+          onOpen={() => push('/geofence', { fence, deviceId, name })}
+          onLink={(link) => id !== undefined && (link ? updateFence(id) : removeFence(id))}
+          onDelete={() => id !== undefined && deleteFenceConfirm(id)}
+        />
+      </Box>
+    );
+  };
+
+  let body: ReactNode = null;
+  if (shown.phase === 'failed') {
+    body = (
+      <Box role="alert" sx={{ p: 3, display: 'grid', gap: 1, justifyItems: 'center', textAlign: 'center' }}>
+        <Typography sx={{ fontWeight: 700 }}>{t('couldNotLoad')}</Typography>
+        <Typography sx={{ overflowWrap: 'anywhere' }}>{failureText(shown.failure, t)}</Typography>
+        <Button variant="contained" onClick={() => void getFences()} sx={{ color: '#fff' }}>
+          {t('retryLoad')}
+        </Button>
+      </Box>
+    );
+  } else if (shown.phase === 'shown' && shown.fences.length === 0) {
+    body = <Typography sx={{ p: 3, textAlign: 'center' }}>{t('noFence')}</Typography>;
+  } else if (shown.phase === 'shown') {
+    body = (
+      <VirtualList
+        items={shown.fences}
+        itemKey={fenceKey}
+        estimateSize={CARD_HEIGHT_PX}
+        renderItem={renderFence}
+        label="Geofences"
+      />
+    );
   }
 
   return (
@@ -180,24 +251,19 @@ export function GeofenceListPage() {
           </IconButton>
         }
       />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box role="list" aria-label="Geofences">
-          {lists.fences.map((fence, index) => {
-            const id = fence.id;
-            return (
-              <Box role="listitem" key={id ?? `i${index}`}>
-                <FenceCard
-                  fence={fence}
-                  linked={id !== undefined && lists.linked.has(id)}
-                  onOpen={() => push('/geofence', { fence, deviceId, name })}
-                  onLink={(link) => id !== undefined && void (link ? updateFence(id) : removeFence(id))}
-                  onDelete={() => id !== undefined && deleteFenceConfirm(id)}
-                />
-              </Box>
-            );
-          })}
-        </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {body}
       </Box>
     </Box>
   );
+}
+
+// A fence without an id (a server that sends one) still gets a row of its own.
+const unnamedKeys = new WeakMap<GeofenceModel, string>();
+let unnamedCount = 0;
+function fenceKey(fence: GeofenceModel): number | string {
+  if (fence.id !== undefined) return fence.id;
+  let key = unnamedKeys.get(fence);
+  if (!key) unnamedKeys.set(fence, (key = `u${unnamedCount++}`));
+  return key;
 }

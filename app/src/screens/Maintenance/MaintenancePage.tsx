@@ -14,15 +14,17 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { debugLog } from '#/common/log.ts';
+import { failureText } from '#/components/failureText.ts';
+import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import { showDialog } from '#/navigation/dialogStack.ts';
 import { showToast, TOAST_BACKGROUND_GREEN } from '#/components/toast.ts';
 import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
-import type { MaintenanceModel } from '#/traccar/model/index.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { CreateOnce } from '#/traccar/createOnce.ts';
+import { MaintenanceModel } from '#/traccar/model/index.ts';
+import { failureOf, Traccar, type ReadFailure } from '#/traccar/Traccar.ts';
 import {
   EMPTY_FIELDS,
   maintenanceBody,
@@ -32,7 +34,6 @@ import {
   type MaintenanceFields,
 } from './maintenanceRules.ts';
 
-const CREATED = 200;
 const DELETED = 204;
 
 const toast = (key: string) => showToast(lookupNow(key), { backgroundColor: TOAST_BACKGROUND_GREEN });
@@ -42,15 +43,13 @@ function withProgress<T>(work: () => Promise<T>): Promise<T> {
   return work().finally(() => progress.close());
 }
 
-/** The rules, or undefined when the server refused or sent something unreadable. */
-async function loadRules(): Promise<MaintenanceModel[] | undefined> {
-  try {
-    return await Traccar.getMaintenance();
-  } catch (err) {
-    debugLog('maintenance list unreadable:', err);
-    return undefined;
-  }
-}
+const failedWrite = (failure: ReadFailure) =>
+  showToast(`${lookupNow('errorMsg')}. ${failureText(failure, lookupNow)}`, {
+    backgroundColor: TOAST_BACKGROUND_GREEN,
+  });
+
+/** What tells one rule from another when a lost answer is looked for: every field the dialog sends. */
+const ruleKey = (rule: MaintenanceModel) => JSON.stringify([rule.name ?? '', rule.type ?? '', rule.start, rule.period]);
 
 /** The add dialog's inputs and the arrows' counter; both outlive the dialog for the life of the screen. */
 interface DialogMemory {
@@ -62,7 +61,8 @@ interface AddDialogProps {
   initial: DialogMemory;
   onRemember: (memory: DialogMemory) => void;
   onCancel: () => void;
-  onOk: (fields: MaintenanceFields) => void;
+  /** Sends the rule; OK waits for it, so a second press sends nothing. */
+  onOk: (fields: MaintenanceFields) => Promise<void>;
 }
 
 function ArrowField(props: {
@@ -94,6 +94,7 @@ function ArrowField(props: {
 function AddDialog({ initial, onRemember, onCancel, onOk }: AddDialogProps) {
   const t = useT();
   const [memory, setMemory] = useState(initial);
+  const [sending, runOk] = useSingleFlight();
   const { fields } = memory;
   const update = (next: DialogMemory) => {
     onRemember(next);
@@ -143,7 +144,12 @@ function AddDialog({ initial, onRemember, onCancel, onOk }: AddDialogProps) {
         <Button variant="contained" color="error" onClick={onCancel} sx={{ color: '#fff', fontSize: 18 }}>
           {t('cancel')}
         </Button>
-        <Button variant="contained" onClick={() => onOk(fields)} sx={{ color: '#fff', fontSize: 18 }}>
+        <Button
+          variant="contained"
+          disabled={sending}
+          onClick={() => runOk(() => onOk(fields))}
+          sx={{ color: '#fff', fontSize: 18 }}
+        >
           {t('ok')}
         </Button>
       </Box>
@@ -151,7 +157,8 @@ function AddDialog({ initial, onRemember, onCancel, onOk }: AddDialogProps) {
   );
 }
 
-function DeleteConfirm({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+function DeleteConfirm({ onNo, onYes }: { onNo: () => void; onYes: () => Promise<void> }) {
+  const [deleting, runYes] = useSingleFlight();
   return (
     <>
       <DialogTitle>Delete Maintenance</DialogTitle>
@@ -160,7 +167,9 @@ function DeleteConfirm({ onNo, onYes }: { onNo: () => void; onYes: () => void })
       </DialogContent>
       <DialogActions>
         <Button onClick={onNo}>No</Button>
-        <Button onClick={onYes}>Yes</Button>
+        <Button disabled={deleting} onClick={() => runYes(onYes)}>
+          Yes
+        </Button>
       </DialogActions>
     </>
   );
@@ -187,11 +196,16 @@ export function MaintenancePage() {
   const [rules, setRules] = useState<readonly MaintenanceModel[] | undefined>(undefined);
   const memory = useRef<DialogMemory>({ fields: EMPTY_FIELDS, counter: 0 });
   const mounted = useRef(true);
+  // A rule whose answer was lost is looked for before the next OK sends another.
+  const [creator] = useState(() => new CreateOnce<MaintenanceModel>());
+  const shownRules = useRef<readonly MaintenanceModel[] | undefined>(undefined);
 
-  // A failed load keeps what is shown: the list stays true to the last answer.
+  // A failed load keeps what is shown: the list stays true to the last answer. Gives the rules read, if any.
   const getMaintenance = useCallback(async () => {
-    const answer = await loadRules();
-    if (mounted.current) setRules((shown) => answer ?? shown ?? []);
+    const answer = await Traccar.loadMaintenance();
+    if (answer.ok) shownRules.current = answer.value;
+    if (mounted.current) setRules((shown) => (answer.ok ? answer.value : (shown ?? [])));
+    return answer.ok ? answer.value : undefined;
   }, []);
 
   useEffect(() => {
@@ -209,7 +223,7 @@ export function MaintenancePage() {
           initial={memory.current}
           onRemember={(next) => (memory.current = next)}
           onCancel={close}
-          onOk={(fields) => void addMaintenance(fields, close)}
+          onOk={(fields) => addMaintenance(fields, close)}
         />
       ),
       { dismissal: 'none' },
@@ -222,9 +236,21 @@ export function MaintenancePage() {
       toast('errorMsg');
       return;
     }
-    const response = await withProgress(() => Traccar.addMaintenance(body));
-    if (response.status !== CREATED) {
-      toast('errorMsg');
+    const sent = MaintenanceModel.fromJson(JSON.parse(body));
+    const known = shownRules.current;
+    const made = await withProgress(() =>
+      creator.run({
+        key: ruleKey(sent),
+        keyOf: ruleKey,
+        knownIds: known && new Set(known.flatMap((rule) => (rule.id === undefined ? [] : [rule.id]))),
+        create: () => Traccar.addMaintenance(body),
+        read: (text) => MaintenanceModel.fromJson(JSON.parse(text)),
+        lookup: () => Traccar.loadMaintenance(),
+      }),
+    );
+    if (!made.ok) {
+      // The dialog stays open with its texts for another try.
+      failedWrite(made.failure);
       return;
     }
     closeDialog();
@@ -233,17 +259,21 @@ export function MaintenancePage() {
   }
 
   function deleteMaintenanceConfirm(id: number) {
-    showDialog((close) => <DeleteConfirm onNo={close} onYes={() => void deleteMaintenance(id, close)} />);
+    showDialog((close) => <DeleteConfirm onNo={close} onYes={() => deleteMaintenance(id, close)} />);
   }
 
   async function deleteMaintenance(id: number, closeConfirm: () => void) {
     const response = await withProgress(() => Traccar.deleteMaintenance(id));
     if (response.status !== DELETED) {
-      toast('errorMsg');
-      return;
+      // Read again: a delete whose answer was lost may have been made, and the list shows what the server holds.
+      const after = await getMaintenance();
+      if (!after || after.some((rule) => rule.id === id)) {
+        failedWrite(failureOf(response));
+        return;
+      }
     }
     closeConfirm();
-    await getMaintenance();
+    if (response.status === DELETED) await getMaintenance();
     toast('deleteMaintenance');
   }
 
