@@ -1,0 +1,269 @@
+import type { APIRequestContext, Locator, Page, Request, Route } from '@playwright/test';
+import { openRoute, signIn } from './fixtures/app.ts';
+import { MapHandle } from './fixtures/map.ts';
+import { DevicesTab } from './fixtures/overview.ts';
+import { apiGet, apiSignIn, expect, openFromSettings, test } from './fixtures/ownServer.ts';
+
+interface Fence {
+  id: number;
+  name: string;
+  area: string;
+}
+interface ServerDevice {
+  id: number;
+  name: string;
+}
+interface Position {
+  deviceId: number;
+  latitude: number;
+  longitude: number;
+}
+interface Maintenance {
+  id: number;
+  name: string;
+}
+
+// The control endpoint of this spec's own simulator cuts its sockets without touching another spec's.
+test.use({ serverOptions: { control: true } });
+
+test.beforeEach(async ({ page, request }) => {
+  await apiSignIn(request);
+  await signIn(page);
+});
+
+const unique = () => `${test.info().workerIndex}-${Date.now()}`;
+
+/** Lets the server act on the request, then drops its answer: the phone hears nothing of what was done. */
+async function loseAnswer(route: Route): Promise<void> {
+  await route.fetch();
+  await route.abort('connectionreset');
+}
+
+/**
+ * A route handler that fails the next requests in turn: `lose` lets the server act and drops its answer,
+ * `offline` never reaches it; the requests after those pass.
+ */
+function failInTurn(faults: Array<'lose' | 'offline'>) {
+  const left = [...faults];
+  return (route: Route) => {
+    const fault = left.shift();
+    if (fault === 'lose') return loseAnswer(route);
+    if (fault === 'offline') return route.abort('internetdisconnected');
+    return route.fallback();
+  };
+}
+
+/** Every request of `method` to a path ending in `path`, as the page sends them. */
+function recordRequests(page: Page, method: string, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => r.method() === method && new URL(r.url()).pathname === path && seen.push(r));
+  return seen;
+}
+
+/** Two clicks in one task of the page, before any redraw could disable the button. */
+const clickTwiceAtOnce = (button: Locator) =>
+  button.evaluate((element) => {
+    (element as HTMLElement).click();
+    (element as HTMLElement).click();
+  });
+
+/** A device with a position. */
+async function deviceWithPosition(request: APIRequestContext) {
+  const positions = await apiGet<Position[]>(request, '/api/positions');
+  const devices = await apiGet<ServerDevice[]>(request, '/api/devices');
+  const device = devices.find((d) => positions.some((p) => p.deviceId === d.id))!;
+  return { device, position: positions.find((p) => p.deviceId === device.id)! };
+}
+
+async function openGeofenceList(page: Page, device: ServerDevice): Promise<Locator> {
+  // NOTE: opened without the action sheet, whose modal would hide the screens pushed over it from the role queries.
+  await openRoute(page, '/deviceInfo', { id: device.id, name: device.name, device });
+  await page.getByRole('button', { name: 'Geofences' }).click();
+  await expect(page.getByRole('heading', { name: device.name })).toBeVisible();
+  return page.getByRole('list', { name: 'Geofences' }).getByRole('listitem');
+}
+
+test.describe('the device list', () => {
+  test('a reconnect answered with a list it cannot read keeps the fleet, says so and takes the next good list', async ({
+    page,
+    request,
+  }) => {
+    const devices = new DevicesTab(page);
+    await devices.open();
+    const fleet = await apiGet<ServerDevice[]>(request, '/api/devices');
+    await expect(devices.countLine).toHaveText(`All Device Count: ${fleet.length}`);
+
+    let bad = true;
+    const lists: Request[] = recordRequests(page, 'GET', '/api/devices');
+    await page.route('**/api/devices', async (route) => {
+      if (route.request().method() !== 'GET' || !bad) return route.fallback();
+      const listed = (await (await route.fetch()).json()) as ServerDevice[];
+      // Most entries kept, two without an id: taking the rest would drop two devices from the fleet.
+      await route.fulfill({ json: [{}, ...listed.slice(2), {}] });
+    });
+    expect((await request.post('/__control/drop-sockets', { data: {} })).status()).toBe(200);
+
+    const strip = page.getByRole('status').filter({ hasText: 'The device list could not be read' });
+    await expect(strip).toBeVisible({ timeout: 15_000 });
+    await expect(devices.countLine).toHaveText(`All Device Count: ${fleet.length}`);
+    for (const device of fleet.slice(0, 2)) {
+      await devices.search.fill(device.name);
+      await expect(devices.card(device.name)).toBeVisible();
+    }
+    await devices.search.fill('');
+
+    // The list is asked again by itself; the first good answer is taken and the strip goes.
+    const refused = lists.length;
+    bad = false;
+    await expect(strip).toHaveCount(0, { timeout: 15_000 });
+    expect(lists.length).toBeGreaterThan(refused);
+    await expect(devices.countLine).toHaveText(`All Device Count: ${fleet.length}`);
+  });
+});
+
+test.describe('the geofence list', () => {
+  test('an answer past a sane size says so instead of "Fence not assigned", and Retry loads the list', async ({
+    page,
+    request,
+    toasts,
+  }) => {
+    const { device } = await deviceWithPosition(request);
+    const fences = await apiGet<Fence[]>(request, '/api/geofences');
+    const huge = JSON.stringify(
+      Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, name: `Fence ${'x'.repeat(480)} ${i}`, area: '' })),
+    );
+    expect(huge.length).toBeGreaterThan(10_000_000);
+    await page.route('**/api/geofences?userId=*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: huge }),
+    );
+    const cards = await openGeofenceList(page, device);
+    const failed = page.getByRole('alert').filter({ hasText: 'Could not load' });
+    await expect(failed).toContainText("The server's answer is too large (> 4 MB)");
+    await expect(cards).toHaveCount(0);
+    expect(await toasts.texts()).not.toContain('Fence not assigned');
+
+    await page.unroute('**/api/geofences?userId=*');
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(cards).toHaveCount(fences.length);
+  });
+
+  test('a long list draws only the cards in view and scrolls to its last one', async ({ page, request }) => {
+    const { device } = await deviceWithPosition(request);
+    const many = Array.from({ length: 3_000 }, (_, i) => ({
+      id: 100_000 + i,
+      name: `Kilometre post ${i}`,
+      area: 'CIRCLE (28.6 77.2, 150.0)',
+    }));
+    await page.route('**/api/geofences?userId=*', (route) => route.fulfill({ json: many }));
+    const cards = await openGeofenceList(page, device);
+    await expect(cards.first()).toContainText('Kilometre post 0');
+    expect(await cards.count()).toBeLessThan(60);
+
+    const last = many.at(-1)!.name;
+    await page.getByRole('list', { name: 'Geofences' }).evaluate((list) => {
+      const scroller = list.parentElement!;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(cards.filter({ hasText: last })).toBeVisible();
+    expect(await cards.count()).toBeLessThan(60);
+  });
+
+  test('two taps on a box in one moment link once', async ({ page, request, toasts }) => {
+    const { device } = await deviceWithPosition(request);
+    const name = `Signal cabin ${unique()}`;
+    const added = await request.post('/api/geofences', {
+      data: { id: -1, name, description: '', area: 'CIRCLE (28.6 77.2, 150.0)' },
+    });
+    expect(added.status()).toBe(200);
+    const links = recordRequests(page, 'POST', '/api/permissions');
+    const cards = await openGeofenceList(page, device);
+    const box = cards.getByRole('checkbox', { name, exact: true });
+    await clickTwiceAtOnce(box);
+    await toasts.expectShown('Fence Added Successfully');
+    await expect(box).toBeChecked();
+    expect(links).toHaveLength(1);
+  });
+});
+
+test.describe('a save whose answer is lost', () => {
+  test('the geofence editor finds the fence it made and links it, also when the first look-up fails', async ({
+    page,
+    request,
+    toasts,
+  }) => {
+    const { device, position } = await deviceWithPosition(request);
+    await openGeofenceList(page, device);
+    await page.getByRole('button', { name: 'Add' }).click();
+    const map = new MapHandle(page.getByRole('region', { name: 'Geofence editor map' }));
+    await map.ready();
+    await expect.poll(async () => Math.round((await map.camera()).zoom)).toBe(14);
+    await map.tapAt({ latitude: position.latitude, longitude: position.longitude }, -120);
+    const panel = page.getByRole('form', { name: 'Add Geofence' });
+    const creates = recordRequests(page, 'POST', '/api/geofences');
+    const stored = async (name: string) =>
+      (await apiGet<Fence[]>(request, '/api/geofences')).filter((f) => f.name === name);
+
+    // The answer is lost, and so is the look-up made at once: the user is told, and the panel keeps its inputs.
+    const name = `Yard ${unique()}`;
+    await page.route(/\/api\/geofences(\?userId=\d+)?$/, failInTurn(['lose', 'offline']));
+    await panel.getByRole('textbox', { name: 'Fence Name' }).fill(name);
+    await panel.getByRole('button', { name: 'Add Geofence' }).click();
+    await toasts.expectShown('Something Went Wrong. No connection to the server');
+    await expect(panel.getByRole('textbox', { name: 'Fence Name' })).toHaveValue(name);
+    expect(await stored(name)).toHaveLength(1);
+
+    // The next press finds that fence and links it: nothing is created twice, even on two taps at once.
+    await clickTwiceAtOnce(panel.getByRole('button', { name: 'Add Geofence' }));
+    await toasts.expectShown('Fence Added Successfully');
+    await expect(page.getByRole('heading', { name: device.name })).toBeVisible();
+    const made = await stored(name);
+    expect(made).toHaveLength(1);
+    expect(creates).toHaveLength(1);
+    const linked = await apiGet<Fence[]>(request, `/api/geofences?deviceId=${device.id}`);
+    expect(linked.map((f) => f.id)).toContain(made[0]!.id);
+    const box = page.getByRole('list', { name: 'Geofences' }).getByRole('checkbox', { name, exact: true });
+    await expect(box).toBeChecked();
+  });
+
+  test('the maintenance dialog finds the rule it made instead of making another', async ({ page, request, toasts }) => {
+    await openFromSettings(page, 'Maintenance');
+    const cards = page.getByRole('list', { name: 'Maintenance rules' }).getByRole('listitem');
+    await expect(cards.first()).toBeVisible();
+    const creates = recordRequests(page, 'POST', '/api/maintenance');
+    const stored = async (name: string) =>
+      (await apiGet<Maintenance[]>(request, '/api/maintenance')).filter((m) => m.name === name);
+    const dialog = page.getByRole('form', { name: 'Maintenance' });
+    const fill = async (name: string) => {
+      await page.getByRole('button', { name: 'Add' }).click();
+      await dialog.getByRole('textbox', { name: 'Name' }).fill(name);
+      await dialog.getByRole('textbox', { name: 'Type' }).fill('totalDistance');
+      await dialog.getByRole('textbox', { name: 'Start' }).fill('1000');
+      await dialog.getByRole('textbox', { name: 'Period' }).fill('5000');
+    };
+
+    // Lost answer, the look-up at once fine: the rule is found and shown as made.
+    const first = `Axle check ${unique()}`;
+    await page.route('**/api/maintenance', failInTurn(['lose']));
+    await fill(first);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await toasts.expectShown('success');
+    await expect(dialog).toHaveCount(0);
+    await expect(cards.filter({ hasText: first })).toHaveCount(1);
+    expect(await stored(first)).toHaveLength(1);
+
+    // Lost answer and a failed look-up: told, the dialog keeps its texts; OK again (twice at once) finds the rule.
+    const second = `Brake check ${unique()}`;
+    await page.unroute('**/api/maintenance');
+    await page.route('**/api/maintenance', failInTurn(['lose', 'offline']));
+    await fill(second);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await toasts.expectShown('Something Went Wrong. No connection to the server');
+    await expect(dialog.getByRole('textbox', { name: 'Name' })).toHaveValue(second);
+    await clickTwiceAtOnce(dialog.getByRole('button', { name: 'OK' }));
+    await toasts.expectShown('success');
+    await expect(cards.filter({ hasText: second })).toHaveCount(1);
+    expect(await stored(second)).toHaveLength(1);
+    expect(creates).toHaveLength(2);
+  });
+});
