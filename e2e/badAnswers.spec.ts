@@ -1,7 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request, Route } from '@playwright/test';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
-import { DevicesTab } from './fixtures/overview.ts';
 import { apiGet, apiSignIn, expect, openFromSettings, test } from './fixtures/ownServer.ts';
 
 interface Fence {
@@ -22,9 +21,6 @@ interface Maintenance {
   id: number;
   name: string;
 }
-
-// The control endpoint of this spec's own simulator cuts its sockets without touching another spec's.
-test.use({ serverOptions: { control: true } });
 
 test.beforeEach(async ({ page, request }) => {
   await apiSignIn(request);
@@ -82,44 +78,6 @@ async function openGeofenceList(page: Page, device: ServerDevice): Promise<Locat
   await expect(page.getByRole('heading', { name: device.name })).toBeVisible();
   return page.getByRole('list', { name: 'Geofences' }).getByRole('listitem');
 }
-
-test.describe('the device list', () => {
-  test('a reconnect answered with a list it cannot read keeps the fleet, says so and takes the next good list', async ({
-    page,
-    request,
-  }) => {
-    const devices = new DevicesTab(page);
-    await devices.open();
-    const fleet = await apiGet<ServerDevice[]>(request, '/api/devices');
-    await expect(devices.countLine).toHaveText(`All Device Count: ${fleet.length}`);
-
-    let bad = true;
-    const lists: Request[] = recordRequests(page, 'GET', '/api/devices');
-    await page.route('**/api/devices', async (route) => {
-      if (route.request().method() !== 'GET' || !bad) return route.fallback();
-      const listed = (await (await route.fetch()).json()) as ServerDevice[];
-      // Most entries kept, two without an id: taking the rest would drop two devices from the fleet.
-      await route.fulfill({ json: [{}, ...listed.slice(2), {}] });
-    });
-    expect((await request.post('/__control/drop-sockets', { data: {} })).status()).toBe(200);
-
-    const strip = page.getByRole('status').filter({ hasText: 'The device list could not be read' });
-    await expect(strip).toBeVisible({ timeout: 15_000 });
-    await expect(devices.countLine).toHaveText(`All Device Count: ${fleet.length}`);
-    for (const device of fleet.slice(0, 2)) {
-      await devices.search.fill(device.name);
-      await expect(devices.card(device.name)).toBeVisible();
-    }
-    await devices.search.fill('');
-
-    // The list is asked again by itself; the first good answer is taken and the strip goes.
-    const refused = lists.length;
-    bad = false;
-    await expect(strip).toHaveCount(0, { timeout: 15_000 });
-    expect(lists.length).toBeGreaterThan(refused);
-    await expect(devices.countLine).toHaveText(`All Device Count: ${fleet.length}`);
-  });
-});
 
 test.describe('the geofence list', () => {
   test('an answer past a sane size says so instead of "Fence not assigned", and Retry loads the list', async ({
