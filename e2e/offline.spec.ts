@@ -62,6 +62,7 @@ async function restartOffline(page: Page, context: BrowserContext): Promise<void
 
 /** The strip over the home tabs; the clock is UTC in these tests. */
 const offlineStrip = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
+const NEEDS_SERVER = 'This needs a connection to the server';
 const hhmm = (ms: number) => new Date(ms).toISOString().slice(11, 16);
 
 test.describe('the last-known fleet', () => {
@@ -97,9 +98,21 @@ test.describe('the last-known fleet', () => {
     // A report needs the server: said at once, before any period is asked for.
     await devices.openSheet(fleet[0]!.name);
     await devices.sheet.getByRole('button', { name: 'Report' }).click();
-    await toasts.expectShown('This needs a connection to the server');
+    await toasts.expectShown(NEEDS_SERVER);
     await expect(page.getByLabel('Report period')).toHaveCount(0);
     await page.keyboard.press('Escape');
+    await expect(devices.sheet).toHaveCount(0);
+    // So do the writes of the Settings tab: a password change, and the rule screens, which stay closed.
+    const settings = new SettingsTab(page);
+    await settings.open();
+    await settings.panel.getByRole('button', { name: 'Change Password' }).click();
+    await toasts.expectShown(NEEDS_SERVER);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    for (const entry of ['Maintenance', 'Notifications']) {
+      await settings.panel.getByRole('button', { name: entry }).click();
+      await toasts.expectShown(NEEDS_SERVER);
+      await expect(page).toHaveURL('/home');
+    }
 
     await context.setOffline(false);
     await expect(offlineStrip(page)).toHaveCount(0, { timeout: AFTER_RELOAD_TIMEOUT_MS });

@@ -12,6 +12,7 @@ import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import type { CommandModel, Device } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { commandOutcome, savedCommandBody } from './mapModel.ts';
+import { refuseOffline } from '#/session/offlineState.ts';
 
 /**
  * Sends the chosen saved command to the device. A server answers 200 when the command went out and 202 when
@@ -88,5 +89,7 @@ function CommandDialog({ device, close }: { device: Device; close: () => void })
 
 /** The saved-command dialog for a device; the list is loaded afresh at each opening. */
 export function showSavedCommandDialog(device: Device): void {
+  // The saved commands and the sending both need the server.
+  if (refuseOffline()) return;
   showDialog((close) => <CommandDialog device={device} close={close} />);
 }

@@ -17,6 +17,7 @@ import { useNavigation } from '#/navigation/routes.ts';
 import type { User } from '#/traccar/model/index.ts';
 import { changePassword, logout, storedUser } from '#/session/account.ts';
 import { ChangePasswordDialog, type PasswordFields } from './ChangePasswordDialog.tsx';
+import { refuseOffline } from '#/session/offlineState.ts';
 
 function UserCard({ user, onLogout }: { user: User; onLogout: () => void }) {
   const t = useT();
@@ -44,6 +45,7 @@ export function SettingsPage() {
   const fields = useRef<PasswordFields>({ newPassword: '', retypePassword: '' });
 
   function openChangePassword() {
+    if (refuseOffline()) return;
     showDialog(
       (close) => (
         <ChangePasswordDialog
