@@ -24,7 +24,7 @@ const PRECACHE_MAX_BYTES = 3 * 1024 * 1024;
  * browser tests check by these names.
  */
 const NAMED_LIBRARIES: ReadonlyArray<{ prefix: string; test: RegExp }> = [
-  { prefix: 'export-', test: /[\\/]node_modules[\\/](?:pdfmake|pdfkit|exceljs)[\\/]/ },
+  { prefix: 'export-', test: /[\\/]node_modules[\\/](?:pdfmake|pdfkit|exceljs|fflate)[\\/]/ },
   { prefix: 'lib-map-', test: /[\\/]node_modules[\\/](?:maplibre-gl|@mapbox[\\/]mapbox-gl-rtl-text)[\\/]/ },
   { prefix: 'lib-chart-', test: /[\\/]node_modules[\\/](?:chart\.js|react-chartjs-2)[\\/]/ },
   { prefix: 'lib-pickers-', test: /[\\/]node_modules[\\/]@mui[\\/]x-date-pickers[\\/]/ },

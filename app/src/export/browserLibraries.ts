@@ -5,7 +5,6 @@ import notoRegular from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Reg
 import type { ExportLibraries } from './build.ts';
 import { FONT_FILES, type FontBytes, type FontFile, type PdfMake } from './pdf/render.ts';
 import { loadingExportCode } from './unavailable.ts';
-import type { ExcelModule } from './xlsx/workbook.ts';
 
 const FONT_URLS: Record<FontFile, string> = {
   'NotoSans-Regular.ttf': notoRegular,
@@ -33,9 +32,5 @@ export const browserLibraries: ExportLibraries = {
     fonts.catch(() => (fonts = undefined));
     return fonts;
   },
-  excel: () =>
-    loadingExportCode(async () => {
-      const module = (await import('exceljs')) as ExcelModule & { default?: ExcelModule };
-      return module.default ?? module;
-    }),
+  zip: () => loadingExportCode(() => import('fflate')),
 };

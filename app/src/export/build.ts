@@ -1,4 +1,3 @@
-import type { Workbook } from 'exceljs';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { ReportRows } from './cells.ts';
 import { nothingToExport } from './empty.ts';
@@ -18,7 +17,7 @@ import { routeWorkbook } from './xlsx/route.ts';
 import { stopsWorkbook } from './xlsx/stops.ts';
 import { summaryWorkbook } from './xlsx/summary.ts';
 import { tripsWorkbook } from './xlsx/trips.ts';
-import { workbookBytes, type ExcelModule } from './xlsx/workbook.ts';
+import { xlsxBytes, type SheetSpec, type ZipModule } from './xlsx/stream.ts';
 
 /** What one export is made of; plain data, so that it can be posted to a worker. */
 export type ExportRequest = {
@@ -48,7 +47,7 @@ export interface BuiltFile {
 export interface ExportLibraries {
   pdfmake(): Promise<PdfMake>;
   fonts(): Promise<FontBytes>;
-  excel(): Promise<ExcelModule>;
+  zip(): Promise<ZipModule>;
 }
 
 export const PDF_MIME = 'application/pdf';
@@ -97,22 +96,22 @@ function pdfDocument(request: ExportRequest): TDocumentDefinitions | undefined {
   }
 }
 
-function workbook(ExcelJS: ExcelModule, request: ExportRequest): Workbook | undefined {
+function workbook(request: ExportRequest): SheetSpec | undefined {
   switch (request.kind) {
     case 'route':
-      return routeWorkbook(ExcelJS, request.rows, request.deviceName, request.chainage);
+      return routeWorkbook(request.rows, request.deviceName, request.chainage);
     case 'events':
-      return eventsWorkbook(ExcelJS, request.rows, request.deviceName, translator(request), request.chainage);
+      return eventsWorkbook(request.rows, request.deviceName, translator(request), request.chainage);
     case 'stops':
-      return stopsWorkbook(ExcelJS, request.rows, request.deviceName, request.chainage);
+      return stopsWorkbook(request.rows, request.deviceName, request.chainage);
     case 'trips':
-      return tripsWorkbook(ExcelJS, request.rows, request.deviceName);
+      return tripsWorkbook(request.rows, request.deviceName);
     case 'summary':
-      return summaryWorkbook(ExcelJS, request.rows, request.deviceName, request.from, request.to);
+      return summaryWorkbook(request.rows, request.deviceName, request.from, request.to);
     case 'coverage':
-      return coverageWorkbook(ExcelJS, request.rows, request.deviceName, request.from, request.to);
+      return coverageWorkbook(request.rows, request.deviceName, request.from, request.to);
     case 'lineCoverage':
-      return lineCoverageWorkbook(ExcelJS, request.rows, request.deviceName, request.from, request.to);
+      return lineCoverageWorkbook(request.rows, request.deviceName, request.from, request.to);
   }
 }
 
@@ -130,7 +129,7 @@ export async function buildExport(
     const [pdfmake, fonts] = await Promise.all([libraries.pdfmake(), libraries.fonts()]);
     return { file, bytes: await renderPdf(pdfmake, doc, fonts, onProgress), mimeType: PDF_MIME };
   }
-  const book = workbook(await libraries.excel(), request);
-  if (!book) return undefined;
-  return { file, bytes: await workbookBytes(book), mimeType: XLSX_MIME };
+  const sheet = workbook(request);
+  if (!sheet) return undefined;
+  return { file, bytes: xlsxBytes(await libraries.zip(), sheet, onProgress), mimeType: XLSX_MIME };
 }

@@ -11,6 +11,9 @@ import { coordinateText } from './cells.ts';
 import { exportFile, sanitizeFileName } from './fileName.ts';
 import { nodeLibraries } from './nodeLibraries.ts';
 import { ARABIC_FONT, pdfText } from './pdf/text.ts';
+import expectedReadBack from './xlsx/readBack.fixture.json';
+import { readBack } from './xlsx/readBack.fixture.ts';
+import { XLSX_SAMPLES } from './xlsx/samples.fixture.ts';
 
 const previousZone = process.env.TZ;
 const dir = mkdtempSync(join(tmpdir(), 'export-test-'));
@@ -477,6 +480,25 @@ describe('spreadsheets', () => {
       }),
     );
     expect(sheet.getCell('A6').font).toMatchObject({ size: 12, bold: true });
+  });
+});
+
+describe('spreadsheets written row by row', () => {
+  // The fixture is what ExcelJS read back from the workbooks its own object model wrote for these samples.
+  it.each(Object.keys(XLSX_SAMPLES))(
+    '%s reads back in ExcelJS cell for cell, style for style, as before',
+    async (name) => {
+      const { sheet } = await workbook(XLSX_SAMPLES[name] as ExportRequest);
+      expect(readBack(sheet)).toEqual((expectedReadBack as Record<string, unknown>)[name]);
+    },
+  );
+
+  it('keeps a text with characters a workbook cannot hold readable, the rest of it intact', async () => {
+    const rows = routeRows(2);
+    rows[0] = { ...rows[0], address: 'KM 1\u0001 yard \uD800 <end>' } as RouteReport;
+    const { sheet } = await workbook(request('route', 'xlsx', rows));
+    expect(sheet.getCell('E7').value).toBe('KM 1\uFFFD yard \uFFFD <end>');
+    expect(sheet.getCell('E8').value).toBe('KM 1 Main Line');
   });
 });
 

@@ -13,7 +13,7 @@ export const FONT_SOURCES: Record<FontFile, string> = {
   'NotoSansArabic-Bold.ttf': '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf',
 };
 
-/** The export libraries in Node: pdfmake's server build, the font files read from the packages, ExcelJS. */
+/** The export libraries in Node: pdfmake's server build, the font files read from the packages, fflate. */
 export const nodeLibraries: ExportLibraries = {
   pdfmake: () => {
     const pdfmake = require('pdfmake') as PdfMake & { setLocalAccessPolicy(allow: (path: string) => boolean): void };
@@ -26,5 +26,5 @@ export const nodeLibraries: ExportLibraries = {
     );
     return Object.fromEntries(entries) as FontBytes;
   },
-  excel: async () => (await import('exceljs')).default,
+  zip: () => import('fflate'),
 };

@@ -1,26 +1,4 @@
-import type { Cell, Style, Workbook, Worksheet } from 'exceljs';
-
-/** The ExcelJS module, handed in so that it is loaded only when a file is made. */
-export type ExcelModule = typeof import('exceljs');
-
-const HEADER_FILL_ARGB = 'FFBFBFBF';
-/** Characters added to the longest text of a fitted column. */
-const FIT_PADDING = 2;
-const MIN_FIT_WIDTH = 8;
-
-/** "headerStyle": 12 bold, centred both ways, on grey unless `filled` is false. */
-export function headerStyle(filled = true): Partial<Style> {
-  return {
-    font: { size: 12, bold: true },
-    alignment: { horizontal: 'center', vertical: 'middle' },
-    ...(filled ? { fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: HEADER_FILL_ARGB } } } : {}),
-  };
-}
-
-export function applyStyle(cell: Cell, style: Partial<Style>): void {
-  // Each cell gets its own copy: ExcelJS shares style objects between cells that are given the same one.
-  cell.style = structuredClone(style);
-}
+import type { CellStyle, CellValue, SheetCell, SheetRow, SheetSpec } from './stream.ts';
 
 export interface TitleRows {
   readonly kindTitle: string;
@@ -31,73 +9,59 @@ export interface TitleRows {
   readonly nameLabel?: string;
 }
 
-/** One worksheet with the four title rows; labels A1-A3 bold, or A1-B4 in the given style. */
-export function titledSheet(
-  ExcelJS: ExcelModule,
-  title: TitleRows,
-  titleStyle: Partial<Style> | 'bold-labels',
-): { workbook: Workbook; sheet: Worksheet } {
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('Sheet1');
+/** The four title rows; labels A1-A3 bold, or A1-B4 in the given style. */
+export function titleRows(title: TitleRows, titleStyle: CellStyle | 'bold-labels'): SheetRow[] {
   const pairs: [string, string][] = [
     ['Report', title.kindTitle],
     [title.nameLabel ?? 'Device Name', title.deviceName],
     ['From', title.from],
     ['To:', title.to],
   ];
-  pairs.forEach(([label, value], i) => {
+  return pairs.map(([label, value], i): SheetRow => {
     const row = i + 1;
-    sheet.getCell(row, 1).value = label;
-    sheet.getCell(row, 2).value = value;
-    if (titleStyle === 'bold-labels') {
-      if (row <= 3) sheet.getCell(row, 1).font = { bold: true };
-    } else {
-      applyStyle(sheet.getCell(row, 1), titleStyle);
-      applyStyle(sheet.getCell(row, 2), titleStyle);
-    }
+    if (titleStyle === 'bold-labels')
+      return { row, cells: [row <= 3 ? { value: label, style: 'bold' } : label, value] };
+    return { row, cells: [label, value].map((text) => ({ value: text, style: titleStyle })) };
   });
-  return { workbook, sheet };
 }
 
 export const HEADER_ROW = 6;
 export const FIRST_DATA_ROW = 7;
 
-export function headerRow(sheet: Worksheet, labels: readonly string[]): void {
-  labels.forEach((label, i) => {
-    const cell = sheet.getCell(HEADER_ROW, i + 1);
-    cell.value = label;
-    applyStyle(cell, headerStyle());
-  });
+export interface ListSheet {
+  readonly title: readonly SheetRow[];
+  /** Row 6, each label in "headerStyle". */
+  readonly header: readonly string[];
+  /** The data rows from row 7, made afresh on each call; `undefined` leaves a cell empty. */
+  readonly rows: () => Iterable<readonly CellValue[]>;
+  readonly count: number;
+  /** Columns (from 1) fitted to the longest text of the sheet. */
+  readonly fit: readonly number[];
 }
 
-/** Writes data rows from row 7; `undefined` leaves a cell empty. */
-export function dataRows(sheet: Worksheet, rows: Iterable<readonly (string | number | undefined)[]>): void {
-  let r = FIRST_DATA_ROW;
-  for (const values of rows) {
-    const row = sheet.getRow(r++);
-    values.forEach((value, i) => {
-      if (value !== undefined && value !== '') row.getCell(i + 1).value = value;
-    });
-  }
+/** The title block, the header row and the data rows of a list report. */
+export function listSheet({ title, header, rows, count, fit }: ListSheet): SheetSpec {
+  return {
+    count: title.length + 1 + count,
+    fit,
+    *rows() {
+      yield* title;
+      yield { row: HEADER_ROW, cells: header.map((label): SheetCell => ({ value: label, style: 'header' })) };
+      let row = FIRST_DATA_ROW;
+      for (const cells of rows()) yield { row: row++, cells };
+    },
+  };
 }
 
-/** Fits each listed column (1-based) to the longest text in the sheet's used range. */
-export function autoFit(sheet: Worksheet, columns: readonly number[]): void {
-  for (const c of columns) {
-    let longest = 0;
-    sheet.getColumn(c).eachCell({ includeEmpty: false }, (cell) => {
-      longest = Math.max(longest, cellText(cell).length);
-    });
-    sheet.getColumn(c).width = Math.max(MIN_FIT_WIDTH, longest + FIT_PADDING);
-  }
-}
+/** Columns 1 to n. */
+export const firstColumns = (n: number): number[] => Array.from({ length: n }, (_, i) => i + 1);
 
-function cellText(cell: Cell): string {
-  const { value } = cell;
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** The workbook as XLSX bytes. */
-export async function workbookBytes(workbook: Workbook): Promise<Uint8Array> {
-  return new Uint8Array(await workbook.xlsx.writeBuffer());
+/** The rows of a report, each made into its cells as it is written: no copy of the whole report is held. */
+export function mapped<T>(
+  rows: readonly T[],
+  cells: (row: T, index: number) => readonly CellValue[],
+): () => Iterable<readonly CellValue[]> {
+  return function* () {
+    for (let i = 0; i < rows.length; i++) yield cells(rows[i] as T, i);
+  };
 }
