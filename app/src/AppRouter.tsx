@@ -49,7 +49,7 @@ const SCREENS: Record<RouteName, Screen> = {
     'EnableNotificationPage',
   ),
   '/eventMap': lazy(() => import('./screens/EventMap/EventMapPage.tsx'), 'EventMapPage'),
-  '/notificationMap': lazy(() => import('./screens/NotificationMap/NotificationMapPage.tsx'), 'NotificationMapPage'),
+  '/notificationMap': lazy(() => import('./screens/EventMap/NotificationMapPage.tsx'), 'NotificationMapPage'),
   '/geofence': lazy(() => import('./screens/Geofence/GeofencePage.tsx'), 'GeofencePage'),
   '/geofenceList': lazy(() => import('./screens/GeofenceList/GeofenceListPage.tsx'), 'GeofenceListPage'),
   '/geofenceAdd': lazy(() => import('./screens/GeofenceAdd/GeofenceAddPage.tsx'), 'GeofenceAddPage'),

@@ -16,7 +16,7 @@ import type { Device } from '#/traccar/model/index.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { oneLine } from '../Devices/DeviceCard.tsx';
 import { lastUpdateText } from '../Devices/deviceList.ts';
-import { VirtualList } from '../Devices/VirtualList.tsx';
+import { VirtualList } from '#/components/VirtualList.tsx';
 
 const ICON_PX = 18;
 const ROW_HEIGHT_ESTIMATE_PX = 90;

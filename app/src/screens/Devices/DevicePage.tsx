@@ -36,7 +36,7 @@ import {
 } from './deviceList.ts';
 import { useDevicePageState } from './devicePageState.ts';
 import { useMinuteClock } from './useMinuteClock.ts';
-import { VirtualList } from './VirtualList.tsx';
+import { VirtualList } from '#/components/VirtualList.tsx';
 
 /** The period dialog and its date pickers load when first opened. */
 function showReportDialog(mode: string, device: Device): void {

@@ -21,7 +21,7 @@ import { ScreenBar } from '#/components/ScreenBar.tsx';
 import type { NotificationModel, NotificationTypeModel } from '#/traccar/model/index.ts';
 import { Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
 import { failureText } from '#/components/failureText.ts';
-import { VirtualList } from '../Devices/VirtualList.tsx';
+import { VirtualList } from '#/components/VirtualList.tsx';
 import {
   afterWrite,
   ALARM_KINDS,

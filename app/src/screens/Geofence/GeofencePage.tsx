@@ -14,8 +14,8 @@ import {
   type MapType,
 } from '#/map/index.ts';
 import { useRouteArgument } from '#/navigation/routes.ts';
-import { MapTypeButtons } from '../Map/MapButtons.tsx';
-import { parseArea, type Area, type LatLon } from './area.ts';
+import { MapTypeButtons } from '#/map/MapButtons.tsx';
+import { parseArea, type Area, type LatLon } from '#/fences/area.ts';
 import { areaBounds, areaLabelPoint } from './fenceShapes.ts';
 
 /** Translucent blue, no outline: how fences are drawn. */

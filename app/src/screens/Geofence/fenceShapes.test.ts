@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseArea } from './area.ts';
+import { parseArea } from '#/fences/area.ts';
 import { areaBounds, areaGeometry, areaLabelPoint, destination } from './fenceShapes.ts';
 
 const area = (text: string) => parseArea(text)!;

@@ -1,5 +1,5 @@
 import type { Geometry } from 'geojson';
-import type { Area, LatLon } from './area.ts';
+import type { Area, LatLon } from '#/fences/area.ts';
 
 const EARTH_RADIUS_M = 6_371_008.8;
 const CIRCLE_STEPS = 64;

@@ -19,9 +19,9 @@ import { GeofenceModel, GeofencePermModel } from '#/traccar/model/index.ts';
 import { CreateOnce } from '#/traccar/createOnce.ts';
 import { failureOf, Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
 import { storedUser } from '#/session/account.ts';
-import { circleArea } from '../Geofence/area.ts';
+import { circleArea } from '#/fences/area.ts';
 import { FENCE_FILL, FENCE_FILL_OPACITY } from '../Geofence/GeofencePage.tsx';
-import { MapTypeButtons } from '../Map/MapButtons.tsx';
+import { MapTypeButtons } from '#/map/MapButtons.tsx';
 import {
   CENTRE_ZOOM,
   DEVICE_ZOOM,

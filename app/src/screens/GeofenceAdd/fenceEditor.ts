@@ -1,6 +1,6 @@
 import { markerImagePath, type MarkerState } from '#/map/markerNames.ts';
 import { GeofenceModel, type Device } from '#/traccar/model/index.ts';
-import { circleArea } from '../Geofence/area.ts';
+import { circleArea } from '#/fences/area.ts';
 
 /** The slider's range and starting value, in metres. */
 export const RADIUS_MIN_M = 100;

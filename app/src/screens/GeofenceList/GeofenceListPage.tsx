@@ -24,8 +24,8 @@ import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { GeofencePermModel, type GeofenceModel } from '#/traccar/model/index.ts';
 import { failureOf, Traccar, type ReadFailure, type ReadResult, type ServerResponse } from '#/traccar/Traccar.ts';
-import { VirtualList } from '../Devices/VirtualList.tsx';
-import { parseArea } from '../Geofence/area.ts';
+import { VirtualList } from '#/components/VirtualList.tsx';
+import { parseArea } from '#/fences/area.ts';
 import { storedUser } from '#/session/account.ts';
 
 const DONE = 204;

@@ -1,5 +1,5 @@
 import { MaintenancePostModel } from '#/traccar/model/index.ts';
-import { decimalText } from '../Geofence/area.ts';
+import { decimalText } from '#/fences/area.ts';
 
 /** The four inputs of the add dialog, as typed. */
 export interface MaintenanceFields {

@@ -15,7 +15,7 @@ import { FilterCheck, ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
 import { registerBackClosable } from '#/navigation/dialogStack.ts';
 import { useT } from '#/i18n/useT.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
-import { VirtualList } from '../Devices/VirtualList.tsx';
+import { VirtualList } from '#/components/VirtualList.tsx';
 import { findChainage } from '#/railway/chainage.ts';
 import { formatChainage, parseChainage } from '#/railway/notation.ts';
 import { storedChainageIndex } from '#/landmarks/stored.ts';

@@ -37,7 +37,7 @@ import { MapDrawer, type KmPlace } from './MapDrawer.tsx';
 
 /** The zoom a "go to km" search shows its kilometre at. */
 const KM_PIN_ZOOM = 14;
-import { MapTypeButtons, RoundButton } from './MapButtons.tsx';
+import { MapTypeButtons, RoundButton } from '#/map/MapButtons.tsx';
 import {
   appendTrail,
   drawerDevices,
@@ -49,7 +49,7 @@ import {
   type MapFilter,
 } from './mapModel.ts';
 import { showSavedCommandDialog } from './SavedCommandDialog.tsx';
-import { useLiveMarkers } from './useLiveMarkers.ts';
+import { useLiveMarkers } from '#/map/useLiveMarkers.ts';
 
 const FIT_MARGIN_PX = 50;
 const START_FIT_DELAY_MS = 5_000;

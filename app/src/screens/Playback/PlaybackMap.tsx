@@ -17,7 +17,7 @@ import {
 } from '#/map/index.ts';
 import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/railway/RailwayOverlay.tsx';
 import type { PositionModel, Stop } from '#/traccar/model/index.ts';
-import { MapTypeButtons } from '../Map/MapButtons.tsx';
+import { MapTypeButtons } from '#/map/MapButtons.tsx';
 import { coordinateText, hasCoordinates, ParkingTime, type ReplayChain, type ReplaySnapshot } from './playbackModel.ts';
 
 /** Where the map starts before the data is in. */

@@ -6,7 +6,7 @@ import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
 import type { ReportArguments } from '#/navigation/routes.ts';
 import type { Stop, Trip } from '#/traccar/model/index.ts';
-import { VirtualList } from '../Devices/VirtualList.tsx';
+import { VirtualList } from '#/components/VirtualList.tsx';
 import { GREEN, LabelValue, RED, ReportCard, SpacedRow, VALUE_SX } from './cards.tsx';
 import { exportActions } from './exportActions.ts';
 import { ReportScaffold } from './ReportScaffold.tsx';

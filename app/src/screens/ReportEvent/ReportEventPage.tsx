@@ -12,7 +12,7 @@ import { chainageText, storedChainageIndex } from '#/landmarks/stored.ts';
 import { useNavigation, useRouteArgument, type ReportEventArgument } from '#/navigation/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Event } from '#/traccar/model/index.ts';
-import { VirtualList } from '../Devices/VirtualList.tsx';
+import { VirtualList } from '#/components/VirtualList.tsx';
 import { ReportCard, VALUE_SX } from '../ReportCommon/cards.tsx';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';

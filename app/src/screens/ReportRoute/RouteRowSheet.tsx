@@ -14,7 +14,7 @@ import { repairedText, timeText } from '#/export/cells.ts';
 import type { ReportArguments } from '#/navigation/routes.ts';
 import type { RouteReport } from '#/traccar/model/index.ts';
 import { oneLine, twoLines } from '../Devices/DeviceCard.tsx';
-import { VirtualList } from '../Devices/VirtualList.tsx';
+import { VirtualList } from '#/components/VirtualList.tsx';
 import { ReportCard, VALUE_SX } from '../ReportCommon/cards.tsx';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { kmh } from '../ReportCommon/values.ts';

@@ -29,7 +29,7 @@ import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/rai
 import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { useDevice, useIsLoading, usePosition } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
-import { MapTypeButtons } from '../Map/MapButtons.tsx';
+import { MapTypeButtons } from '#/map/MapButtons.tsx';
 import { appendTrail, pinInformation } from '../Map/mapModel.ts';
 
 const FOLLOW_ZOOM = 14;

@@ -1,5 +1,5 @@
 import { useRouteArgument } from '#/navigation/routes.ts';
-import { EventMapScreen } from '../EventMap/EventMapScreen.tsx';
+import { EventMapScreen } from './EventMapScreen.tsx';
 
 /** Shows one notified event on the map. */
 export function NotificationMapPage() {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { showToast } from '#/components/toast.ts';
 import { config } from '#/config.ts';
 import { t } from '#/i18n/locale.ts';
-import { mapTypeAvailable, type MapType } from '#/map/index.ts';
+import { mapTypeAvailable, type MapType } from './baseStyle.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 
 const PRIMARY = cssColor(CustomColor.primaryColor);
