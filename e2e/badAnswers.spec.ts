@@ -225,3 +225,68 @@ test.describe('a save whose answer is lost', () => {
     expect(creates).toHaveLength(2);
   });
 });
+
+test.describe('a delete whose answer is lost', () => {
+  const CASES: readonly {
+    screen: string;
+    make: (request: APIRequestContext, name: string) => Promise<number>;
+    open: (page: Page, request: APIRequestContext) => Promise<Locator>;
+    path: RegExp;
+    confirmTitle: string;
+    done: string;
+    stored: (request: APIRequestContext) => Promise<{ id: number }[]>;
+  }[] = [
+    {
+      screen: 'geofence list',
+      make: async (request, name) => {
+        const added = await request.post('/api/geofences', {
+          data: { id: -1, name, description: '', area: 'CIRCLE (28.6 77.2, 150.0)' },
+        });
+        return ((await added.json()) as Fence).id;
+      },
+      open: async (page, request) => openGeofenceList(page, (await deviceWithPosition(request)).device),
+      path: /\/api\/geofences\/\d+$/,
+      confirmTitle: 'Delete Fence',
+      done: 'Fence Deleted',
+      stored: (request) => apiGet<Fence[]>(request, '/api/geofences'),
+    },
+    {
+      screen: 'maintenance screen',
+      make: async (request, name) => {
+        const added = await request.post('/api/maintenance', {
+          data: { id: -1, name, type: 'hours', start: 1, period: 2, attributes: {} },
+        });
+        return ((await added.json()) as Maintenance).id;
+      },
+      open: async (page) => {
+        await openFromSettings(page, 'Maintenance');
+        return page.getByRole('list', { name: 'Maintenance rules' }).getByRole('listitem');
+      },
+      path: /\/api\/maintenance\/\d+$/,
+      confirmTitle: 'Delete Maintenance',
+      done: 'Delete Maintenance',
+      stored: (request) => apiGet<Maintenance[]>(request, '/api/maintenance'),
+    },
+  ];
+  for (const { screen, make, open, path, confirmTitle, done, stored } of CASES) {
+    test(`on the ${screen} is taken as done once the server no longer holds the record`, async ({
+      page,
+      request,
+      toasts,
+    }) => {
+      const name = `Doomed ${unique()}`;
+      const id = await make(request, name);
+      const cards = await open(page, request);
+      const card = cards.filter({ hasText: name });
+      await expect(card).toHaveCount(1);
+      await page.route(path, failInTurn(['lose']));
+      await card.getByRole('button', { name: 'Delete' }).click();
+      const confirm = page.getByRole('dialog').filter({ hasText: confirmTitle });
+      await confirm.getByRole('button', { name: 'Yes' }).click();
+      await toasts.expectShown(done);
+      await expect(confirm).toHaveCount(0);
+      await expect(card).toHaveCount(0);
+      expect((await stored(request)).some((r) => r.id === id)).toBe(false);
+    });
+  }
+});
