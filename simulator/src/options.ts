@@ -21,6 +21,8 @@ export interface SimulatorOptions {
   reportPeriodLimitSec: number;
   /** the server's report.maxPositions: most rows of positions one request returns */
   reportMaxRows: number;
+  /** most devices × days of period one report may cover; 0 = no bound */
+  reportMaxDeviceDays: number;
   /** close a socket when the session or token that opened it ends (a real server leaves it open) */
   closeSocketsAtLogout: boolean;
   quiet: boolean;
@@ -117,6 +119,13 @@ export const FLAGS: readonly FlagSpec[] = [
     help: 'most positions one request returns (report.maxPositions; default 50000)',
   },
   {
+    key: 'reportMaxDeviceDays',
+    flag: '--report-max-device-days',
+    env: 'SIM_REPORT_MAX_DEVICE_DAYS',
+    kind: 'int',
+    help: 'most devices × days one report may cover, 0 = none (default 6200: a month of 200 devices)',
+  },
+  {
     key: 'closeSocketsAtLogout',
     flag: '--close-sockets-at-logout',
     env: 'SIM_CLOSE_SOCKETS_AT_LOGOUT',
@@ -130,6 +139,8 @@ export const DEFAULT_REPORT_INTERVAL_SEC = 5;
 /** The history reaches 30 days back, so a month covers all of it while keeping a request's work bounded. */
 export const DEFAULT_REPORT_PERIOD_LIMIT_SEC = 31 * 24 * 3600;
 export const DEFAULT_REPORT_MAX_ROWS = 50_000;
+/** A month of 200 devices: the largest report a request may ask for, measured in the simulator benchmark. */
+export const DEFAULT_REPORT_MAX_DEVICE_DAYS = 6_200;
 
 export function defaultOptions(now = Date.now()): SimulatorOptions {
   return {
@@ -148,6 +159,7 @@ export function defaultOptions(now = Date.now()): SimulatorOptions {
     errorStyle: 'current',
     reportPeriodLimitSec: DEFAULT_REPORT_PERIOD_LIMIT_SEC,
     reportMaxRows: DEFAULT_REPORT_MAX_ROWS,
+    reportMaxDeviceDays: DEFAULT_REPORT_MAX_DEVICE_DAYS,
     closeSocketsAtLogout: false,
     quiet: false,
   };
@@ -217,6 +229,7 @@ export function parseOptions(
     throw new Error('--same-site takes Lax, Strict or None');
   if (o.errorStyle !== 'current' && o.errorStyle !== 'legacy') throw new Error('--error-style takes current or legacy');
   if (o.reportPeriodLimitSec < 0) throw new Error('--report-period-limit must be 0 or more');
+  if (o.reportMaxDeviceDays < 0) throw new Error('--report-max-device-days must be 0 or more');
   if (o.reportMaxRows < 1) throw new Error('--report-max-rows must be at least 1');
   if (o.devices < 0 || o.devices > 100_000) throw new Error('--devices must be between 0 and 100000');
   return o;

@@ -702,6 +702,54 @@ describe('bounded reports', () => {
     }
   });
 
+  it('refuses, before any work, a report of more devices × days than the bound, whatever its kind', async () => {
+    const limited = await startSimulator({ reportMaxDeviceDays: 5 });
+    try {
+      const c = limited.client();
+      await c.login('demo@example.com');
+      const ids = (await c.json<Device[]>('/api/devices')).map((d) => d.id);
+      expect(ids.length).toBeGreaterThan(5);
+      const spy = vi.spyOn(limited.sim.ctx.fleet, 'eventPieces');
+      const positions = vi.spyOn(limited.sim.ctx.fleet, 'positions');
+      for (const path of ['route', 'events', 'trips', 'stops', 'summary', 'geofences', 'combined', 'trips/xlsx']) {
+        // every device over a day is more than 5 device-days; one device over a day is within
+        const accept = path.endsWith('xlsx') ? '*/*' : JSON_TYPE;
+        const refused = await c.request(`/api/reports/${path}?${DAY}`, { headers: { accept } });
+        expect([path, refused.status, await firstLine(refused)]).toEqual([
+          path,
+          400,
+          'java.lang.IllegalArgumentException: Time period exceeds the limit',
+        ]);
+        const within = await c.request(`/api/reports/${path}?deviceId=${ids[0]}&${DAY}`, { headers: { accept } });
+        await within.arrayBuffer();
+        expect([path, within.status]).toEqual([path, 200]);
+      }
+      // the refused ones read nothing: every read was for the one device
+      const read = [...spy.mock.calls, ...positions.mock.calls].map(([id]) => id);
+      expect(new Set(read)).toEqual(new Set([ids[0]]));
+    } finally {
+      vi.restoreAllMocks();
+      await limited.close();
+    }
+  });
+
+  it('stops trips, stops and summaries at the row limit too', async () => {
+    const limited = await startSimulator({ reportMaxRows: 3 });
+    try {
+      const c = limited.client();
+      await c.login('demo@example.com');
+      for (const path of ['trips', 'stops', 'summary?daily=true']) {
+        const sep = path.includes('?') ? '&' : '?';
+        const full = await demo.json<unknown[]>(`/api/reports/${path}${sep}${DAY}`, { headers: { accept: JSON_TYPE } });
+        const cut = await c.json<unknown[]>(`/api/reports/${path}${sep}${DAY}`, { headers: { accept: JSON_TYPE } });
+        expect(full.length).toBeGreaterThan(3);
+        expect([path, cut]).toEqual([path, full.slice(0, 3)]);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('stops the route at the row limit, and so does a device history', async () => {
     const limited = await startSimulator({ reportMaxRows: 100 });
     try {

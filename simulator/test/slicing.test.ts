@@ -72,7 +72,9 @@ describe('reports that read events', () => {
       const accept = path.endsWith('xlsx') ? '*/*' : JSON_TYPE;
       const res = await demo.request(`/api/reports/${path}?deviceId=${deviceId}&${DAY}`, { headers: { accept } });
       expect([path, res.status]).toEqual([path, 200]);
+      // read whole: a spreadsheet is written as it is read
       if (path === 'events') expect(await res.json()).toEqual(expected);
+      else await res.arrayBuffer();
       counter.stop();
       spy.mockRestore();
       expect([path, marks.length]).toEqual([path, 24]);
@@ -256,6 +258,39 @@ describe('large answers', () => {
 });
 
 describe('report spreadsheets', () => {
+  it('go out while their rows are still being read, and hold every row', async () => {
+    const [deviceId] = await demoDeviceIds();
+    const fleet = server.sim.ctx.fleet;
+    const original = fleet.positions.bind(fleet);
+    let read = 0;
+    let finished = false;
+    vi.spyOn(fleet, 'positions').mockImplementation(function* (id, from, to) {
+      for (const p of original(id, from, to)) {
+        read++;
+        yield p;
+      }
+      finished = true;
+    });
+    spendEverySlice();
+    const res = await demo.request(`/api/reports/route/xlsx?deviceId=${deviceId}&${DAY}`);
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    let readWhenFirstArrived = -1;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (chunks.length === 0) readWhenFirstArrived = finished ? Infinity : read;
+      chunks.push(value);
+    }
+    expect(finished).toBe(true);
+    // the first bytes came while rows were still being read
+    expect(readWhenFirstArrived).toBeLessThan(read);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.concat(chunks));
+    expect(book.worksheets[0]!.rowCount).toBe(read + 1);
+  });
+
   it('are written a row at a time with turns in between, and read back as the rows', async () => {
     spendEverySlice();
     const rows = Array.from({ length: 300 }, (_, i) => ({

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { Slicer } from './yielding.ts';
+import { Slicer, type RowSink } from './yielding.ts';
 
 export type ReportKind = 'route' | 'events' | 'trips' | 'stops' | 'summary' | 'geofences';
 
@@ -84,11 +84,75 @@ function cell(column: Column, row: Record<string, unknown>): unknown {
 }
 
 /**
- * A one-sheet workbook of a report's rows; rows without a device or geofence name get it from the lookups.
- * Written with the library's streaming writer: each row is turned into sheet text as it is added and the zip is
- * compressed off the main thread, so `slicer` can give the event loop a turn between rows instead of the whole
- * sheet being rendered in one step at the end.
+ * A one-sheet workbook of a report's rows, written as the rows come: each row is turned into sheet text when it
+ * is pushed and the zip goes out through `stream` as it is made (compressed off the main thread), so neither the
+ * rows nor the file are ever held whole. Rows without a device or geofence name get it from the lookups.
  */
+export class ReportSheet implements RowSink {
+  length = 0;
+  readonly stream = new PassThrough({ highWaterMark: 256 * 1024 });
+  private readonly workbook: ExcelJS.stream.xlsx.WorkbookWriter;
+  private readonly sheet: ExcelJS.Worksheet;
+  private readonly columns: readonly Column[];
+
+  constructor(
+    kind: ReportKind,
+    private readonly nameOf: (deviceId: number) => string,
+    private readonly geofenceNameOf: (geofenceId: number) => string = String,
+  ) {
+    this.workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+      stream: this.stream,
+      useStyles: true,
+      useSharedStrings: false,
+    });
+    this.sheet = this.workbook.addWorksheet(SHEET_NAMES[kind]);
+    this.columns = COLUMNS[kind];
+    this.sheet.columns = this.columns.map(({ header, key, width, kind: type }) => ({
+      header,
+      key,
+      width,
+      ...(type === 'date' ? { style: { numFmt: 'yyyy-mm-dd hh:mm:ss' } } : {}),
+    }));
+    const head = this.sheet.getRow(1);
+    head.font = { bold: true };
+    // The header keeps the date columns' style out of its own cells.
+    head.eachCell((c) => (c.numFmt = 'General'));
+    head.commit();
+  }
+
+  push(row: Record<string, unknown>): void {
+    const named = {
+      ...row,
+      deviceName: row.deviceName ?? this.nameOf(Number(row.deviceId)),
+      geofenceName: row.geofenceId === undefined ? undefined : this.geofenceNameOf(Number(row.geofenceId)),
+    };
+    this.sheet.addRow(Object.fromEntries(this.columns.map((c) => [c.key, cell(c, named)]))).commit();
+    this.length++;
+  }
+
+  /** Resolves when the file written so far has been read far enough; null when there is no need to wait. */
+  drained(): Promise<void> | null {
+    const out = this.stream;
+    if (!out.writableNeedDrain || out.destroyed) return null;
+    return new Promise((resolve) => {
+      const done = () => {
+        out.off('drain', done);
+        out.off('close', done);
+        resolve();
+      };
+      out.on('drain', done);
+      out.on('close', done);
+    });
+  }
+
+  /** Writes the rest of the file and ends the stream. */
+  async finish(): Promise<void> {
+    this.sheet.commit();
+    await this.workbook.commit();
+  }
+}
+
+/** The whole workbook of some rows at once, for callers that want the file in hand. */
 export async function reportWorkbook(
   kind: ReportKind,
   rows: readonly Record<string, unknown>[],
@@ -96,35 +160,15 @@ export async function reportWorkbook(
   geofenceNameOf: (geofenceId: number) => string = String,
   slicer: Slicer = new Slicer(),
 ): Promise<Buffer> {
-  const sink = new PassThrough();
+  const sheet = new ReportSheet(kind, nameOf, geofenceNameOf);
   const chunks: Buffer[] = [];
-  sink.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const ended = new Promise((resolve) => sink.once('end', resolve));
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useStyles: true, useSharedStrings: false });
-  const sheet = workbook.addWorksheet(SHEET_NAMES[kind]);
-  const columns = COLUMNS[kind];
-  sheet.columns = columns.map(({ header, key, width, kind: type }) => ({
-    header,
-    key,
-    width,
-    ...(type === 'date' ? { style: { numFmt: 'yyyy-mm-dd hh:mm:ss' } } : {}),
-  }));
-  const head = sheet.getRow(1);
-  head.font = { bold: true };
-  // The header keeps the date columns' style out of its own cells.
-  head.eachCell((c) => (c.numFmt = 'General'));
-  head.commit();
+  sheet.stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise((resolve) => sheet.stream.once('end', resolve));
   for (const row of rows) {
-    const named = {
-      ...row,
-      deviceName: row.deviceName ?? nameOf(Number(row.deviceId)),
-      geofenceName: row.geofenceId === undefined ? undefined : geofenceNameOf(Number(row.geofenceId)),
-    };
-    sheet.addRow(Object.fromEntries(columns.map((c) => [c.key, cell(c, named)]))).commit();
+    sheet.push(row);
     await slicer.step();
   }
-  sheet.commit();
-  await workbook.commit();
+  await sheet.finish();
   await ended;
   return Buffer.concat(chunks);
 }

@@ -21,7 +21,7 @@ import {
   type ApiResponse,
   type RouteDef,
 } from '../router.ts';
-import { reportWorkbook, type ReportKind } from '../xlsx.ts';
+import { ReportSheet, type ReportKind } from '../xlsx.ts';
 import { jsonAnswer, JsonArrayWriter, Slicer, type RowSink } from '../yielding.ts';
 
 const RESOURCE = 'org.traccar.api.resource.ReportResource';
@@ -71,17 +71,37 @@ function checkPeriod(ctx: ApiContext, from: number, to: number): void {
 }
 
 /**
- * One report's rows for the caller, in device order then time order. The work is sliced so that the live feed
- * keeps going, and route and event rows stop at the row limit (report.maxPositions) instead of computing the rest.
+ * The server's check of report.periodLimit, and this server's own bound on the work a request asks for: devices
+ * times days, checked before any of it is done (a month of every device of a large fleet would run for minutes).
  */
-async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: RowSink, slicer: Slicer): Promise<void> {
-  const { store, fleet } = ctx;
+function checkWork(ctx: ApiContext, devices: number, from: number, to: number): void {
+  checkPeriod(ctx, from, to);
+  const budget = ctx.options.reportMaxDeviceDays;
+  if (budget > 0 && devices * ((to - from) / DAY_MS) > budget)
+    throw illegalArgument(
+      'Time period exceeds the limit',
+      `org.traccar.reports.common.ReportUtils.checkPeriodLimit:95`,
+    );
+}
+
+interface ReportPlan {
+  userId: number;
+  devices: number[];
+  from: number;
+  /** the period's end, or now when that is earlier */
+  end: number;
+  fast: boolean;
+}
+
+/** Everything a report checks before its first row: a failure here is an error answer, never a cut one. */
+function planReport(kind: ReportKind, req: ApiRequest, ctx: ApiContext): ReportPlan | null {
+  const { store } = ctx;
   const userId = userOf(req);
   checkRestriction(store, userId, 'disableReports');
   const from = queryDate(req, 'from');
   const to = queryDate(req, 'to');
   const devices = reportDevices(req, ctx, userId);
-  if (devices.length === 0) return;
+  if (devices.length === 0) return null;
   if (from === null || to === null) {
     // The null date reaches the query builder (route, events) or the report code (the others).
     const where =
@@ -95,9 +115,24 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
       where,
     );
   }
-  checkPeriod(ctx, from, to);
-  const end = Math.min(to, store.now());
-  const fast = isFastPeriod(from, to);
+  checkWork(ctx, devices.length, from, to);
+  return { userId, devices, from, end: Math.min(to, store.now()), fast: isFastPeriod(from, to) };
+}
+
+/**
+ * One report's rows for the caller, in device order then time order. The work is sliced so that the live feed
+ * keeps going, and every kind stops at the row limit (report.maxPositions) instead of computing the rest.
+ */
+async function rows(
+  kind: ReportKind,
+  req: ApiRequest,
+  ctx: ApiContext,
+  plan: ReportPlan,
+  out: RowSink,
+  slicer: Slicer,
+): Promise<void> {
+  const { store, fleet } = ctx;
+  const { userId, devices, from, end, fast } = plan;
   const maxRows = ctx.options.reportMaxRows;
   const accept = kind === 'events' ? eventFilter(req, ctx, userId) : null;
   for (const deviceId of devices) {
@@ -132,6 +167,7 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
           }
         // a month of a device is a thousand items or more: written one step each
         for (const item of (kind === 'trips' ? buildTrips : buildStops)(device, runs, { fast })) {
+          if (out.length >= maxRows) return;
           // the runs of the fast path hold no speeds: a trip's top speed is read from its stretch of reports
           if (fast && kind === 'trips')
             item.maxSpeed = await maxSpeed(
@@ -160,6 +196,7 @@ async function rows(kind: ReportKind, req: ApiRequest, ctx: ApiContext, out: Row
           spans.push([from, end]);
         }
         for (const [a, b] of spans) {
+          if (out.length >= maxRows) return;
           const summary = fast
             ? await fastSummary(ctx, device, a, b, slicer)
             : buildSummary(device, fleet.positions(deviceId, a, b), { fast });
@@ -284,7 +321,7 @@ async function combined(req: ApiRequest, ctx: ApiContext): Promise<ApiResponse> 
     const devices = reportDevices(req, ctx, userId);
     if (devices.length === 0) return;
     if (from === null || to === null) throw nullPointer(null, 'org.traccar.storage.QueryBuilder.setValue:173');
-    checkPeriod(ctx, from, to);
+    checkWork(ctx, devices.length, from, to);
     const end = Math.min(to, store.now());
     const accept = eventFilter(req, ctx, userId);
     for (const deviceId of devices) {
@@ -358,24 +395,33 @@ async function maxSpeed(ctx: ApiContext, deviceId: number, from: number, to: num
 }
 
 async function answer(kind: ReportKind, req: ApiRequest, ctx: ApiContext, spreadsheet: boolean): Promise<ApiResponse> {
+  const plan = planReport(kind, req, ctx);
   if (!spreadsheet) {
     const writer = new JsonArrayWriter();
     const slicer = new Slicer({ signal: req.signal, drained: () => writer.drained() });
-    const body = await jsonAnswer(writer, rows(kind, req, ctx, writer, slicer), ctx.options.quiet);
+    const work = plan ? rows(kind, req, ctx, plan, writer, slicer) : Promise.resolve();
+    const body = await jsonAnswer(writer, work, ctx.options.quiet);
     return { status: 200, ...body, contentType: JSON_TYPE };
   }
-  const data: Record<string, unknown>[] = [];
-  const slicer = new Slicer({ signal: req.signal });
-  await rows(kind, req, ctx, data, slicer);
+  // The file goes out while it is written, at the pace the client reads it.
+  const sheet = new ReportSheet(
+    kind,
+    (id) => String(ctx.store.device(id)?.name ?? id),
+    (id) => String(ctx.store.rule('geofence', id)?.name ?? id),
+  );
+  const slicer = new Slicer({ signal: req.signal, drained: () => sheet.drained() });
+  void (async () => {
+    if (plan) await rows(kind, req, ctx, plan, sheet, slicer);
+    await sheet.finish();
+  })().catch((err: unknown) => {
+    // Past its first bytes an answer can only be cut: the client then never takes it for a whole file.
+    if (!ctx.options.quiet && (err as Error | null)?.name !== 'AbortError')
+      console.error('simulator: a spreadsheet failed while it was being sent', err);
+    sheet.stream.destroy(err instanceof Error ? err : new Error(String(err)));
+  });
   return {
     status: 200,
-    raw: await reportWorkbook(
-      kind,
-      data,
-      (id) => String(ctx.store.device(id)?.name ?? id),
-      (id) => String(ctx.store.rule('geofence', id)?.name ?? id),
-      slicer,
-    ),
+    stream: sheet.stream,
     contentType: XLSX_TYPE,
     headers: { 'content-disposition': 'attachment; filename=report.xlsx' },
   };
