@@ -13,6 +13,7 @@ import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './home
 import { LIGHTHOUSE_TARGETS, measureLighthouse } from './lighthouse.ts';
 import { measurePlayback } from './playback.ts';
 import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
+import { measureSimulatorLoad } from './simulatorLoad.ts';
 import { measureSimulatorRequests } from './simulatorRequests.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
 
@@ -83,6 +84,20 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       })),
     ];
   },
+  simulatorLoad: async () =>
+    (await measureSimulatorLoad(devices, rate)).map((f) => ({
+      benchmark: `${f.report}: 4 at once of the largest allowed (31 days × ${f.devices} devices), live feed at ${rate}/s`,
+      'one device more': f.oneMoreStatus,
+      ms: f.ms,
+      'MB each': f.mbEach,
+      'simulator RSS before MB': f.rssBeforeMb,
+      'simulator RSS peak MB (target: < 500 MB more)': f.rssPeakMb,
+      'another client, GET /api/server p99 ms': f.otherClientP99Ms,
+      'another client max ms (target < 100)': f.otherClientMaxMs,
+      'longest feed gap ms': f.feedGapMaxMs,
+      'loop delay max ms': f.loopDelayMaxMs,
+      'CPU between loop turns max ms': f.loopCpuMaxMs,
+    })),
   frames: () => {
     const f = measureFrames(devices, rate, Number(process.env.BENCH_FRAME_SECONDS ?? 30));
     return Promise.resolve([

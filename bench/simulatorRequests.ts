@@ -35,8 +35,8 @@ export interface HeavyReport {
 }
 
 /**
- * 31 days of every device (cut by the row limit where the server cuts them); trips and stops of the first
- * FEW_DEVICES only, as a month of them costs each device's events.
+ * 31 days of the first FEW_DEVICES (cut by the row limit where the server cuts them): the most devices a month
+ * of any report may cover (the simulator's bound on devices × days).
  */
 const HEAVY_REPORTS = [
   'route',
@@ -51,7 +51,7 @@ const HEAVY_REPORTS = [
   'geofences/xlsx',
 ] as const;
 const FEW_DEVICES = 200;
-const OF_FEW: ReadonlySet<string> = new Set(['trips', 'stops']);
+const OF_FEW: ReadonlySet<string> = new Set(HEAVY_REPORTS);
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();

@@ -287,7 +287,8 @@ describe('report spreadsheets', () => {
     // the first bytes came while rows were still being read
     expect(readWhenFirstArrived).toBeLessThan(read);
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(Buffer.concat(chunks));
+    const file = Buffer.concat(chunks);
+    await book.xlsx.load(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer);
     expect(book.worksheets[0]!.rowCount).toBe(read + 1);
   });
 
