@@ -58,7 +58,11 @@ export async function measureSimulatorLoad(devices = 10_000, rate = 2_000): Prom
     const listed = (await (
       await fetch(`${sim.base}/api/devices?all=true&limit=${most + 1}`, { headers: { cookie } })
     ).json()) as Array<{ id: number }>;
-    const query = (n: number) => listed.slice(0, n).map((d) => `deviceId=${d.id}&`).join('');
+    const query = (n: number) =>
+      listed
+        .slice(0, n)
+        .map((d) => `deviceId=${d.id}&`)
+        .join('');
     const dayStart = Math.floor(Date.now() / DAY_MS) * DAY_MS;
     const month = `from=${new Date(dayStart - (MONTH_DAYS - 1) * DAY_MS).toISOString()}&to=${new Date(dayStart + DAY_MS).toISOString()}`;
 
