@@ -71,6 +71,18 @@ async function deviceWithPosition(request: APIRequestContext) {
   return { device, position: positions.find((p) => p.deviceId === device.id)! };
 }
 
+/** The geofence editor of a device with a position, from its list, with a centre tapped near the device. */
+async function openEditor(page: Page, request: APIRequestContext) {
+  const { device, position } = await deviceWithPosition(request);
+  await openGeofenceList(page, device);
+  await page.getByRole('button', { name: 'Add' }).click();
+  const map = new MapHandle(page.getByRole('region', { name: 'Geofence editor map' }));
+  await map.ready();
+  await expect.poll(async () => Math.round((await map.camera()).zoom)).toBe(14);
+  await map.tapAt({ latitude: position.latitude, longitude: position.longitude }, -120);
+  return { device, panel: page.getByRole('form', { name: 'Add Geofence' }) };
+}
+
 async function openGeofenceList(page: Page, device: ServerDevice): Promise<Locator> {
   // NOTE: opened without the action sheet, whose modal would hide the screens pushed over it from the role queries.
   await openRoute(page, '/deviceInfo', { id: device.id, name: device.name, device });
@@ -150,14 +162,7 @@ test.describe('a save whose answer is lost', () => {
     request,
     toasts,
   }) => {
-    const { device, position } = await deviceWithPosition(request);
-    await openGeofenceList(page, device);
-    await page.getByRole('button', { name: 'Add' }).click();
-    const map = new MapHandle(page.getByRole('region', { name: 'Geofence editor map' }));
-    await map.ready();
-    await expect.poll(async () => Math.round((await map.camera()).zoom)).toBe(14);
-    await map.tapAt({ latitude: position.latitude, longitude: position.longitude }, -120);
-    const panel = page.getByRole('form', { name: 'Add Geofence' });
+    const { device, panel } = await openEditor(page, request);
     const creates = recordRequests(page, 'POST', '/api/geofences');
     const stored = async (name: string) =>
       (await apiGet<Fence[]>(request, '/api/geofences')).filter((f) => f.name === name);
@@ -182,6 +187,23 @@ test.describe('a save whose answer is lost', () => {
     expect(linked.map((f) => f.id)).toContain(made[0]!.id);
     const box = page.getByRole('list', { name: 'Geofences' }).getByRole('checkbox', { name, exact: true });
     await expect(box).toBeChecked();
+  });
+
+  test("the geofence editor takes a link whose answer was lost as made once the device's fences hold it", async ({
+    page,
+    request,
+    toasts,
+  }) => {
+    const { device, panel } = await openEditor(page, request);
+    const name = `Siding ${unique()}`;
+    await page.route('**/api/permissions', failInTurn(['lose']));
+    await panel.getByRole('textbox', { name: 'Fence Name' }).fill(name);
+    await panel.getByRole('button', { name: 'Add Geofence' }).click();
+    await toasts.expectShown('Fence Added Successfully');
+    const box = page.getByRole('list', { name: 'Geofences' }).getByRole('checkbox', { name, exact: true });
+    await expect(box).toBeChecked();
+    const linked = await apiGet<Fence[]>(request, `/api/geofences?deviceId=${device.id}`);
+    expect(linked.filter((f) => f.name === name)).toHaveLength(1);
   });
 
   test('the maintenance dialog finds the rule it made instead of making another', async ({ page, request, toasts }) => {
