@@ -7,7 +7,11 @@ const [format, count] = process.argv.slice(2);
 if (format === 'pdf' || format === 'xlsx') {
   const rows = routeRows(Number(count));
   // Warm the libraries and fonts up first: the figure is the export, not the module loading.
-  await Promise.all([nodeLibraries.pdfmake(), nodeLibraries.fonts(), nodeLibraries.zip()]);
+  await Promise.all([
+    nodeLibraries.pdfmake(),
+    nodeLibraries.fonts(['NotoSans-Regular.ttf', 'NotoSans-Bold.ttf']),
+    nodeLibraries.zip(),
+  ]);
   const before = process.memoryUsage().rss;
   const started = performance.now();
   const request: ExportRequest = { kind: 'route', format, rows, deviceName: 'Bench', from: '', to: '' };

@@ -5,7 +5,7 @@ import { exportFile, type ExportFile, type ExportFormat, type ReportKind } from 
 import { coveragePdf } from './pdf/coverage.ts';
 import { eventsPdf } from './pdf/events.ts';
 import { lineCoveragePdf } from './pdf/lineCoverage.ts';
-import { renderPdf, type FontBytes, type PdfMake } from './pdf/render.ts';
+import { facesIn, fontFilesOf, renderPdf, type FontBytes, type FontFile, type PdfMake } from './pdf/render.ts';
 import { routePdf } from './pdf/route.ts';
 import { stopsPdf } from './pdf/stops.ts';
 import { summaryPdf } from './pdf/summary.ts';
@@ -46,7 +46,8 @@ export interface BuiltFile {
 /** The heavy libraries, each loaded on first use. */
 export interface ExportLibraries {
   pdfmake(): Promise<PdfMake>;
-  fonts(): Promise<FontBytes>;
+  /** The given font files; each is fetched the first time a document needs it. */
+  fonts(files: readonly FontFile[]): Promise<FontBytes>;
   zip(): Promise<ZipModule>;
 }
 
@@ -126,7 +127,7 @@ export async function buildExport(
   if (request.format === 'pdf') {
     const doc = pdfDocument(request);
     if (!doc) return undefined;
-    const [pdfmake, fonts] = await Promise.all([libraries.pdfmake(), libraries.fonts()]);
+    const [pdfmake, fonts] = await Promise.all([libraries.pdfmake(), libraries.fonts(fontFilesOf(facesIn(doc)))]);
     return { file, bytes: await renderPdf(pdfmake, doc, fonts, onProgress), mimeType: PDF_MIME };
   }
   const sheet = workbook(request);

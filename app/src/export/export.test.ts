@@ -357,6 +357,89 @@ describe('PDF faces', () => {
   });
 });
 
+describe('PDF faces for every script a name may use', () => {
+  it.each([
+    [
+      'राजेश कुमार',
+      [
+        ['राजेश', 'NotoSansDevanagari'],
+        [' ', 'NotoSans'],
+        ['कुमार', 'NotoSansDevanagari'],
+      ],
+    ],
+    // A virama and a joiner stay with their cluster.
+    [
+      'क्\u200Dष 7',
+      [
+        ['क्\u200Dष', 'NotoSansDevanagari'],
+        [' 7', 'NotoSans'],
+      ],
+    ],
+    [
+      '北京、東京 カタカナ',
+      [
+        ['北京、東京', 'NotoSansSC'],
+        [' ', 'NotoSans'],
+        ['カタカナ', 'NotoSansSC'],
+      ],
+    ],
+    ['김민준、순찰', [['김민준、순찰', 'NotoSansKR']]],
+    [
+      'สมชาย T',
+      [
+        ['สมชาย', 'NotoSansThai'],
+        [' T', 'NotoSans'],
+      ],
+    ],
+    [
+      'Trolley قطار',
+      [
+        ['Trolley ', 'NotoSans'],
+        ['قطار', 'NotoSansArabic'],
+      ],
+    ],
+  ])('%j is written in runs %j', (text, runs) => {
+    const written = pdfText(text);
+    if (typeof written === 'string') throw new Error('one plain run');
+    expect(written.map((r) => [(r as { text: string }).text, (r as { font?: string }).font ?? 'NotoSans'])).toEqual(
+      runs,
+    );
+  });
+
+  it.each([
+    ['Trolley 7', [], []],
+    ['राजेश कुमार', ['NotoSansDevanagari-Regular'], ['NotoSansDevanagari-Regular.ttf']],
+    ['北京 カタカナ', ['NotoSansSC-Regular'], ['NotoSansSC-Regular.ttf']],
+    ['김민준', ['NotoSansKR-Regular'], ['NotoSansKR-Regular.ttf']],
+    ['สมชาย', ['NotoSansThai-Regular'], ['NotoSansThai-Regular.ttf']],
+    ['قطار', ['NotoSansArabic-Regular'], ['NotoSansArabic-Regular.ttf', 'NotoSansArabic-Bold.ttf']],
+  ])(
+    'a name %j prints in its face, embedded as a subset, with only the files it needs fetched',
+    async (name, embedded, fetched) => {
+      const asked: string[] = [];
+      const libraries = {
+        ...nodeLibraries,
+        fonts: (files: Parameters<typeof nodeLibraries.fonts>[0]) => {
+          asked.push(...files);
+          return nodeLibraries.fonts(files);
+        },
+      };
+      const built = await buildExport(request('route', 'pdf', routeRows(2), name), libraries);
+      if (!built) throw new Error('nothing built');
+      expect(asked.sort()).toEqual(['NotoSans-Bold.ttf', 'NotoSans-Regular.ttf', ...fetched].sort());
+      const path = join(dir, 'faces.pdf');
+      writeFileSync(path, built.bytes);
+      const fonts = execFileSync('pdffonts', [path], { encoding: 'utf8' });
+      const faces = [...fonts.matchAll(/^[A-Z]{6}\+(\S+)\s+CID TrueType\s+Identity-H\s+yes yes yes/gm)].map(
+        (m) => m[1],
+      );
+      expect(faces.sort()).toEqual(['NotoSans-Bold', 'NotoSans-Regular', ...embedded].sort());
+      const text = execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+      for (const word of name.split(' ')) expect(text).toContain(word);
+    },
+  );
+});
+
 describe('spreadsheets', () => {
   it('writes a route: title block, grey header row 6, rows from 7, coordinates as numbers, fitted columns', async () => {
     const rows = routeRows(3);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { ExportLibraries } from './build.ts';
-import { FONT_FILES, type FontBytes, type FontFile, type PdfMake } from './pdf/render.ts';
+import type { FontBytes, FontFile, PdfMake } from './pdf/render.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -11,6 +11,11 @@ export const FONT_SOURCES: Record<FontFile, string> = {
   'NotoSans-Bold.ttf': '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
   'NotoSansArabic-Regular.ttf': '@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf',
   'NotoSansArabic-Bold.ttf': '@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf',
+  'NotoSansDevanagari-Regular.ttf':
+    '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf',
+  'NotoSansSC-Regular.ttf': '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+  'NotoSansKR-Regular.ttf': '@expo-google-fonts/noto-sans-kr/400Regular/NotoSansKR_400Regular.ttf',
+  'NotoSansThai-Regular.ttf': '@expo-google-fonts/noto-sans-thai/400Regular/NotoSansThai_400Regular.ttf',
 };
 
 /** The export libraries in Node: pdfmake's server build, the font files read from the packages, fflate. */
@@ -20,9 +25,9 @@ export const nodeLibraries: ExportLibraries = {
     pdfmake.setLocalAccessPolicy(() => false);
     return Promise.resolve(pdfmake);
   },
-  fonts: async () => {
+  fonts: async (files) => {
     const entries = await Promise.all(
-      FONT_FILES.map(async (name) => [name, new Uint8Array(await readFile(require.resolve(FONT_SOURCES[name])))]),
+      files.map(async (name) => [name, new Uint8Array(await readFile(require.resolve(FONT_SOURCES[name])))]),
     );
     return Object.fromEntries(entries) as FontBytes;
   },

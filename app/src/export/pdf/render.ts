@@ -1,15 +1,64 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import { ARABIC_FONT, LATIN_FONT } from './text.ts';
+import { FALLBACK_FACES, LATIN_FONT, type FaceName } from './text.ts';
 
-/** The font files a PDF needs, by file name. */
+/** The font files a PDF may need, by file name. */
 export const FONT_FILES = [
   'NotoSans-Regular.ttf',
   'NotoSans-Bold.ttf',
   'NotoSansArabic-Regular.ttf',
   'NotoSansArabic-Bold.ttf',
+  'NotoSansDevanagari-Regular.ttf',
+  'NotoSansSC-Regular.ttf',
+  'NotoSansKR-Regular.ttf',
+  'NotoSansThai-Regular.ttf',
 ] as const;
 export type FontFile = (typeof FONT_FILES)[number];
-export type FontBytes = Record<FontFile, Uint8Array>;
+/** The bytes of the font files fetched for a document. */
+export type FontBytes = Partial<Record<FontFile, Uint8Array>>;
+
+/**
+ * Each face's files, regular and bold. Bold is written only in the fixed labels (English) and in the Latin and
+ * Arabic names of the title block, so the other faces draw bold text in their regular weight: a second file
+ * of several megabytes (the Chinese face is ten) for a heading that never holds their letters is not fetched.
+ */
+const FACE_FILES: Record<FaceName, { readonly normal: FontFile; readonly bold: FontFile }> = {
+  NotoSans: { normal: 'NotoSans-Regular.ttf', bold: 'NotoSans-Bold.ttf' },
+  NotoSansArabic: { normal: 'NotoSansArabic-Regular.ttf', bold: 'NotoSansArabic-Bold.ttf' },
+  NotoSansDevanagari: { normal: 'NotoSansDevanagari-Regular.ttf', bold: 'NotoSansDevanagari-Regular.ttf' },
+  NotoSansSC: { normal: 'NotoSansSC-Regular.ttf', bold: 'NotoSansSC-Regular.ttf' },
+  NotoSansKR: { normal: 'NotoSansKR-Regular.ttf', bold: 'NotoSansKR-Regular.ttf' },
+  NotoSansThai: { normal: 'NotoSansThai-Regular.ttf', bold: 'NotoSansThai-Regular.ttf' },
+};
+
+const FACE_NAMES: ReadonlySet<string> = new Set([LATIN_FONT, ...FALLBACK_FACES.map(({ face }) => face)]);
+
+/** Every face a document names, the Latin one always: found by a walk over its content. */
+export function facesIn(doc: TDocumentDefinitions): Set<FaceName> {
+  const faces = new Set<FaceName>([LATIN_FONT]);
+  const pending: unknown[] = [doc.content];
+  while (pending.length > 0) {
+    const node = pending.pop();
+    if (Array.isArray(node)) {
+      for (const item of node) if (item !== null && typeof item === 'object') pending.push(item);
+    } else if (node !== null && typeof node === 'object') {
+      for (const [key, value] of Object.entries(node)) {
+        if (key === 'font' && typeof value === 'string' && FACE_NAMES.has(value)) faces.add(value as FaceName);
+        else if (value !== null && typeof value === 'object') pending.push(value);
+      }
+    }
+  }
+  return faces;
+}
+
+/** The files of the given faces. */
+export function fontFilesOf(faces: Iterable<FaceName>): FontFile[] {
+  const files = new Set<FontFile>();
+  for (const face of faces) {
+    files.add(FACE_FILES[face].normal);
+    files.add(FACE_FILES[face].bold);
+  }
+  return [...files];
+}
 
 /** The parts of pdfmake's browser and Node builds that are used here. */
 export interface PdfMake {
@@ -51,22 +100,32 @@ export function withoutLayoutTables(font: Uint8Array): Uint8Array {
 /** Faces written without their layout tables; the others (Arabic) need them to join their letters. */
 const UNSHAPED: ReadonlySet<FontFile> = new Set(['NotoSans-Regular.ttf', 'NotoSans-Bold.ttf']);
 
-const installed = new WeakSet<PdfMake>();
+/** The font files each writer holds so far: a face is added the first time a document needs it. */
+const installed = new WeakMap<PdfMake, Set<FontFile>>();
 
 function installFonts(pdfmake: PdfMake, fonts: FontBytes): void {
-  if (installed.has(pdfmake)) return;
+  const held = installed.get(pdfmake) ?? new Set<FontFile>();
+  installed.set(pdfmake, held);
+  let added = false;
   for (const name of FONT_FILES) {
-    const bytes = UNSHAPED.has(name) ? withoutLayoutTables(fonts[name]) : fonts[name];
-    pdfmake.sharedVirtualfs.writeFileSync(name, base64(bytes), 'base64');
+    const bytes = fonts[name];
+    if (held.has(name) || bytes === undefined) continue;
+    pdfmake.sharedVirtualfs.writeFileSync(
+      name,
+      base64(UNSHAPED.has(name) ? withoutLayoutTables(bytes) : bytes),
+      'base64',
+    );
+    held.add(name);
+    added = true;
   }
-  const face = (regular: FontFile, bold: FontFile) => ({ normal: regular, bold, italics: regular, bolditalics: bold });
-  pdfmake.setFonts({
-    [LATIN_FONT]: face('NotoSans-Regular.ttf', 'NotoSans-Bold.ttf'),
-    [ARABIC_FONT]: face('NotoSansArabic-Regular.ttf', 'NotoSansArabic-Bold.ttf'),
-  });
+  if (!added) return;
+  const faces: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>> = {};
+  for (const [face, { normal, bold }] of Object.entries(FACE_FILES)) {
+    if (held.has(normal) && held.has(bold)) faces[face] = { normal, bold, italics: normal, bolditalics: bold };
+  }
+  pdfmake.setFonts(faces);
   // Documents are built from server texts only; nothing in them may make the writer fetch a URL.
   pdfmake.setUrlAccessPolicy(() => false);
-  installed.add(pdfmake);
 }
 
 /** The document as PDF bytes; `onProgress` hears the share of it laid out so far. */
