@@ -7,7 +7,7 @@ import { deviceJson, frame, positionJson } from '#/traccar/fixtures.ts';
 import { Device, PositionModel } from '#/traccar/model/index.ts';
 import { FakeSockets, jsonFetch, MemoryPreferences } from '#/traccar/testing.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
-import { fleetOwner, keepFleet, lastKnownFleet, startFromLastKnown } from './lastKnownFleet.ts';
+import { fleetOwner, keepFleet, lastKnownFleet, startFromLastKnown, WRITE_PAUSE_MS } from './lastKnownFleet.ts';
 import { currentLiveState, endLiveState, startLiveState } from './liveState.tsx';
 import { offlineState } from './offlineState.ts';
 import type { SilentSignIn } from './session.ts';
@@ -107,6 +107,38 @@ describe('keeping the live fleet', () => {
     await store.clear();
     expect(await store.read()).toBeUndefined();
     expect(writes).toHaveLength(1);
+  });
+
+  it('a hidden page writes as it goes, then not again until it is shown', async () => {
+    const { store: watchedStore, writes, nextWrite } = watched(store);
+    const controller = startLiveState({ socketFactory: sockets.factory, random: () => 0 }, { load: false });
+    keepFleet(controller, { store: watchedStore });
+    await controller.getDevices();
+    sockets.last.handlers.onOpen();
+    sockets.last.handlers.onMessage(frame({ positions: [positionJson(1)] }));
+    await vi.waitFor(() => expect(controller.positions.size).toBe(1));
+    const setVisibility = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    let written = nextWrite();
+    setVisibility('hidden');
+    await written;
+    expect(writes.map((w) => w.positions.length)).toEqual([1]);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    sockets.last.handlers.onMessage(frame({ positions: [positionJson(2)] }));
+    await vi.advanceTimersByTimeAsync(WRITE_PAUSE_MS * 3);
+    expect(controller.positions.size).toBe(2);
+    expect(writes).toHaveLength(1);
+
+    // Shown again: the next write comes in its turn, half a minute after the last one.
+    written = nextWrite();
+    setVisibility('visible');
+    await vi.advanceTimersByTimeAsync(WRITE_PAUSE_MS);
+    vi.useRealTimers();
+    await written;
+    expect(writes.map((w) => w.positions.length)).toEqual([1, 2]);
   });
 
   it('the browser going offline marks the session offline with the last time the server was heard', async () => {

@@ -59,8 +59,8 @@ export interface KeepOptions {
 
 /**
  * Stores the live state of `controller` in the background while the server feeds it: soon after the fleet
- * first comes, then at most every `WRITE_PAUSE_MS`, and at once when the page is hidden (a phone may end it
- * there). Stops when the controller is no longer the session's. A fleet stored under another account is
+ * first comes, then at most every `WRITE_PAUSE_MS` while the page is shown, and at once when it is hidden (a
+ * phone may end it there). Stops when the controller is no longer the session's. A fleet stored under another account is
  * deleted first. When the browser loses the network the session is marked offline, with the time the server
  * was last heard, until a reconnect.
  */
@@ -101,13 +101,20 @@ export function keepFleet(controller: DataController, options: KeepOptions = {})
     if (snapshot.status !== 'open' || snapshot.isLoading || !current()) return;
     lastLive = now();
     dirty = true;
-    if (timer !== undefined) return;
+    schedule();
+  };
+
+  // NOTE: a hidden page writes once as it goes (below) and then not at all: frames still come, and copying
+  // the fleet every half minute would cost a phone in a pocket for nothing it shows.
+  const schedule = () => {
+    if (timer !== undefined || !dirty || (hasWindow && document.visibilityState === 'hidden')) return;
     const wait = lastWrite === 0 ? FIRST_WRITE_DELAY_MS : Math.max(0, lastWrite + WRITE_PAUSE_MS - now());
     timer = setTimeout(write, wait);
   };
 
-  const hidden = () => {
+  const visibility = () => {
     if (document.visibilityState === 'hidden') write();
+    else schedule();
   };
   const wentOffline = () => {
     if (!current() || offlineState.get()) return;
@@ -117,14 +124,14 @@ export function keepFleet(controller: DataController, options: KeepOptions = {})
 
   const unsubscribe = controller.subscribe(changed);
   if (hasWindow) {
-    document.addEventListener('visibilitychange', hidden);
+    document.addEventListener('visibilitychange', visibility);
     window.addEventListener('offline', wentOffline);
   }
   function stop() {
     unsubscribe();
     clearTimeout(timer);
     if (hasWindow) {
-      document.removeEventListener('visibilitychange', hidden);
+      document.removeEventListener('visibilitychange', visibility);
       window.removeEventListener('offline', wentOffline);
     }
   }
