@@ -42,7 +42,8 @@ test.describe('adding a device', () => {
     request,
   }) => {
     const identifier = `86${unique()}`;
-    const name = `Inspection car ${'x'.repeat(120)} ${identifier}`;
+    // as long as the server's name column takes (128 characters)
+    const name = `Inspection car ${'x'.repeat(128 - 16 - identifier.length)} ${identifier}`;
     await openAddDevice(page);
     await fill(page, name, identifier);
     await page.getByRole('combobox', { name: 'Category' }).click();

@@ -53,27 +53,30 @@ async function expectFleetDrawnWithCutLabel(page: Page, mapTab: MapTab, ids: num
 test.describe('a device name of 16 KB', () => {
   test.describe.configure({ timeout: 120_000 });
 
-  test('renamed through the server, it leaves every marker on the map and its whole name in the list', async ({
+  test('in the server’s device list, it leaves every marker on the map and its whole name in the list', async ({
     page,
     request,
   }) => {
     await apiSignIn(request);
     const ids = await drawableIds(request);
-    const target = (await fleetDevices(request)).find((d) => d.id === ids[0])!;
+    // one that reports no more: the socket's device frames would bring back its stored name
+    const target = (await fleetDevices(request)).find((d) => ids.includes(d.id) && d.status !== 'online')!;
     const name = `Long Name Trolley ${LONG_TAIL}`;
-    const renamed = await request.put(`/api/devices/${target.id}`, { data: { ...target, name } });
-    expect(renamed.status()).toBe(200);
-    try {
-      const errors = pageErrors(page);
-      await signInAtSimulatorTime(page, await simulatorNow(request));
-      const mapTab = new MapTab(page);
-      // The first fit over the fleet completes: it waits for the markers the map has drawn.
-      await mapTab.open();
-      await expectFleetDrawnWithCutLabel(page, mapTab, ids, target.id, name);
-      expect(errors).toEqual([]);
-    } finally {
-      await request.put(`/api/devices/${target.id}`, { data: target });
-    }
+    // A real server's name column refuses such a name (as the simulator does): it can only come from a server
+    // of another make, so the list answer is given it on its way to the page.
+    expect((await request.put(`/api/devices/${target.id}`, { data: { ...target, name } })).status()).toBe(400);
+    await page.route(/\/api\/devices(\?.*)?$/, async (route) => {
+      const response = await route.fetch();
+      const list = (await response.json()) as Array<{ id: number; name: string }>;
+      await route.fulfill({ response, json: list.map((d) => (d.id === target.id ? { ...d, name } : d)) });
+    });
+    const errors = pageErrors(page);
+    await signInAtSimulatorTime(page, await simulatorNow(request));
+    const mapTab = new MapTab(page);
+    // The first fit over the fleet completes: it waits for the markers the map has drawn.
+    await mapTab.open();
+    await expectFleetDrawnWithCutLabel(page, mapTab, ids, target.id, name);
+    expect(errors).toEqual([]);
   });
 
   test('sent in a socket frame, it leaves every marker on the map and its whole name in the list', async ({

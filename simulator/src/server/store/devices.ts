@@ -3,7 +3,7 @@ import { formatDate } from '../../wire.ts';
 import { emptyModel, writeModel, type ModelObject } from '../emulation/json.ts';
 import { DEVICE } from '../models.ts';
 import type { StoreDeps } from './base.ts';
-import { checkNotNull, LINKED_CLASSES, uniqueViolation } from './tables.ts';
+import { checkColumns, LINKED_CLASSES, uniqueViolation } from './tables.ts';
 import { UserStore } from './users.ts';
 
 /** The computed fields of a device as JSON text, to cut a record's text at: quotes inside values are escaped. */
@@ -182,7 +182,7 @@ export class DeviceStore extends UserStore {
   }
 
   insertDevice(obj: ModelObject): ModelObject {
-    checkNotNull('device', obj, 'insert');
+    checkColumns('device', obj, 'insert');
     const uniqueId = String(obj.uniqueId).trim();
     const clash = this.uniqueIds.get(uniqueId);
     if (clash !== undefined) throw uniqueViolation('device', 'uniqueId', 8, clash, uniqueId, 'insert');
@@ -217,7 +217,7 @@ export class DeviceStore extends UserStore {
     const id = Number(obj.id);
     const before = this.devices.get(id);
     if (!before) return;
-    checkNotNull('device', obj, 'update');
+    checkColumns('device', obj, 'update');
     const uniqueId = String(obj.uniqueId).trim();
     const clash = this.uniqueIds.get(uniqueId);
     if (clash !== undefined && clash !== id) throw uniqueViolation('device', 'uniqueId', 8, clash, uniqueId, 'update');

@@ -1,7 +1,7 @@
 import { emptyModel, type ModelObject } from '../emulation/json.ts';
 import { USER, type RuleClass } from '../models.ts';
 import { DeviceStore } from './devices.ts';
-import { checkNotNull, LINKED_CLASSES } from './tables.ts';
+import { checkColumns, LINKED_CLASSES } from './tables.ts';
 
 /**
  * Geofences, notification and maintenance rules, saved commands, groups, calendars, drivers, computed attributes,
@@ -33,7 +33,7 @@ export class RuleStore extends DeviceStore {
   }
 
   insertRule(cls: RuleClass, obj: ModelObject): ModelObject {
-    checkNotNull(cls, obj, 'insert');
+    checkColumns(cls, obj, 'insert');
     const rec: ModelObject = { ...obj, id: this.nextIds[cls]++ };
     if (cls === 'command') rec.deviceId = 0;
     this.rules[cls].set(Number(rec.id), rec);
@@ -44,7 +44,7 @@ export class RuleStore extends DeviceStore {
     const id = Number(obj.id);
     if (!this.rules[cls].has(id)) return;
     if (cls === 'geofence') this.geofenceVersion++;
-    checkNotNull(cls, obj, 'update');
+    checkColumns(cls, obj, 'update');
     this.rules[cls].set(id, cls === 'command' ? { ...obj, deviceId: 0 } : { ...obj });
   }
 

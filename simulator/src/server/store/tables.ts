@@ -73,12 +73,61 @@ function sql(kind: 'insert' | 'update', table: 'device' | 'user' | RuleClass): s
     : `UPDATE ${TABLES[table]} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 }
 
+/** Widths of the text columns the schema gives a width (CHARACTER VARYING(n)); the attributes are stored as JSON. */
+const WIDTHS: Record<'device' | 'user' | RuleClass, Readonly<Record<string, number>>> = {
+  device: { name: 128, uniqueId: 128, phone: 128, model: 128, contact: 512, category: 128, attributes: 4000 },
+  user: {
+    name: 128,
+    login: 128,
+    email: 128,
+    phone: 128,
+    map: 128,
+    coordinateFormat: 128,
+    poiLayer: 512,
+    totpKey: 64,
+    attributes: 4000,
+  },
+  geofence: { name: 128, description: 128, area: 4096, attributes: 4000 },
+  notification: { description: 4000, type: 128, notificators: 128, attributes: 4000 },
+  maintenance: { name: 4000, type: 128, attributes: 4000 },
+  command: { description: 4000, type: 128, attributes: 4000 },
+  group: { name: 128, attributes: 4000 },
+  calendar: { name: 128, attributes: 4000 },
+  attribute: { description: 4000, type: 128, attribute: 128, expression: 4000 },
+  driver: { name: 128, uniqueId: 128, attributes: 4000 },
+  report: { type: 32, description: 128, attributes: 4000 },
+  order: { uniqueId: 128, description: 512, fromAddress: 512, toAddress: 512, attributes: 4000 },
+};
+
+/** How the database shows a value too long for its column: the start of it, and its length. */
+function tooLong(column: string, width: number, value: string, sqlText: string, site: string) {
+  const shown = value.length > 40 ? `${value.slice(0, 40)}...` : value;
+  return storageError(
+    'JdbcSQLDataException',
+    `Value too long for column "${column.toUpperCase()} CHARACTER VARYING(${width})": "'${shown.replace(/'/g, "''")}' (${value.length})"`,
+    sqlText,
+    site,
+    '22001',
+  );
+}
+
 const STORAGE_SITE = {
   insert: 'org.traccar.storage.DatabaseStorage.addObject:127',
   update: 'org.traccar.storage.DatabaseStorage.updateObject:146',
 };
 
-export function checkNotNull(table: 'device' | 'user' | RuleClass, obj: ModelObject, kind: 'insert' | 'update'): void {
+/** The database's column checks on a write: NOT NULL first, then the widths of the text columns. */
+export function checkColumns(table: 'device' | 'user' | RuleClass, obj: ModelObject, kind: 'insert' | 'update'): void {
+  checkNotNull(table, obj, kind);
+  for (const [column, width] of Object.entries(WIDTHS[table])) {
+    const value = obj[column];
+    const text = column === 'attributes' ? (value === null || value === undefined ? '' : JSON.stringify(value)) : value;
+    if (typeof text === 'string' && text.length > width)
+      throw tooLong(column, width, text, sql(kind, table), STORAGE_SITE[kind]);
+  }
+}
+
+function checkNotNull(table: 'device' | 'user' | RuleClass, obj: ModelObject, kind: 'insert' | 'update'): void {
   for (const col of NOT_NULL[table]) {
     if (obj[col] === null || obj[col] === undefined) {
       throw storageError(

@@ -1,7 +1,7 @@
 import { type ModelObject } from '../emulation/json.ts';
 import { hashPassword, verifyPassword, type PasswordHash } from '../passwords.ts';
 import { StoreBase } from './base.ts';
-import { checkNotNull, LINKED_CLASSES, uniqueViolation } from './tables.ts';
+import { checkColumns, LINKED_CLASSES, uniqueViolation } from './tables.ts';
 
 /** Users and their passwords. */
 export class UserStore extends StoreBase {
@@ -51,7 +51,7 @@ export class UserStore extends StoreBase {
   }
 
   insertUser(obj: ModelObject, id?: number): ModelObject {
-    checkNotNull('user', obj, 'insert');
+    checkColumns('user', obj, 'insert');
     this.checkEmailUnique(obj, 0, 'insert');
     const rec: ModelObject = { ...obj, id: id ?? this.nextIds.user, password: null };
     this.nextIds.user = Math.max(this.nextIds.user, Number(rec.id) + 1);
@@ -65,7 +65,7 @@ export class UserStore extends StoreBase {
   replaceUser(obj: ModelObject): void {
     const id = Number(obj.id);
     if (!this.users.has(id)) return;
-    checkNotNull('user', obj, 'update');
+    checkColumns('user', obj, 'update');
     this.checkEmailUnique(obj, id, 'update');
     this.users.set(id, { ...obj, password: null });
     if (typeof obj.password === 'string' && obj.password !== '') this.setPassword(id, obj.password);
