@@ -23,6 +23,10 @@ export interface SimulatorOptions {
   reportMaxRows: number;
   /** most devices × days of period one report may cover; 0 = no bound */
   reportMaxDeviceDays: number;
+  /** longest time a client may take to send a whole request, ms (its headers: at most HEADERS_TIMEOUT_MS of it) */
+  requestTimeoutMs: number;
+  /** a connection with nothing sent or read for this long is closed, ms */
+  idleTimeoutMs: number;
   /** close a socket when the session or token that opened it ends (a real server leaves it open) */
   closeSocketsAtLogout: boolean;
   quiet: boolean;
@@ -126,6 +130,20 @@ export const FLAGS: readonly FlagSpec[] = [
     help: 'most devices × days one report may cover, 0 = none (default 6200: a month of 200 devices)',
   },
   {
+    key: 'requestTimeoutMs',
+    flag: '--request-timeout',
+    env: 'SIM_REQUEST_TIMEOUT',
+    kind: 'int',
+    help: 'ms a client may take to send a whole request, headers within 10 s of it (default 30000)',
+  },
+  {
+    key: 'idleTimeoutMs',
+    flag: '--idle-timeout',
+    env: 'SIM_IDLE_TIMEOUT',
+    kind: 'int',
+    help: 'ms a connection may stay without traffic before it is closed (default 120000)',
+  },
+  {
     key: 'closeSocketsAtLogout',
     flag: '--close-sockets-at-logout',
     env: 'SIM_CLOSE_SOCKETS_AT_LOGOUT',
@@ -160,6 +178,8 @@ export function defaultOptions(now = Date.now()): SimulatorOptions {
     reportPeriodLimitSec: DEFAULT_REPORT_PERIOD_LIMIT_SEC,
     reportMaxRows: DEFAULT_REPORT_MAX_ROWS,
     reportMaxDeviceDays: DEFAULT_REPORT_MAX_DEVICE_DAYS,
+    requestTimeoutMs: 30_000,
+    idleTimeoutMs: 120_000,
     closeSocketsAtLogout: false,
     quiet: false,
   };
@@ -229,6 +249,8 @@ export function parseOptions(
     throw new Error('--same-site takes Lax, Strict or None');
   if (o.errorStyle !== 'current' && o.errorStyle !== 'legacy') throw new Error('--error-style takes current or legacy');
   if (o.reportPeriodLimitSec < 0) throw new Error('--report-period-limit must be 0 or more');
+  if (o.requestTimeoutMs < 1 || o.idleTimeoutMs < 1)
+    throw new Error('--request-timeout and --idle-timeout must be at least 1');
   if (o.reportMaxDeviceDays < 0) throw new Error('--report-max-device-days must be 0 or more');
   if (o.reportMaxRows < 1) throw new Error('--report-max-rows must be at least 1');
   if (o.devices < 0 || o.devices > 100_000) throw new Error('--devices must be between 0 and 100000');

@@ -432,6 +432,34 @@ describe('writes', () => {
       /^org\.traccar\.storage\.StorageException: .*Unique index or primary key violation: .*TC_DEVICES\(UNIQUEID NULLS FIRST\) VALUES \( \/\* \d+ \*\/ 'spare-1' \)/,
     );
 
+    // Text columns hold what the schema's widths allow, on create and on update, as the database refuses more.
+    const cases: Array<[string, string, Record<string, unknown>, string]> = [
+      ['POST', '/api/devices', { name: 'n'.repeat(16_384), uniqueId: 'wide-1' }, 'NAME CHARACTER VARYING(128)'],
+      ['POST', '/api/devices', { name: 'n', uniqueId: 'u'.repeat(129) }, 'UNIQUEID CHARACTER VARYING(128)'],
+      ['PUT', `/api/devices/${created.id}`, { ...created, contact: 'c'.repeat(513) }, 'CONTACT CHARACTER VARYING(512)'],
+      ['POST', '/api/geofences', { name: 'g'.repeat(129), area: 'CIRCLE (1 2, 3)' }, 'NAME CHARACTER VARYING(128)'],
+      [
+        'POST',
+        '/api/devices',
+        { name: 'n', uniqueId: 'wide-2', attributes: { a: 'x'.repeat(4000) } },
+        'ATTRIBUTES CHARACTER VARYING(4000)',
+      ],
+    ];
+    for (const [method, path, json, column] of cases) {
+      const res = await demo.request(path, { method, json });
+      const text = await res.text();
+      const prefix = `org.traccar.storage.StorageException: org.h2.jdbc.JdbcSQLDataException: Value too long for column "${column}": "'`;
+      expect([path, res.status, text.startsWith(prefix)]).toEqual([path, 400, true]);
+      // the whole value is never echoed back
+      expect(text.length).toBeLessThan(8_000);
+    }
+    const widest = await demo.json<Device>('/api/devices', {
+      method: 'POST',
+      json: { name: 'w'.repeat(128), uniqueId: 'wide-3' },
+    });
+    expect(widest.name).toHaveLength(128);
+    await demo.request(`/api/devices/${widest.id}`, { method: 'DELETE' });
+
     // The path id is ignored; fields left out are reset.
     const echoed = await demo.json<Device>('/api/devices/1', {
       method: 'PUT',
