@@ -4,9 +4,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useContext, useEffect, useState } from 'react';
 import { registerBackClosable } from '#/navigation/dialogStack.ts';
 import { useT } from '#/i18n/useT.ts';
+import { LivePausedContext } from '#/traccar/hooks.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { fillBottomList, sheetAddress, type BottomMenu } from './BottomMenu.ts';
@@ -70,10 +72,22 @@ export function ActionSheet({ device, position, onClose, onAction }: ActionSheet
   // The back button closes the sheet first while home is on top; under a pushed screen it pops that screen.
   const open = device !== undefined;
   useEffect(() => (open ? registerBackClosable(onClose, '/home') : undefined), [open, onClose]);
+  // Under a pushed screen the sheet is kept but not drawn: a modal there would hide the pushed screen, the
+  // topmost one, from assistive technology and hold its focus. Back on top, it is there again at once, as if
+  // it had never left.
+  const covered = useContext(LivePausedContext);
+  const [coveredWhileOpen, setCoveredWhileOpen] = useState(false);
+  if (open && covered && !coveredWhileOpen) setCoveredWhileOpen(true);
+  if (!open && coveredWhileOpen) setCoveredWhileOpen(false);
+  const { duration } = useTheme().transitions;
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={device !== undefined}
+      open={open && !covered}
+      transitionDuration={{
+        enter: coveredWhileOpen ? 0 : duration.enteringScreen,
+        exit: covered ? 0 : duration.leavingScreen,
+      }}
       onClose={onClose}
       onOpen={() => {}}
       disableSwipeToOpen
