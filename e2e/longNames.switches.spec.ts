@@ -85,7 +85,8 @@ test.describe('a device name of 16 KB', () => {
   }) => {
     await apiSignIn(request);
     const ids = await drawableIds(request);
-    const target = (await fleetDevices(request)).find((d) => d.id === ids[ids.length - 1])!;
+    // A device that does not report: the server's own frames of a reporting one would bring its name back.
+    const target = (await fleetDevices(request)).find((d) => ids.includes(d.id) && d.status === 'offline')!;
     const errors = pageErrors(page);
     await signInAtSimulatorTime(page, await simulatorNow(request));
     const mapTab = new MapTab(page);

@@ -163,8 +163,8 @@ test.describe('map tab', () => {
     await mapTab.map.moveCamera({ target: { latitude: lat, longitude: lon }, zoom: 13 });
 
     const drawnTest = async () => (await mapTab.map.drawn(['devices-icons'])).find((f) => f.key === id);
-    // The map draws the first characters of a long name; the markup among them stays characters.
-    await expect.poll(async () => String((await drawnTest())?.properties.label)).toMatch(/^<b>Yard<\/b> <img src=x/);
+    // Drawn cut to the map's label length, as the characters it is.
+    await expect.poll(async () => (await drawnTest())?.properties.label).toBe('<b>Yard</b> <img src=x onerror=\u2026');
     expect((await drawnTest())?.properties.icon).toBe('images/marker_truck_online.png');
 
     await send({ positions: [testPosition(id, lat + 0.01, lon + 0.01, { course: 180 })] });
