@@ -159,3 +159,121 @@ export function countInBounds(markers: Iterable<MapMarker>, bounds: LatLngBounds
   }
   return count;
 }
+
+/** How the map shows markers now: where a position lands on screen, the screen's size, and images or dots. */
+export interface MarkerView {
+  /** CSS pixels from the map's top left of a [longitude, latitude]. */
+  project(lngLat: [number, number]): { x: number; y: number };
+  width: number;
+  height: number;
+  /** Dots show only the colour: a new image, label or course is not seen until images come back. */
+  dots: boolean;
+}
+
+/** A move shorter than this (CSS pixels) is not seen. */
+export const MIN_VISIBLE_MOVE_PX = 1;
+/** A turn smaller than this (degrees) is not seen: at the edge of a 36 px image it is under a pixel. */
+export const MIN_VISIBLE_TURN_DEG = 3;
+/** Markers this far outside the screen (CSS pixels) still count as on it: an image and its label reach in. */
+const VIEW_MARGIN_PX = 80;
+
+type PointFeature = Feature<Point, MarkerProperties>;
+
+/**
+ * Whether replacing `shown` by `next` changes what the map draws now: a move of a pixel or more, a turn of
+ * a few degrees, a new image, label or colour, on screen or near it. A change of a marker far off screen, a
+ * move of a few metres at fleet zoom, or a new image behind a dot is not seen, and need not be drawn yet.
+ */
+export function changesTheView(shown: PointFeature, next: PointFeature, view: MarkerView): boolean {
+  const a = shown.properties;
+  const b = next.properties;
+  const from = view.project(shown.geometry.coordinates as [number, number]);
+  const to = view.project(next.geometry.coordinates as [number, number]);
+  if (!near(from, view) && !near(to, view)) return false;
+  if (Math.hypot(to.x - from.x, to.y - from.y) >= MIN_VISIBLE_MOVE_PX) return true;
+  if (a.color !== b.color) return true;
+  if (view.dots) return false;
+  if (a.icon !== b.icon || a.label !== b.label) return true;
+  const turn = (((b.rotation - a.rotation) % 360) + 360) % 360;
+  return Math.min(turn, 360 - turn) >= MIN_VISIBLE_TURN_DEG;
+}
+
+function near(p: { x: number; y: number }, view: MarkerView): boolean {
+  return (
+    p.x >= -VIEW_MARGIN_PX &&
+    p.y >= -VIEW_MARGIN_PX &&
+    p.x <= view.width + VIEW_MARGIN_PX &&
+    p.y <= view.height + VIEW_MARGIN_PX
+  );
+}
+
+/**
+ * Keeps back the marker changes the map would not show yet (see `changesTheView`) and hands over the rest,
+ * so that a fleet whose moves are below a pixel, or off screen, costs the map no redraw. What was kept back
+ * is looked at again whenever the view changes (`release`), measured against what the map holds, so small
+ * moves that add up to a visible one are drawn.
+ */
+export class VisibleChanges {
+  /** What the map holds, by marker id. */
+  private shown = new Map<number | string, PointFeature>();
+  /** The newest feature of each marker whose change is kept back. */
+  private held = new Map<number | string, PointFeature>();
+
+  /** How many markers the map holds. */
+  get size(): number {
+    return this.shown.size;
+  }
+
+  /** How many changes are kept back. */
+  get heldCount(): number {
+    return this.held.size;
+  }
+
+  /** The change to send the map for `change`; kept-back changes of the same markers are superseded. */
+  filter(change: MarkerChange, view: MarkerView): MarkerChange {
+    if (change.kind === 'none') return change;
+    if (change.kind === 'all') {
+      this.held.clear();
+      this.shown = new Map(change.features.map((f) => [f.properties.key, f]));
+      return change;
+    }
+    const add: PointFeature[] = [];
+    for (const feature of change.add) {
+      const id = feature.properties.key;
+      const shown = this.shown.get(id);
+      if (shown && !changesTheView(shown, feature, view)) {
+        this.held.set(id, feature);
+        continue;
+      }
+      this.held.delete(id);
+      this.shown.set(id, feature);
+      add.push(feature);
+    }
+    for (const id of change.remove) {
+      this.held.delete(id);
+      this.shown.delete(id);
+    }
+    if (add.length === 0 && change.remove.length === 0) return { kind: 'none' };
+    return { kind: 'diff', add, remove: change.remove };
+  }
+
+  /** The kept-back changes the view now shows (after a camera move, or every one when `all`). */
+  release(view: MarkerView, all = false): MarkerChange {
+    if (this.held.size === 0) return { kind: 'none' };
+    const add: PointFeature[] = [];
+    for (const [id, feature] of this.held) {
+      const shown = this.shown.get(id);
+      if (!all && shown && !changesTheView(shown, feature, view)) continue;
+      this.held.delete(id);
+      this.shown.set(id, feature);
+      add.push(feature);
+    }
+    return add.length === 0 ? { kind: 'none' } : { kind: 'diff', add, remove: [] };
+  }
+
+  /** Forgets everything: the map's source is new. */
+  reset(): void {
+    this.shown = new Map();
+    this.held = new Map();
+  }
+}

@@ -10,8 +10,11 @@ import {
   mapLabel,
   markerFeature,
   MarkerSync,
+  changesTheView,
+  VisibleChanges,
   type MapMarker,
   type MarkerChange,
+  type MarkerView,
 } from './features.ts';
 import { boundsFromLatLngList, calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
 import { deviceMarkerImagePath } from './markerNames.ts';
@@ -48,6 +51,89 @@ describe('map labels', () => {
   ])('%s', (_, text, drawn) => {
     expect(mapLabel(text)).toBe(drawn);
     expect(markerFeature({ id: 1, latitude: 1, longitude: 1, icon: 'i', label: text }).properties.label).toBe(drawn);
+  });
+});
+
+describe('changes the map would not show', () => {
+  // A flat view: 1,000 CSS pixels a degree, the screen from 0/0 to 0.4/0.8 degrees.
+  const view = (dots = false): MarkerView => ({
+    project: ([lng, lat]) => ({ x: lng * 1000, y: (0.8 - lat) * 1000 }),
+    width: 400,
+    height: 800,
+    dots,
+  });
+  const marker = (over: Partial<MapMarker> = {}): MapMarker => ({
+    id: 1,
+    latitude: 0.4,
+    longitude: 0.2,
+    icon: 'images/marker_truck_online.png',
+    rotation: 90,
+    label: 'T-1',
+    color: '#4caf50',
+    ...over,
+  });
+  const PX = 0.001;
+
+  it.each<[string, Partial<MapMarker>, Partial<MapMarker>, boolean, boolean]>([
+    ['a move of half a pixel', {}, { longitude: 0.2 + PX / 2 }, false, false],
+    ['a move of a pixel', {}, { longitude: 0.2 + PX }, false, true],
+    ['a turn of 2 degrees', {}, { rotation: 92 }, false, false],
+    ['a turn of 3 degrees', {}, { rotation: 93 }, false, true],
+    ['a turn across north', { rotation: 359 }, { rotation: 4 }, false, true],
+    ['a new image', {}, { icon: 'images/marker_truck_offline.png' }, false, true],
+    ['a new label', {}, { label: 'T-2' }, false, true],
+    ['a new colour', {}, { color: '#f44336' }, false, true],
+    ['a new image behind a dot', {}, { icon: 'images/marker_truck_offline.png', rotation: 180 }, true, false],
+    ['a new colour of a dot', {}, { color: '#f44336' }, true, true],
+    ['a move far off screen', { longitude: 2 }, { longitude: 2.5, color: '#f44336' }, false, false],
+    ['a move onto the screen', { longitude: 2 }, { longitude: 0.2 }, false, true],
+    ['a move off the screen', {}, { longitude: 2 }, false, true],
+    ['a move just past the edge, where the image reaches in', { longitude: 0.45 }, { longitude: 0.46 }, false, true],
+  ])('%s', (_, before, after, dots, seen) => {
+    expect(changesTheView(markerFeature(marker(before)), markerFeature(marker(after)), view(dots))).toBe(seen);
+  });
+
+  it('keeps back unseen changes until they add up to a visible one or the view changes', () => {
+    const changes = new VisibleChanges();
+    const diff = (...markers: MapMarker[]): MarkerChange => ({
+      kind: 'diff',
+      add: markers.map(markerFeature),
+      remove: [],
+    });
+    const keys = (change: MarkerChange) =>
+      change.kind === 'diff' ? change.add.map((f) => [f.properties.key, f.geometry.coordinates[0]]) : change.kind;
+    changes.filter({ kind: 'all', features: [marker(), marker({ id: 2, longitude: 3 })].map(markerFeature) }, view());
+
+    // Three steps of 0.4 px are held, the third adds up to more than a pixel from what the map holds.
+    expect(changes.filter(diff(marker({ longitude: 0.2 + 0.4 * PX })), view())).toEqual({ kind: 'none' });
+    expect(changes.filter(diff(marker({ longitude: 0.2 + 0.8 * PX })), view())).toEqual({ kind: 'none' });
+    expect(keys(changes.filter(diff(marker({ longitude: 0.2 + 1.2 * PX })), view()))).toEqual([[1, 0.2 + 1.2 * PX]]);
+
+    // Off screen: held however far it goes, until a camera move brings it in.
+    expect(changes.filter(diff(marker({ id: 2, longitude: 3.5 })), view())).toEqual({ kind: 'none' });
+    expect(changes.heldCount).toBe(1);
+    expect(changes.release(view())).toEqual({ kind: 'none' });
+    const panned: MarkerView = {
+      ...view(),
+      project: ([lng, lat]) => ({ x: (lng - 3.3) * 1000, y: (0.8 - lat) * 1000 }),
+    };
+    expect(keys(changes.release(panned))).toEqual([[2, 3.5]]);
+    expect(changes.heldCount).toBe(0);
+
+    // Behind dots a new image waits; images coming back release every held change.
+    expect(changes.filter(diff(marker({ longitude: 0.2 + 1.2 * PX, rotation: 200 })), view(true))).toEqual({
+      kind: 'none',
+    });
+    expect(keys(changes.release(view(true), true))).toEqual([[1, 0.2 + 1.2 * PX]]);
+
+    // A removal always goes through, and drops what was held of that marker.
+    changes.filter(diff(marker({ longitude: 0.2 + 1.4 * PX })), view());
+    expect(changes.filter({ kind: 'diff', add: [], remove: [1] }, view())).toEqual({
+      kind: 'diff',
+      add: [],
+      remove: [1],
+    });
+    expect(changes.heldCount).toBe(0);
   });
 });
 

@@ -3,13 +3,15 @@ import { MarkerLayer, type MarkerLayerProps } from './MarkerLayer.tsx';
 
 /** Above this many devices in view their images give way to dots (symbol placement is main-thread work). */
 export const DEVICE_IMAGES_UP_TO = 2_000;
-/** The live state's changes reach the map at most four times a second... */
+/** A handful of devices' changes reach the map at most four times a second... */
 export const DEVICE_FLUSH_MS = 250;
 /**
- * ...and once a second while dots stand in: every change of a GeoJSON source rebuilds the map tiles it touches,
- * and a dot moving a few metres at fleet zoom does not show sooner.
+ * ...a fleet's once a second: every change of a GeoJSON source rebuilds the map tiles it touches and redraws the
+ * map (the GPU's work, a phone's battery), and a marker moving a few metres at fleet zoom does not show sooner.
  */
-export const DEVICE_DOTS_FLUSH_MS = 1_000;
+export const DEVICE_FLEET_FLUSH_MS = 1_000;
+/** More devices than this on one map make a fleet. */
+export const DEVICE_FLEET_ABOVE = 20;
 
 /**
  * Device markers: the device's marker image (decoded 100 pixels wide) rotated by its course, anchored at its
@@ -21,7 +23,9 @@ export function DeviceMarkerLayer(props: Omit<MarkerLayerProps, 'iconWidth' | 'a
       order={LAYER_ORDER.device}
       dotsAbove={DEVICE_IMAGES_UP_TO}
       throttleMs={DEVICE_FLUSH_MS}
-      dotsThrottleMs={DEVICE_DOTS_FLUSH_MS}
+      dotsThrottleMs={DEVICE_FLEET_FLUSH_MS}
+      fleetAbove={DEVICE_FLEET_ABOVE}
+      fleetThrottleMs={DEVICE_FLEET_FLUSH_MS}
       {...props}
       iconWidth={100}
       anchor="bottom"

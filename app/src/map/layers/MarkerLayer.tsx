@@ -5,6 +5,7 @@ import {
   countInBounds,
   featureCollection,
   MarkerSync,
+  VisibleChanges,
   type MapMarker,
   type MarkerChange,
   type MarkerFeed,
@@ -38,6 +39,9 @@ export interface MarkerLayerProps {
   throttleMs?: number;
   /** While dots stand in for the images, changes reach the map at most this often (`throttleMs` by default). */
   dotsThrottleMs?: number;
+  /** With more markers than this, changes reach the map at most every `fleetThrottleMs`. */
+  fleetAbove?: number;
+  fleetThrottleMs?: number;
   /** Images made in the page (a name badge), by the name markers give as `icon`; other icons are asset paths. */
   images?: Readonly<Record<string, () => ImageData>>;
 }
@@ -78,6 +82,8 @@ export function MarkerLayer(props: MarkerLayerProps) {
     dotsAbove = Infinity,
     throttleMs = 0,
     dotsThrottleMs = throttleMs,
+    fleetAbove = Infinity,
+    fleetThrottleMs = throttleMs,
   } = props;
   const { map, controller, onFeatureTap, ensureImage } = useMapContext();
   useGeoJsonSource(id);
@@ -147,6 +153,17 @@ export function MarkerLayer(props: MarkerLayerProps) {
   useEffect(() => {
     const source = feed ?? listFeed(() => latest.current);
     source.reset();
+    // What the map would not show yet (a move under a pixel, a change off screen) waits for the view to change.
+    const visible = new VisibleChanges();
+    /** Set when the view changed: the changes kept back are looked at again (all of them when images return). */
+    let recheck: 'none' | 'view' | 'all' = 'none';
+    const container = map.getContainer();
+    const view = () => ({
+      project: (lngLat: [number, number]) => map.project(lngLat),
+      width: container.clientWidth,
+      height: container.clientHeight,
+      dots: dots.current,
+    });
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let lastFlush = 0;
@@ -160,6 +177,7 @@ export function MarkerLayer(props: MarkerLayerProps) {
       const manyInView = countInBounds(source.markers(), controller.getVisibleRegion()) > dotsAbove;
       if (manyInView === dots.current) return;
       dots.current = manyInView;
+      if (!manyInView) recheck = 'all';
       map.setLayoutProperty(dotsLayer, 'visibility', manyInView ? 'visible' : 'none');
       map.setLayoutProperty(iconsLayer, 'visibility', manyInView ? 'none' : 'visible');
       // Images were left out while dots stood in; the map draws each marker as soon as its image is in.
@@ -191,12 +209,16 @@ export function MarkerLayer(props: MarkerLayerProps) {
       flushing = true;
       try {
         lastFlush = performance.now();
-        const change = source.change();
-        if (change.kind === 'none') return;
+        const fresh = source.change();
+        if (fresh.kind === 'none' && (recheck === 'none' || visible.heldCount === 0)) return;
         chooseLook();
+        const released = recheck === 'none' ? undefined : visible.release(view(), recheck === 'all');
+        recheck = 'none';
+        const change = merge(released, visible.filter(fresh, view()));
+        if (change.kind === 'none') return;
         // Dots need no image: the data goes in at once, and the images are decoded when the camera comes closer.
         if (!dots.current) {
-          const added = change.kind === 'all' ? change.features : change.kind === 'diff' ? change.add : [];
+          const added = change.kind === 'all' ? change.features : change.add;
           await loadImages(added.map((feature) => feature.properties));
         }
         if (!live) return;
@@ -212,17 +234,25 @@ export function MarkerLayer(props: MarkerLayerProps) {
 
     const schedule = () => {
       if (timer !== undefined || !live) return;
-      const wait = Math.max(0, lastFlush + (dots.current ? dotsThrottleMs : throttleMs) - performance.now());
+      const pause = dots.current ? dotsThrottleMs : visible.size > fleetAbove ? fleetThrottleMs : throttleMs;
+      const wait = Math.max(0, lastFlush + pause - performance.now());
       timer = setTimeout(() => void flush(), wait);
     };
     scheduleRef.current = schedule;
     const unsubscribe = source.subscribe(schedule);
     schedule();
-    map.on('moveend', chooseLook);
+    const viewChanged = () => {
+      chooseLook();
+      if (recheck === 'none') recheck = 'view';
+      schedule();
+    };
+    map.on('moveend', viewChanged);
+    map.on('resize', viewChanged);
     return () => {
       live = false;
       unsubscribe();
-      map.off('moveend', chooseLook);
+      map.off('moveend', viewChanged);
+      map.off('resize', viewChanged);
       clearTimeout(timer);
       scheduleRef.current = undefined;
     };
@@ -236,6 +266,8 @@ export function MarkerLayer(props: MarkerLayerProps) {
     dotsAbove,
     throttleMs,
     dotsThrottleMs,
+    fleetAbove,
+    fleetThrottleMs,
     dotsLayer,
     iconsLayer,
     latest,
@@ -248,6 +280,15 @@ export function MarkerLayer(props: MarkerLayerProps) {
   }, [props.markers]);
 
   return null;
+}
+
+/** One change of what was kept back and came into view, and of what is new (the newer feature of a marker wins). */
+function merge(released: MarkerChange | undefined, fresh: MarkerChange): MarkerChange {
+  if (!released || released.kind !== 'diff' || fresh.kind === 'all') return fresh;
+  if (fresh.kind === 'none') return released;
+  const add = new Map(released.add.map((f) => [f.properties.key, f]));
+  for (const f of fresh.add) add.set(f.properties.key, f);
+  return { kind: 'diff', add: [...add.values()], remove: fresh.remove };
 }
 
 async function apply(source: GeoJSONSource, change: MarkerChange): Promise<void> {
