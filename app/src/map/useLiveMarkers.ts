@@ -1,7 +1,7 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LiveDeviceMarkers } from '#/map/deviceMarkers.ts';
 import type { Device } from '#/traccar/model/index.ts';
-import { LivePausedContext, useDataController } from '#/traccar/hooks.ts';
+import { useDataController, useLivePaused } from '#/traccar/hooks.ts';
 
 /** How often markers are looked at again for the passing of time alone. */
 const STALE_CHECK_MS = 30_000;
@@ -9,11 +9,11 @@ const STALE_CHECK_MS = 30_000;
 /**
  * The device markers of the live state as a feed for a marker layer: the layer hears of every published
  * change and reads only the devices that changed, with no component redrawing for it; a hidden tab's feed
- * hears nothing and catches up when shown. `include` (a stable function) hides the devices it rejects.
+ * (or a hidden page's) hears nothing and catches up when shown. `include` (a stable function) hides the devices it rejects.
  */
 export function useLiveMarkers(include: ((device: Device) => boolean) | undefined): LiveDeviceMarkers {
   const controller = useDataController();
-  const paused = useContext(LivePausedContext);
+  const paused = useLivePaused();
   const [feed] = useState(() => new LiveDeviceMarkers());
   useEffect(() => {
     feed.readFrom(() => controller?.getSnapshot());

@@ -1,5 +1,6 @@
 import { debugLog } from '#/common/log.ts';
 import { createStore, type ReadableStore } from '#/common/store.ts';
+import { isPageVisible, subscribePageVisibility } from '#/platform/visibility.ts';
 import { EMPTY_LIVE_STATE, LiveDraft, type LiveState } from './applyFrame.ts';
 import { channelUrl } from './channelUrl.ts';
 import type { Device } from './model/index.ts';
@@ -388,6 +389,17 @@ export class DataController {
   }
 
   private publishOnFrame(): void {
+    if (!isPageVisible()) {
+      // Nobody sees a hidden page: the socket stays, and what arrives meanwhile is published as one change
+      // when the page is shown again.
+      const stop = subscribePageVisibility(() => {
+        if (!isPageVisible()) return;
+        stop();
+        this.publishOnFrame();
+      });
+      this.cancelPublish = stop;
+      return;
+    }
     const raf = globalThis.requestAnimationFrame;
     if (typeof raf === 'function') {
       const id = raf(() => this.publish());

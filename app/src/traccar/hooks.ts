@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { usePageVisible } from '#/platform/visibility.ts';
 import { EMPTY_LIVE_STATE } from './applyFrame.ts';
 import type { ChannelStatus, DataController, DeviceListStatus, LiveSnapshot } from './DataController.ts';
 import type { Device, PositionModel } from './model/index.ts';
@@ -15,6 +16,16 @@ export const LiveStateContext = createContext<DataController | undefined>(undefi
  */
 export const LivePausedContext = createContext(false);
 
+/**
+ * True where live views stand still: inside a hidden tab or a screen covered by another, and everywhere while
+ * the page is hidden (the app in the background, the screen off). They catch up at once when shown.
+ */
+export function useLivePaused(): boolean {
+  const covered = useContext(LivePausedContext);
+  const visible = usePageVisible();
+  return covered || !visible;
+}
+
 /** What hooks read where there is no live state: an empty, closed fleet. */
 const NO_LIVE_STATE: LiveSnapshot = { ...EMPTY_LIVE_STATE, isLoading: false, status: 'closed' };
 const noSubscription = () => () => {};
@@ -30,7 +41,7 @@ export function useDataController(): DataController | undefined {
  */
 export function useLive<T>(selector: (snapshot: LiveSnapshot) => T): T {
   const controller = useDataController();
-  const paused = useContext(LivePausedContext);
+  const paused = useLivePaused();
   const seen = useRef<LiveSnapshot>(NO_LIVE_STATE);
   const subscribe = useMemo(
     () => (controller && !paused ? controller.subscribe : noSubscription),
@@ -50,7 +61,7 @@ export function useLive<T>(selector: (snapshot: LiveSnapshot) => T): T {
  * hidden tab (a redraw there is work nobody sees) and catches up at once when the tab is shown again.
  */
 export function useLiveClock(intervalMs: number): Date {
-  const paused = useContext(LivePausedContext);
+  const paused = useLivePaused();
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     if (paused) return;
