@@ -1,4 +1,5 @@
 import { debugLog } from '#/common/log.ts';
+import { LayeredMap } from './layeredMap.ts';
 import { Device, Event, isJsonObject, PositionModel } from './model/index.ts';
 
 /** The live state: devices by id, latest positions by device id, and whether the first frame is still awaited. */
@@ -12,13 +13,19 @@ export interface LiveState {
 export const EMPTY_LIVE_STATE: LiveState = { devices: new Map(), positions: new Map(), isLoading: true };
 
 /**
- * Applies frames to a state without touching it: each map is copied once, on its first change, however
- * many frames follow before `commit`. This lets a burst of frames cost one copy per published snapshot.
+ * Applies frames to a state without touching it. Between two commits the draft gathers only what changed;
+ * `commit` then makes each changed map a new version that shares the unchanged entries with the previous one
+ * (`LayeredMap`), so a burst of frames costs the changed entries, not a copy of every device and position
+ * per published snapshot. A whole new device list is the one change that builds its map afresh.
  */
 export class LiveDraft<S extends LiveState> {
   private base: S;
+  /** A whole new device map (from a device list), changed in place until the commit; else undefined. */
   private devices: Map<number, Device> | undefined;
   private positions: Map<number, PositionModel> | undefined;
+  /** The devices and positions put since the commit, where no whole new map was made. */
+  private deviceChanges = new Map<number, Device>();
+  private positionChanges = new Map<number, PositionModel>();
   private isLoading: boolean;
   /** True once anything differs from the state the draft started from. */
   changed = false;
@@ -28,12 +35,29 @@ export class LiveDraft<S extends LiveState> {
     this.isLoading = state.isLoading;
   }
 
+  private storedDevice(id: number): Device | undefined {
+    return this.devices ? this.devices.get(id) : (this.deviceChanges.get(id) ?? this.base.devices.get(id));
+  }
+
+  /** The device map as the draft has it now (no copy when nothing changed). */
+  private currentDevices(): ReadonlyMap<number, Device> {
+    if (this.devices) return this.devices;
+    if (this.deviceChanges.size === 0) return this.base.devices;
+    return LayeredMap.derive(this.base.devices, this.deviceChanges);
+  }
+
+  private currentPositions(): ReadonlyMap<number, PositionModel> {
+    if (this.positions) return this.positions;
+    if (this.positionChanges.size === 0) return this.base.positions;
+    return LayeredMap.derive(this.base.positions, this.positionChanges);
+  }
+
   /** Puts devices under their ids, in order; a device without an id is skipped. */
   putDevices(devices: readonly Device[]): void {
     for (const device of devices) {
       if (device.id === undefined) continue;
-      this.devices ??= new Map(this.base.devices);
-      this.devices.set(device.id, device);
+      if (this.devices) this.devices.set(device.id, device);
+      else this.deviceChanges.set(device.id, device);
       this.changed = true;
     }
   }
@@ -43,10 +67,10 @@ export class LiveDraft<S extends LiveState> {
    * server, so it leaves the state together with its position.
    */
   replaceDevices(devices: readonly Device[]): void {
-    const before = this.devices ?? this.base.devices;
+    const before = this.currentDevices();
     const next = new Map<number, Device>();
     for (const device of devices) if (device.id !== undefined) next.set(device.id, device);
-    const positions = this.positions ?? this.base.positions;
+    const positions = this.currentPositions();
     let positionsCopy: Map<number, PositionModel> | undefined;
     for (const id of positions.keys()) {
       if (next.has(id)) continue;
@@ -55,16 +79,18 @@ export class LiveDraft<S extends LiveState> {
     }
     if (positionsCopy) {
       this.positions = positionsCopy;
+      this.positionChanges.clear();
       this.changed = true;
     }
     if (sameEntries(before, next)) return;
     this.devices = next;
+    this.deviceChanges.clear();
     this.changed = true;
   }
 
   private mergeDevice(device: Device): void {
     if (device.id === undefined) return;
-    const stored = (this.devices ?? this.base.devices).get(device.id);
+    const stored = this.storedDevice(device.id);
     this.putDevices([stored ? mergeDeviceFields(stored, device) : device]);
   }
 
@@ -75,8 +101,8 @@ export class LiveDraft<S extends LiveState> {
 
   private putPosition(position: PositionModel): void {
     if (position.deviceId === undefined) return;
-    this.positions ??= new Map(this.base.positions);
-    this.positions.set(position.deviceId, position);
+    if (this.positions) this.positions.set(position.deviceId, position);
+    else this.positionChanges.set(position.deviceId, position);
     this.changed = true;
   }
 
@@ -112,12 +138,15 @@ export class LiveDraft<S extends LiveState> {
     if (!this.changed) return this.base;
     const next: S = {
       ...this.base,
-      devices: this.devices ?? this.base.devices,
-      positions: this.positions ?? this.base.positions,
+      devices: this.currentDevices(),
+      positions: this.currentPositions(),
       isLoading: this.isLoading,
     };
     this.base = next;
     this.devices = this.positions = undefined;
+    // NOTE: the committed maps copied these, so they can be emptied for the next changes.
+    this.deviceChanges.clear();
+    this.positionChanges.clear();
     this.changed = false;
     return next;
   }
