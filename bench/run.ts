@@ -13,6 +13,7 @@ import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './home
 import { LIGHTHOUSE_TARGETS, measureLighthouse } from './lighthouse.ts';
 import { measurePlayback } from './playback.ts';
 import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
+import { measureScreenCost, SCREEN_LONG_TASK_MS, SCREEN_TARGETS } from './screenCost.ts';
 import { measureSimulatorLoad } from './simulatorLoad.ts';
 import { measureSimulatorRequests } from './simulatorRequests.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
@@ -167,6 +168,31 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       'longest task ms': r.longestTaskMs,
       'window s': r.windowS,
     })),
+  screens: async () =>
+    (await measureScreenCost(Number(process.env.BENCH_SCREEN_SECONDS ?? 30))).map((r) => {
+      const map = r.screen !== 'Dashboard tab' && r.screen !== 'Devices tab';
+      const target = !map
+        ? SCREEN_TARGETS.homeCores
+        : r.devices <= 40
+          ? SCREEN_TARGETS.demoMapCores
+          : SCREEN_TARGETS.fleetMapCores;
+      return {
+        benchmark: `${r.screen} (Chromium, every process)`,
+        devices: r.devices,
+        'target updates/s': r.rate || 'demo',
+        'frames/s received': r.framesPerSecond,
+        [`cores, all processes`]: r.cores.all,
+        'cores target': `<= ${target}`,
+        'renderer (page + workers)': r.cores.renderer,
+        GPU: r.cores.gpu,
+        'browser + utility': r.cores.other,
+        'main-thread busy': r.busyShare,
+        [`map repaints/s (demo Map tab target <= ${SCREEN_TARGETS.demoMapRendersPerS})`]: map ? r.mapRendersPerS : null,
+        [`tasks > ${SCREEN_LONG_TASK_MS} ms`]: r.longTasks,
+        'longest task ms': r.longestTaskMs,
+        'window s': r.windowS,
+      };
+    }),
   mapTab: async () => {
     // BENCH_MAP_SECONDS=90 tells a heap that levels off from one that keeps growing; BENCH_MAP_TRACE=<file>
     // writes a trace from the tap on the tab to the end of the window.
