@@ -85,10 +85,23 @@ test.describe('the back button on the first page', () => {
 
   test('an overlay opened right after one was closed by a tap stays open, and Back closes it', async ({ page }) => {
     const sheet = await openSheet(page);
+    await page.evaluate(() => {
+      const w = window as { __steps?: number };
+      w.__steps = 0;
+      window.addEventListener('popstate', () => (w.__steps = (w.__steps ?? 0) + 1));
+    });
     await page.keyboard.press('Escape');
     await new DevicesTab(page).card(DEVICE).click();
-    await expect(sheet).toBeVisible();
-    await page.waitForTimeout(500);
+    // The close steps off the entry kept for the sheet; once that step has landed, the sheet opened again
+    // has an entry of its own, and a late step can no longer close it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const state = history.state as { idx?: number; backSpare?: boolean } | null;
+          return [(window as { __steps?: number }).__steps, state?.idx, state?.backSpare];
+        }),
+      )
+      .toEqual([1, 1, true]);
     await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(sheet).toHaveCount(0);

@@ -73,7 +73,7 @@ test.describe('a geofence on the map', () => {
     const map = new MapHandle(page.getByRole('region', { name: 'Geofence map' }));
     await map.ready();
     await expect(page.getByText('Area cannot be shown')).toBeVisible();
-    await page.waitForTimeout(1_500);
+    // Read at the map's next idle frame, after the pass that said so has handed the map its layers.
     expect(await map.keys(['fence-fill', 'fence-badge-icons'])).toEqual([]);
   });
 });

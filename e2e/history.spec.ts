@@ -83,6 +83,7 @@ test.describe('route playback', () => {
     await expect(page.getByRole('heading', { name: 'Trolley T-02' })).toBeVisible();
     const max = Number(await slider(page).getAttribute('aria-valuemax'));
     expect(max).toBeGreaterThan(5);
+    // NOTE: a step that must not come has no event to wait for; 600 ms holds three steps at the 200 ms period.
     await page.waitForTimeout(600);
     expect(await value(page)).toBe(1);
 
@@ -93,6 +94,7 @@ test.describe('route playback', () => {
     await expect.poll(() => value(page)).toBeGreaterThan(2);
     await page.getByRole('button', { name: 'Pause', exact: true }).click();
     const paused = await value(page);
+    // NOTE: as above, three step periods with no step.
     await page.waitForTimeout(600);
     expect(await value(page)).toBe(paused);
 
@@ -103,7 +105,7 @@ test.describe('route playback', () => {
 
     await page.getByRole('button', { name: 'Replay speed' }).click();
     await page.getByRole('menuitem', { name: 'Fast' }).click();
-    // A speed chosen while paused stays paused.
+    // A speed chosen while paused stays paused (NOTE: four steps of the new 100 ms period, none taken).
     await page.waitForTimeout(400);
     expect(await value(page)).toBe(0);
     await page.getByRole('button', { name: 'Play', exact: true }).click();
@@ -227,6 +229,8 @@ test.describe('route playback', () => {
     await backToHome(page, 1);
     left = true;
     release();
+    // NOTE: a request or alert that must not come has no event to wait for; the screen's timers are 1 s each,
+    // so 3 s holds the stops request, the answer and its alert, had any timer been left running.
     await page.waitForTimeout(3000);
     expect(stopsAfterLeaving).toBe(0);
     await expect(page.getByText('No Data!')).toHaveCount(0);

@@ -136,6 +136,8 @@ test.describe('landmarks', () => {
     await expect(page.getByRole('navigation').getByRole('button', { name: 'Devices' })).toBeVisible({
       timeout: 15_000,
     });
+    // NOTE: a fetch that must not come has no event to wait for: the start-up checks the stored landmarks in
+    // the background once the sign-in is done, with code it loads then; a second is ample for that on this page.
     await page.waitForTimeout(1_000);
     expect(fetches).toBe(2);
   });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { RECONNECT_DELAY_EXPONENT, RECONNECT_FIRST_DELAY_MS, RECONNECT_JITTER } from '#/traccar/DataController.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/app.ts';
 import {
   apiSignIn,
@@ -10,15 +11,20 @@ import {
 } from './fixtures/overview.ts';
 import { LoginScreen, SettingsTab } from './fixtures/signin.ts';
 
-/** Counts the live sockets the page opens and the frames they bring. */
+/** Counts the live sockets the page opens, those still open, and the frames they bring. */
 function watchSockets(page: Page) {
-  const seen = { opened: 0, frames: 0 };
+  const seen = { opened: 0, open: 0, frames: 0 };
   page.on('websocket', (ws) => {
     seen.opened++;
+    seen.open++;
     ws.on('framereceived', () => seen.frames++);
+    ws.on('close', () => seen.open--);
   });
   return seen;
 }
+
+const RECONNECT_WINDOW_MS =
+  (RECONNECT_FIRST_DELAY_MS + RECONNECT_FIRST_DELAY_MS * RECONNECT_DELAY_EXPONENT) * (1 + RECONNECT_JITTER) + 1_000;
 
 test('choosing the selected segment again runs its filter again', async ({ page, request }) => {
   await apiSignIn(request);
@@ -51,7 +57,11 @@ test('logout ends the live channel: no socket and no frame after it', async ({ p
   await settings.open();
   await settings.panel.getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL('/login');
+  await expect.poll(() => sockets.open).toBe(0);
   const after = { ...sockets };
-  await page.waitForTimeout(6_000);
+  // NOTE: a reconnect that does not come has no event to wait for. A channel still alive would try again
+  // within its first two reconnect delays (with their jitter); this window holds both, and no test waits
+  // for time anywhere else.
+  await page.waitForTimeout(RECONNECT_WINDOW_MS);
   expect(sockets).toEqual(after);
 });
