@@ -128,7 +128,7 @@ test.describe('route playback', () => {
     expect(Number(await slider(page).getAttribute('aria-valuemax'))).toBe(kept.length - 1);
     // The camera follows the first step: the start marker, the arrow and the trail are in view.
     await expect.poll(() => map.keys(['playback-ends-icons'])).toContain('start');
-    expect(await map.drawn(['playback-trail-lines'])).not.toHaveLength(0);
+    expect(await map.keys(['playback-trail-lines'])).toHaveLength(1);
     await expect.poll(() => map.keys(['playback-arrow-icons'])).toEqual([String(device.id)]);
 
     // Seeking while paused moves the arrow and the camera to that position.

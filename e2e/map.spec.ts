@@ -118,12 +118,12 @@ test.describe('map tab', () => {
 
     // Station names are drawn from the app's own fonts once the camera is close enough.
     const stations = (await railway(request)).filter((f) => f.properties.kind === 'station');
-    const [longitude, latitude] = stations[stations.length - 1]!.geometry.coordinates;
+    const terminus = stations[stations.length - 1]!;
+    const [longitude, latitude] = terminus.geometry.coordinates;
     await mapTab.map.moveCamera({ target: { latitude, longitude }, zoom: 11 });
     await expect(async () => {
       const labels = await mapTab.map.drawn(['rail-station-label']);
-      const names = new Set(stations.map((f) => f.properties.name));
-      expect(labels.filter((l) => names.has(String(l.properties.name))).length).toBeGreaterThan(0);
+      expect(labels.map((l) => l.properties.name)).toContain(terminus.properties.name);
     }).toPass({ timeout: 20_000 });
 
     expect(outside).toEqual([]);

@@ -438,8 +438,29 @@ test.describe('route report', () => {
     );
     expect(share).toBeGreaterThan(0.5);
     await expect.poll(() => map.keys(['route-ends-icons'])).toEqual(['end', 'start']);
-    expect(await map.drawn(['route-trail-lines'])).not.toHaveLength(0);
-    await expect.poll(async () => (await map.keys(['railway-station-icons'])).length).toBeGreaterThan(0);
+    expect(await map.keys(['route-trail-lines'])).toHaveLength(1);
+    // Every station the app stored that lies in view is drawn, each once.
+    const inRegion = (p: { latitude: number; longitude: number }) =>
+      p.latitude >= region.southwest.latitude &&
+      p.latitude <= region.northeast.latitude &&
+      p.longitude >= region.southwest.longitude &&
+      p.longitude <= region.northeast.longitude;
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('storedData')))!) as {
+      data: { type: string; latitude: string; longitude: string }[];
+    };
+    const storedStations = stored.data
+      .filter((d) => d.type === 'station')
+      .map((d) => ({ latitude: Number(d.latitude), longitude: Number(d.longitude) }))
+      .filter(inRegion).length;
+    expect(storedStations).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const drawn = (await map.drawn(['railway-station-icons'])).filter(
+          (f) => f.point && inRegion({ latitude: f.point[1], longitude: f.point[0] }),
+        );
+        return new Set(drawn.map((f) => f.key)).size;
+      })
+      .toBe(storedStations);
 
     const first = { latitude: Number(rows[0]?.latitude), longitude: Number(rows[0]?.longitude) };
     const last = { latitude: Number(rows.at(-1)?.latitude), longitude: Number(rows.at(-1)?.longitude) };
