@@ -36,6 +36,10 @@ export interface AppExportFigure {
   progressShownMs: number | undefined;
   /** The peak resident memory of the page's renderer process (the page and the export worker). */
   peakRendererMb: number;
+  /** The peak of all Chromium's processes together: browser, renderers, GPU, utilities. */
+  peakAllProcessesMb: number;
+  /** The page's renderer just before the tap: the report's rows and the screen, without the export. */
+  rendererBeforeMb: number;
   /** The longest task of the page's main thread in that time (0 when none reached 50 ms). */
   longestTaskMs: number;
   longTasks: number;
@@ -74,8 +78,11 @@ async function tasksSince(page: Page, seen: number): Promise<number[]> {
 
 const MEMORY_SAMPLE_MS = 250;
 
-/** The resident memory of this run's Chromium renderers (the page and its workers live in one), in MB. */
-function rendererRssMb(): number[] {
+/**
+ * The resident memory of this run's Chromium processes, in MB: each renderer (the page and its workers live
+ * in one), and all of them together (with the browser, GPU and utility processes).
+ */
+function chromiumRssMb(): { renderers: number[]; all: number } {
   const out = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args='], { encoding: 'utf8', maxBuffer: 16 << 20 });
   const procs = out
     .trim()
@@ -94,26 +101,36 @@ function rendererRssMb(): number[] {
       }
     }
   }
-  return procs.filter((p) => ours.has(p.pid) && p.args.includes('--type=renderer')).map((p) => p.rssKb / 1024);
+  // The simulator is a child of this process too; only Chromium's processes count.
+  const chromium = procs.filter((p) => ours.has(p.pid) && p.pid !== process.pid && /chrom/i.test(p.args));
+  return {
+    renderers: chromium.filter((p) => p.args.includes('--type=renderer')).map((p) => p.rssKb / 1024),
+    all: chromium.reduce((sum, p) => sum + p.rssKb / 1024, 0),
+  };
 }
 
-/** Samples the largest renderer's memory until stopped; resolves with its peak. */
-function watchRendererMemory(): { stop(): number } {
+/** Samples the largest renderer's memory and that of all Chromium's processes until stopped; gives their peaks. */
+function watchRendererMemory(): { before: number; stop(): { renderer: number; all: number } } {
   let peak = 0;
+  let peakAll = 0;
   const sample = () => {
     try {
-      peak = Math.max(peak, ...rendererRssMb());
+      const { renderers, all } = chromiumRssMb();
+      peak = Math.max(peak, ...renderers);
+      peakAll = Math.max(peakAll, all);
     } catch {
       // ps missing: no figure
     }
   };
   sample();
+  const before = Math.round(peak);
   const timer = setInterval(sample, MEMORY_SAMPLE_MS);
   return {
+    before,
     stop() {
       clearInterval(timer);
       sample();
-      return Math.round(peak);
+      return { renderer: Math.round(peak), all: Math.round(peakAll) };
     },
   };
 }
@@ -165,13 +182,15 @@ async function exportFromSheet(page: Page, format: 'PDF' | 'Excel', rows: number
     memory.stop();
   }
   const ms = Date.now() - started;
-  const peakRendererMb = memory.stop();
+  const { renderer: peakRendererMb, all: peakAllProcessesMb } = memory.stop();
   const tasks = await tasksSince(page, seen);
   return {
     rows,
     ms,
     progressShownMs: await progress,
     peakRendererMb,
+    peakAllProcessesMb,
+    rendererBeforeMb: memory.before,
     longestTaskMs: Math.round(Math.max(0, ...tasks)),
     longTasks: tasks.length,
   };

@@ -262,7 +262,9 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       rows: f.rows,
       'tap to download ms': f.ms,
       'tap to progress ring ms': f.progressShownMs ?? 'never',
+      'renderer RSS before MB': f.rendererBeforeMb,
       'peak renderer RSS MB': f.peakRendererMb,
+      'peak RSS of all processes MB': f.peakAllProcessesMb,
       'longest main-thread task ms': f.longestTaskMs,
       'long tasks': f.longTasks,
     });

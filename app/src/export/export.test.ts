@@ -8,6 +8,7 @@ import type { LineCoverageRow } from '#/railway/coverageReport.ts';
 import type { Event, RouteReport, Stop, Summary, Trip } from '#/traccar/model/index.ts';
 import { buildExport, type ExportRequest } from './build.ts';
 import { coordinateText } from './cells.ts';
+import { exportedFields } from './fields.ts';
 import { exportFile, sanitizeFileName } from './fileName.ts';
 import { nodeLibraries } from './nodeLibraries.ts';
 import { ARABIC_FONT, pdfText } from './pdf/text.ts';
@@ -573,6 +574,23 @@ describe('spreadsheets written row by row', () => {
     async (name) => {
       const { sheet } = await workbook(XLSX_SAMPLES[name] as ExportRequest);
       expect(readBack(sheet)).toEqual((expectedReadBack as Record<string, unknown>)[name]);
+    },
+  );
+
+  it.each(Object.keys(XLSX_SAMPLES))(
+    '%s: the fields of a row copied to the worker are all that its PDF and workbook read',
+    async (name) => {
+      const sample = XLSX_SAMPLES[name] as ExportRequest;
+      // A server's rows carry more than the samples: ids and attributes too.
+      const full = {
+        ...sample,
+        rows: sample.rows.map((row) => (Array.isArray(row) ? row : { id: 9, attributes: { a: 1 }, ...row })),
+      } as ExportRequest;
+      const kept = { ...full, rows: exportedFields(full.kind, full.rows) } as ExportRequest;
+      expect(readBack((await workbook(kept)).sheet)).toEqual(readBack((await workbook(full)).sheet));
+      const [keptPdf, fullPdf] = [await pdf({ ...kept, format: 'pdf' }), await pdf({ ...full, format: 'pdf' })];
+      expect(keptPdf.text).toEqual(fullPdf.text);
+      if (!Array.isArray(full.rows[0])) expect(kept.rows[0]).not.toHaveProperty('attributes');
     },
   );
 

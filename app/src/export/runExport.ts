@@ -4,6 +4,7 @@ import type { BuiltFile, ExportRequest } from './build.ts';
 import type { WorkerJob, WorkerReply } from './exportWorker.ts';
 import type { ExportFormat } from './fileName.ts';
 import { nothingToExport } from './empty.ts';
+import { exportedFields } from './fields.ts';
 import { exportState, setExportState } from './progress.ts';
 import { ExportCodeUnavailable, loadingExportCode } from './unavailable.ts';
 
@@ -72,7 +73,7 @@ async function build(request: ExportRequest): Promise<BuiltFile | undefined> {
   const rows: readonly unknown[] = request.rows;
   for (let i = 0; i < rows.length; i += ROWS_PER_MESSAGE) {
     const end = i + ROWS_PER_MESSAGE;
-    send({ id, rows: rows.slice(i, end), chainage: request.chainage?.slice(i, end) });
+    send({ id, rows: exportedFields(request.kind, rows.slice(i, end)), chainage: request.chainage?.slice(i, end) });
     // Each slice is copied on the page's thread: let the page draw between them.
     if (end < rows.length) await yieldToPage();
   }
