@@ -156,6 +156,40 @@ test.describe('the geofence list', () => {
   });
 });
 
+test.describe('the maintenance list', () => {
+  const FAULTS: readonly [what: string, answer: (route: Route) => Promise<void>, reason: string][] = [
+    [
+      'an answer past a sane size',
+      (route) =>
+        route.fulfill({
+          json: Array.from({ length: 30_000 }, (_, i) => ({ id: i + 1, name: `Rule ${'r'.repeat(80)}` })),
+        }),
+      "The server's answer is too large (> 2 MB)",
+    ],
+    [
+      'a server failure',
+      (route) => route.fulfill({ status: 500, body: 'java.lang.NullPointerException' }),
+      'The server failed (HTTP 500)',
+    ],
+    ['no network', (route) => route.abort('internetdisconnected'), 'No connection to the server'],
+  ];
+  for (const [what, answer, reason] of FAULTS) {
+    test(`${what} says why in place of the list, and Retry loads it`, async ({ page, request }) => {
+      let failing = true;
+      await page.route('**/api/maintenance', (route) => (failing ? answer(route) : route.fallback()));
+      await openFromSettings(page, 'Maintenance');
+      const failed = page.getByRole('alert').filter({ hasText: 'Could not load' });
+      await expect(failed).toContainText(reason);
+      const cards = page.getByRole('list', { name: 'Maintenance rules' }).getByRole('listitem');
+      await expect(cards).toHaveCount(0);
+      failing = false;
+      await failed.getByRole('button', { name: 'Retry' }).click();
+      await expect(failed).toHaveCount(0);
+      await expect(cards).toHaveCount((await apiGet<Maintenance[]>(request, '/api/maintenance')).length);
+    });
+  }
+});
+
 test.describe('a save whose answer is lost', () => {
   test('the geofence editor finds the fence it made and links it, also when the first look-up fails', async ({
     page,

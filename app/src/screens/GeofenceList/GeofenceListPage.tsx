@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '#/components/failureText.ts';
+import { LoadFailed } from '#/components/LoadFailed.tsx';
 import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import { showDialog } from '#/navigation/dialogStack.ts';
@@ -213,15 +214,7 @@ export function GeofenceListPage() {
 
   let body: ReactNode = null;
   if (shown.phase === 'failed') {
-    body = (
-      <Box role="alert" sx={{ p: 3, display: 'grid', gap: 1, justifyItems: 'center', textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700 }}>{t('couldNotLoad')}</Typography>
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{failureText(shown.failure, t)}</Typography>
-        <Button variant="contained" onClick={() => void getFences()} sx={{ color: '#fff' }}>
-          {t('retryLoad')}
-        </Button>
-      </Box>
-    );
+    body = <LoadFailed failure={shown.failure} onRetry={() => void getFences()} />;
   } else if (shown.phase === 'shown' && shown.fences.length === 0) {
     body = <Typography sx={{ p: 3, textAlign: 'center' }}>{t('noFence')}</Typography>;
   } else if (shown.phase === 'shown') {

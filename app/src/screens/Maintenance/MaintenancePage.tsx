@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '#/components/failureText.ts';
+import { LoadFailed } from '#/components/LoadFailed.tsx';
 import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import { showDialog } from '#/navigation/dialogStack.ts';
@@ -33,10 +34,25 @@ import {
   type Arrow,
   type MaintenanceFields,
 } from './maintenanceRules.ts';
+import { VirtualList } from '#/components/VirtualList.tsx';
 
 const DELETED = 204;
 
-const toast = (key: string) => showToast(lookupNow(key), { backgroundColor: TOAST_BACKGROUND_GREEN });
+/** A toast of this screen: the text of `key`, or a text as it stands. */
+const toast = (text: string, lookUp = true) =>
+  showToast(lookUp ? lookupNow(text) : text, { backgroundColor: TOAST_BACKGROUND_GREEN });
+/** A first guess at a card's height; cards are measured once drawn. */
+const RULE_CARD_HEIGHT_PX = 80;
+
+// A rule without an id (a server that sends one) still gets a row of its own.
+const unnamedKeys = new WeakMap<MaintenanceModel, string>();
+let unnamedCount = 0;
+function ruleRowKey(rule: MaintenanceModel): number | string {
+  if (rule.id !== undefined) return rule.id;
+  let key = unnamedKeys.get(rule);
+  if (!key) unnamedKeys.set(rule, (key = `u${unnamedCount++}`));
+  return key;
+}
 
 function withProgress<T>(work: () => Promise<T>): Promise<T> {
   const progress = CustomProgressIndicatorWidget.showProgressDialog(lookupNow('sharedLoading'));
@@ -44,9 +60,7 @@ function withProgress<T>(work: () => Promise<T>): Promise<T> {
 }
 
 const failedWrite = (failure: ReadFailure) =>
-  showToast(`${lookupNow('errorMsg')}. ${failureText(failure, lookupNow)}`, {
-    backgroundColor: TOAST_BACKGROUND_GREEN,
-  });
+  toast(`${lookupNow('errorMsg')}. ${failureText(failure, lookupNow)}`, false);
 
 /** What tells one rule from another when a lost answer is looked for: every field the dialog sends. */
 const ruleKey = (rule: MaintenanceModel) => JSON.stringify([rule.name ?? '', rule.type ?? '', rule.start, rule.period]);
@@ -193,18 +207,25 @@ function RuleCard({ rule, onDelete }: { rule: MaintenanceModel; onDelete: () => 
 /** The user's maintenance rules: the list, a dialog that adds one, and a confirmed delete. */
 export function MaintenancePage() {
   const t = useT();
-  const [rules, setRules] = useState<readonly MaintenanceModel[] | undefined>(undefined);
+  // The rules as last read (none before the first answer), and why the last read failed, if it did.
+  const [{ rules, failure }, setLoaded] = useState<{
+    rules?: readonly MaintenanceModel[];
+    failure?: ReadFailure;
+  }>({});
   const memory = useRef<DialogMemory>({ fields: EMPTY_FIELDS, counter: 0 });
   const mounted = useRef(true);
   // A rule whose answer was lost is looked for before the next OK sends another.
   const [creator] = useState(() => new CreateOnce<MaintenanceModel>());
   const shownRules = useRef<readonly MaintenanceModel[] | undefined>(undefined);
 
-  // A failed load keeps what is shown: the list stays true to the last answer. Gives the rules read, if any.
+  // A failed load keeps a list already shown (the list stays true to the last answer) and says why; before any
+  // list it shows why in its place, never an empty list. Gives the rules read, if any.
   const getMaintenance = useCallback(async () => {
     const answer = await Traccar.loadMaintenance();
+    if (!answer.ok && shownRules.current !== undefined) toast(failureText(answer.failure, lookupNow), false);
     if (answer.ok) shownRules.current = answer.value;
-    if (mounted.current) setRules((shown) => (answer.ok ? answer.value : (shown ?? [])));
+    if (mounted.current)
+      setLoaded((shown) => (answer.ok ? { rules: answer.value } : { rules: shown.rules, failure: answer.failure }));
     return answer.ok ? answer.value : undefined;
   }, []);
 
@@ -287,18 +308,24 @@ export function MaintenancePage() {
           </IconButton>
         }
       />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
-        {rules === undefined ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
-        ) : (
-          <Box role="list" aria-label="Maintenance rules">
-            {rules.map((rule, index) => (
-              <Box role="listitem" key={rule.id ?? `i${index}`}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {rules !== undefined ? (
+          <VirtualList
+            items={rules}
+            itemKey={ruleRowKey}
+            estimateSize={RULE_CARD_HEIGHT_PX}
+            label="Maintenance rules"
+            renderItem={(rule) => (
+              <Box role="listitem">
                 <RuleCard rule={rule} onDelete={() => rule.id !== undefined && deleteMaintenanceConfirm(rule.id)} />
               </Box>
-            ))}
+            )}
+          />
+        ) : failure ? (
+          <LoadFailed failure={failure} onRetry={() => void getMaintenance()} />
+        ) : (
+          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+            <CircularProgress aria-label="Loading" />
           </Box>
         )}
       </Box>

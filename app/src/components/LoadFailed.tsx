@@ -1,0 +1,20 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useT } from '#/i18n/useT.ts';
+import type { ReadFailure } from '#/traccar/Traccar.ts';
+import { failureText } from './failureText.ts';
+
+/** What a screen shows in place of its list when the list could not be read: why, and a Retry that asks again. */
+export function LoadFailed({ failure, onRetry }: { failure: ReadFailure; onRetry: () => void }) {
+  const t = useT();
+  return (
+    <Box role="alert" sx={{ p: 3, display: 'grid', gap: 1, justifyItems: 'center', textAlign: 'center' }}>
+      <Typography sx={{ fontWeight: 700 }}>{t('couldNotLoad')}</Typography>
+      <Typography sx={{ overflowWrap: 'anywhere' }}>{failureText(failure, t)}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>
+        {t('retryLoad')}
+      </Button>
+    </Box>
+  );
+}
