@@ -3,6 +3,8 @@ import ExcelJS from 'exceljs';
 import { Slicer, type RowSink } from './yielding.ts';
 
 export type ReportKind = 'route' | 'events' | 'trips' | 'stops' | 'summary' | 'geofences';
+/** What a spreadsheet can hold: a report, or the device list. */
+export type SheetKind = ReportKind | 'devices';
 
 interface Column {
   header: string;
@@ -11,7 +13,17 @@ interface Column {
   kind?: 'date' | 'number';
 }
 
-const COLUMNS: Record<ReportKind, readonly Column[]> = {
+const COLUMNS: Record<SheetKind, readonly Column[]> = {
+  devices: [
+    { header: 'Name', key: 'deviceName', width: 24 },
+    { header: 'Identifier', key: 'uniqueId', width: 20 },
+    { header: 'Status', key: 'status', width: 10 },
+    { header: 'Last update', key: 'lastUpdate', width: 22, kind: 'date' },
+    { header: 'Phone', key: 'phone', width: 16 },
+    { header: 'Model', key: 'model', width: 16 },
+    { header: 'Contact', key: 'contact', width: 20 },
+    { header: 'Category', key: 'category', width: 14 },
+  ],
   route: [
     { header: 'Device', key: 'deviceName', width: 24 },
     { header: 'Fix time', key: 'fixTime', width: 22, kind: 'date' },
@@ -66,7 +78,8 @@ const COLUMNS: Record<ReportKind, readonly Column[]> = {
   ],
 };
 
-const SHEET_NAMES: Record<ReportKind, string> = {
+const SHEET_NAMES: Record<SheetKind, string> = {
+  devices: 'Devices',
   route: 'Route',
   events: 'Events',
   trips: 'Trips',
@@ -96,7 +109,7 @@ export class ReportSheet implements RowSink {
   private readonly columns: readonly Column[];
 
   constructor(
-    kind: ReportKind,
+    kind: SheetKind,
     private readonly nameOf: (deviceId: number) => string,
     private readonly geofenceNameOf: (geofenceId: number) => string = String,
   ) {

@@ -130,6 +130,7 @@ export const deviceRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/share/device',
+    produces: ['text/plain'],
     frame: 'org.traccar.api.resource.ShareResource.shareDevice:72',
     consumes: 'form',
     handler(req, { store }) {
@@ -152,6 +153,7 @@ export const deviceRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/devices/{id}/image',
+    produces: ['text/plain'],
     frame: 'org.traccar.api.resource.DeviceResource.uploadImage:200',
     consumes: 'image',
     handler(req, { store }) {
@@ -168,6 +170,7 @@ export const deviceRoutes: RouteDef[] = [
   {
     method: 'POST',
     path: '/share/group',
+    produces: ['text/plain'],
     frame: 'org.traccar.api.resource.ShareResource.shareGroup:104',
     consumes: 'form',
     handler(req, { store }) {

@@ -10,6 +10,7 @@ import { objectRoutes } from './objects.ts';
 import { permissionRoutes } from './permissions.ts';
 import { positionRoutes } from './positions.ts';
 import { reportRoutes } from './reports.ts';
+import { restRoutes } from './rest.ts';
 import { serverRoutes } from './server.ts';
 import { sessionRoutes } from './session.ts';
 import { userRoutes } from './users.ts';
@@ -54,4 +55,5 @@ export const API_ROUTES: readonly RouteDef[] = [
   ...reportRoutes,
   ...exportRoutes,
   ...adminRoutes,
+  ...restRoutes,
 ];

@@ -427,6 +427,29 @@ async function answer(kind: ReportKind, req: ApiRequest, ctx: ApiContext, spread
   };
 }
 
+/** The accessible devices as a spreadsheet, sent as it is written. */
+function devicesSheet(req: ApiRequest, ctx: ApiContext): ApiResponse {
+  const { store } = ctx;
+  const userId = userOf(req);
+  checkRestriction(store, userId, 'disableReports');
+  const sheet = new ReportSheet('devices', (id) => String(store.device(id)?.name ?? id));
+  const slicer = new Slicer({ signal: req.signal, drained: () => sheet.drained() });
+  void (async () => {
+    for (const id of store.accessibleIds(userId, 'device').sort((a, b) => a - b)) {
+      const json = store.deviceJson(id);
+      if (json) sheet.push({ ...json, deviceId: id, deviceName: json.name });
+      await slicer.step();
+    }
+    await sheet.finish();
+  })().catch((err: unknown) => sheet.stream.destroy(err instanceof Error ? err : new Error(String(err))));
+  return {
+    status: 200,
+    stream: sheet.stream,
+    contentType: XLSX_TYPE,
+    headers: { 'content-disposition': 'attachment; filename=report.xlsx' },
+  };
+}
+
 const KINDS: readonly ReportKind[] = ['route', 'events', 'trips', 'stops', 'summary', 'geofences'];
 const METHOD_NAMES: Record<ReportKind, string> = {
   route: 'getRoute',
@@ -444,7 +467,33 @@ export const reportRoutes: RouteDef[] = [
     frame: `${RESOURCE}.getCombined:98`,
     handler: (req, ctx) => combined(req, ctx),
   },
+  {
+    method: 'GET',
+    path: '/reports/devices/xlsx',
+    frame: `${RESOURCE}.getDevicesExcel:230`,
+    produces: [XLSX_TYPE],
+    handler: (req, ctx) => devicesSheet(req, ctx),
+  },
+  {
+    // Mailing a report: checked like the file, then answered; this server sends no mail.
+    method: 'GET',
+    path: '/reports/devices/mail',
+    frame: `${RESOURCE}.getDevicesMail:240`,
+    handler(req, { store }) {
+      checkRestriction(store, userOf(req), 'disableReports');
+      return { status: 204 };
+    },
+  },
   ...KINDS.flatMap((kind): RouteDef[] => [
+    {
+      method: 'GET',
+      path: `/reports/${kind}/mail`,
+      frame: `${RESOURCE}.${METHOD_NAMES[kind]}Mail:150`,
+      handler(req, ctx) {
+        planReport(kind, req, ctx);
+        return { status: 204 };
+      },
+    },
     {
       method: 'GET',
       path: `/reports/${kind}`,
