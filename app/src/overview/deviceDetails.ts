@@ -63,3 +63,13 @@ export function shareText(
     `\nSpeed:-${CommonMethod.convertSpeed(position.speed ?? 0)}\n\nClick here:- \n ${link}`
   );
 }
+
+/** The last-update text, or `noDataText` for a device that never reported; an unreadable time is shown as received. */
+export function lastUpdateText(device: Device, noDataText: string): string {
+  if (device.lastUpdate === undefined) return noDataText;
+  try {
+    return CommonMethod.formatTime(device.lastUpdate);
+  } catch {
+    return device.lastUpdate;
+  }
+}

@@ -14,8 +14,8 @@ import { useT } from '#/i18n/useT.ts';
 import { searchByName } from '#/overview/statusClasses.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
-import { oneLine } from '../Devices/DeviceCard.tsx';
-import { lastUpdateText } from '../Devices/deviceList.ts';
+import { oneLine } from '#/components/cardText.ts';
+import { lastUpdateText } from '#/overview/deviceDetails.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
 
 const ICON_PX = 18;

@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import { useT } from '#/i18n/useT.ts';
 import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
-import { assetSrc, twoLines } from '../Devices/DeviceCard.tsx';
+import { assetSrc, twoLines } from '#/components/cardText.ts';
 import { infoMarkerPath, positionRows, sensorRows, type PositionRowIcon } from './deviceInfoModel.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 

@@ -12,7 +12,7 @@ import { LivePausedContext } from '#/traccar/hooks.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { fillBottomList, sheetAddress, type BottomMenu } from './BottomMenu.ts';
-import { assetSrc, twoLines } from './DeviceCard.tsx';
+import { assetSrc, twoLines } from '#/components/cardText.ts';
 
 const SHEET_HEIGHT = '40dvh';
 const GRID_COLUMNS = 4;

@@ -11,28 +11,13 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { assetSrc, oneLine, twoLines } from '#/components/cardText.ts';
 import type { DeviceCardModel } from './deviceList.ts';
 
 const ICON_PX = 18;
 /** Marker images are 128 × 160; the card draws them at a quarter of that. */
 const MARKER_WIDTH_PX = 32;
 const MARKER_HEIGHT_PX = 40;
-
-/** An app asset's address, whatever route is open. */
-export function assetSrc(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
-
-/** Text cut with an ellipsis after one line or, for longer texts, after a number of lines. */
-export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-export const twoLines = {
-  display: '-webkit-box',
-  // A word longer than the line (a name of 144 letters) breaks instead of running off the edge.
-  overflowWrap: 'anywhere',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
 
 export interface DeviceCardProps {
   readonly model: DeviceCardModel;

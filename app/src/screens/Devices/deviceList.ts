@@ -4,6 +4,7 @@ import { CommonMethod } from '#/common/CommonMethod.ts';
 import { dateLocale } from '#/i18n/dateLocale.ts';
 import { repairUtf8 } from '#/common/textRepair.ts';
 import { deviceMarkerImagePath } from '#/map/markerNames.ts';
+import { lastUpdateText } from '#/overview/deviceDetails.ts';
 import { passesStatus, searchByName, type StatusFilter } from '#/overview/statusClasses.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { chainageText } from '#/landmarks/stored.ts';
@@ -81,16 +82,6 @@ export interface DeviceCardModel {
 
 const LAST_UPDATE_PATTERN = 'dd-MM-yyyy hh:mm:ss aa';
 const FORMAT_OPTIONS = { locale: enUS };
-
-/** The last-update text, or `noDataText` for a device that never reported; an unreadable time is shown as received. */
-export function lastUpdateText(device: Device, noDataText: string): string {
-  if (device.lastUpdate === undefined) return noDataText;
-  try {
-    return CommonMethod.formatTime(device.lastUpdate);
-  } catch {
-    return device.lastUpdate;
-  }
-}
 
 /**
  * Elapsed time in words since a last-update text, read back to the second in local time, in the words of

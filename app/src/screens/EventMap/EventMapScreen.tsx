@@ -13,7 +13,7 @@ import { INITIAL_CAMERA, MapView, MarkerLayer, type MapController, type MapMarke
 import type { ReportEventArgument } from '#/navigation/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Event, PositionModel } from '#/traccar/model/index.ts';
-import { twoLines } from '../Devices/DeviceCard.tsx';
+import { twoLines } from '#/components/cardText.ts';
 import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
 import { REPORT_REQUEST_DELAY_MS } from '../ReportCommon/useReportRows.ts';
 import {

@@ -10,7 +10,7 @@ import { CommonMethod } from '#/common/CommonMethod.ts';
 import { debugLog } from '#/common/log.ts';
 import { FIRST_PICKABLE_DAY, type TimeOfDay } from '#/reports/period.ts';
 import { useRouteArgument } from '#/navigation/routes.ts';
-import { pickDate, pickTimeOfDay } from '../Devices/ReportPeriodDialog.tsx';
+import { pickDate, pickTimeOfDay } from '#/components/pickers.tsx';
 import { graphBounds, lastPickableToDate, pickGraphFromDate } from './chartData.ts';
 import { LineChartSample, LineChartSample5 } from './LineCharts.tsx';
 

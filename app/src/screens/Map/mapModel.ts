@@ -3,6 +3,7 @@ import { FilterCheck, ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
 import { boundsFromLatLngList, calculateDistance, isDrawablePosition } from '#/map/geometry.ts';
 import type { PinInformation } from '#/map/cards/PinInformation.ts';
 import type { LatLng, LatLngBounds } from '#/map/types.ts';
+import { lastUpdateText } from '#/overview/deviceDetails.ts';
 import { CustomColor } from '#/theme/CustomColor.ts';
 import type { CommandModel, Device, PositionModel } from '#/traccar/model/index.ts';
 
@@ -80,15 +81,6 @@ export function distanceText(position: LatLng, phone: LatLng | undefined): strin
   return `${calculateDistance(position.latitude, position.longitude, phone.latitude, phone.longitude).toFixed(1)} Km`;
 }
 
-function lastUpdateText(device: Device): string {
-  if (device.lastUpdate === undefined) return '';
-  try {
-    return CommonMethod.formatTime(device.lastUpdate);
-  } catch {
-    return device.lastUpdate;
-  }
-}
-
 /** A position attribute as the cards read it. */
 function attribute(position: PositionModel, key: string): unknown {
   return position.attributes?.[key];
@@ -106,7 +98,7 @@ export function pinInformation(
   const charge = attribute(position, 'charge');
   return {
     address: position.address,
-    lastUpdate: lastUpdateText(device),
+    lastUpdate: lastUpdateText(device, ''),
     location,
     status: device.status,
     name: device.name,

@@ -29,7 +29,7 @@ import { useRouteArgument, type ReportArguments } from '#/navigation/routes.ts';
 import { useDeviceList } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
-import { oneLine } from '../Devices/DeviceCard.tsx';
+import { oneLine } from '#/components/cardText.ts';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { lengthText, percentText, rangeText, stripParts } from './coverageModel.ts';
 import { DistanceTimeChart } from './DistanceTimeChart.tsx';

@@ -18,7 +18,7 @@ import { CommonMethod } from '#/common/CommonMethod.ts';
 import { useT } from '#/i18n/useT.ts';
 import { cssColor, CustomColor } from '#/theme/CustomColor.ts';
 import type { PositionModel } from '#/traccar/model/index.ts';
-import { assetSrc } from '../Devices/DeviceCard.tsx';
+import { assetSrc } from '#/components/cardText.ts';
 import { Playback, SPEEDS, totalDistance, type ReplayChain, type ReplaySnapshot } from './playbackModel.ts';
 
 const clamp2 = {

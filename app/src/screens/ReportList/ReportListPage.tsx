@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useT } from '#/i18n/useT.ts';
 import { useNavigation, useRouteArgument, type ReportArguments } from '#/navigation/routes.ts';
-import { twoLines } from '../Devices/DeviceCard.tsx';
+import { twoLines } from '#/components/cardText.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 
 type ReportRoute =

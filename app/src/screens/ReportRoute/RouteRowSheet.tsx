@@ -13,7 +13,7 @@ import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx'
 import { repairedText, timeText } from '#/export/cells.ts';
 import type { ReportArguments } from '#/navigation/routes.ts';
 import type { RouteReport } from '#/traccar/model/index.ts';
-import { oneLine, twoLines } from '../Devices/DeviceCard.tsx';
+import { oneLine, twoLines } from '#/components/cardText.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
 import { ReportCard, VALUE_SX } from '../ReportCommon/cards.tsx';
 import { exportActions } from '../ReportCommon/exportActions.ts';
