@@ -18,6 +18,7 @@ import {
 } from './features.ts';
 import { boundsFromLatLngList, calculateDistance, circlePolygon, isDrawablePosition } from './geometry.ts';
 import { deviceMarkerImagePath } from './markerNames.ts';
+import { appendTrail } from './trail.ts';
 import type { LatLng } from './types.ts';
 
 const NOW = new Date('2026-03-10T10:00:00Z');
@@ -433,5 +434,17 @@ describe('base style', () => {
     ['hybrid', { satellite: tile('https://s/{z}/{x}/{y}.jpg') }, true],
   ] as const)('map type %s with %j is available: %s', (type, tiles, available) => {
     expect(mapTypeAvailable(type, tiles)).toBe(available);
+  });
+});
+
+describe('trail', () => {
+  const p = (latitude: number) => ({ latitude, longitude: 77 });
+  it('appends a new point, skips a repeat of the last, and keeps the newest points', () => {
+    let trail = appendTrail([], p(1));
+    trail = appendTrail(trail, p(1));
+    trail = appendTrail(trail, p(2));
+    trail = appendTrail(trail, p(1));
+    expect(trail).toEqual([p(1), p(2), p(1)]);
+    expect(appendTrail(trail, p(3), 3)).toEqual([p(2), p(1), p(3)]);
   });
 });

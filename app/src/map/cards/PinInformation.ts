@@ -1,6 +1,9 @@
 import type { Argb } from '#/theme/CustomColor.ts';
 import { CustomColor } from '#/theme/CustomColor.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
+import { CommonMethod } from '#/common/CommonMethod.ts';
+import { lastUpdateText } from '#/overview/deviceDetails.ts';
+import { calculateDistance } from '../geometry.ts';
 import type { LatLng } from '../types.ts';
 
 /** The content of a map information card. */
@@ -74,4 +77,44 @@ export function streetViewUrl(webMapBase: string, location: LatLng): string {
   const lat = encodeURIComponent(String(location.latitude));
   const lon = encodeURIComponent(String(location.longitude));
   return `${webMapBase}/maps/@?api=1&map_action=pano&viewpoint=${lat},${lon}&heading=0&pitch=0&fov=80`;
+}
+
+/** The distance text from a device to the phone, or undefined while the phone's position is unknown. */
+export function distanceText(position: LatLng, phone: LatLng | undefined): string | undefined {
+  if (!phone) return undefined;
+  return `${calculateDistance(position.latitude, position.longitude, phone.latitude, phone.longitude).toFixed(1)} Km`;
+}
+
+/** A position attribute as the cards read it. */
+function attribute(position: PositionModel, key: string): unknown {
+  return position.attributes?.[key];
+}
+
+/** The card content of a device and its latest position. */
+export function pinInformation(
+  device: Device,
+  position: PositionModel,
+  options: { phone?: LatLng | undefined; withDistance: boolean; blocked?: boolean },
+): PinInformation {
+  const location = { latitude: position.latitude ?? 0, longitude: position.longitude ?? 0 };
+  const battery = attribute(position, 'batteryLevel');
+  const ignition = attribute(position, 'ignition');
+  const charge = attribute(position, 'charge');
+  return {
+    address: position.address,
+    lastUpdate: lastUpdateText(device, ''),
+    location,
+    status: device.status,
+    name: device.name,
+    speed: CommonMethod.convertSpeed(position.speed ?? 0),
+    labelColor: CustomColor.primaryColor,
+    batteryLevel: battery === undefined || battery === null ? '' : `${String(battery)}%`,
+    ignition: typeof ignition === 'boolean' ? ignition : false,
+    charge: typeof charge === 'boolean' ? charge : false,
+    deviceId: device.id ?? 0,
+    blocked: options.blocked ?? position.blocked ?? false,
+    distance: options.withDistance ? distanceText(location, options.phone) : undefined,
+    device,
+    position,
+  };
 }

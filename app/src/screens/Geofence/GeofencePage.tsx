@@ -16,11 +16,9 @@ import {
 import { useRouteArgument } from '#/navigation/routes.ts';
 import { MapTypeButtons } from '#/map/MapButtons.tsx';
 import { parseArea, type Area, type LatLon } from '#/fences/area.ts';
+import { FENCE_FILL, FENCE_FILL_OPACITY } from '#/fences/style.ts';
 import { areaBounds, areaLabelPoint } from './fenceShapes.ts';
 
-/** Translucent blue, no outline: how fences are drawn. */
-export const FENCE_FILL = '#189AD3';
-export const FENCE_FILL_OPACITY = 0x40 / 0xff;
 const FENCE_ZOOM = 14;
 const BADGE_ZOOM = 12;
 const START_ZOOM = 3;

@@ -20,7 +20,7 @@ import { CreateOnce } from '#/traccar/createOnce.ts';
 import { failureOf, Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
 import { storedUser } from '#/session/account.ts';
 import { circleArea } from '#/fences/area.ts';
-import { FENCE_FILL, FENCE_FILL_OPACITY } from '../Geofence/GeofencePage.tsx';
+import { FENCE_FILL, FENCE_FILL_OPACITY } from '#/fences/style.ts';
 import { MapTypeButtons } from '#/map/MapButtons.tsx';
 import {
   CENTRE_ZOOM,

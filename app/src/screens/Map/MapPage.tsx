@@ -12,6 +12,8 @@ import { t } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { MapPinPillComponent, PIN_HIDDEN, PIN_SHOWN } from '#/map/cards/PinCards.tsx';
 import { usePinCardActions } from '#/components/usePinCardActions.ts';
+import { pinInformation } from '#/map/cards/PinInformation.ts';
+import { appendTrail } from '#/map/trail.ts';
 import { PLACEHOLDER_PIN, streetViewUrl } from '#/map/cards/PinInformation.ts';
 import {
   DeviceMarkerLayer,
@@ -39,12 +41,10 @@ import { MapDrawer, type KmPlace } from './MapDrawer.tsx';
 const KM_PIN_ZOOM = 14;
 import { MapTypeButtons, RoundButton } from '#/map/MapButtons.tsx';
 import {
-  appendTrail,
   drawerDevices,
   MAP_SEGMENTS,
   onSearchTextChanged,
   passesMapFilter,
-  pinInformation,
   positionBounds,
   type MapFilter,
 } from './mapModel.ts';

@@ -1,10 +1,6 @@
-import { CommonMethod } from '#/common/CommonMethod.ts';
 import { FilterCheck, ONLINE_WINDOW_MS } from '#/common/FilterCheck.ts';
-import { boundsFromLatLngList, calculateDistance, isDrawablePosition } from '#/map/geometry.ts';
-import type { PinInformation } from '#/map/cards/PinInformation.ts';
+import { boundsFromLatLngList, isDrawablePosition } from '#/map/geometry.ts';
 import type { LatLng, LatLngBounds } from '#/map/types.ts';
-import { lastUpdateText } from '#/overview/deviceDetails.ts';
-import { CustomColor } from '#/theme/CustomColor.ts';
 import type { CommandModel, Device, PositionModel } from '#/traccar/model/index.ts';
 
 /** The status segments over the map, in screen order: key and the key of its label. */
@@ -75,46 +71,6 @@ export function positionBounds(
   return points.length === 0 ? undefined : boundsFromLatLngList(points);
 }
 
-/** The distance text from a device to the phone, or undefined while the phone's position is unknown. */
-export function distanceText(position: LatLng, phone: LatLng | undefined): string | undefined {
-  if (!phone) return undefined;
-  return `${calculateDistance(position.latitude, position.longitude, phone.latitude, phone.longitude).toFixed(1)} Km`;
-}
-
-/** A position attribute as the cards read it. */
-function attribute(position: PositionModel, key: string): unknown {
-  return position.attributes?.[key];
-}
-
-/** The card content of a device and its latest position. */
-export function pinInformation(
-  device: Device,
-  position: PositionModel,
-  options: { phone?: LatLng | undefined; withDistance: boolean; blocked?: boolean },
-): PinInformation {
-  const location = { latitude: position.latitude ?? 0, longitude: position.longitude ?? 0 };
-  const battery = attribute(position, 'batteryLevel');
-  const ignition = attribute(position, 'ignition');
-  const charge = attribute(position, 'charge');
-  return {
-    address: position.address,
-    lastUpdate: lastUpdateText(device, ''),
-    location,
-    status: device.status,
-    name: device.name,
-    speed: CommonMethod.convertSpeed(position.speed ?? 0),
-    labelColor: CustomColor.primaryColor,
-    batteryLevel: battery === undefined || battery === null ? '' : `${String(battery)}%`,
-    ignition: typeof ignition === 'boolean' ? ignition : false,
-    charge: typeof charge === 'boolean' ? charge : false,
-    deviceId: device.id ?? 0,
-    blocked: options.blocked ?? position.blocked ?? false,
-    distance: options.withDistance ? distanceText(location, options.phone) : undefined,
-    device,
-    position,
-  };
-}
-
 /** The body that sends a saved command to a device: its id as text, type "custom" and the command's attributes. */
 export function savedCommandBody(deviceId: number, command: CommandModel | undefined): string {
   return JSON.stringify({ deviceId: String(deviceId), type: 'custom', attributes: command?.attributes ?? {} });
@@ -125,15 +81,4 @@ export function commandOutcome(status: number): 'sent' | 'queued' | 'failed' {
   if (status === 200) return 'sent';
   if (status === 202) return 'queued';
   return 'failed';
-}
-
-/** Newest points a trail keeps: a trail of a device followed for days must not grow without bound. */
-export const TRAIL_LIMIT = 10_000;
-
-/** The trail with a new position appended when it differs from the last point, capped at the newest points. */
-export function appendTrail(trail: readonly LatLng[], point: LatLng, limit = TRAIL_LIMIT): readonly LatLng[] {
-  const last = trail[trail.length - 1];
-  if (last && last.latitude === point.latitude && last.longitude === point.longitude) return trail;
-  const next = [...trail, point];
-  return next.length > limit ? next.slice(next.length - limit) : next;
 }

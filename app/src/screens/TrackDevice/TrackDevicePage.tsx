@@ -30,7 +30,8 @@ import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { useDevice, useIsLoading, usePosition } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { MapTypeButtons } from '#/map/MapButtons.tsx';
-import { appendTrail, pinInformation } from '../Map/mapModel.ts';
+import { pinInformation } from '#/map/cards/PinInformation.ts';
+import { appendTrail } from '#/map/trail.ts';
 
 const FOLLOW_ZOOM = 14;
 const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 1 };
