@@ -16,7 +16,7 @@ import { LivePausedContext } from '#/traccar/hooks.ts';
 import { ToastHost } from '#/components/ToastHost.tsx';
 import { hasTappedEvent, subscribeTappedEvents, takeTappedEvent } from '#/platform/push.ts';
 import { ROUTE_NAMES, startAtSplash, useNavigation, type RouteName } from './navigation/routes.ts';
-import { loadHomePage } from './screens/Home/loadHome.ts';
+import { loadHomePage } from './loadHome.ts';
 import { LoginPage } from './screens/Login/LoginPage.tsx';
 import { SplashPage } from './screens/Splash/SplashPage.tsx';
 

@@ -25,7 +25,7 @@ import { signIn } from '#/session/signIn.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { TOUCH_TARGET_PX } from '#/theme/theme.ts';
 import { LANGUAGE_CHOICES, selectedLanguageName } from './languages.ts';
-import { loadHomePage } from '../Home/loadHome.ts';
+import { loadHomePage } from '#/loadHome.ts';
 
 /** "Server 3" is the server of a first start. */
 const DEFAULT_SERVER_INDEX = 2;

@@ -7,7 +7,7 @@ import { requestStartPermissions } from '#/platform/permissions.ts';
 import { setupPush, splashForegroundHandler } from '#/platform/push.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { takeResumeTarget } from '#/navigation/routes.ts';
-import { loadHomePage } from '../Home/loadHome.ts';
+import { loadHomePage } from '#/loadHome.ts';
 import { restoreSession } from '#/session/restoreSession.ts';
 
 const LOGO_HEIGHT_PX = 250;

@@ -1,4 +1,4 @@
-type HomeModule = typeof import('./HomePage.tsx');
+type HomeModule = typeof import('./screens/Home/HomePage.tsx');
 
 let home: Promise<HomeModule> | undefined;
 
@@ -7,7 +7,7 @@ let home: Promise<HomeModule> | undefined;
  * under way (the splash screen's session restore, the login button), so it is usually there when needed.
  */
 export function loadHomePage(): Promise<HomeModule> {
-  home ??= import('./HomePage.tsx').catch((err: unknown) => {
+  home ??= import('./screens/Home/HomePage.tsx').catch((err: unknown) => {
     // A failed fetch (offline) may succeed on the next try.
     home = undefined;
     throw err;
