@@ -1,5 +1,5 @@
 import { EMPTY_LIVE_STATE, LiveDraft, type LiveState } from '#/traccar/applyFrame.ts';
-import { deviceJson, frame, positionJson } from '#/traccar/fixtures.ts';
+import { deviceJson, frame, positionJson } from '../app/testing/fixtures.ts';
 
 /** The simulator's live hub sends one frame per tick of this length, as a real server batches its updates. */
 const FRAME_INTERVAL_MS = 50;

@@ -5,9 +5,9 @@ import { createServer, type ViteDevServer } from 'vite';
 import { extraTextsPlugin } from '../app/src/i18n/build/extraTextsPlugin.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/app.ts';
 
-// The dialogs run on a small page of their own (app/src/components/harness), served by Vite with the
+// The dialogs run on a small page of their own (harness/dialogs), served by Vite with the
 // simulator behind its proxy, so these tests do not wait for the screens that use them.
-const HARNESS_ROOT = fileURLToPath(new URL('../app/src/components/harness/', import.meta.url));
+const HARNESS_ROOT = fileURLToPath(new URL('./harness/dialogs/', import.meta.url));
 const APP_SRC = fileURLToPath(new URL('../app/src/', import.meta.url));
 
 let vite: ViteDevServer;

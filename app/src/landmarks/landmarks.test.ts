@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSimulator, type Simulator } from '../../../simulator/src/index.ts';
-import { defaultOptions } from '../../../simulator/src/options.ts';
-import { point } from './landmarks.fixture.ts';
+import { createSimulator, defaultOptions, type Simulator } from '../../testing/simulator.ts';
+import { point } from '../../testing/landmarks.fixture.ts';
 import { landmarkMarkerId, landmarkPosition, NolvIcon, retrieveData, type NolvModel } from './landmarks.ts';
 
 const reply = (data: unknown[]) => JSON.stringify({ error: false, data });

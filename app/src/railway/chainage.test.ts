@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFleet } from '../../../simulator/src/fleet/index.ts';
-import type { Fleet, RailwayLine } from '../../../simulator/src/fleet/index.ts';
+import { createFleet, type Fleet, type RailwayLine } from '../../testing/simulator.ts';
 import { landmarkItems } from '#/landmarks/reply.ts';
 import { ChainageIndex, chainageIndexOf, findChainage, kmPostsOf, type KmPost } from './chainage.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFleet } from '../../../simulator/src/fleet/index.ts';
+import { createFleet } from '../../testing/simulator.ts';
 import { landmarkItems } from '#/landmarks/reply.ts';
 import { chainageIndexOf } from './chainage.ts';
 import { coverageOf, plausibleSpeedKmh, samplesOf, type Sample } from './coverage.ts';

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataController } from '#/traccar/DataController.ts';
-import { deviceJson, frame } from '#/traccar/fixtures.ts';
+import { deviceJson, frame } from '../../testing/fixtures.ts';
 import { LivePausedContext, useDevices } from '#/traccar/hooks.ts';
 import { find } from '#/traccar/registry.ts';
-import { FakeSockets, jsonFetch, MemoryPreferences } from '#/traccar/testing.ts';
+import { FakeSockets, jsonFetch, MemoryPreferences } from '../../testing/fakes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { endLiveState, LiveStateProvider, startLiveState } from './liveState.tsx';
 

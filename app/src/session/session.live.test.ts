@@ -4,7 +4,7 @@ import { clearToasts, getToasts } from '#/components/toast.ts';
 import { memoryCredentialStore, type CredentialStore } from '#/platform/credentialStore.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { DataController } from '#/traccar/DataController.ts';
-import { DEMO, startHarness, until, type Harness } from '#/traccar/simulatorHarness.ts';
+import { DEMO, startHarness, until, type Harness } from '../../testing/simulatorHarness.ts';
 import { Traccar, type FetchLike } from '#/traccar/Traccar.ts';
 import { wsSocketFactory } from '#/traccar/wsSocketFactory.ts';
 import { changePassword, logout } from './account.ts';

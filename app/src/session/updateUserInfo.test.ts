@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DEMO, startHarness, type Harness } from '#/traccar/simulatorHarness.ts';
+import { DEMO, startHarness, type Harness } from '../../testing/simulatorHarness.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { _$UserFromJson, type User } from '#/traccar/model/user.ts';
 import { updateUserInfo } from './updateUserInfo.ts';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DataController } from './DataController.ts';
-import { positionJson } from './fixtures.ts';
-import { DEMO, startHarness, until, type Harness } from './simulatorHarness.ts';
+import { positionJson } from '../../testing/fixtures.ts';
+import { DEMO, startHarness, until, type Harness } from '../../testing/simulatorHarness.ts';
 import type { SocketFactory } from './socket.ts';
 import { Traccar } from './Traccar.ts';
 import { wsSocketFactory } from './wsSocketFactory.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataController, PUBLISH_MAX_PAUSE_MS, type DataControllerOptions } from './DataController.ts';
-import { deviceJson, frame, positionJson } from './fixtures.ts';
-import { FakeSockets, jsonFetch, MemoryPreferences } from './testing.ts';
+import { deviceJson, frame, positionJson } from '../../testing/fixtures.ts';
+import { FakeSockets, jsonFetch, MemoryPreferences } from '../../testing/fakes.ts';
 import { Traccar } from './Traccar.ts';
 
 const BASE = 'http://fleet.test:8082';

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '#/common/log.ts';
 import { _$UserFromJson, _$UserToJson, Command, GeofencePermModel, type Device } from './model/index.ts';
-import { DEMO, startHarness, type Harness } from './simulatorHarness.ts';
-import { jsonFetch, MemoryPreferences } from './testing.ts';
+import { DEMO, startHarness, type Harness } from '../../testing/simulatorHarness.ts';
+import { jsonFetch, MemoryPreferences } from '../../testing/fakes.ts';
 import { LIST_LIMIT_BYTES, Traccar, type FetchLike } from './Traccar.ts';
 
 const FROM = '2026-03-10T00:00:00.000Z';

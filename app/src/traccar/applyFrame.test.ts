@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyFrame, EMPTY_LIVE_STATE, FrameReader, LiveDraft, type LiveState } from './applyFrame.ts';
 import { channelUrl } from './channelUrl.ts';
-import { deviceJson, frame, positionJson } from './fixtures.ts';
+import { deviceJson, frame, positionJson } from '../../testing/fixtures.ts';
 import { Device, PositionModel } from './model/index.ts';
 
 function stateWith(devices: number[], positions: number[]): LiveState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { point } from '#/landmarks/landmarks.fixture.ts';
+import { point } from '../../../testing/landmarks.fixture.ts';
 import { landmarkMarkerId, nolvFromMap, type LandmarkType } from '#/landmarks/landmarks.ts';
 import { INITIAL_OVERLAY, pressLayer, shownMarkers, type OverlayState } from './overlay.ts';
 

@@ -1,7 +1,6 @@
-import { createSimulator, type Simulator } from '../../../simulator/src/index.ts';
-import { defaultOptions } from '../../../simulator/src/options.ts';
-import { MemoryPreferences } from './testing.ts';
-import { Traccar, type FetchLike } from './Traccar.ts';
+import { createSimulator, defaultOptions, type Simulator } from './simulator.ts';
+import { MemoryPreferences } from './fakes.ts';
+import { Traccar, type FetchLike } from '#/traccar/Traccar.ts';
 
 /** The fixed simulated start of every client test. */
 export const SIM_START = Date.parse('2026-03-10T09:30:00Z');

@@ -8,13 +8,13 @@ import { appTheme } from '#/theme/theme.ts';
 import { LiveStateProvider, startLiveState } from '#/session/liveState.tsx';
 import { browserSocketFactory } from '#/traccar/socket.ts';
 import { useChannelStatus, useDevices } from '#/traccar/hooks.ts';
-import { MemoryPreferences } from '#/traccar/testing.ts';
+import { MemoryPreferences } from '../../../app/testing/fakes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
-import { AlertDialogCustom } from '../AlertDialogCustom.tsx';
-import { DialogHost } from '../DialogHost.tsx';
-import { showProgress } from '../progressDialog.ts';
-import { showToast } from '../toast.ts';
-import { ToastHost } from '../ToastHost.tsx';
+import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
+import { DialogHost } from '#/components/DialogHost.tsx';
+import { showProgress } from '#/components/progressDialog.ts';
+import { showToast } from '#/components/toast.ts';
+import { ToastHost } from '#/components/ToastHost.tsx';
 
 /** Long enough that no reconnect of its own happens while a test runs. */
 const NO_RECONNECT_MS = 600_000;

@@ -1,5 +1,5 @@
-import type { SocketFactory, SocketHandlers } from './socket.ts';
-import type { TraccarPreferences } from './Traccar.ts';
+import type { SocketFactory, SocketHandlers } from '#/traccar/socket.ts';
+import type { TraccarPreferences } from '#/traccar/Traccar.ts';
 
 /** Preferences kept in memory, with what `login` stored. */
 export class MemoryPreferences implements TraccarPreferences {

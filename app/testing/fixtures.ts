@@ -1,4 +1,4 @@
-import type { JsonObject } from './model/index.ts';
+import type { JsonObject } from '#/traccar/model/index.ts';
 
 /** Device JSON as the server writes it, with overrides. */
 export function deviceJson(id: number, overrides: JsonObject = {}): JsonObject {
