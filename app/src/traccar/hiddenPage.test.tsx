@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DataController } from './DataController.ts';
-import { deviceJson, frame, positionJson } from './fixtures.ts';
+import { deviceJson, frame, positionJson } from '../../testing/fixtures.ts';
 import { LiveStateContext, useLiveClock, usePosition } from './hooks.ts';
-import { FakeSockets, jsonFetch, MemoryPreferences } from './testing.ts';
+import { FakeSockets, jsonFetch, MemoryPreferences } from '../../testing/fakes.ts';
 import { Traccar } from './Traccar.ts';
 
 const BASE = 'http://fleet.test:8082';
