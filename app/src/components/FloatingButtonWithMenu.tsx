@@ -14,6 +14,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { registerBackClosable } from '#/navigation/dialogStack.ts';
 import { setExportState, useExportState } from '#/export/progress.ts';
+import { useExportText } from '#/export/texts.ts';
 import { useT } from '#/i18n/useT.ts';
 import { canShareFile, openUrl, shareFile } from '#/platform/files.ts';
 
@@ -31,7 +32,7 @@ export interface FloatingButtonWithMenuProps {
  * shows how far along it is; then a note tells how it went.
  */
 export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWithMenuProps) {
-  const t = useT();
+  const text = useExportText();
   const [isOpen, setIsOpen] = useState(false);
   const { pathname } = useLocation();
   // While unfolded, the back button folds the menu before it leaves the screen.
@@ -73,7 +74,7 @@ export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWit
             </Tooltip>
             {building && (
               <CircularProgress
-                aria-label={t('exportPreparing')}
+                aria-label={text('exportPreparing')}
                 variant={state.progress === null ? 'indeterminate' : 'determinate'}
                 value={state.progress === null ? undefined : Math.round(state.progress * 100)}
                 size={68}
@@ -98,38 +99,39 @@ const NOTE_MS = 8000;
  */
 function ExportNote() {
   const t = useT();
+  const text = useExportText();
   const state = useExportState();
   const dismiss = () => setExportState({ phase: 'idle' });
   const dismissButton = (
     <Button color="inherit" size="small" onClick={dismiss}>
-      {t('exportDismiss')}
+      {text('exportDismiss')}
     </Button>
   );
   let message = '';
   let action: ReactNode;
   let autoHide: number | null = NOTE_MS;
   if (state.phase === 'done') {
-    message = `${t('exportSaved')}: ${state.file.name}`;
+    message = `${text('exportSaved')}: ${state.file.name}`;
     autoHide = state.lasting ? null : NOTE_MS;
     action = (
       <>
         {state.format === 'pdf' && !state.opened && (
           <Button color="inherit" size="small" onClick={() => openUrl(state.url)}>
-            {t('exportOpen')}
+            {text('exportOpen')}
           </Button>
         )}
         {canShareFile(state.file) && (
           <Button color="inherit" size="small" onClick={() => void shareFile(state.file)}>
-            {t('exportShare')}
+            {text('exportShare')}
           </Button>
         )}
         {state.lasting && dismissButton}
       </>
     );
   } else if (state.phase === 'empty') {
-    message = t('exportNothing');
+    message = text('exportNothing');
   } else if (state.phase === 'unavailable') {
-    message = t('exportUnavailable');
+    message = text('exportUnavailable');
     autoHide = null;
     action = (
       <>

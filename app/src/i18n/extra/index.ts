@@ -1,5 +1,4 @@
 import devices from './devices.ts';
-import exportTexts from './export.ts';
 import failures from './failures.ts';
 import maps from './maps.ts';
 import offline from './offline.ts';
@@ -22,7 +21,6 @@ const FEATURES: readonly ExtraTexts[] = [
   session,
   railway,
   rules,
-  exportTexts,
   maps,
   share,
   pickers,

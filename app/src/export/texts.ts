@@ -1,7 +1,12 @@
-import type { ExtraTexts } from './types.ts';
+import { useLocale } from '#/i18n/useT.ts';
+import { EXTRA_LANGUAGES, type ExtraLanguage, type ExtraTexts } from '#/i18n/extra/types.ts';
 
-/** Texts of the report exports: the progress while a file is made, what the user can do with it, and why none came. */
-const exportTexts: ExtraTexts = {
+/**
+ * Texts of the report exports: the progress while a file is made, what the user can do with it, and why none
+ * came. They live with the export menu, not with the added texts the app starts with, so that they load with
+ * the report screens and never with the login page.
+ */
+export const EXPORT_TEXTS = {
   en: {
     exportNothing: 'Nothing to export',
     exportUnavailable: 'The export could not be loaded: check the connection',
@@ -74,6 +79,15 @@ const exportTexts: ExtraTexts = {
     exportOpen: 'Aç',
     exportShare: 'Paylaş',
   },
-};
+} as const satisfies ExtraTexts;
 
-export default exportTexts;
+export type ExportTextKey = keyof (typeof EXPORT_TEXTS)['en'];
+
+const isLanguage = (code: string): code is ExtraLanguage => (EXTRA_LANGUAGES as readonly string[]).includes(code);
+
+/** The export texts in the current language (English for a language they are not written in). */
+export function useExportText(): (key: ExportTextKey) => string {
+  const { languageCode } = useLocale();
+  const table: Readonly<Record<string, string>> = isLanguage(languageCode) ? EXPORT_TEXTS[languageCode] : {};
+  return (key) => table[key] ?? EXPORT_TEXTS.en[key];
+}
