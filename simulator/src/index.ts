@@ -6,7 +6,8 @@ import { registerControl } from './live/control.ts';
 import { applyRate, LiveHub } from './live/hub.ts';
 import { DEFAULT_REPORT_INTERVAL_SEC, type SimulatorOptions } from './options.ts';
 import { buildApp } from './server/app.ts';
-import { Store } from './server/store.ts';
+import { createStore } from './server/seed.ts';
+import type { Store } from './server/store.ts';
 
 export interface Simulator {
   readonly ctx: SimContext & { store: Store };
@@ -30,7 +31,7 @@ export function createSimulator(options: SimulatorOptions): Simulator {
     geofencesOf: (deviceId) => store?.geofenceShapesOf(deviceId) ?? [],
   });
   if (options.rate > 0) applyRate(fleet, options.rate);
-  store = new Store({ options, clock, fleet });
+  store = createStore({ options, clock, fleet });
   const settings: RuntimeSettings = { errorStyle: options.errorStyle };
   const ctx = { options, clock, fleet, store, settings };
   const app = buildApp(ctx);

@@ -3,10 +3,11 @@ import { SimClock } from '../src/clock.ts';
 import { createFleet } from '../src/fleet/index.ts';
 import type { SimEvent } from '../src/fleet/types.ts';
 import { defaultOptions } from '../src/options.ts';
-import { decodeJsonBody, readModel } from '../src/server/emulation/json.ts';
+import { readModel } from '../src/server/emulation/jsonModels.ts';
+import { decodeJsonBody } from '../src/server/emulation/jsonSyntax.ts';
 import { DEVICE, NOTIFICATION } from '../src/server/models.ts';
-import { DEMO_ID, OTHER_ID } from '../src/server/seed.ts';
-import { STATUS_TIMEOUT_MS, Store } from '../src/server/store.ts';
+import { createStore, DEMO_ID, OTHER_ID } from '../src/server/seed.ts';
+import { STATUS_TIMEOUT_MS, type Store } from '../src/server/store.ts';
 import { SEED, START_TIME } from './harness.ts';
 
 /** A store over a real fleet with a clock that only moves when told. */
@@ -20,7 +21,7 @@ function makeStore(): { store: Store; clock: SimClock } {
     intervalSec: 5,
     geofencesOf: (id) => store?.geofenceShapesOf(id) ?? [],
   });
-  store = new Store({ options: defaultOptions(START_TIME), clock, fleet });
+  store = createStore({ options: defaultOptions(START_TIME), clock, fleet });
   return { store, clock };
 }
 

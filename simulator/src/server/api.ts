@@ -26,7 +26,7 @@ import {
   type Auth,
   type CompiledRoute,
 } from './router.ts';
-import { decodeJsonBody } from './emulation/json.ts';
+import { decodeJsonBody } from './emulation/jsonSyntax.ts';
 import { API_ROUTES } from './routes/index.ts';
 import type { Store } from './store.ts';
 

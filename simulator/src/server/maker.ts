@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { buildSummary, buildTrips } from '../fleet/reports.ts';
 import { escapeHtml, page, PAGE_HEADERS } from './html.ts';
-import type { ModelObject } from './emulation/json.ts';
+import type { ModelObject } from './emulation/jsonModels.ts';
 import type { ApiContext } from './router.ts';
 import type { Store } from './store.ts';
 

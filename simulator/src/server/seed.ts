@@ -1,6 +1,6 @@
-import { emptyModel, type ModelObject } from './emulation/json.ts';
+import { emptyModel, type ModelObject } from './emulation/jsonModels.ts';
 import { COMMAND, GEOFENCE, GROUP, MAINTENANCE, NOTIFICATION, USER } from './models.ts';
-import type { Store, StoreDeps } from './store.ts';
+import { Store, type StoreDeps } from './store.ts';
 
 export const ADMIN_ID = 1;
 export const DEMO_ID = 2;
@@ -34,6 +34,13 @@ const DEMO_USERS: ReadonlyArray<{ id: number; email: string; name: string; extra
 
 function model(spec: typeof USER, fields: Partial<ModelObject>): ModelObject {
   return { ...emptyModel(spec), ...fields };
+}
+
+/** A store as a fresh server has it: built, then seeded. */
+export function createStore(deps: StoreDeps): Store {
+  const store = new Store(deps);
+  seedStore(store, deps);
+  return store;
 }
 
 /** The demo accounts, the roster's links, and the saved commands, geofences and rules every fresh server has. */

@@ -2,9 +2,7 @@ import type { LiveStore, SessionEnd } from '../context.ts';
 import type { GeofenceShape, SimEvent } from '../fleet/types.ts';
 import type { MessageNames } from '../live/messages.ts';
 import type { ObjectClass } from './models.ts';
-import { seedStore } from './seed.ts';
 import { originAllowed, Sessions } from './sessions.ts';
-import type { StoreDeps } from './store/base.ts';
 import { RuleStore } from './store/rules.ts';
 
 export type { StoreDeps } from './store/base.ts';
@@ -30,11 +28,6 @@ const GEOFENCE_EVENTS = new Set(['geofenceEnter', 'geofenceExit', 'geofenceCross
 export class Store extends RuleStore implements LiveStore {
   private audienceCache = new Map<number, number[]>();
   private audienceVersion = '';
-
-  constructor(deps: StoreDeps) {
-    super(deps);
-    seedStore(this, deps);
-  }
 
   // ---- who sees what ------------------------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 import { checkPermission, checkRestriction } from '../access.ts';
 import { nullPointer, runtimeError } from '../emulation/errors.ts';
-import { readModel, writeModel, type ModelObject } from '../emulation/json.ts';
+import { readModel, writeModel, type ModelObject } from '../emulation/jsonModels.ts';
 import { COMMAND, QUEUED_COMMAND } from '../models.ts';
 import { queryBool, queryLong } from '../params.ts';
 import { ok, userOf, type RouteDef } from '../router.ts';

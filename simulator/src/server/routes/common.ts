@@ -1,5 +1,5 @@
 import { nullPointer } from '../emulation/errors.ts';
-import { readModel, type ModelObject, type ModelSpec } from '../emulation/json.ts';
+import { readModel, type ModelObject, type ModelSpec } from '../emulation/jsonModels.ts';
 import { queryBool, queryLong, queryString } from '../params.ts';
 import type { ApiRequest } from '../router.ts';
 

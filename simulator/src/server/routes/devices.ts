@@ -1,6 +1,6 @@
 import { checkEdit, checkPermission, checkUser } from '../access.ts';
 import { nullPointer, securityError } from '../emulation/errors.ts';
-import { writeModel, type ModelObject } from '../emulation/json.ts';
+import { writeModel, type ModelObject } from '../emulation/jsonModels.ts';
 import { DEVICE, DEVICE_ACCUMULATORS } from '../models.ts';
 import { formDate, formOf, pathLong, queryBool, queryLongs, queryStrings } from '../params.ts';
 import { JSON_TYPE, noContent, ok, userOf, type RouteDef } from '../router.ts';

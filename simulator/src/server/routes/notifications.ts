@@ -1,6 +1,6 @@
 import { checkAdmin, checkPermission } from '../access.ts';
 import { illegalArgument, nullPointer } from '../emulation/errors.ts';
-import { readModel } from '../emulation/json.ts';
+import { readModel } from '../emulation/jsonModels.ts';
 import { NOTIFICATION_MESSAGE } from '../models.ts';
 import { queryBool, queryLongs } from '../params.ts';
 import { noContent, ok, userOf, type RouteDef } from '../router.ts';

@@ -1,5 +1,5 @@
 import { checkEdit, checkPermission, checkUser } from '../access.ts';
-import { writeModel } from '../emulation/json.ts';
+import { writeModel } from '../emulation/jsonModels.ts';
 import { RULE_SPECS, type RuleClass } from '../models.ts';
 import { pathLong } from '../params.ts';
 import { noContent, ok, userOf, type RouteDef } from '../router.ts';

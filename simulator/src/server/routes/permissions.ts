@@ -1,6 +1,7 @@
 import { checkPermission, checkRestriction } from '../access.ts';
 import { at, illegalArgument, JavaError, JsonBodyError, nullPointer, storageError } from '../emulation/errors.ts';
-import { parseJson, tokenOf } from '../emulation/json.ts';
+import { tokenOf } from '../emulation/jsonModels.ts';
+import { parseJson } from '../emulation/jsonSyntax.ts';
 import type { ObjectClass } from '../models.ts';
 import { queryLong } from '../params.ts';
 import { noContent, ok, userOf, type ApiRequest, type RouteDef } from '../router.ts';

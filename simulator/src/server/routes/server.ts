@@ -1,6 +1,6 @@
 import type { Fleet } from '../../fleet/types.ts';
 import { checkAdmin } from '../access.ts';
-import { writeModel } from '../emulation/json.ts';
+import { writeModel } from '../emulation/jsonModels.ts';
 import { SERVER } from '../models.ts';
 import { queryDouble } from '../params.ts';
 import { ok, userOf, type RouteDef } from '../router.ts';

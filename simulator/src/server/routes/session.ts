@@ -1,6 +1,6 @@
 import type { SimulatorOptions } from '../../options.ts';
 import { at, JavaError, nullPointer, userAccessDenied, webError } from '../emulation/errors.ts';
-import { writeModel, type ModelObject } from '../emulation/json.ts';
+import { writeModel, type ModelObject } from '../emulation/jsonModels.ts';
 import { USER } from '../models.ts';
 import { formDate, formOf, pathLong, queryString } from '../params.ts';
 import { ok, noContent, userOf, type ApiRequest, type RouteDef } from '../router.ts';

@@ -1,6 +1,6 @@
 import { checkAdmin, checkManager, checkPermission, checkUser, isManager } from '../access.ts';
 import { securityError, writeDenied } from '../emulation/errors.ts';
-import { emptyModel, type ModelObject } from '../emulation/json.ts';
+import { emptyModel, type ModelObject } from '../emulation/jsonModels.ts';
 import { USER } from '../models.ts';
 import { pathLong, queryLong } from '../params.ts';
 import { noContent, ok, userOf, type RouteDef } from '../router.ts';

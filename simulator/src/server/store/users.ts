@@ -1,4 +1,4 @@
-import { type ModelObject } from '../emulation/json.ts';
+import { type ModelObject } from '../emulation/jsonModels.ts';
 import { hashPassword, verifyPassword, type PasswordHash } from '../passwords.ts';
 import { StoreBase } from './base.ts';
 import { checkColumns, LINKED_CLASSES, uniqueViolation } from './tables.ts';
