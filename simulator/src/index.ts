@@ -5,9 +5,9 @@ import { createFleet } from './fleet/index.ts';
 import { registerControl } from './live/control.ts';
 import { applyRate, LiveHub } from './live/hub.ts';
 import { DEFAULT_REPORT_INTERVAL_SEC, type SimulatorOptions } from './options.ts';
-import { buildApp } from './server/app.ts';
-import { createStore } from './server/seed.ts';
-import type { Store } from './server/store.ts';
+import { buildApp } from './server/http/app.ts';
+import { createStore } from './server/data/seed.ts';
+import type { Store } from './server/data/store.ts';
 
 export interface Simulator {
   readonly ctx: SimContext & { store: Store };

@@ -3,8 +3,8 @@ import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SimEvent } from '../src/fleet/types.ts';
 import { buildStops, buildTrips } from '../src/fleet/reports.ts';
-import { reportWorkbook } from '../src/server/xlsx.ts';
-import { CHECK_EVERY, SLICE_MS, Slicer, sliceClock, STREAM_AFTER_BYTES } from '../src/server/yielding.ts';
+import { reportWorkbook } from '../src/server/outputs/xlsx.ts';
+import { CHECK_EVERY, SLICE_MS, Slicer, sliceClock, STREAM_AFTER_BYTES } from '../src/server/outputs/yielding.ts';
 import { startSimulator, type TestClient, type TestServer } from './harness.ts';
 
 const JSON_TYPE = 'application/json';

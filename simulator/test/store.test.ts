@@ -5,9 +5,9 @@ import type { SimEvent } from '../src/fleet/types.ts';
 import { defaultOptions } from '../src/options.ts';
 import { readModel } from '../src/server/emulation/jsonModels.ts';
 import { decodeJsonBody } from '../src/server/emulation/jsonSyntax.ts';
-import { DEVICE, NOTIFICATION } from '../src/server/models.ts';
-import { createStore, DEMO_ID, OTHER_ID } from '../src/server/seed.ts';
-import { STATUS_TIMEOUT_MS, type Store } from '../src/server/store.ts';
+import { DEVICE, NOTIFICATION } from '../src/server/data/models.ts';
+import { createStore, DEMO_ID, OTHER_ID } from '../src/server/data/seed.ts';
+import { STATUS_TIMEOUT_MS, type Store } from '../src/server/data/store.ts';
 import { SEED, START_TIME } from './harness.ts';
 
 /** A store over a real fleet with a clock that only moves when told. */

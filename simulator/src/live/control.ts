@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isIP } from 'node:net';
 import type { SimContext } from '../context.ts';
-import { isMediaType } from '../server/router.ts';
+import { isMediaType } from '../server/http/router.ts';
 import { formatDate, parseQueryDate } from '../wire.ts';
 import type { LiveHub } from './hub.ts';
 

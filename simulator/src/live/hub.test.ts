@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createSimulator, type Simulator } from '../index.ts';
 import { defaultOptions } from '../options.ts';
-import { SLICE_MS, sliceClock } from '../server/yielding.ts';
+import { SLICE_MS, sliceClock } from '../server/outputs/yielding.ts';
 
 const START = Date.parse('2026-03-10T09:30:00Z');
 

@@ -6,7 +6,7 @@ import type { LiveControl, SessionEnd, SimContext } from '../context.ts';
 import type { Fleet } from '../fleet/types.ts';
 import { reportIntervalSec } from '../options.ts';
 import { eventJson, positionJson } from '../wire.ts';
-import { Slicer } from '../server/yielding.ts';
+import { Slicer } from '../server/outputs/yielding.ts';
 import { eventMessage } from './messages.ts';
 
 /** How often the feed looks for new reports; small enough that 2,000 updates/s go out smoothly. */

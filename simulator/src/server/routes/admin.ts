@@ -1,8 +1,8 @@
-import { checkAdmin } from '../access.ts';
+import { checkAdmin } from '../auth/access.ts';
 import { nullPointer } from '../emulation/errors.ts';
-import { queryDate } from '../params.ts';
-import { ok, userOf, type ApiRequest, type ApiResponse, type RouteDef } from '../router.ts';
-import type { Store } from '../store.ts';
+import { queryDate } from '../http/params.ts';
+import { ok, userOf, type ApiRequest, type ApiResponse, type RouteDef } from '../http/router.ts';
+import type { Store } from '../data/store.ts';
 
 /**
  * Server statistics, which the demo keeps none of: an admin gets the empty list, everyone else is refused as by

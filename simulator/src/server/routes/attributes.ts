@@ -1,10 +1,10 @@
 import { positionJson } from '../../wire.ts';
-import { checkAdmin, checkPermission } from '../access.ts';
+import { checkAdmin, checkPermission } from '../auth/access.ts';
 import { illegalArgument, JavaError, at } from '../emulation/errors.ts';
-import { evaluate, ExpressionError, positionScope, type Value } from '../expression.ts';
-import { ATTRIBUTE } from '../models.ts';
-import { queryLong } from '../params.ts';
-import { JSON_TYPE, ok, userOf, type RouteDef } from '../router.ts';
+import { evaluate, ExpressionError, positionScope, type Value } from '../data/expression.ts';
+import { ATTRIBUTE } from '../data/models.ts';
+import { queryLong } from '../http/params.ts';
+import { JSON_TYPE, ok, userOf, type RouteDef } from '../http/router.ts';
 import { entityOf } from './common.ts';
 
 const RESOURCE = 'org.traccar.api.resource.AttributeResource';

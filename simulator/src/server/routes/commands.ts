@@ -1,10 +1,10 @@
-import { checkPermission, checkRestriction } from '../access.ts';
+import { checkPermission, checkRestriction } from '../auth/access.ts';
 import { nullPointer, runtimeError } from '../emulation/errors.ts';
 import { readModel, writeModel, type ModelObject } from '../emulation/jsonModels.ts';
-import { COMMAND, QUEUED_COMMAND } from '../models.ts';
-import { queryBool, queryLong } from '../params.ts';
-import { ok, userOf, type RouteDef } from '../router.ts';
-import type { Store } from '../store.ts';
+import { COMMAND, QUEUED_COMMAND } from '../data/models.ts';
+import { queryBool, queryLong } from '../http/params.ts';
+import { ok, userOf, type RouteDef } from '../http/router.ts';
+import type { Store } from '../data/store.ts';
 
 const RESOURCE = 'org.traccar.api.resource.CommandResource';
 const MANAGER = 'org.traccar.database.CommandsManager';

@@ -1,7 +1,7 @@
 import { nullPointer } from '../emulation/errors.ts';
 import { readModel, type ModelObject, type ModelSpec } from '../emulation/jsonModels.ts';
-import { queryBool, queryLong, queryString } from '../params.ts';
-import type { ApiRequest } from '../router.ts';
+import { queryBool, queryLong, queryString } from '../http/params.ts';
+import type { ApiRequest } from '../http/router.ts';
 
 /** The request entity; an empty body or `null` fails where the server first touches it. */
 export function entityOf(req: ApiRequest, spec: ModelSpec, where: string): ModelObject {

@@ -1,11 +1,11 @@
-import { checkEdit, checkPermission, checkUser } from '../access.ts';
+import { checkEdit, checkPermission, checkUser } from '../auth/access.ts';
 import { nullPointer, securityError } from '../emulation/errors.ts';
 import { writeModel, type ModelObject } from '../emulation/jsonModels.ts';
-import { DEVICE, DEVICE_ACCUMULATORS } from '../models.ts';
-import { formDate, formOf, pathLong, queryBool, queryLongs, queryStrings } from '../params.ts';
-import { JSON_TYPE, noContent, ok, userOf, type RouteDef } from '../router.ts';
-import type { Store } from '../store.ts';
-import { jsonAnswer, JsonArrayWriter, Slicer } from '../yielding.ts';
+import { DEVICE, DEVICE_ACCUMULATORS } from '../data/models.ts';
+import { formDate, formOf, pathLong, queryBool, queryLongs, queryStrings } from '../http/params.ts';
+import { JSON_TYPE, noContent, ok, userOf, type RouteDef } from '../http/router.ts';
+import type { Store } from '../data/store.ts';
+import { jsonAnswer, JsonArrayWriter, Slicer } from '../outputs/yielding.ts';
 import { entityOf, keywordFilter, listQuery, page, sortByText } from './common.ts';
 
 const BASE = 'org.traccar.api.BaseObjectResource';

@@ -1,8 +1,8 @@
 import { eventJson } from '../../wire.ts';
-import { checkPermission } from '../access.ts';
+import { checkPermission } from '../auth/access.ts';
 import { webError } from '../emulation/errors.ts';
-import { pathLong } from '../params.ts';
-import { ok, userOf, type RouteDef } from '../router.ts';
+import { pathLong } from '../http/params.ts';
+import { ok, userOf, type RouteDef } from '../http/router.ts';
 
 export const eventRoutes: RouteDef[] = [
   {

@@ -1,11 +1,11 @@
 import JSZip from 'jszip';
 import type { SimPosition } from '../../fleet/types.ts';
 import { formatDate } from '../../wire.ts';
-import { checkPermission, checkRestriction } from '../access.ts';
+import { checkPermission, checkRestriction } from '../auth/access.ts';
 import { nullPointer } from '../emulation/errors.ts';
-import { queryDate, queryLong } from '../params.ts';
-import { userOf, type ApiContext, type ApiRequest, type ApiResponse, type RouteDef } from '../router.ts';
-import { Slicer } from '../yielding.ts';
+import { queryDate, queryLong } from '../http/params.ts';
+import { userOf, type ApiContext, type ApiRequest, type ApiResponse, type RouteDef } from '../http/router.ts';
+import { Slicer } from '../outputs/yielding.ts';
 
 const RESOURCE = 'org.traccar.api.resource.PositionResource';
 

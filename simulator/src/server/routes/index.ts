@@ -1,4 +1,4 @@
-import type { RouteDef } from '../router.ts';
+import type { RouteDef } from '../http/router.ts';
 import { adminRoutes } from './admin.ts';
 import { attributeRoutes } from './attributes.ts';
 import { exportRoutes } from './exports.ts';

@@ -1,9 +1,9 @@
-import { checkAdmin, checkPermission } from '../access.ts';
+import { checkAdmin, checkPermission } from '../auth/access.ts';
 import { illegalArgument, nullPointer } from '../emulation/errors.ts';
 import { readModel } from '../emulation/jsonModels.ts';
-import { NOTIFICATION_MESSAGE } from '../models.ts';
-import { queryBool, queryLongs } from '../params.ts';
-import { noContent, ok, userOf, type RouteDef } from '../router.ts';
+import { NOTIFICATION_MESSAGE } from '../data/models.ts';
+import { queryBool, queryLongs } from '../http/params.ts';
+import { noContent, ok, userOf, type RouteDef } from '../http/router.ts';
 
 const RESOURCE = 'org.traccar.api.resource.NotificationResource';
 

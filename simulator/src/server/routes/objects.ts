@@ -1,8 +1,8 @@
-import { checkEdit, checkPermission, checkUser } from '../access.ts';
+import { checkEdit, checkPermission, checkUser } from '../auth/access.ts';
 import { writeModel } from '../emulation/jsonModels.ts';
-import { RULE_SPECS, type RuleClass } from '../models.ts';
-import { pathLong } from '../params.ts';
-import { noContent, ok, userOf, type RouteDef } from '../router.ts';
+import { RULE_SPECS, type RuleClass } from '../data/models.ts';
+import { pathLong } from '../http/params.ts';
+import { noContent, ok, userOf, type RouteDef } from '../http/router.ts';
 import { entityOf, keywordFilter, listQuery, page, sortByText } from './common.ts';
 
 const BASE = 'org.traccar.api.BaseObjectResource';

@@ -1,11 +1,11 @@
-import { checkPermission, checkRestriction } from '../access.ts';
+import { checkPermission, checkRestriction } from '../auth/access.ts';
 import { at, illegalArgument, JavaError, JsonBodyError, nullPointer, storageError } from '../emulation/errors.ts';
 import { tokenOf } from '../emulation/jsonModels.ts';
 import { parseJson } from '../emulation/jsonSyntax.ts';
-import type { ObjectClass } from '../models.ts';
-import { queryLong } from '../params.ts';
-import { noContent, ok, userOf, type ApiRequest, type RouteDef } from '../router.ts';
-import type { Store } from '../store.ts';
+import type { ObjectClass } from '../data/models.ts';
+import { queryLong } from '../http/params.ts';
+import { noContent, ok, userOf, type ApiRequest, type RouteDef } from '../http/router.ts';
+import type { Store } from '../data/store.ts';
 
 const RESOURCE = 'org.traccar.api.resource.PermissionsResource';
 

@@ -1,9 +1,9 @@
 import { positionJson } from '../../wire.ts';
-import { checkPermission, checkRestriction } from '../access.ts';
+import { checkPermission, checkRestriction } from '../auth/access.ts';
 import { nullPointer } from '../emulation/errors.ts';
-import { queryDate, queryLong, queryLongs } from '../params.ts';
-import { JSON_TYPE, ok, userOf, type RouteDef } from '../router.ts';
-import { jsonAnswer, JsonArrayWriter, Slicer } from '../yielding.ts';
+import { queryDate, queryLong, queryLongs } from '../http/params.ts';
+import { JSON_TYPE, ok, userOf, type RouteDef } from '../http/router.ts';
+import { jsonAnswer, JsonArrayWriter, Slicer } from '../outputs/yielding.ts';
 
 /** The server's database.positionPeriod: the parameterless latest list leaves out older fixes. */
 export const LATEST_POSITION_PERIOD_MS = 90 * 24 * 3600 * 1000;

@@ -9,9 +9,9 @@ import {
 } from '../../fleet/reports.ts';
 import type { SimEvent } from '../../fleet/types.ts';
 import { eventJson, formatDate, positionJson } from '../../wire.ts';
-import { checkRestriction } from '../access.ts';
+import { checkRestriction } from '../auth/access.ts';
 import { illegalArgument, nullPointer } from '../emulation/errors.ts';
-import { queryBool, queryDate, queryLongs, queryStrings } from '../params.ts';
+import { queryBool, queryDate, queryLongs, queryStrings } from '../http/params.ts';
 import {
   JSON_TYPE,
   XLSX_TYPE,
@@ -20,9 +20,9 @@ import {
   type ApiRequest,
   type ApiResponse,
   type RouteDef,
-} from '../router.ts';
-import { ReportSheet, type ReportKind } from '../xlsx.ts';
-import { jsonAnswer, JsonArrayWriter, Slicer, type RowSink } from '../yielding.ts';
+} from '../http/router.ts';
+import { ReportSheet, type ReportKind } from '../outputs/xlsx.ts';
+import { jsonAnswer, JsonArrayWriter, Slicer, type RowSink } from '../outputs/yielding.ts';
 
 const RESOURCE = 'org.traccar.api.resource.ReportResource';
 const DAY_MS = 24 * 3600 * 1000;

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { checkAdmin, checkEdit, checkPermission } from '../access.ts';
+import { checkAdmin, checkEdit, checkPermission } from '../auth/access.ts';
 import { illegalArgument, nullPointer, webError } from '../emulation/errors.ts';
-import { pathLong, queryDate, queryLong } from '../params.ts';
-import { userOf, type RouteDef } from '../router.ts';
+import { pathLong, queryDate, queryLong } from '../http/params.ts';
+import { userOf, type RouteDef } from '../http/router.ts';
 
 /**
  * The rest of what a standard web client may ask for: health, the admin's diagnostics, TOTP keys, OpenID sign-in

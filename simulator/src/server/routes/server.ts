@@ -1,10 +1,10 @@
 import type { Fleet } from '../../fleet/types.ts';
-import { checkAdmin } from '../access.ts';
+import { checkAdmin } from '../auth/access.ts';
 import { writeModel } from '../emulation/jsonModels.ts';
-import { SERVER } from '../models.ts';
-import { queryDouble } from '../params.ts';
-import { ok, userOf, type RouteDef } from '../router.ts';
-import type { Store } from '../store.ts';
+import { SERVER } from '../data/models.ts';
+import { queryDouble } from '../http/params.ts';
+import { ok, userOf, type RouteDef } from '../http/router.ts';
+import type { Store } from '../data/store.ts';
 import { entityOf } from './common.ts';
 
 /** The version this server reports; the wire behaviour is that of the current development line. */

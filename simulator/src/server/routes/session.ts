@@ -1,12 +1,12 @@
 import type { SimulatorOptions } from '../../options.ts';
 import { at, JavaError, nullPointer, userAccessDenied, webError } from '../emulation/errors.ts';
 import { writeModel, type ModelObject } from '../emulation/jsonModels.ts';
-import { USER } from '../models.ts';
-import { formDate, formOf, pathLong, queryString } from '../params.ts';
-import { ok, noContent, userOf, type ApiRequest, type RouteDef } from '../router.ts';
-import { SESSION_COOKIE, Sessions } from '../sessions.ts';
-import type { Store } from '../store.ts';
-import { totpValid } from '../totp.ts';
+import { USER } from '../data/models.ts';
+import { formDate, formOf, pathLong, queryString } from '../http/params.ts';
+import { ok, noContent, userOf, type ApiRequest, type RouteDef } from '../http/router.ts';
+import { SESSION_COOKIE, Sessions } from '../auth/sessions.ts';
+import type { Store } from '../data/store.ts';
+import { totpValid } from '../auth/totp.ts';
 
 /** The default lifetime of a token from POST /api/session/token. */
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;

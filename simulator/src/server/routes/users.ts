@@ -1,10 +1,10 @@
-import { checkAdmin, checkManager, checkPermission, checkUser, isManager } from '../access.ts';
+import { checkAdmin, checkManager, checkPermission, checkUser, isManager } from '../auth/access.ts';
 import { securityError, writeDenied } from '../emulation/errors.ts';
 import { emptyModel, type ModelObject } from '../emulation/jsonModels.ts';
-import { USER } from '../models.ts';
-import { pathLong, queryLong } from '../params.ts';
-import { noContent, ok, userOf, type RouteDef } from '../router.ts';
-import type { Store } from '../store.ts';
+import { USER } from '../data/models.ts';
+import { pathLong, queryLong } from '../http/params.ts';
+import { noContent, ok, userOf, type RouteDef } from '../http/router.ts';
+import type { Store } from '../data/store.ts';
 import { entityOf } from './common.ts';
 import { userJson } from './session.ts';
 

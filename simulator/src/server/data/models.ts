@@ -1,4 +1,4 @@
-import type { ModelSpec } from './emulation/jsonModels.ts';
+import type { ModelSpec } from '../emulation/jsonModels.ts';
 
 /** The server's models: properties in the order it writes them, and what its mapper accepts on input. */
 

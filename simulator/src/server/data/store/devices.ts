@@ -1,6 +1,6 @@
-import type { RosterDevice, SimPosition } from '../../fleet/types.ts';
-import { formatDate } from '../../wire.ts';
-import { emptyModel, writeModel, type ModelObject } from '../emulation/jsonModels.ts';
+import type { RosterDevice, SimPosition } from '../../../fleet/types.ts';
+import { formatDate } from '../../../wire.ts';
+import { emptyModel, writeModel, type ModelObject } from '../../emulation/jsonModels.ts';
 import { DEVICE } from '../models.ts';
 import type { StoreDeps } from './base.ts';
 import { checkColumns, LINKED_CLASSES, uniqueViolation } from './tables.ts';

@@ -1,5 +1,5 @@
-import { formatDate } from '../wire.ts';
-import type { ApiRequest, ApiResponse, CompiledRoute } from './router.ts';
+import { formatDate } from '../../wire.ts';
+import type { ApiRequest, ApiResponse, CompiledRoute } from '../http/router.ts';
 
 /** Most actions kept: the oldest go first, so that a busy client cannot grow the log without end. */
 const MAX_ACTIONS = 10_000;

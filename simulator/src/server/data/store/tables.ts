@@ -1,5 +1,5 @@
-import { storageError } from '../emulation/errors.ts';
-import type { ModelObject } from '../emulation/jsonModels.ts';
+import { storageError } from '../../emulation/errors.ts';
+import type { ModelObject } from '../../emulation/jsonModels.ts';
 import { DEVICE, RULE_SPECS, USER, type ObjectClass, type RuleClass } from '../models.ts';
 
 /** The database the server would write to, as far as its error texts show it: tables, columns, constraints. */

@@ -1,8 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
-import type { SimContext } from '../context.ts';
-import { at, type Frame } from './emulation/errors.ts';
-import type { Store } from './store.ts';
+import type { SimContext } from '../../context.ts';
+import { at, type Frame } from '../emulation/errors.ts';
+import type { Store } from '../data/store.ts';
 
 export const JSON_TYPE = 'application/json';
 export const FORM_TYPE = 'application/x-www-form-urlencoded';

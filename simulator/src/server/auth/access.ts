@@ -5,9 +5,9 @@ import {
   operationRestricted,
   userAccessDenied,
   writeDenied,
-} from './emulation/errors.ts';
-import { CLASS_NAMES, type ObjectClass } from './models.ts';
-import type { Store } from './store.ts';
+} from '../emulation/errors.ts';
+import { CLASS_NAMES, type ObjectClass } from '../data/models.ts';
+import type { Store } from '../data/store.ts';
 
 /** The server's permission checks; every failure is a 400 SecurityException. */
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SimContext } from '../context.ts';
+import type { SimContext } from '../../context.ts';
 
 /** Where the demo railway's geometry is served; the app's offline base map draws it. */
 export const RAILWAY_GEOJSON_PATH = '/railways/geo/railway.geojson';

@@ -1,9 +1,9 @@
-import type { SimClock } from '../../clock.ts';
-import type { Fleet } from '../../fleet/types.ts';
-import type { SimulatorOptions } from '../../options.ts';
+import type { SimClock } from '../../../clock.ts';
+import type { Fleet } from '../../../fleet/types.ts';
+import type { SimulatorOptions } from '../../../options.ts';
 import { AuditLog } from '../audit.ts';
 import { Links } from '../links.ts';
-import { Sessions } from '../sessions.ts';
+import { Sessions } from '../../auth/sessions.ts';
 
 export interface StoreDeps {
   options: SimulatorOptions;

@@ -1,5 +1,5 @@
-import { type ModelObject } from '../emulation/jsonModels.ts';
-import { hashPassword, verifyPassword, type PasswordHash } from '../passwords.ts';
+import { type ModelObject } from '../../emulation/jsonModels.ts';
+import { hashPassword, verifyPassword, type PasswordHash } from '../../auth/passwords.ts';
 import { StoreBase } from './base.ts';
 import { checkColumns, LINKED_CLASSES, uniqueViolation } from './tables.ts';
 

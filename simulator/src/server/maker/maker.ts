@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { buildSummary, buildTrips } from '../fleet/reports.ts';
+import { buildSummary, buildTrips } from '../../fleet/reports.ts';
 import { escapeHtml, page, PAGE_HEADERS } from './html.ts';
-import type { ModelObject } from './emulation/jsonModels.ts';
-import type { ApiContext } from './router.ts';
-import type { Store } from './store.ts';
+import type { ModelObject } from '../emulation/jsonModels.ts';
+import type { ApiContext } from '../http/router.ts';
+import type { Store } from '../data/store.ts';
 
 /**
  * The railway operator's own web service, on the same server: the landmark list as JSON, and two small

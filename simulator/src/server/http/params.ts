@@ -1,5 +1,5 @@
-import { parseQueryDate } from '../wire.ts';
-import { formParamError, paramError } from './emulation/errors.ts';
+import { parseQueryDate } from '../../wire.ts';
+import { formParamError, paramError } from '../emulation/errors.ts';
 import type { ApiRequest } from './router.ts';
 
 /**

@@ -1,10 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import type { SimContext } from '../context.ts';
+import type { SimContext } from '../../context.ts';
 import { BODY_LIMIT_BYTES, registerApi } from './api.ts';
-import { registerMaker } from './maker.ts';
-import { registerRailwayGeo } from './railwayGeo.ts';
+import { registerMaker } from '../maker/maker.ts';
+import { registerRailwayGeo } from '../maker/railwayGeo.ts';
 import { registerStatic } from './static.ts';
-import type { Store } from './store.ts';
+import type { Store } from '../data/store.ts';
 
 /** Long enough for any path the REST catch-all has to see whole. */
 const MAX_PARAM_LENGTH = 8192;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SessionEnd } from '../context.ts';
+import type { SessionEnd } from '../../context.ts';
 
 export const SESSION_COOKIE = 'JSESSIONID';
 

@@ -1,8 +1,8 @@
-import type { LiveStore, SessionEnd } from '../context.ts';
-import type { GeofenceShape, SimEvent } from '../fleet/types.ts';
-import type { MessageNames } from '../live/messages.ts';
+import type { LiveStore, SessionEnd } from '../../context.ts';
+import type { GeofenceShape, SimEvent } from '../../fleet/types.ts';
+import type { MessageNames } from '../../live/messages.ts';
 import type { ObjectClass } from './models.ts';
-import { originAllowed, Sessions } from './sessions.ts';
+import { originAllowed, Sessions } from '../auth/sessions.ts';
 import { RuleStore } from './store/rules.ts';
 
 export type { StoreDeps } from './store/base.ts';

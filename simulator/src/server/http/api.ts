@@ -11,7 +11,7 @@ import {
   notSupportedError,
   stackTrace,
   webError,
-} from './emulation/errors.ts';
+} from '../emulation/errors.ts';
 import {
   allowedMethods,
   compileRoutes,
@@ -26,9 +26,9 @@ import {
   type Auth,
   type CompiledRoute,
 } from './router.ts';
-import { decodeJsonBody } from './emulation/jsonSyntax.ts';
-import { API_ROUTES } from './routes/index.ts';
-import type { Store } from './store.ts';
+import { decodeJsonBody } from '../emulation/jsonSyntax.ts';
+import { API_ROUTES } from '../routes/index.ts';
+import type { Store } from '../data/store.ts';
 
 /** Largest request body read; larger ones are refused with 413. */
 export const BODY_LIMIT_BYTES = 1 << 20;

@@ -1,4 +1,4 @@
-import { emptyModel, type ModelObject } from '../emulation/jsonModels.ts';
+import { emptyModel, type ModelObject } from '../../emulation/jsonModels.ts';
 import { USER, type RuleClass } from '../models.ts';
 import { DeviceStore } from './devices.ts';
 import { checkColumns, LINKED_CLASSES } from './tables.ts';

@@ -1,4 +1,4 @@
-import { emptyModel, type ModelObject } from './emulation/jsonModels.ts';
+import { emptyModel, type ModelObject } from '../emulation/jsonModels.ts';
 import { COMMAND, GEOFENCE, GROUP, MAINTENANCE, NOTIFICATION, USER } from './models.ts';
 import { Store, type StoreDeps } from './store.ts';
 
