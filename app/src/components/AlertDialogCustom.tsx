@@ -3,8 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { currentLiveState } from '#/session/liveState.tsx';
 import { popRoute, showDialog, type DialogHandle } from '#/navigation/dialogStack.ts';
+import { DataController } from '#/traccar/DataController.ts';
+import { find } from '#/traccar/registry.ts';
 
 interface MessageDialogProps {
   title: string;
@@ -27,9 +28,12 @@ function MessageDialog({ title, message, buttonText, onPressed }: MessageDialogP
   );
 }
 
-/** Reloads the devices of the session's live state and opens a new channel; nothing outside a session. */
+/**
+ * Reloads the devices of the session's live state and opens a new channel; nothing outside a session. The live
+ * state is found by type (the session registers it), so the shared dialogs need not know the session.
+ */
 function reloadLiveDevices(): void {
-  void currentLiveState()?.getDevices();
+  void find(DataController)?.getDevices();
 }
 
 /** The two one-button message dialogs; callers pass texts already translated. */
