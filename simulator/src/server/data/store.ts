@@ -3,7 +3,13 @@ import type { GeofenceShape, SimEvent } from '../../fleet/types.ts';
 import type { MessageNames } from '../../live/messages.ts';
 import type { ObjectClass } from './models.ts';
 import { originAllowed, Sessions } from '../auth/sessions.ts';
-import { RuleStore } from './store/rules.ts';
+import type { SimPosition } from '../../fleet/types.ts';
+import type { ModelObject } from '../emulation/jsonModels.ts';
+import type { RuleClass } from './models.ts';
+import { StoreShared, type StoreDeps } from './store/base.ts';
+import { DevicePart } from './store/devices.ts';
+import { RulePart } from './store/rules.ts';
+import { UserPart } from './store/users.ts';
 
 export type { StoreDeps } from './store/base.ts';
 export { STATUS_TIMEOUT_MS, type DeviceState, type DeviceStatus } from './store/devices.ts';
@@ -21,24 +27,112 @@ function csv(value: unknown): string[] {
 const GEOFENCE_EVENTS = new Set(['geofenceEnter', 'geofenceExit', 'geofenceCrossed']);
 
 /**
- * What clients can read and write: users, sessions and tokens, devices, geofences, rules and their links
- * (each kept by its part in store/). Positions, events and reports come from the fleet; this part decides who
- * may see them and feeds the live channel.
+ * What clients can read and write: users, sessions and tokens, devices, geofences, rules and their links, each
+ * kept by a part of its own (store/) that the store is made of. Positions, events and reports come from the
+ * fleet; the store decides who may see them and feeds the live channel.
  */
-export class Store extends RuleStore implements LiveStore {
+export class Store implements LiveStore {
+  private readonly shared: StoreShared;
+  private readonly userPart: UserPart;
+  private readonly devicePart: DevicePart;
+  private readonly rulePart: RulePart;
   private audienceCache = new Map<number, number[]>();
   private audienceVersion = '';
+
+  constructor(deps: StoreDeps) {
+    this.shared = new StoreShared(deps);
+    this.userPart = new UserPart(this.shared);
+    this.devicePart = new DevicePart(this.shared);
+    this.rulePart = new RulePart(this.shared, this.userPart, this.devicePart);
+  }
+
+  // ---- what the parts share -------------------------------------------------------------------------
+
+  get links() {
+    return this.shared.links;
+  }
+  get sessions() {
+    return this.shared.sessions;
+  }
+  get audit() {
+    return this.shared.audit;
+  }
+  get options() {
+    return this.shared.options;
+  }
+  get fleet() {
+    return this.shared.fleet;
+  }
+  now(): number {
+    return this.shared.now();
+  }
+
+  // ---- users --------------------------------------------------------------------------------------
+
+  user = (id: number) => this.userPart.user(id);
+  allUsers = () => this.userPart.allUsers();
+  isAdmin = (userId: number) => this.userPart.isAdmin(userId);
+  managedUsers = (userId: number) => this.userPart.managedUsers(userId);
+  findUser = (emailOrLogin: string) => this.userPart.findUser(emailOrLogin);
+  passwordMatches = (userId: number, password: string) => this.userPart.passwordMatches(userId, password);
+  setPassword = (userId: number, password: string) => this.userPart.setPassword(userId, password);
+  userEnabled = (user: ModelObject) => this.userPart.userEnabled(user);
+  insertUser = (obj: ModelObject, id?: number) => this.userPart.insertUser(obj, id);
+  replaceUser = (obj: ModelObject) => this.userPart.replaceUser(obj);
+  removeUser = (id: number) => this.userPart.removeUser(id);
+
+  // ---- devices ------------------------------------------------------------------------------------
+
+  device = (id: number) => this.devicePart.device(id);
+  deviceIds = () => this.devicePart.deviceIds();
+  rosterDevice = (id: number) => this.devicePart.rosterDevice(id);
+  latestPosition = (id: number) => this.devicePart.latestPosition(id);
+  noteReport = (position: SimPosition) => this.devicePart.noteReport(position);
+  resetAccumulators = (id: number, totalDistance: number | null, hours: number | null) =>
+    this.devicePart.resetAccumulators(id, totalDistance, hours);
+  onPositionPush = (listener: (position: SimPosition) => void) => this.devicePart.onPositionPush(listener);
+  deviceState = (id: number) => this.devicePart.deviceState(id);
+  deviceJson = (id: number) => this.devicePart.deviceJson(id);
+  deviceJsonText = (id: number) => this.devicePart.deviceJsonText(id);
+  setDeviceImage = (id: number, name: string, bytes: Buffer) => this.devicePart.setDeviceImage(id, name, bytes);
+  deviceImage = (id: number) => this.devicePart.deviceImage(id);
+  insertDevice = (obj: ModelObject) => this.devicePart.insertDevice(obj);
+  insertRosterDevice: DevicePart['insertRosterDevice'] = (r, groupId) => this.devicePart.insertRosterDevice(r, groupId);
+  replaceDevice = (obj: ModelObject) => this.devicePart.replaceDevice(obj);
+  removeDevice = (id: number) => this.devicePart.removeDevice(id);
+
+  // ---- rules and the other objects ----------------------------------------------------------------
+
+  rule = (cls: RuleClass, id: number) => this.rulePart.rule(cls, id);
+  allRules = (cls: RuleClass) => this.rulePart.allRules(cls);
+  insertRule = (cls: RuleClass, obj: ModelObject) => this.rulePart.insertRule(cls, obj);
+  replaceRule = (cls: RuleClass, obj: ModelObject) => this.rulePart.replaceRule(cls, obj);
+  removeRule = (cls: RuleClass, id: number) => this.rulePart.removeRule(cls, id);
+  shareDevice = (sharerId: number, deviceId: number, expiresAt: number) =>
+    this.rulePart.shareDevice(sharerId, deviceId, expiresAt);
+  shareGroup = (sharerId: number, groupId: number, deviceIds: readonly number[], expiresAt: number) =>
+    this.rulePart.shareGroup(sharerId, groupId, deviceIds, expiresAt);
+  nextQueuedId = () => this.rulePart.nextQueuedId();
+  get queuedCommands(): ModelObject[] {
+    return this.rulePart.queuedCommands;
+  }
+  get serverSettings(): Record<string, unknown> | null {
+    return this.rulePart.serverSettings;
+  }
+  set serverSettings(value: Record<string, unknown> | null) {
+    this.rulePart.serverSettings = value;
+  }
 
   // ---- who sees what ------------------------------------------------------------------------------
 
   exists(cls: ObjectClass, id: number): boolean {
     switch (cls) {
       case 'user':
-        return this.users.has(id);
+        return this.userPart.records.has(id);
       case 'device':
-        return this.devices.has(id);
+        return this.devicePart.records.has(id);
       default:
-        return this.rules[cls].has(id);
+        return this.rulePart.records[cls].has(id);
     }
   }
 
@@ -59,7 +153,7 @@ export class Store extends RuleStore implements LiveStore {
 
   canAccess(userId: number, cls: ObjectClass, id: number): boolean {
     if (this.isAdmin(userId)) return true;
-    if (cls === 'user' && id === userId) return this.users.has(id);
+    if (cls === 'user' && id === userId) return this.userPart.records.has(id);
     if (!this.exists(cls, id)) return false;
     if (this.links.has('user', userId, cls, id)) return true;
     return this.managedUsers(userId).some((m) => (cls === 'user' ? m === id : this.links.has('user', m, cls, id)));
@@ -68,11 +162,11 @@ export class Store extends RuleStore implements LiveStore {
   allIds(cls: ObjectClass): number[] {
     switch (cls) {
       case 'user':
-        return [...this.users.keys()];
+        return [...this.userPart.records.keys()];
       case 'device':
-        return [...this.devices.keys()];
+        return [...this.devicePart.records.keys()];
       default:
-        return [...this.rules[cls].keys()];
+        return [...this.rulePart.records[cls].keys()];
     }
   }
 
@@ -80,7 +174,7 @@ export class Store extends RuleStore implements LiveStore {
   geofenceShapesOf(deviceId: number): readonly GeofenceShape[] {
     const out: GeofenceShape[] = [];
     for (const id of this.links.properties('device', deviceId, 'geofence')) {
-      const g = this.rules.geofence.get(id);
+      const g = this.rulePart.records.geofence.get(id);
       if (g && typeof g.area === 'string')
         out.push({ id, area: g.area, attributes: g.attributes as Record<string, unknown> });
     }
@@ -98,7 +192,7 @@ export class Store extends RuleStore implements LiveStore {
     for (const id of Sessions.cookieIds(cookieHeader)) {
       const session = this.sessions.get(id);
       if (!session || session.userId === null) continue;
-      if (!this.users.has(session.userId) || !originAllowed(session, origin, host)) continue;
+      if (!this.userPart.records.has(session.userId) || !originAllowed(session, origin, host)) continue;
       return { id, userId: session.userId };
     }
     return null;
@@ -114,12 +208,12 @@ export class Store extends RuleStore implements LiveStore {
 
   authenticateToken(token: string): number | null {
     const t = this.sessions.token(token, this.now());
-    const user = t ? this.users.get(t.userId) : undefined;
+    const user = t ? this.userPart.records.get(t.userId) : undefined;
     return user && this.userEnabled(user) ? t!.userId : null;
   }
 
   usersOfDevice(deviceId: number): readonly number[] {
-    const version = `${this.links.version}:${this.usersVersion}`;
+    const version = `${this.links.version}:${this.shared.usersVersion}`;
     if (version !== this.audienceVersion) {
       this.audienceCache = new Map();
       this.audienceVersion = version;
@@ -127,10 +221,10 @@ export class Store extends RuleStore implements LiveStore {
     let audience = this.audienceCache.get(deviceId);
     if (!audience) {
       const ids = new Set<number>();
-      if (this.devices.has(deviceId)) {
-        for (const u of this.users.values()) if (u.administrator === true) ids.add(Number(u.id));
+      if (this.devicePart.records.has(deviceId)) {
+        for (const u of this.userPart.records.values()) if (u.administrator === true) ids.add(Number(u.id));
         for (const userId of this.links.owners('device', deviceId, 'user')) {
-          if (!this.users.has(userId)) continue;
+          if (!this.userPart.records.has(userId)) continue;
           ids.add(userId);
           for (const manager of this.links.owners('user', userId, 'user'))
             if (this.managedUsers(manager).includes(userId)) ids.add(manager);
@@ -143,8 +237,8 @@ export class Store extends RuleStore implements LiveStore {
   }
 
   messageNames(event: SimEvent): MessageNames {
-    const device = this.devices.get(event.deviceId);
-    const geofence = event.geofenceId > 0 ? this.rules.geofence.get(event.geofenceId) : undefined;
+    const device = this.devicePart.records.get(event.deviceId);
+    const geofence = event.geofenceId > 0 ? this.rulePart.records.geofence.get(event.geofenceId) : undefined;
     return {
       device: typeof device?.name === 'string' ? device.name : String(event.deviceId),
       geofence: typeof geofence?.name === 'string' ? geofence.name : null,
@@ -154,7 +248,7 @@ export class Store extends RuleStore implements LiveStore {
   wantsWebEvent(userId: number, event: SimEvent): boolean {
     if (!this.canAccess(userId, 'device', event.deviceId)) return false;
     for (const id of this.links.properties('user', userId, 'notification')) {
-      const rule = this.rules.notification.get(id);
+      const rule = this.rulePart.records.notification.get(id);
       if (!rule || rule.type !== event.type || !csv(rule.notificators).includes('web')) continue;
       if (rule.always !== true && !this.links.has('device', event.deviceId, 'notification', id)) continue;
       const attributes = (rule.attributes ?? {}) as Record<string, unknown>;
@@ -177,7 +271,7 @@ export class Store extends RuleStore implements LiveStore {
 
   restart(): void {
     this.sessions.clearSessions();
-    this.restartedAt = this.now();
+    this.devicePart.restartedAt = this.now();
   }
 
   onSessionEnd(listener: (end: SessionEnd) => void): void {

@@ -11,15 +11,15 @@ export interface StoreDeps {
   fleet: Fleet;
 }
 
-/** What every part of the store shares: its inputs, the link rows, sessions and tokens, and id counters. */
-export class StoreBase {
+/** What every part of the store shares: its inputs, the link rows, sessions and tokens, the audit and id counters. */
+export class StoreShared {
   readonly links = new Links();
   readonly sessions = new Sessions();
   readonly audit = new AuditLog();
   readonly options: SimulatorOptions;
   readonly clock: SimClock;
   readonly fleet: Fleet;
-  protected readonly nextIds = {
+  readonly nextIds = {
     user: 1,
     device: 1,
     geofence: 1,
@@ -35,9 +35,9 @@ export class StoreBase {
     queued: 1,
   };
   /** bumped when users or devices come and go, for the audience cache */
-  protected usersVersion = 0;
+  usersVersion = 0;
   /** bumped when a geofence's shape may have changed: reports carry the geofences they are in */
-  protected geofenceVersion = 0;
+  geofenceVersion = 0;
 
   constructor(deps: StoreDeps) {
     this.options = deps.options;

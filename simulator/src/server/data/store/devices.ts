@@ -2,9 +2,8 @@ import type { RosterDevice, SimPosition } from '../../../fleet/types.ts';
 import { formatDate } from '../../../wire.ts';
 import { emptyModel, writeModel, type ModelObject } from '../../emulation/jsonModels.ts';
 import { DEVICE } from '../models.ts';
-import type { StoreDeps } from './base.ts';
+import type { StoreShared } from './base.ts';
 import { checkColumns, LINKED_CLASSES, uniqueViolation } from './tables.ts';
-import { UserStore } from './users.ts';
 
 /** The computed fields of a device as JSON text, to cut a record's text at: quotes inside values are escaped. */
 const STATE_PLACEHOLDER = '"status":"online","lastUpdate":null,"positionId":0';
@@ -25,11 +24,12 @@ export interface DeviceState {
 }
 
 /** Devices: the records clients edit, and their status and latest report computed from the fleet. */
-export class DeviceStore extends UserStore {
-  protected readonly devices = new Map<number, ModelObject>();
+export class DevicePart {
+  readonly records = new Map<number, ModelObject>();
   private readonly roster = new Map<number, RosterDevice>();
   private readonly uniqueIds = new Map<string, number>();
-  protected restartedAt: number | null = null;
+  /** when the control endpoint last restarted the server, or null */
+  restartedAt: number | null = null;
   /** latest reports by device, each with the span of simulated time it stays the latest */
   private readonly latestCache = new Map<number, { position: SimPosition | null; from: number; until: number }>();
   /** what the cached reports were computed under: a change of any of these recomputes them */
@@ -40,18 +40,17 @@ export class DeviceStore extends UserStore {
   private readonly images = new Map<number, { name: string; bytes: Buffer }>();
   private imageBytes = 0;
 
-  constructor(deps: StoreDeps) {
-    super(deps);
-    for (const r of deps.fleet.roster) this.roster.set(r.id, r);
-    this.nextIds.device = deps.fleet.roster.reduce((max, r) => Math.max(max, r.id), 0) + 1;
+  constructor(private readonly shared: StoreShared) {
+    for (const r of shared.fleet.roster) this.roster.set(r.id, r);
+    shared.nextIds.device = shared.fleet.roster.reduce((max, r) => Math.max(max, r.id), 0) + 1;
   }
 
   device(id: number): ModelObject | undefined {
-    return this.devices.get(id);
+    return this.records.get(id);
   }
 
   deviceIds(): number[] {
-    return [...this.devices.keys()];
+    return [...this.records.keys()];
   }
 
   rosterDevice(id: number): RosterDevice | undefined {
@@ -63,26 +62,26 @@ export class DeviceStore extends UserStore {
    * due, so lists and snapshots of a large fleet do not rebuild every latest position; the live feed refreshes it.
    */
   latestPosition(id: number): SimPosition | null {
-    const now = this.now();
+    const now = this.shared.now();
     const key = this.latestKey;
     if (
-      key.intervalSec !== this.fleet.intervalSec ||
-      key.links !== this.links.version ||
-      key.geofences !== this.geofenceVersion ||
-      key.accumulators !== this.fleet.accumulatorsVersion
+      key.intervalSec !== this.shared.fleet.intervalSec ||
+      key.links !== this.shared.links.version ||
+      key.geofences !== this.shared.geofenceVersion ||
+      key.accumulators !== this.shared.fleet.accumulatorsVersion
     ) {
       this.latestCache.clear();
       this.latestKey = {
-        intervalSec: this.fleet.intervalSec,
-        links: this.links.version,
-        geofences: this.geofenceVersion,
-        accumulators: this.fleet.accumulatorsVersion,
+        intervalSec: this.shared.fleet.intervalSec,
+        links: this.shared.links.version,
+        geofences: this.shared.geofenceVersion,
+        accumulators: this.shared.fleet.accumulatorsVersion,
       };
     }
     const cached = this.latestCache.get(id);
     if (cached && cached.from <= now && now < cached.until) return cached.position;
     const r = this.roster.get(id);
-    const position = r ? this.fleet.latestPosition(id, now) : null;
+    const position = r ? this.shared.fleet.latestPosition(id, now) : null;
     this.rememberLatest(id, position, now);
     return position;
   }
@@ -92,7 +91,7 @@ export class DeviceStore extends UserStore {
    * channel as the server pushes the position an accumulator reset makes.
    */
   resetAccumulators(id: number, totalDistance: number | null, hours: number | null): void {
-    const position = this.fleet.setAccumulators(id, this.now(), totalDistance, hours);
+    const position = this.shared.fleet.setAccumulators(id, this.shared.now(), totalDistance, hours);
     if (!position) return;
     this.noteReport(position);
     for (const listener of this.pushListeners) listener(position);
@@ -111,7 +110,7 @@ export class DeviceStore extends UserStore {
   private rememberLatest(id: number, position: SimPosition | null, now: number): void {
     const r = this.roster.get(id);
     if (!r) return;
-    const intervalMs = this.fleet.intervalSec * 1000;
+    const intervalMs = this.shared.fleet.intervalSec * 1000;
     if (position === null) {
       // Before its first report (or never reporting): nothing changes for at most one interval.
       const until = r.behaviour === 'never' ? Infinity : now + 1;
@@ -133,13 +132,13 @@ export class DeviceStore extends UserStore {
     if (!latest) return { status: 'offline', lastUpdate: null, positionId: 0, latest: null };
     let status: DeviceStatus;
     if (this.restartedAt !== null && latest.serverTime <= this.restartedAt) status = 'offline';
-    else if (this.now() - latest.serverTime <= STATUS_TIMEOUT_MS) status = 'online';
+    else if (this.shared.now() - latest.serverTime <= STATUS_TIMEOUT_MS) status = 'online';
     else status = r?.behaviour === 'offline' ? 'offline' : 'unknown';
     return { status, lastUpdate: latest.serverTime, positionId: latest.id, latest };
   }
 
   deviceJson(deviceId: number): Record<string, unknown> | null {
-    const rec = this.devices.get(deviceId);
+    const rec = this.records.get(deviceId);
     if (!rec) return null;
     const { status, lastUpdate, positionId } = this.deviceState(deviceId);
     return writeModel(DEVICE, { ...rec, status, lastUpdate, positionId });
@@ -150,7 +149,7 @@ export class DeviceStore extends UserStore {
    * only writes each device's status, last update and position id afresh.
    */
   deviceJsonText(deviceId: number): string | null {
-    const rec = this.devices.get(deviceId);
+    const rec = this.records.get(deviceId);
     if (!rec) return null;
     const { status, lastUpdate, positionId } = this.deviceState(deviceId);
     let parts = this.deviceTexts.get(deviceId);
@@ -186,11 +185,11 @@ export class DeviceStore extends UserStore {
     const uniqueId = String(obj.uniqueId).trim();
     const clash = this.uniqueIds.get(uniqueId);
     if (clash !== undefined) throw uniqueViolation('device', 'uniqueId', 8, clash, uniqueId, 'insert');
-    const id = this.nextIds.device++;
+    const id = this.shared.nextIds.device++;
     const rec = this.deviceRecord({ ...obj, id, uniqueId });
-    this.devices.set(id, rec);
+    this.records.set(id, rec);
     this.uniqueIds.set(uniqueId, id);
-    this.usersVersion++;
+    this.shared.usersVersion++;
     return rec;
   }
 
@@ -208,14 +207,14 @@ export class DeviceStore extends UserStore {
       contact: r.contact,
       category: r.category,
     });
-    this.devices.set(r.id, rec);
+    this.records.set(r.id, rec);
     this.uniqueIds.set(r.uniqueId, r.id);
   }
 
   /** Full overwrite; status, last update and position stay computed. Unknown ids change nothing. */
   replaceDevice(obj: ModelObject): void {
     const id = Number(obj.id);
-    const before = this.devices.get(id);
+    const before = this.records.get(id);
     if (!before) return;
     checkColumns('device', obj, 'update');
     const uniqueId = String(obj.uniqueId).trim();
@@ -223,19 +222,19 @@ export class DeviceStore extends UserStore {
     if (clash !== undefined && clash !== id) throw uniqueViolation('device', 'uniqueId', 8, clash, uniqueId, 'update');
     this.uniqueIds.delete(String(before.uniqueId));
     this.uniqueIds.set(uniqueId, id);
-    this.devices.set(id, this.deviceRecord({ ...obj, uniqueId }));
+    this.records.set(id, this.deviceRecord({ ...obj, uniqueId }));
   }
 
   removeDevice(id: number): void {
-    const rec = this.devices.get(id);
+    const rec = this.records.get(id);
     if (!rec) return;
-    this.devices.delete(id);
+    this.records.delete(id);
     const image = this.images.get(id);
     if (image) this.imageBytes -= image.bytes.length;
     this.images.delete(id);
     this.uniqueIds.delete(String(rec.uniqueId));
-    this.usersVersion++;
-    this.links.removeObject('device', id, LINKED_CLASSES);
+    this.shared.usersVersion++;
+    this.shared.links.removeObject('device', id, LINKED_CLASSES);
   }
 
   private deviceRecord(obj: ModelObject): ModelObject {
