@@ -175,6 +175,28 @@ describe('trips and stops over more than a day', () => {
   });
 });
 
+describe('requests under way at once', () => {
+  it('take turns: one slice of one of them between two turns of the event loop, each in its order', async () => {
+    spendEverySlice();
+    const counter = turnCounter();
+    const resumed: Array<[slicer: number, turn: number]> = [];
+    const run = async (id: number) => {
+      const slicer = new Slicer();
+      for (let slice = 0; slice < 5; slice++) {
+        for (let i = 0; i < CHECK_EVERY; i++) await slicer.step();
+        resumed.push([id, counter.turns]);
+      }
+    };
+    await Promise.all([run(0), run(1), run(2)]);
+    counter.stop();
+    // never two slices in one turn of the loop
+    const turns = resumed.map(([, t]) => t);
+    expect(new Set(turns).size).toBe(turns.length);
+    // and in turn: 0, 1, 2, 0, 1, 2...
+    expect(resumed.map(([id]) => id)).toEqual(Array.from({ length: 15 }, (_, i) => i % 3));
+  });
+});
+
 describe('large answers', () => {
   it('go out while they are computed, whole and in order', async () => {
     const [deviceId] = await demoDeviceIds();

@@ -1,5 +1,4 @@
 import { PassThrough, type Readable } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 
 /** Longest stretch of work before the event loop gets a turn: the live feed ticks every 50 ms. */
 export const SLICE_MS = 10;
@@ -12,6 +11,33 @@ export const STREAM_AFTER_BYTES = 1024 * 1024;
 
 /** The clock slices are measured with (tests replace it to force a turn at every check). */
 export const sliceClock = { now: (): number => performance.now() };
+
+/** Slicers waiting for their next slice, in the order they asked. */
+const waiting: Array<() => void> = [];
+let scheduled = false;
+
+function runNext(): void {
+  scheduled = false;
+  waiting.shift()?.();
+  if (waiting.length > 0) schedule();
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  setImmediate(runNext);
+}
+
+/**
+ * Waits for the next slice. One slice of all the requests under way runs per turn of the event loop, taken in
+ * turn: four reports at once then cost the loop one slice between two turns, not four.
+ */
+function nextSlice(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    schedule();
+  });
+}
 
 export interface SlicerOptions {
   /** aborted when the client has gone: the work stops at its next turn instead of running on for nobody */
@@ -44,7 +70,7 @@ export class Slicer {
 
   /** Gives the event loop a turn now, then waits while the client is behind. */
   async turn(): Promise<void> {
-    await nextTurn();
+    await nextSlice();
     this.turns++;
     this.opts.signal?.throwIfAborted();
     const wait = this.opts.drained?.();
