@@ -16,6 +16,7 @@ import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
 import { measureScreenCost, SCREEN_LONG_TASK_MS, SCREEN_TARGETS } from './screenCost.ts';
 import { measureSimulatorLoad } from './simulatorLoad.ts';
 import { measureSimulatorRequests } from './simulatorRequests.ts';
+import { measureSoak, SOAK_HEAP_TARGET_MB } from './soak.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
 
 type Row = Record<string, string | number | null>;
@@ -168,6 +169,28 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       'longest task ms': r.longestTaskMs,
       'window s': r.windowS,
     })),
+  soak: async () => {
+    // One hour by default; BENCH_SOAK_MINUTES=5 for a quick look.
+    const r = await measureSoak(Number(process.env.BENCH_SOAK_MINUTES ?? 60), devices, rate);
+    return [
+      ...r.samples.map((s) => ({
+        benchmark: `soak, Map tab, minute ${s.minute}`,
+        devices: r.devices,
+        'target updates/s': r.rate,
+        'JS heap MB': s.heapMb,
+        'JS heap after full collection MB': s.retainedHeapMb,
+        'renderer RSS MB': s.rendererRssMb,
+        'GPU RSS MB': s.gpuRssMb,
+      })),
+      {
+        benchmark: 'soak, Map tab, summary',
+        devices: r.devices,
+        'target updates/s': r.rate,
+        [`JS heap max MB (target <= ${SOAK_HEAP_TARGET_MB})`]: r.maxHeapMb,
+        'retained heap slope, second half, MB/hour (target ~0)': r.retainedSlopeMbPerHour,
+      },
+    ];
+  },
   screens: async () =>
     (await measureScreenCost(Number(process.env.BENCH_SCREEN_SECONDS ?? 30))).map((r) => {
       const map = r.screen !== 'Dashboard tab' && r.screen !== 'Devices tab';
