@@ -12,9 +12,9 @@ import { exportedFields } from './fields.ts';
 import { exportFile, sanitizeFileName } from './fileName.ts';
 import { nodeLibraries } from './nodeLibraries.ts';
 import { ARABIC_FONT, pdfText } from './pdf/text.ts';
-import expectedReadBack from './xlsx/readBack.fixture.json';
-import { readBack } from './xlsx/readBack.fixture.ts';
-import { XLSX_SAMPLES } from './xlsx/samples.fixture.ts';
+import expectedReadBack from '../../testing/xlsxReadBack.fixture.json';
+import { readBack } from '../../testing/xlsxReadBack.fixture.ts';
+import { XLSX_SAMPLES } from '../../testing/xlsxSamples.fixture.ts';
 
 const previousZone = process.env.TZ;
 const dir = mkdtempSync(join(tmpdir(), 'export-test-'));

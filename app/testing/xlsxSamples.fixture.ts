@@ -1,4 +1,4 @@
-import type { ExportRequest } from '../build.ts';
+import type { ExportRequest } from '../src/export/build.ts';
 
 const at = (minutes: number) => new Date(Date.parse('2024-03-05T08:00:00Z') + minutes * 60_000).toISOString();
 const PERIOD = { from: '2024-04-01T00:00:00.000Z', to: '2024-04-01T23:59:00.000Z' };
