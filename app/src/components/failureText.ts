@@ -20,3 +20,7 @@ export function failureText(failure: ReadFailure, t: (key: string) => string): s
       return `${t('failureTooLarge')} (> ${sizeText(failure.limitBytes)})`;
   }
 }
+
+/** The toast of a write that did not work: "Something Went Wrong" and why. */
+export const failedWriteText = (failure: ReadFailure, t: (key: string) => string): string =>
+  `${t('errorMsg')}. ${failureText(failure, t)}`;

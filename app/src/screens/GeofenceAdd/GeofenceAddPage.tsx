@@ -4,7 +4,7 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { failureText } from '#/components/failureText.ts';
+import { failedWriteText } from '#/components/failureText.ts';
 import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
@@ -52,8 +52,6 @@ function userFences(): Promise<ReadResult<readonly GeofenceModel[]>> {
     ? Promise.resolve({ ok: true, value: [] })
     : Traccar.loadGeoFencesByUserID(String(userId));
 }
-
-const failedWrite = (failure: ReadFailure) => `${lookupNow('errorMsg')}. ${failureText(failure, lookupNow)}`;
 
 /** Creates a circular geofence around a tapped point and links it to the device. */
 export function GeofenceAddPage() {
@@ -125,7 +123,7 @@ export function GeofenceAddPage() {
       const failure = await withProgress(() => createAndLink(point));
       if (failure) {
         // The panel keeps the name, the centre and the radius for another press.
-        showToast(failedWrite(failure));
+        showToast(failedWriteText(failure, lookupNow));
         return;
       }
       showToast(lookupNow('fenceAddedSuccessfully'));

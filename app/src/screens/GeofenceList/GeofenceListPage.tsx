@@ -13,7 +13,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { failureText } from '#/components/failureText.ts';
+import { failedWriteText } from '#/components/failureText.ts';
 import { LoadFailed } from '#/components/LoadFailed.tsx';
 import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
@@ -61,8 +61,6 @@ async function loadLists(deviceId: number): Promise<ReadResult<Lists>> {
   const ids = new Set(linked.value.flatMap((f) => (f.id === undefined ? [] : [f.id])));
   return { ok: true, value: { fences: fences.value, linked: ids } };
 }
-
-const failedWrite = (failure: ReadFailure) => `${lookupNow('errorMsg')}. ${failureText(failure, lookupNow)}`;
 
 function DeleteConfirm({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
   return (
@@ -148,7 +146,7 @@ export function GeofenceListPage() {
     runWrite(async () => {
       const response = await withProgress(send);
       await getFences();
-      showToast(response.status === DONE ? lookupNow(doneKey) : failedWrite(failureOf(response)));
+      showToast(response.status === DONE ? lookupNow(doneKey) : failedWriteText(failureOf(response), lookupNow));
     });
   }
 
@@ -177,7 +175,7 @@ export function GeofenceListPage() {
                 // another try over the list as the server holds it.
                 const after = await getFences();
                 if (!after.ok || after.value.fences.some((fence) => fence.id === geofenceId)) {
-                  showToast(failedWrite(failureOf(response)));
+                  showToast(failedWriteText(failureOf(response), lookupNow));
                   return;
                 }
                 close();

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '#/components/failureText.ts';
+import { failedWriteText, failureText } from '#/components/failureText.ts';
 import { LoadFailed } from '#/components/LoadFailed.tsx';
 import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
@@ -59,8 +59,7 @@ function withProgress<T>(work: () => Promise<T>): Promise<T> {
   return work().finally(() => progress.close());
 }
 
-const failedWrite = (failure: ReadFailure) =>
-  toast(`${lookupNow('errorMsg')}. ${failureText(failure, lookupNow)}`, false);
+const failedWrite = (failure: ReadFailure) => toast(failedWriteText(failure, lookupNow), false);
 
 /** What tells one rule from another when a lost answer is looked for: every field the dialog sends. */
 const ruleKey = (rule: MaintenanceModel) => JSON.stringify([rule.name ?? '', rule.type ?? '', rule.start, rule.period]);
