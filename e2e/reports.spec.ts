@@ -254,6 +254,24 @@ test.describe('trip, stop and summary reports', () => {
     expect(await pdfText(pdf)).toContain('قطار');
   });
 
+  test('stops exported under a Hindi and Chinese name print it in faces fetched for it', async ({ page }) => {
+    const name = 'राजेश कुमार 北京';
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.ttf')) fonts.push(r.url().split('/').at(-1)?.split('_')[0] ?? '');
+    });
+    await openReport(page, '/reportStop', device, name);
+    await expect(cards(page, 'Stops').first()).toBeVisible();
+    const pdf = await exportAs(page, 'PDF');
+    const path = await pdf.path();
+    const embedded = execFileSync('pdffonts', [path], { encoding: 'utf8' });
+    for (const face of ['NotoSansDevanagari-Regular', 'NotoSansSC-Regular']) expect(embedded).toContain(face);
+    const text = await pdfText(pdf);
+    for (const word of name.split(' ')) expect(text).toContain(word);
+    // Only the faces the name needs: no Arabic, Korean or Thai file was fetched.
+    expect([...new Set(fonts)].sort()).toEqual(['NotoSans', 'NotoSansDevanagari', 'NotoSansSC']);
+  });
+
   test('a failed request shows "No Data!" and the export writes nothing', async ({ page }) => {
     await page.route('**/api/reports/trips?*', (route) => route.fulfill({ status: 500, body: 'broken' }));
     await openReport(page, '/reportTrip', device);
