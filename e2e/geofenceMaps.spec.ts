@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
+import { DevicesTab } from './fixtures/overview.ts';
 import { apiGet, apiSignIn, expect, test } from './fixtures/ownServer.ts';
 
 interface Fence {
@@ -33,11 +34,39 @@ async function fixture(request: APIRequestContext) {
   return { device, position: positions.find((p) => p.deviceId === device.id)!, fences };
 }
 
+/** From the device's sheet through its information screen to its geofence list. */
+async function openListFromSheet(page: Page, device: ServerDevice): Promise<void> {
+  const devices = new DevicesTab(page);
+  await devices.open();
+  await devices.openSheet(device.name);
+  await devices.sheet.getByRole('button', { name: 'Info' }).click();
+  await expect(page).toHaveURL('/deviceInfo');
+  await page.getByRole('button', { name: 'Geofences' }).click();
+  await expect(page).toHaveURL('/geofenceList');
+}
+
 async function openList(page: Page, device: ServerDevice) {
   await openRoute(page, '/geofenceList', { id: device.id, from: '', to: '', name: device.name, device });
   await expect(page.getByRole('heading', { name: device.name })).toBeVisible();
   return page.getByRole('list', { name: 'Geofences' }).getByRole('listitem');
 }
+
+test.describe('the geofence list', () => {
+  test('reached from the sheet through Info, it speaks to assistive technology: its title, fences and Add', async ({
+    page,
+    request,
+  }) => {
+    // Known fault: the sheet, kept under the pushed screens, is still the modal of record; the list's own
+    // progress dialog hands the page back to it when it closes, which hides the list from assistive
+    // technology. Remove this mark with the fix.
+    test.fail();
+    const { device, fences } = await fixture(request);
+    await openListFromSheet(page, device);
+    await expect(page.getByRole('heading', { name: device.name })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('list', { name: 'Geofences' }).getByRole('listitem')).toHaveCount(fences.length);
+    await expect(page.getByRole('button', { name: 'Add' })).toBeVisible();
+  });
+});
 
 test.describe('a geofence on the map', () => {
   test('a circle settles the camera on it; its badge zooms out; a polygon is drawn too', async ({ page, request }) => {

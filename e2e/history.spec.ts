@@ -175,9 +175,10 @@ test.describe('route playback', () => {
       await devices.sheet.getByRole('button', { name: 'Playback' }).click();
       await page.getByLabel('Report period').getByRole('button', { name: 'OK' }).click();
       await expect(page).toHaveURL('/playback');
+      // The camera is the point here: the map and slider are found whether or not assistive technology is
+      // told about them (what it is told of screens over the sheet is tested on its own).
       const map = new MapHandle(page.getByRole('region', { name: 'Route map', includeHidden: true }));
       await map.ready();
-      // Through the sheet, which stays open under the screen: the slider is found where it is drawn.
       const position = page.getByRole('slider', { name: 'Position', includeHidden: true });
       await expect(position).toHaveAttribute('aria-valuemax', String(count - 1));
       await expect(position).toHaveAttribute('aria-valuenow', String(count - 1));

@@ -7,7 +7,7 @@ import type { RouteName } from '#/navigation/routes.ts';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import { deliverPush, shownNotifications, stubPushAndNotifications, tapNotification } from './fixtures/signin.ts';
-import { apiSignIn, DevicesTab, fleetDevices, type FleetDevice } from './fixtures/overview.ts';
+import { apiSignIn, DevicesTab, fleetDevices, simulatorNow, type FleetDevice } from './fixtures/overview.ts';
 
 // A morning of yesterday's history (the simulator starts at 2026-03-10 09:30 UTC; the browser runs in UTC).
 const FROM = '2026-03-09T00:00:00.000Z';
@@ -197,6 +197,34 @@ test.describe('the period of Today and Yesterday', () => {
       const card = cards(page, 'Summary').first();
       await expect(card).toContainText(`Max Speed${Math.trunc(Number(expected?.maxSpeed) * 1.852)} Km/hr`);
       await expect(card).toContainText(`Distance${(Number(expected?.distance) / 1000).toFixed(2)} Km`);
+    });
+  }
+});
+
+test.describe('the report list', () => {
+  const km = (m: unknown) => `${(Number(m) / 1000).toFixed(2)} Km`;
+  const TILES = [
+    ['Trips', 'trips', (row: Row) => `Distance: ${km(row.distance)}`],
+    ['Stops', 'stops', (row: Row) => `Address: ${String(row.address)}`],
+  ] as const;
+  for (const [tile, kind, firstCard] of TILES) {
+    test(`its ${tile} tile opens the report of the period chosen from the sheet`, async ({ page, request }) => {
+      await page.clock.setFixedTime(await simulatorNow(request));
+      const devices = new DevicesTab(page);
+      await devices.open();
+      await devices.openSheet(DEVICE);
+      await devices.sheet.getByRole('button', { name: 'Report' }).click();
+      const period = page.getByLabel('Report period');
+      await period.getByLabel('Yesterday').check();
+      await period.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL('/reportList');
+      const asked = page.waitForRequest((r) => r.url().includes(`/api/reports/${kind}`));
+      await page.getByRole('group', { name: 'Reports' }).getByRole('button', { name: tile }).click();
+      await expect(page.getByRole('heading', { name: DEVICE, exact: true })).toBeVisible();
+      const query = new URL((await asked).url()).searchParams;
+      const rows = await serverReport(request, kind, device.id, query.get('from')!, query.get('to')!);
+      expect(rows.length).toBeGreaterThan(0);
+      await expect(cards(page, tile).first()).toContainText(firstCard(rows[0]!));
     });
   }
 });
