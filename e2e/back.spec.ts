@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signIn } from './fixtures/app.ts';
+import { onScreen, signIn } from './fixtures/app.ts';
 import { DashboardTab, DevicesTab } from './fixtures/overview.ts';
 
 // The app is the tab's first page here, as an installed app always is: one step back from its first entry
@@ -133,7 +133,10 @@ test.describe('the back button on the first page', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL('/home');
     await expect(new DevicesTab(page).panel).toBeVisible();
-    await expect(page.getByRole('tabpanel', { name: 'Dashboard' })).toBeHidden();
+    // Found with the hidden ones: a role query alone skips a panel hidden from assistive technology.
+    const dashboard = page.getByRole('tabpanel', { name: 'Dashboard', includeHidden: true });
+    await expect(dashboard).toHaveCount(1);
+    expect(await onScreen(dashboard)).toBe(false);
     await expectLeftApp(page);
   });
 });

@@ -430,10 +430,11 @@ test.describe('route report', () => {
     await page.getByRole('button', { name: 'Show options' }).click();
     await expect(page.getByRole('menu', { name: 'Export' })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('menu', { name: 'Export' })).toBeHidden();
+    // Closed means not drawn: looked for among the hidden ones too, as a role query alone skips them.
+    await expect(page.getByRole('menu', { name: 'Export', includeHidden: true })).toBeHidden();
     await expect(sheet).toBeVisible();
     await page.goBack();
-    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Route rows', includeHidden: true })).toBeHidden();
     await expect(page).toHaveURL('/reportRoute');
     await page.goBack();
     await expect(page).toHaveURL('/home');

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { RouteName } from '#/navigation/routes.ts';
-import { browserStorageText, DEMO_EMAIL, DEMO_PASSWORD, openRoute, signIn } from './fixtures/app.ts';
+import { browserStorageText, DEMO_EMAIL, DEMO_PASSWORD, onScreen, openRoute, signIn } from './fixtures/app.ts';
 import { test } from './fixtures/toasts.ts';
 
 const device = { id: 3, name: 'Trolley KM 12', uniqueId: '860000000000003', category: 'trolley' };
@@ -108,18 +108,22 @@ test.describe('route table', () => {
 test.describe('home tabs', () => {
   test('keep their state across switches, with one tab visible at a time', async ({ page }) => {
     await signIn(page);
-    const search = page.getByRole('tabpanel', { name: 'Devices' }).getByRole('textbox', { name: 'Search' });
+    // Found with the hidden ones, so that "hidden" is the panel's look, not a query that skips it.
+    const search = page
+      .getByRole('tabpanel', { name: 'Devices', includeHidden: true })
+      .getByRole('textbox', { name: 'Search', includeHidden: true });
     const mapSegment = page
       .getByRole('tabpanel', { name: 'Map' })
       .getByRole('group', { name: 'Status filter' })
       .getByRole('button', { name: 'On Today' });
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    await expect(search).toBeHidden();
+    await expect(search).toHaveCount(1);
+    expect(await onScreen(search)).toBe(false);
 
     await tab(page, 'Devices').click();
     await search.fill('km 12');
     await tab(page, 'Map').click();
-    await expect(search).toBeHidden();
+    await expect.poll(() => onScreen(search)).toBe(false);
     await mapSegment.click();
     await expect(mapSegment).toHaveAttribute('aria-pressed', 'true');
     await tab(page, 'Devices').click();
@@ -133,12 +137,15 @@ test.describe('home tabs', () => {
 
   test('stay alive under a screen pushed over the home screen', async ({ page }) => {
     await signIn(page);
-    const search = page.getByRole('tabpanel', { name: 'Devices' }).getByRole('textbox', { name: 'Search' });
+    // Found with the hidden ones, so that "hidden" is the panel's look, not a query that skips it.
+    const search = page
+      .getByRole('tabpanel', { name: 'Devices', includeHidden: true })
+      .getByRole('textbox', { name: 'Search', includeHidden: true });
     await tab(page, 'Devices').click();
     await search.fill('trolley');
     await openRoute(page, '/addDevice');
     await expect(page.getByRole('heading', { name: 'Add Device', exact: true })).toBeVisible();
-    await expect(search).toBeHidden();
+    await expect.poll(() => onScreen(search)).toBe(false);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL('/home');
     await expect(search).toHaveValue('trolley');
