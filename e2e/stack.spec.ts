@@ -1,13 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
+import { injectLiveFrames, MapHandle, testDevice, testPosition } from './fixtures/map.ts';
+import {
+  apiSignIn,
+  DevicesTab,
+  fleetDevices,
+  fleetPositions,
+  signInAtSimulatorTime,
+  simulatorNow,
+} from './fixtures/overview.ts';
+import { Toasts } from './fixtures/toasts.ts';
 
 const DEVICE = 'Inspection Pickup IP-01';
-
-// At the simulator's time, so that the periods chosen in the dialog hold the device's history.
-test.beforeEach(async ({ page, request }) => {
-  await signInAtSimulatorTime(page, await simulatorNow(request));
-});
 
 /** Opens the device's action sheet from the Devices tab, as a user does. */
 async function openSheet(page: Page): Promise<DevicesTab> {
@@ -42,6 +46,11 @@ const SCREENS: readonly [string, string, (page: Page) => Promise<void>, Reached,
 ];
 
 test.describe('screens opened from the device sheet', () => {
+  // At the simulator's time, so that the periods chosen in the dialog hold the device's history.
+  test.beforeEach(async ({ page, request }) => {
+    await signInAtSimulatorTime(page, await simulatorNow(request));
+  });
+
   for (const [action, route, after, reached, sheetStays] of SCREENS) {
     test(`${action} is open to assistive technology, with its Back button`, async ({ page }) => {
       const devices = await openSheet(page);
@@ -49,6 +58,8 @@ test.describe('screens opened from the device sheet', () => {
       await after(page);
       await expect(page).toHaveURL(route);
       await expect(reached(page)).toBeVisible();
+      // A screen's own progress dialog holds the focus while it is up; it goes once the data is in.
+      await expect(page.getByRole('dialog', { name: 'Please Wait...' })).toHaveCount(0);
       const back = page.getByRole('button', { name: 'Back' });
       await expect(back).toHaveCount(1);
       // The pushed screen holds the focus: nothing underneath pulls it back.
@@ -66,4 +77,64 @@ test.describe('screens opened from the device sheet', () => {
       if (sheetStays) await expect(devices.sheet).toBeInViewport({ ratio: 1 });
     });
   }
+});
+
+test.describe('the screens of the stack', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('Live Tracking keeps its trail, its layers and their buttons under Info, and says nothing again', async ({
+    page,
+    request,
+  }) => {
+    const toasts = await Toasts.record(page);
+    const send = await injectLiveFrames(page);
+    await apiSignIn(request);
+    const now = await simulatorNow(request);
+    await signInAtSimulatorTime(page, now);
+    // A device of the test's own, on a line of the railway beside a real one: it moves only when the test says.
+    const nearby = (await fleetDevices(request)).find((d) => d.name === DEVICE)!;
+    const { latitude, longitude } = (await fleetPositions(request)).find((p) => p.deviceId === nearby.id)!;
+    const id = 990_031;
+    const name = 'Stacked trolley';
+    const path = [0, 1, 2].map((step) => [longitude + step * 0.001, latitude + step * 0.001]);
+    await send({ devices: [testDevice(id, name, 1, now)], positions: [testPosition(id, latitude, longitude)] });
+
+    const devices = new DevicesTab(page);
+    await devices.open();
+    await devices.openSheet(name);
+    await devices.sheet.getByRole('button', { name: 'Live Tracking' }).click();
+    await expect(page).toHaveURL('/trackDevice');
+    const map = new MapHandle(page.getByRole('region', { name: 'Tracking map' }));
+    await map.ready();
+    await toasts.expectShown('Show Station');
+    const km = page.getByRole('button', { name: 'Km posts', exact: true });
+    await km.click();
+    await toasts.expectShown('Show Km Post');
+    await expect(km).toHaveAttribute('aria-pressed', 'true');
+
+    const rounded = (points: number[][]) => points.map((point) => point.map((n) => Number(n.toFixed(5))));
+    const trail = async () => rounded(((await map.sourceCoordinates('trail')) as number[][][])[0] ?? []);
+    // One report at a time: the screen sees the live state once a frame, and would miss one of two sent together.
+    for (const [step, [lon, lat]] of path.entries()) {
+      if (step === 0) continue;
+      await send({ positions: [testPosition(id, lat!, lon!)] });
+      await expect.poll(trail).toEqual(rounded(path.slice(0, step + 1)));
+    }
+    const kmPosts = await map.keys(['railway-km-icons']);
+    expect(kmPosts.length).toBeGreaterThan(0);
+
+    await page
+      .getByRole('region', { name: 'Tracking card' })
+      .getByRole('button', { name: 'Device information' })
+      .click();
+    await expect(page).toHaveURL('/deviceInfo');
+    await expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL('/trackDevice');
+
+    await expect(km).toHaveAttribute('aria-pressed', 'true');
+    expect(await trail()).toEqual(rounded(path));
+    expect(await map.keys(['railway-km-icons'])).toEqual(kmPosts);
+    expect((await toasts.texts()).filter((text) => text === 'Show Station')).toHaveLength(1);
+  });
 });

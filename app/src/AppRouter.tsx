@@ -1,13 +1,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy as lazyComponent, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { createElement, lazy as lazyComponent, Suspense, useEffect, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   Navigate,
   Outlet,
   RouterProvider,
   useLocation,
+  useNavigationType,
   useRouteError,
+  useRoutes,
+  type Location,
   type RouteObject,
 } from 'react-router';
 import { useRestartGeneration } from '#/platform/restart.tsx';
@@ -15,19 +18,21 @@ import { DialogHost } from '#/components/DialogHost.tsx';
 import { LivePausedContext } from '#/traccar/hooks.ts';
 import { ToastHost } from '#/components/ToastHost.tsx';
 import { hasTappedEvent, subscribeTappedEvents, takeTappedEvent } from '#/platform/push.ts';
-import { ROUTE_NAMES, startAtSplash, useNavigation, type RouteName } from './navigation/routes.ts';
+import { isRouteName, ROUTE_NAMES, startAtSplash, useNavigation, type RouteName } from './navigation/routes.ts';
+import { nextStack, type StackEntry } from './navigation/screenStack.ts';
+import { CoveredContext } from './navigation/stackContext.ts';
 import { loadHomePage } from './loadHome.ts';
 import { LoginPage } from './screens/Login/LoginPage.tsx';
 import { SplashPage } from './screens/Splash/SplashPage.tsx';
 
 const HomePage = lazyComponent(() => loadHomePage().then((m) => ({ default: m.HomePage })));
 
-type Screen = { Component: ComponentType } | { lazy: () => Promise<{ Component: ComponentType }> };
+type Screen = { Component: ComponentType } | { load: () => Promise<ComponentType> };
 
 const eager = (Component: ComponentType): Screen => ({ Component });
 /** Screens beyond the start-up ones load on first use, keeping maps and exports out of the first download. */
 const lazy = <K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): Screen => ({
-  lazy: async () => ({ Component: (await load())[name] }),
+  load: async () => (await load())[name],
 });
 
 const SCREENS: Record<RouteName, Screen> = {
@@ -60,6 +65,56 @@ const SCREENS: Record<RouteName, Screen> = {
   '/patrolCoverage': lazy(() => import('./screens/PatrolCoverage/PatrolCoveragePage.tsx'), 'PatrolCoveragePage'),
 };
 
+/** The screens that are not pushed: the start-up ones and home, which the shell keeps by itself. */
+const NOT_PUSHED: ReadonlySet<string> = new Set<RouteName>(['/', '/login', '/home']);
+
+/** The pushed screens' components, each once its code has arrived (the router fetches it before it navigates). */
+const loadedScreens = new Map<RouteName, ComponentType>();
+const lazyScreens = new Map<RouteName, ComponentType>();
+
+function screenComponent(path: RouteName): ComponentType {
+  const loaded = loadedScreens.get(path);
+  if (loaded) return loaded;
+  let waiting = lazyScreens.get(path);
+  if (!waiting) {
+    const screen = SCREENS[path];
+    waiting = lazyComponent(async () => ({
+      default: 'Component' in screen ? screen.Component : await screen.load(),
+    }));
+    lazyScreens.set(path, waiting);
+  }
+  return waiting;
+}
+
+/** A pushed screen: the same component for the life of its route, as its code arrives only once. */
+function PushedScreen({ path }: { path: RouteName }) {
+  return <Suspense fallback={null}>{createElement(screenComponent(path))}</Suspense>;
+}
+
+const PUSHED_ROUTES: RouteObject[] = ROUTE_NAMES.filter((path) => !NOT_PUSHED.has(path)).map((path) => ({
+  path,
+  element: <PushedScreen path={path} />,
+}));
+
+/** One screen of the stack, drawn for its own history entry: its location, its argument. */
+function StackScreen({ location }: { location: Location }) {
+  return useRoutes(PUSHED_ROUTES, location);
+}
+
+/** The pushed screens, bottom first, following the router's steps. */
+function useScreenStack(): readonly StackEntry[] {
+  const location = useLocation();
+  const type = useNavigationType();
+  const [stack, setStack] = useState<{ key: string; entries: readonly StackEntry[] }>({ key: '', entries: [] });
+  if (stack.key !== location.key) {
+    const pushed = isRouteName(location.pathname) && !NOT_PUSHED.has(location.pathname);
+    const entries = nextStack(stack.entries, { type, location, fromKey: stack.key, pushed });
+    setStack({ key: location.key, entries });
+    return entries;
+  }
+  return stack.entries;
+}
+
 /** Opens the notification map of a tapped push, once a session runs (after the sign-in of a cold start). */
 function useTappedEvents(inSession: boolean): void {
   const { push } = useNavigation();
@@ -73,9 +128,11 @@ function useTappedEvents(inSession: boolean): void {
 }
 
 /**
- * Hosts the dialogs and toasts, and keeps the home screen alive under the screens pushed over it: its four tabs
- * (a map's camera, a list's filters and scroll offset) survive a visit to a pushed screen, as on a phone's
- * navigation stack. Home is dropped when the session ends (splash or login).
+ * Hosts the dialogs and toasts, and keeps every screen of the stack alive under the one pushed over it, as on
+ * a phone's navigation stack: the home screen's four tabs (a map's camera, a list's filters and scroll offset)
+ * and each pushed screen (a tracking screen's trail and layers) survive a visit to a screen pushed over them.
+ * Only the topmost screen is open to input and assistive technology, and only it follows the live state.
+ * Home is dropped when the session ends (splash or login).
  */
 function Shell() {
   const { pathname } = useLocation();
@@ -83,6 +140,7 @@ function Shell() {
   const atHome = pathname === '/home';
   const outsideSession = pathname === '/' || pathname === '/login';
   useTappedEvents(!outsideSession);
+  const stack = useScreenStack();
   if (atHome && !homeMounted) setHomeMounted(true);
   if (outsideSession && homeMounted) setHomeMounted(false);
   const covered = homeMounted && !atHome;
@@ -97,13 +155,24 @@ function Shell() {
           </Suspense>
         </Box>
       )}
-      {covered ? (
-        <Box sx={{ position: 'fixed', inset: 0, zIndex: 1, overflow: 'auto', bgcolor: 'background.default' }}>
-          <Outlet />
-        </Box>
-      ) : (
-        <Outlet />
-      )}
+      <Outlet />
+      {stack.map((entry, index) => {
+        const under = index < stack.length - 1;
+        return (
+          <Box
+            key={entry.keys[0]}
+            aria-hidden={under}
+            inert={under}
+            sx={{ position: 'fixed', inset: 0, zIndex: index + 1, overflow: 'auto', bgcolor: 'background.default' }}
+          >
+            <CoveredContext.Provider value={under}>
+              <LivePausedContext.Provider value={under}>
+                <StackScreen location={entry.location as Location} />
+              </LivePausedContext.Provider>
+            </CoveredContext.Provider>
+          </Box>
+        );
+      })}
       <DialogHost />
       <ToastHost />
     </>
@@ -122,6 +191,23 @@ function RouteError() {
   );
 }
 
+const Nothing = () => null;
+
+/**
+ * What the router draws for a route: the start-up screens themselves; for a pushed screen nothing, as the
+ * shell draws the stack, but its code is fetched before the router moves to it, so it opens at once.
+ */
+function routeScreen(path: RouteName): RouteObject {
+  const screen = SCREENS[path];
+  if ('Component' in screen) return { Component: NOT_PUSHED.has(path) ? screen.Component : Nothing };
+  return {
+    lazy: async () => {
+      loadedScreens.set(path, await screen.load());
+      return { Component: Nothing };
+    },
+  };
+}
+
 /** The route table: the 22 named screens under one shell that hosts the dialogs and toasts. */
 export const appRoutes: RouteObject[] = [
   {
@@ -129,7 +215,7 @@ export const appRoutes: RouteObject[] = [
     ErrorBoundary: RouteError,
     HydrateFallback: () => null,
     children: [
-      ...ROUTE_NAMES.map((path): RouteObject => ({ path, ...SCREENS[path] })),
+      ...ROUTE_NAMES.map((path): RouteObject => ({ path, ...routeScreen(path) })),
       { path: '*', element: <Navigate to="/home" replace /> },
     ],
   },

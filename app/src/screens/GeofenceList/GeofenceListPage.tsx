@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { failedWriteText } from '#/components/failureText.ts';
 import { LoadFailed } from '#/components/LoadFailed.tsx';
+import { useBackOnTop } from '#/navigation/stackContext.ts';
 import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import { showDialog } from '#/navigation/dialogStack.ts';
@@ -141,6 +142,8 @@ export function GeofenceListPage() {
       mounted.current = false;
     };
   }, [getFences]);
+  // Back from the editor, which may have made and linked a fence.
+  useBackOnTop(() => void getFences());
 
   function change(send: () => Promise<ServerResponse>, doneKey: string) {
     runWrite(async () => {
