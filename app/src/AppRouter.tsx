@@ -1,16 +1,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { createElement, lazy as lazyComponent, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy as lazyComponent, Suspense, useEffect, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   Navigate,
   Outlet,
   RouterProvider,
   useLocation,
-  useNavigationType,
   useRouteError,
-  useRoutes,
-  type Location,
   type RouteObject,
 } from 'react-router';
 import { useRestartGeneration } from '#/platform/restart.tsx';
@@ -18,9 +15,7 @@ import { DialogHost } from '#/components/DialogHost.tsx';
 import { LivePausedContext } from '#/traccar/hooks.ts';
 import { ToastHost } from '#/components/ToastHost.tsx';
 import { hasTappedEvent, subscribeTappedEvents, takeTappedEvent } from '#/platform/push.ts';
-import { isRouteName, ROUTE_NAMES, startAtSplash, useNavigation, type RouteName } from './navigation/routes.ts';
-import { nextStack, type StackEntry } from './navigation/screenStack.ts';
-import { CoveredContext } from './navigation/stackContext.ts';
+import { ROUTE_NAMES, startAtSplash, useNavigation, type RouteName } from './navigation/routes.ts';
 import { loadHomePage } from './loadHome.ts';
 import { LoginPage } from './screens/Login/LoginPage.tsx';
 import { SplashPage } from './screens/Splash/SplashPage.tsx';
@@ -69,51 +64,17 @@ const SCREENS: Record<RouteName, Screen> = {
 const NOT_PUSHED: ReadonlySet<string> = new Set<RouteName>(['/', '/login', '/home']);
 
 /** The pushed screens' components, each once its code has arrived (the router fetches it before it navigates). */
-const loadedScreens = new Map<RouteName, ComponentType>();
-const lazyScreens = new Map<RouteName, ComponentType>();
+const loadedScreens = new Map<string, ComponentType>();
+const PUSHED = ROUTE_NAMES.filter((path) => !NOT_PUSHED.has(path));
+const loadScreen = (path: string) => {
+  const screen = SCREENS[path as RouteName];
+  return 'Component' in screen ? Promise.resolve(screen.Component) : screen.load();
+};
 
-function screenComponent(path: RouteName): ComponentType {
-  const loaded = loadedScreens.get(path);
-  if (loaded) return loaded;
-  let waiting = lazyScreens.get(path);
-  if (!waiting) {
-    const screen = SCREENS[path];
-    waiting = lazyComponent(async () => ({
-      default: 'Component' in screen ? screen.Component : await screen.load(),
-    }));
-    lazyScreens.set(path, waiting);
-  }
-  return waiting;
-}
-
-/** A pushed screen: the same component for the life of its route, as its code arrives only once. */
-function PushedScreen({ path }: { path: RouteName }) {
-  return <Suspense fallback={null}>{createElement(screenComponent(path))}</Suspense>;
-}
-
-const PUSHED_ROUTES: RouteObject[] = ROUTE_NAMES.filter((path) => !NOT_PUSHED.has(path)).map((path) => ({
-  path,
-  element: <PushedScreen path={path} />,
-}));
-
-/** One screen of the stack, drawn for its own history entry: its location, its argument. */
-function StackScreen({ location }: { location: Location }) {
-  return useRoutes(PUSHED_ROUTES, location);
-}
-
-/** The pushed screens, bottom first, following the router's steps. */
-function useScreenStack(): readonly StackEntry[] {
-  const location = useLocation();
-  const type = useNavigationType();
-  const [stack, setStack] = useState<{ key: string; entries: readonly StackEntry[] }>({ key: '', entries: [] });
-  if (stack.key !== location.key) {
-    const pushed = isRouteName(location.pathname) && !NOT_PUSHED.has(location.pathname);
-    const entries = nextStack(stack.entries, { type, location, fromKey: stack.key, pushed });
-    setStack({ key: location.key, entries });
-    return entries;
-  }
-  return stack.entries;
-}
+/** The pushed screens, kept as a stack once a session runs: its code comes with the session, not the login page. */
+const ScreenStack = lazyComponent(() =>
+  import('./navigation/ScreenStack.tsx').then((m) => ({ default: m.ScreenStack })),
+);
 
 /** Opens the notification map of a tapped push, once a session runs (after the sign-in of a cold start). */
 function useTappedEvents(inSession: boolean): void {
@@ -140,7 +101,6 @@ function Shell() {
   const atHome = pathname === '/home';
   const outsideSession = pathname === '/' || pathname === '/login';
   useTappedEvents(!outsideSession);
-  const stack = useScreenStack();
   if (atHome && !homeMounted) setHomeMounted(true);
   if (outsideSession && homeMounted) setHomeMounted(false);
   const covered = homeMounted && !atHome;
@@ -156,23 +116,11 @@ function Shell() {
         </Box>
       )}
       <Outlet />
-      {stack.map((entry, index) => {
-        const under = index < stack.length - 1;
-        return (
-          <Box
-            key={entry.keys[0]}
-            aria-hidden={under}
-            inert={under}
-            sx={{ position: 'fixed', inset: 0, zIndex: index + 1, overflow: 'auto', bgcolor: 'background.default' }}
-          >
-            <CoveredContext.Provider value={under}>
-              <LivePausedContext.Provider value={under}>
-                <StackScreen location={entry.location as Location} />
-              </LivePausedContext.Provider>
-            </CoveredContext.Provider>
-          </Box>
-        );
-      })}
+      {!outsideSession && (
+        <Suspense fallback={null}>
+          <ScreenStack paths={PUSHED} loaded={loadedScreens} load={loadScreen} />
+        </Suspense>
+      )}
       <DialogHost />
       <ToastHost />
     </>
