@@ -56,10 +56,6 @@ test.describe('the geofence list', () => {
     page,
     request,
   }) => {
-    // Known fault: the sheet, kept under the pushed screens, is still the modal of record; the list's own
-    // progress dialog hands the page back to it when it closes, which hides the list from assistive
-    // technology. Remove this mark with the fix.
-    test.fail();
     const { device, fences } = await fixture(request);
     await openListFromSheet(page, device);
     await expect(page.getByRole('heading', { name: device.name })).toBeVisible({ timeout: 10_000 });
