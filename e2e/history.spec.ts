@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { chartPoints } from '#/screens/Graph/chartData.ts';
+import type { PositionModel } from '#/traccar/model/index.ts';
 import { backToHome, openRoute, pressBack } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import { apiSignIn, DevicesTab, fleetDevices, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
@@ -27,16 +29,17 @@ test.describe('patrolling chart', () => {
     await expect(page.getByText('Trolley T-02')).toBeVisible();
     await expect(page.locator('[data-chart="placeholder"] canvas')).toBeVisible();
 
-    let asked = '';
-    page.on('request', (r) => {
-      if (r.url().includes('/api/positions')) asked = r.url();
-    });
+    const answer = page.waitForResponse((r) => r.url().includes('/api/positions'));
     await page.getByRole('button', { name: 'Show' }).click();
+    const response = await answer;
     const chart = page.locator('[data-chart="data"]');
     await expect(chart.locator('canvas')).toBeVisible();
-    expect(Number(await chart.getAttribute('data-points'))).toBeGreaterThan(0);
+    // One point for each position of the answer that the chart keeps (the km values of a shift).
+    const kept = chartPoints((await response.json()) as PositionModel[]).length;
+    expect(kept).toBeGreaterThan(0);
+    await expect(chart).toHaveAttribute('data-points', String(kept));
     // Today from 00:00 to 23:59 of the phone's day (UTC in these tests).
-    const url = new URL(asked);
+    const url = new URL(response.url());
     expect(url.searchParams.get('from')).toMatch(/T00:00:00\.000Z$/);
     expect(url.searchParams.get('to')).toMatch(/T23:59:00\.000Z$/);
   });
