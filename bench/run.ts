@@ -16,6 +16,7 @@ import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
 import { measureScreenCost, SCREEN_LONG_TASK_MS, SCREEN_TARGETS } from './screenCost.ts';
 import { measureSimulatorLoad } from './simulatorLoad.ts';
 import { measureSimulatorRequests } from './simulatorRequests.ts';
+import { measureSimulatorStuck } from './simulatorStuck.ts';
 import { measureSoak, SOAK_HEAP_TARGET_MB } from './soak.ts';
 import { measureSimulatorScale } from './simulatorScale.ts';
 
@@ -84,6 +85,19 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'CPU between loop turns p99 ms': h.loopCpuP99Ms,
         'CPU between loop turns max ms (target < 50)': h.loopCpuMaxMs,
       })),
+    ];
+  },
+  simulatorStuck: async () => {
+    const f = await measureSimulatorStuck(Number(process.env.BENCH_STUCK ?? 19_000));
+    return [
+      {
+        benchmark: `simulator with ${f.connections} connections stuck mid-body`,
+        'opened in ms': f.openedMs,
+        'a new client meanwhile': f.newClientStatus,
+        'its answer ms': f.newClientMs,
+        'all cut by the server after s': f.allClosedS,
+        'a client after ms': f.afterMs,
+      },
     ];
   },
   simulatorLoad: async () =>
