@@ -244,6 +244,12 @@ export function MarkerLayer(props: MarkerLayerProps) {
     const viewChanged = () => {
       chooseLook();
       if (recheck === 'none') recheck = 'view';
+      if (visible.heldCount > 0) {
+        // What the camera brought into view is drawn with the camera's move, not up to a throttle later.
+        clearTimeout(timer);
+        timer = undefined;
+        lastFlush = Number.NEGATIVE_INFINITY;
+      }
       schedule();
     };
     map.on('moveend', viewChanged);
