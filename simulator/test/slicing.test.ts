@@ -294,7 +294,10 @@ describe('report spreadsheets', () => {
       finished = true;
     });
     spendEverySlice();
-    const res = await demo.request(`/api/reports/route/xlsx?deviceId=${deviceId}&${DAY}`);
+    // six hours of reports: thousands of rows, each slice of them a turn of the loop
+    const res = await demo.request(
+      `/api/reports/route/xlsx?deviceId=${deviceId}&from=2026-03-09T06:00:00Z&to=2026-03-09T11:59:59Z`,
+    );
     expect(res.status).toBe(200);
     const reader = res.body!.getReader();
     const chunks: Uint8Array[] = [];
