@@ -17,9 +17,10 @@ const pending = new Map<number, { resolve(built: BuiltFile | undefined): void; r
 function exportWorker(): Worker | undefined {
   if (typeof Worker === 'undefined') return undefined;
   if (!worker) {
-    worker = new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module' });
+    const created = new Worker(new URL('./exportWorker.ts', import.meta.url), { type: 'module' });
+    worker = created;
     workerReady = false;
-    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+    created.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       if ('ready' in data) {
         workerReady = true;
         return;
@@ -36,25 +37,25 @@ function exportWorker(): Worker | undefined {
       pending.delete(data.id);
       if ('error' in data) {
         job.reject(data.unavailable ? new ExportCodeUnavailable(data.error) : new Error(data.error));
-        // A module that failed to come may stay failed in this worker: the next export starts a new one.
-        if (data.unavailable) dropWorker();
+        // A module that failed to come may stay failed in this worker: the next export starts a new one,
+        // while an export this one is still making goes on.
+        if (data.unavailable) {
+          if (worker === created) worker = undefined;
+          if (pending.size === 0) created.terminate();
+        }
       } else job.resolve(data.built ?? undefined);
     };
-    worker.onerror = (event) => {
+    created.onerror = (event) => {
       event.preventDefault();
       const message = event.message || 'export worker failed';
       const err = workerReady ? new Error(message) : new ExportCodeUnavailable(message);
       for (const job of pending.values()) job.reject(err);
       pending.clear();
-      dropWorker();
+      created.terminate();
+      if (worker === created) worker = undefined;
     };
   }
   return worker;
-}
-
-function dropWorker(): void {
-  worker?.terminate();
-  worker = undefined;
 }
 
 async function build(request: ExportRequest): Promise<BuiltFile | undefined> {
