@@ -411,6 +411,16 @@ describe('requests a standard web client makes beyond the app', () => {
         await form(other, '/api/share/group', { groupId: String(groupId), expiration: '2026-03-10T12:00:00Z' }),
       ),
     ).toBe('java.lang.SecurityException: Group access denied');
+    // an administrator may name any id; one that names nothing is refused, never a server failure
+    for (const path of ['/api/share/group', '/api/share/device']) {
+      const key = path.endsWith('group') ? 'groupId' : 'deviceId';
+      const res = await form(admin, path, { [key]: '999999', expiration: '2026-03-10T12:00:00Z' });
+      expect([path, res.status, (await firstLine(res)).split(':')[0]]).toEqual([
+        path,
+        400,
+        'java.lang.NullPointerException',
+      ]);
+    }
   });
 
   it('answers an admin’s file upload and reboot, and refuses them to a user', async () => {

@@ -146,6 +146,12 @@ export const deviceRoutes: RouteDef[] = [
           'Cannot invoke "java.util.Date.getTime()" because "expiration" is null',
           'org.traccar.api.resource.ShareResource.shareDevice:80',
         );
+      // an administrator passes the permission check for any id, even one that names nothing
+      if (!store.device(deviceId))
+        throw nullPointer(
+          'Cannot invoke "org.traccar.model.Device.getName()" because "device" is null',
+          'org.traccar.api.resource.ShareResource.shareDevice:84',
+        );
       const token = store.shareDevice(self, deviceId, expiration);
       return { status: 200, raw: token, contentType: 'text/plain' };
     },
@@ -185,6 +191,11 @@ export const deviceRoutes: RouteDef[] = [
         throw nullPointer(
           'Cannot invoke "java.util.Date.getTime()" because "expiration" is null',
           'org.traccar.api.resource.ShareResource.shareGroup:112',
+        );
+      if (!store.rule('group', groupId))
+        throw nullPointer(
+          'Cannot invoke "org.traccar.model.Group.getName()" because "group" is null',
+          'org.traccar.api.resource.ShareResource.shareGroup:116',
         );
       const inGroup = store.accessibleIds(self, 'device').filter((id) => store.device(id)?.groupId === groupId);
       const token = store.shareGroup(self, groupId, inGroup, expiration);
