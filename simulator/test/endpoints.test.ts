@@ -394,6 +394,12 @@ describe('requests a standard web client makes beyond the app', () => {
     expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'text/plain', 'device.png']);
     expect(server.sim.ctx.store.deviceImage(device.id)?.bytes).toEqual(png);
     expect((await upload(demo, 'application/json')).status).toBe(415);
+    const missing = await admin.request('/api/devices/999999/image', {
+      method: 'POST',
+      headers: { 'content-type': 'image/png' },
+      body: png,
+    });
+    expect([missing.status, server.sim.ctx.store.deviceImage(999_999)]).toEqual([404, undefined]);
     expect(await firstLine(await upload(other, 'image/png'))).toBe('java.lang.SecurityException: Device access denied');
   });
 

@@ -167,6 +167,7 @@ export const deviceRoutes: RouteDef[] = [
       const id = pathLong(req);
       checkPermission(store, self, 'device', id);
       checkEdit(store, self, 'device', false);
+      if (!store.device(id)) return { status: 404 };
       const type = String(req.headers['content-type']).split(';')[0]!.trim().toLowerCase();
       const name = `device.${type.slice('image/'.length).replace(/[^a-z0-9.+-]/g, '')}`;
       store.setDeviceImage(id, name, req.bytes);
