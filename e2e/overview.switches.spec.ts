@@ -156,7 +156,12 @@ test.describe('device list', () => {
 });
 
 test.describe('share', () => {
-  test('puts the device text on the clipboard where there is no share sheet', async ({ page, context, toasts }) => {
+  test('puts the device text and its link on the clipboard where there is no share sheet', async ({
+    page,
+    context,
+    request,
+    toasts,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
     const devices = new DevicesTab(page);
@@ -166,7 +171,10 @@ test.describe('share', () => {
     await toasts.expectShown('Copied to clipboard');
     const text = await page.evaluate(() => navigator.clipboard.readText());
     expect(text).toMatch(/^Name:-Cycle Patrol CP-01\nAddress:-.+ km, .+\nLast Update:-\d{2}-\d{2}-\d{4} /);
-    expect(text).toMatch(/\n\nClick here:- \n https?:\/\/[^/]+\/maps\?q=loc:-?\d+\.\d+,-?\d+\.\d+$/);
+    expect(text).toMatch(/\n\nClick here:- \n https?:\/\/[^/]+\/maps\?q=loc:-?\d+\.\d+,-?\d+\.\d+\n[^\n]+$/);
+    // The last line opens this device's live view in the app.
+    const { id } = (await fleetDevices(request)).find((d) => d.name === 'Cycle Patrol CP-01')!;
+    expect(text.split('\n').at(-1)).toBe(new URL(`/trackDevice?id=${id}`, page.url()).href);
   });
 });
 

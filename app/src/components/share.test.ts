@@ -40,6 +40,17 @@ describe('shareText', () => {
     expect(getToasts().map((t) => t.text)).toEqual(['Copied to clipboard']);
   });
 
+  // The app's own address goes beside the text: as the sheet's address, or on a line of its own when copied.
+  it.each([
+    ['the share sheet', vi.fn(async () => {}), []],
+    ['the clipboard', undefined, ['Trolley 12\nhttps://app.test/trackDevice?id=12']],
+  ])('hands an address beside the text to %s', async (_case, share, expectedCopies) => {
+    const { nav, copied } = fakeNavigator(share);
+    await shareText({ text: 'Trolley 12', url: 'https://app.test/trackDevice?id=12' }, nav);
+    if (share) expect(share).toHaveBeenCalledWith({ text: 'Trolley 12', url: 'https://app.test/trackDevice?id=12' });
+    expect(copied).toEqual(expectedCopies);
+  });
+
   it('reports a clipboard that refuses too', async () => {
     const { nav } = fakeNavigator(undefined, true);
     expect(await shareText('hello', nav)).toBe('failed');

@@ -13,6 +13,7 @@ import { useT } from '#/i18n/useT.ts';
 import { shareText as deviceShareText } from '#/overview/deviceDetails.ts';
 import type { StatusFilter } from '#/overview/statusClasses.ts';
 import { shareText } from '#/components/share.ts';
+import { screenAddress } from '#/navigation/links.ts';
 import { useNavigation } from '#/navigation/routes.ts';
 import {
   deviceListOf,
@@ -91,7 +92,11 @@ const DeviceRow = memo(function DeviceRow({ deviceId, found, now, noDataText, lo
       model={model}
       onOpen={() => onOpen(device)}
       onShare={() => {
-        void shareText(deviceShareText(device, position, model.lastUpdateText, config.webMapBase));
+        void shareText({
+          text: deviceShareText(device, position, model.lastUpdateText, config.webMapBase),
+          // Beside the text, the address that opens this device's live view in the app.
+          url: screenAddress('/trackDevice', { id: device.id }),
+        });
       }}
     />
   );

@@ -1,0 +1,71 @@
+import type { LinkRequest } from '#/navigation/links.ts';
+import type { RouteName } from '#/navigation/routes.ts';
+import type { Device, Event, GeofenceModel, PositionModel } from '#/traccar/model/index.ts';
+import { Traccar } from '#/traccar/Traccar.ts';
+import { currentLiveState } from './liveState.tsx';
+
+/** What a link opens once signed in, or why it cannot: `notVisible` when the account may not see what it names. */
+export type LinkResolution =
+  | { readonly ok: true; readonly route: RouteName; readonly argument: unknown }
+  | { readonly ok: false; readonly reason: 'notVisible' | 'failed' };
+
+/** The server reads a link needs; each is the signed-in user's own view, so its access rights decide. */
+export interface LinkReads {
+  devices(): Promise<Device[] | undefined>;
+  geofences(deviceId: number): Promise<GeofenceModel[] | undefined>;
+  event(eventId: number): Promise<Event | undefined>;
+  position(deviceId: number): PositionModel | undefined;
+}
+
+const serverReads: LinkReads = {
+  devices: () => Traccar.getDevices(),
+  geofences: (deviceId) => Traccar.getGeoFencesByDeviceID(deviceId),
+  event: (eventId) => Traccar.getEventById(eventId),
+  position: (deviceId) => currentLiveState()?.positions.get(deviceId),
+};
+
+const notVisible: LinkResolution = { ok: false, reason: 'notVisible' };
+const failed: LinkResolution = { ok: false, reason: 'failed' };
+
+/**
+ * Builds the argument record of `route` from what the server gives this account for `request`. A device that
+ * is not in the account's own list is not visible, whatever the link says; so is an event or a geofence the
+ * server does not give.
+ */
+export async function resolveLink(
+  route: RouteName,
+  request: LinkRequest,
+  reads: LinkReads = serverReads,
+): Promise<LinkResolution> {
+  if (request.kind === 'none') return { ok: true, route, argument: undefined };
+  const devices = await reads.devices();
+  if (!devices) return failed;
+  const deviceOf = (id: number | undefined) => devices.find((device) => device.id === id);
+
+  if (request.kind === 'event') {
+    const event = await reads.event(request.eventId);
+    const device = deviceOf(event?.deviceId);
+    if (!event || event.id === undefined || !device) return notVisible;
+    return { ok: true, route, argument: { id: event.id, attributes: event.attributes ?? {}, name: device.name ?? '' } };
+  }
+
+  const device = deviceOf(request.deviceId);
+  if (!device) return notVisible;
+  const id = request.deviceId;
+  const name = device.name ?? '';
+  switch (request.kind) {
+    case 'device':
+      return { ok: true, route, argument: { id, name, device, position: reads.position(id) } };
+    case 'report':
+      return { ok: true, route, argument: { id, from: request.from, to: request.to, name, device } };
+    case 'graph':
+      return { ok: true, route, argument: { deviceid: String(id), Name: name } };
+    case 'fence': {
+      if (request.geofenceId === undefined) return { ok: true, route, argument: { fence: {}, deviceId: id, name } };
+      const fences = await reads.geofences(id);
+      if (!fences) return failed;
+      const fence = fences.find((f) => f.id === request.geofenceId);
+      return fence ? { ok: true, route, argument: { fence, deviceId: id, name } } : notVisible;
+    }
+  }
+}
