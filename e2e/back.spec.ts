@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { onScreen, signIn } from './fixtures/app.ts';
+import { atScreen, onScreen, signIn } from './fixtures/app.ts';
 import { DashboardTab, DevicesTab } from './fixtures/overview.ts';
 
 // The app is the tab's first page here, as an installed app always is: one step back from its first entry
@@ -125,7 +125,7 @@ test.describe('the back button on the first page', () => {
   test('Back from a screen restored by a reload lands on the tab it was opened from', async ({ page }) => {
     const sheet = await openSheet(page);
     await sheet.getByRole('button', { name: 'Info' }).click();
-    await expect(page).toHaveURL('/deviceInfo');
+    await expect(page).toHaveURL(atScreen('/deviceInfo'));
     await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible({ timeout: AFTER_RELOAD_TIMEOUT_MS });

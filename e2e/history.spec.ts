@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chartPoints } from '#/screens/Graph/chartData.ts';
 import type { PositionModel } from '#/traccar/model/index.ts';
-import { backToHome, openRoute, pressBack } from './fixtures/app.ts';
+import { atScreen, backToHome, openRoute, pressBack } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import { apiSignIn, DevicesTab, fleetDevices, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 
@@ -177,7 +177,7 @@ test.describe('route playback', () => {
       await devices.openSheet(device.name);
       await devices.sheet.getByRole('button', { name: 'Playback' }).click();
       await page.getByLabel('Report period').getByRole('button', { name: 'OK' }).click();
-      await expect(page).toHaveURL('/playback');
+      await expect(page).toHaveURL(atScreen('/playback'));
       // The camera is the point here: the map and slider are found whether or not assistive technology is
       // told about them (what it is told of screens over the sheet is tested on its own).
       const map = new MapHandle(page.getByRole('region', { name: 'Route map', includeHidden: true }));

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { openRoute } from './fixtures/app.ts';
+import { atScreen, openRoute } from './fixtures/app.ts';
 import {
   apiSignIn,
   DashboardTab,
@@ -223,12 +223,12 @@ test.describe('action sheet', () => {
     await devices.open();
     await devices.openSheet('Trolley T-02');
     await devices.sheet.getByRole('button', { name: 'Live Tracking' }).click();
-    await expect(page).toHaveURL('/trackDevice');
+    await expect(page).toHaveURL(atScreen('/trackDevice'));
     await page.goBack();
     await expect(devices.sheet.getByRole('heading', { name: 'Trolley T-02' })).toBeVisible();
 
     await devices.sheet.getByRole('button', { name: 'Graph' }).click();
-    await expect(page).toHaveURL('/graph');
+    await expect(page).toHaveURL(atScreen('/graph'));
     await page.goBack();
     await expect(page).toHaveURL('/home');
     await expect(devices.sheet).toHaveCount(0);
@@ -244,14 +244,14 @@ test.describe('action sheet', () => {
     await expect(period).toHaveCSS('height', '350px');
     await period.getByRole('button', { name: 'OK' }).click();
 
-    await expect(page).toHaveURL('/reportList');
+    await expect(page).toHaveURL(atScreen('/reportList'));
     await expect(page.getByRole('heading', { name: 'Report Dashboard' })).toBeVisible();
     const tiles = page.getByRole('group', { name: 'Reports' }).getByRole('button');
     await expect(tiles).toHaveText(['Route', 'Events', 'Trips', 'Stops', 'Summary', 'Patrol coverage']);
     // The route report asks for the chosen period of the device it was opened for.
     const asked = page.waitForRequest(/\/api\/reports\/route\?/);
     await tiles.first().click();
-    await expect(page).toHaveURL('/reportRoute');
+    await expect(page).toHaveURL(atScreen('/reportRoute'));
     await expect(page.getByRole('heading', { name: 'Trolley T-02' })).toBeVisible();
     const query = new URL((await asked).url()).searchParams;
     expect(query.get('from')).toMatch(/T00:00:00\.000Z$/);
@@ -265,7 +265,7 @@ test.describe('action sheet', () => {
     await devices.sheet.getByRole('button', { name: 'Playback' }).click();
     const positions = page.waitForRequest((r) => r.url().includes('/api/positions?'));
     await page.getByLabel('Report period').getByRole('button', { name: 'OK' }).click();
-    await expect(page).toHaveURL('/playback');
+    await expect(page).toHaveURL(atScreen('/playback'));
     const asked = new URL((await positions).url()).searchParams;
     const today = await page.evaluate(() => new Date().toISOString().slice(0, 10));
     expect(asked.get('from')).toBe(`${today}T00:00:00.000Z`);
@@ -278,7 +278,7 @@ test.describe('device information', () => {
     await devices.open();
     await devices.openSheet('Cycle Patrol CP-01');
     await devices.sheet.getByRole('button', { name: 'Info' }).click();
-    await expect(page).toHaveURL('/deviceInfo');
+    await expect(page).toHaveURL(atScreen('/deviceInfo'));
     await expect(page.getByRole('heading', { name: 'Cycle Patrol CP-01' })).toBeVisible();
 
     const status = page.getByLabel('Device status');
@@ -307,7 +307,7 @@ test.describe('device information', () => {
     await devices.openSheet(silent?.name ?? '');
     await expect(devices.sheet.getByLabel('Address')).toHaveCount(0);
     await devices.sheet.getByRole('button', { name: 'Info' }).click();
-    await expect(page).toHaveURL('/deviceInfo');
+    await expect(page).toHaveURL(atScreen('/deviceInfo'));
 
     const status = page.getByLabel('Device status');
     await expect(status).toHaveText(silent?.status ?? '');

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openRoute, signIn } from './fixtures/app.ts';
+import { atScreen, openRoute, signIn } from './fixtures/app.ts';
 import { apiSignIn, DashboardTab, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 import { boxOf, switchLanguage, withExtraDevices, type ListedDevice } from './fixtures/phone.ts';
 import { LoginScreen } from './fixtures/signin.ts';
@@ -115,7 +115,7 @@ test.describe('long names', () => {
       for (const action of await actions.all()) await expectInsideScreen(action);
 
       await actions.filter({ hasText: 'Info' }).click();
-      await expect(page).toHaveURL('/deviceInfo');
+      await expect(page).toHaveURL(atScreen('/deviceInfo'));
       const title = page.getByRole('heading', { name, exact: true });
       await expectInsideScreen(title);
       // One line: the bar keeps the toolbar's own height.

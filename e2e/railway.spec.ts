@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Download, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { openRoute } from './fixtures/app.ts';
+import { atScreen, openRoute } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 import { MapTab } from './fixtures/map.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
@@ -33,9 +33,9 @@ async function openCoverage(page: Page, name: string): Promise<void> {
   const period = page.getByLabel('Report period');
   await period.getByLabel('Yesterday').check();
   await period.getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL('/reportList');
+  await expect(page).toHaveURL(atScreen('/reportList'));
   await page.getByRole('group', { name: 'Reports' }).getByRole('button', { name: 'Patrol coverage' }).click();
-  await expect(page).toHaveURL('/patrolCoverage');
+  await expect(page).toHaveURL(atScreen('/patrolCoverage'));
   await expect(page.getByRole('heading', { name: 'Patrol coverage' })).toBeVisible();
 }
 
@@ -80,7 +80,7 @@ test.describe('chainage', () => {
 
     await card.click();
     await devices.sheet.getByRole('button', { name: 'Info' }).click();
-    await expect(page).toHaveURL('/deviceInfo');
+    await expect(page).toHaveURL(atScreen('/deviceInfo'));
     await expect(page.getByLabel('Position')).toContainText(new RegExp(`Chainage${line} \\d+/\\d{3}`));
   });
 
@@ -91,7 +91,7 @@ test.describe('chainage', () => {
     await devices.open();
     await devices.openSheet(walker.name);
     await devices.sheet.getByRole('button', { name: 'Live Tracking' }).click();
-    await expect(page).toHaveURL('/trackDevice');
+    await expect(page).toHaveURL(atScreen('/trackDevice'));
     const card = page.getByLabel('Tracking card');
     const chainage = card.getByLabel('Chainage');
     const besideAddress = async () => {
@@ -242,7 +242,7 @@ test.describe('patrol coverage', () => {
     expect(rows.find((r) => r[0] === 'First pass, end of beat')?.[3]).toMatch(/^09-03-2026 /);
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL('/reportList');
+    await expect(page).toHaveURL(atScreen('/reportList'));
   });
 
   test('a beat typed on the screen shows its gaps, and a text that is no beat is refused', async ({

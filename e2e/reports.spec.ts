@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Download, type Page } from '
 import ExcelJS from 'exceljs';
 import en from '#/i18n/en_US.ts';
 import type { RouteName } from '#/navigation/routes.ts';
-import { openRoute, signIn } from './fixtures/app.ts';
+import { atScreen, openRoute, signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import { deliverPush, shownNotifications, stubPushAndNotifications, tapNotification } from './fixtures/signin.ts';
 import { apiSignIn, DevicesTab, fleetDevices, simulatorNow, type FleetDevice } from './fixtures/overview.ts';
@@ -133,7 +133,7 @@ test.describe('event report', () => {
     const [position] = (await (await request.get(`/api/positions?${query}`)).json()) as Row[];
     await openReport(page, '/reportEvent', device);
     await cards(page, 'Events').first().click();
-    await expect(page).toHaveURL('/eventMap');
+    await expect(page).toHaveURL(atScreen('/eventMap'));
     await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible();
     const window = page.getByRole('group', { name: 'Event' });
     await expect(window).toContainText(label(first?.type));
@@ -144,7 +144,7 @@ test.describe('event report', () => {
     await map.ready();
     await expectMapAt(map, position, String(device.id));
     await page.goBack();
-    await expect(page).toHaveURL('/reportEvent');
+    await expect(page).toHaveURL(atScreen('/reportEvent'));
   });
 
   test('only online and offline events give an empty list, not "No Data!"', async ({ page }) => {
@@ -189,7 +189,7 @@ test.describe('the period of Today and Yesterday', () => {
       const period = page.getByLabel('Report period');
       await period.getByLabel(choice).check();
       await period.getByRole('button', { name: 'OK' }).click();
-      await expect(page).toHaveURL('/reportList');
+      await expect(page).toHaveURL(atScreen('/reportList'));
       const asked = page.waitForRequest((r) => r.url().includes('/api/reports/summary'));
       await page.getByRole('group', { name: 'Reports' }).getByRole('button', { name: 'Summary' }).click();
       const query = new URL((await asked).url()).searchParams;
@@ -435,7 +435,7 @@ test.describe('route report', () => {
     await expect(sheet).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('dialog', { name: 'Route rows', includeHidden: true })).toBeHidden();
-    await expect(page).toHaveURL('/reportRoute');
+    await expect(page).toHaveURL(atScreen('/reportRoute'));
     await page.goBack();
     await expect(page).toHaveURL('/home');
   });
@@ -582,7 +582,7 @@ test.describe('notification map', () => {
     // The first names no plain event, so its tap opens nothing: one Back from the second's screen is home.
     await tapNotification(page, 0);
     await tapNotification(page, 1);
-    await expect(page).toHaveURL('/notificationMap');
+    await expect(page).toHaveURL(atScreen('/notificationMap'));
     await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible();
     await expect(page.getByRole('group', { name: 'Event' })).toContainText(label(first?.type));
     await page.goBack();

@@ -19,6 +19,7 @@ import { ROUTE_NAMES, startAtSplash, useNavigation, type RouteName } from './nav
 import { loadHomePage } from './loadHome.ts';
 import { LoginPage } from './screens/Login/LoginPage.tsx';
 import { SplashPage } from './screens/Splash/SplashPage.tsx';
+import { useOpenedLink } from './session/useOpenedLink.ts';
 
 const HomePage = lazyComponent(() => loadHomePage().then((m) => ({ default: m.HomePage })));
 
@@ -101,6 +102,7 @@ function Shell() {
   const atHome = pathname === '/home';
   const outsideSession = pathname === '/' || pathname === '/login';
   useTappedEvents(!outsideSession);
+  useOpenedLink(!outsideSession);
   if (atHome && !homeMounted) setHomeMounted(true);
   if (outsideSession && homeMounted) setHomeMounted(false);
   const covered = homeMounted && !atHome;

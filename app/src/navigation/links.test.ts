@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { linkSearch, readLink } from './links.ts';
+import { linkSearch } from './linkSearch.ts';
+import { readLink } from './links.ts';
 import { ROUTE_NAMES, ROUTE_TABLE, type RouteName } from './routes.ts';
 
 const FROM = '2026-03-10T00:00:00.000Z';
@@ -42,16 +43,28 @@ describe('screen addresses', () => {
       { kind: 'event', eventId: 77 },
     ],
     ['/graph', { deviceid: '12', Name: 'Trolley 12' }, '?id=12', { kind: 'graph', deviceId: 12 }],
+    [
+      '/geofenceList',
+      { id: 12, from: '', to: '', name: 'Trolley 12', device },
+      '?id=12',
+      { kind: 'report', deviceId: 12, from: '', to: '' },
+    ],
     ['/maintenance', undefined, '', { kind: 'none' }],
   ] as const)('%s carries its ids and period, and nothing else', (route, argument, search, request) => {
-    expect(linkSearch(route, argument)).toBe(search);
+    expect(linkSearch(ROUTE_TABLE[route], argument)).toBe(search);
     expect(readLink(route, search)).toEqual(request);
   });
 
   it('never carries a name, a record or anything a record holds', () => {
     const secretish = { id: 12, name: 'N', device: { ...device, attributes: { password: 'p', token: 't' } } };
     for (const route of ROUTE_NAMES) {
-      const search = linkSearch(route, { ...secretish, from: FROM, to: TO, deviceId: 12, fence: { id: 5 } });
+      const search = linkSearch(ROUTE_TABLE[route], {
+        ...secretish,
+        from: FROM,
+        to: TO,
+        deviceId: 12,
+        fence: { id: 5 },
+      });
       expect(new URLSearchParams(search).toString()).not.toMatch(/name|password|token|attributes|uniqueId/i);
     }
   });

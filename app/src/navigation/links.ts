@@ -1,3 +1,4 @@
+import { linkSearch } from './linkSearch.ts';
 import { ROUTE_TABLE, type RouteName } from './routes.ts';
 
 /**
@@ -28,51 +29,6 @@ function bound(params: URLSearchParams, key: string): string | undefined {
   return text !== null && BOUND.test(text) && !Number.isNaN(Date.parse(text)) ? text : undefined;
 }
 
-interface Ids {
-  id?: number;
-  deviceId?: number;
-  deviceid?: string;
-  from?: string;
-  to?: string;
-  fence?: { id?: number };
-}
-
-/**
- * The query of `route`'s address for `argument` ("" for routes without one): what `readLink` reads back.
- * Only ids and period bounds go in, so an address can be shared as it stands.
- */
-export function linkSearch(route: RouteName, argument: unknown): string {
-  const a = (argument ?? {}) as Ids;
-  const params = new URLSearchParams();
-  const put = (key: string, value: number | string | undefined) => {
-    if (value !== undefined) params.set(key, String(value));
-  };
-  switch (ROUTE_TABLE[route]) {
-    case 'device':
-      put('id', a.id);
-      break;
-    case 'report':
-      put('id', a.id);
-      put('from', a.from);
-      put('to', a.to);
-      break;
-    case 'fence':
-      put('id', a.fence?.id);
-      put('device', a.deviceId);
-      break;
-    case 'event':
-      put('id', a.id);
-      break;
-    case 'graph':
-      put('id', a.deviceid);
-      break;
-    case 'none':
-      break;
-  }
-  const text = params.toString();
-  return text === '' ? '' : `?${text}`;
-}
-
 /** What the address of `route` with query `search` asks to open; undefined when it is incomplete or malformed. */
 export function readLink(route: RouteName, search: string): LinkRequest | undefined {
   const params = new URLSearchParams(search);
@@ -85,6 +41,9 @@ export function readLink(route: RouteName, search: string): LinkRequest | undefi
     }
     case 'report': {
       const deviceId = id(params, 'id');
+      // The geofence list takes the report argument but no period.
+      if (route === '/geofenceList')
+        return deviceId === undefined ? undefined : { kind: 'report', deviceId, from: '', to: '' };
       const from = bound(params, 'from');
       const to = bound(params, 'to');
       if (deviceId === undefined || from === undefined || to === undefined || from > to) return undefined;
@@ -110,5 +69,5 @@ export function readLink(route: RouteName, search: string): LinkRequest | undefi
 
 /** The whole address that opens `route` with `argument` on this app, for sharing. */
 export function screenAddress(route: RouteName, argument: unknown, origin = window.location.origin): string {
-  return `${origin}${route}${linkSearch(route, argument)}`;
+  return `${origin}${route}${linkSearch(ROUTE_TABLE[route], argument)}`;
 }

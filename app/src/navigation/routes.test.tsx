@@ -25,12 +25,12 @@ afterEach(cleanup);
 describe('navigation', () => {
   let routes: Routes;
   let navigation: Navigation;
-  let seen: { pathname: string; state: unknown };
+  let seen: { pathname: string; search: string; state: unknown };
 
   function Probe() {
     navigation = routes.useNavigation();
     const location = useLocation();
-    seen = { pathname: location.pathname, state: location.state };
+    seen = { pathname: location.pathname, search: location.search, state: location.state };
     return null;
   }
 
@@ -44,18 +44,20 @@ describe('navigation', () => {
   });
 
   it('pushes with the argument in navigation state and pops back', async () => {
+    // The address carries the argument's ids and period, so that it opens the same screen elsewhere.
+    const search = '?id=7&from=2026-03-10T00%3A00%3A00.000Z&to=2026-03-10T23%3A59%3A59.000Z';
     await act(async () => navigation.push('/reportRoute', REPORT));
-    expect(seen).toEqual({ pathname: '/reportRoute', state: REPORT });
+    expect(seen).toEqual({ pathname: '/reportRoute', search, state: REPORT });
     await act(async () => navigation.push('/enableNotifications'));
-    expect(seen).toEqual({ pathname: '/enableNotifications', state: null });
+    expect(seen).toEqual({ pathname: '/enableNotifications', search: '', state: null });
     await act(async () => navigation.pop());
-    expect(seen).toEqual({ pathname: '/reportRoute', state: REPORT });
+    expect(seen).toEqual({ pathname: '/reportRoute', search, state: REPORT });
   });
 
   it('replaces the current route, so pop skips it', async () => {
     await act(async () => navigation.push('/reportList', REPORT));
     await act(async () => navigation.replace('/graph', { deviceid: '7', Name: 'Trolley 7' }));
-    expect(seen).toEqual({ pathname: '/graph', state: { deviceid: '7', Name: 'Trolley 7' } });
+    expect(seen).toEqual({ pathname: '/graph', search: '?id=7', state: { deviceid: '7', Name: 'Trolley 7' } });
     await act(async () => navigation.pop());
     expect(seen.pathname).toBe('/home');
   });
@@ -98,8 +100,13 @@ describe('useRouteArgument', () => {
 
 describe('start at the splash screen', () => {
   it.each([
-    ['/reportRoute', { usr: REPORT, key: 'k', idx: 2 }, { route: '/reportRoute', argument: REPORT }],
-    ['/maintenance', { usr: undefined, key: 'k', idx: 1 }, { route: '/maintenance', argument: undefined }],
+    ['/reportRoute', { usr: REPORT, key: 'k', idx: 2 }, { route: '/reportRoute', argument: REPORT, search: '' }],
+    [
+      '/reportRoute?id=7',
+      { usr: REPORT, key: 'k', idx: 2 },
+      { route: '/reportRoute', argument: REPORT, search: '?id=7' },
+    ],
+    ['/maintenance', { usr: undefined, key: 'k', idx: 1 }, { route: '/maintenance', argument: undefined, search: '' }],
     ['/reportRoute', { key: 'k', idx: 1 }, undefined],
     ['/login', { key: 'k', idx: 1 }, undefined],
     ['/nowhere', { key: 'k', idx: 1 }, undefined],
@@ -114,11 +121,26 @@ describe('start at the splash screen', () => {
     expect(routes.takeResumeTarget()).toBeUndefined();
   });
 
+  // An address opened without its entry (a link from elsewhere) waits for the sign-in as a link, not a resume.
+  it.each([
+    ['/trackDevice?id=12', { route: '/trackDevice', search: '?id=12' }],
+    ['/trackDevice', undefined],
+    ['/login?id=12', undefined],
+  ] as const)('a page load at %s without its entry keeps the link %j', async (path, expected) => {
+    window.history.replaceState({ key: 'k', idx: 0 }, '', path);
+    const routes = await freshRoutes();
+    routes.startAtSplash();
+    expect(window.location.pathname + window.location.search).toBe('/');
+    expect(routes.takeResumeTarget()).toBeUndefined();
+    expect(routes.takeLinkTarget()).toEqual(expected);
+    expect(routes.takeLinkTarget()).toBeUndefined();
+  });
+
   it('resumes nothing after a restart', async () => {
     window.history.replaceState(null, '', '/home');
     const routes = await freshRoutes();
     routes.startAtSplash();
-    expect(routes.takeResumeTarget()).toEqual({ route: '/home', argument: undefined });
+    expect(routes.takeResumeTarget()).toEqual({ route: '/home', argument: undefined, search: '' });
     window.history.replaceState({ usr: REPORT, idx: 3 }, '', '/reportTrip');
     routes.startAtSplash();
     expect(window.location.pathname).toBe('/');

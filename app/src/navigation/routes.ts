@@ -3,6 +3,7 @@ import { useLocation, useNavigate, type NavigateOptions, type To } from 'react-r
 import { leaveSpareEntry, takeSpareEntry, trackNavigation, whenHistorySettled } from './backHistory.ts';
 import { entryState, onFirstEntry } from './historyEntry.ts';
 import { refuseOffline } from '#/session/offlineState.ts';
+import { linkSearch } from './linkSearch.ts';
 import type { Device, GeofenceModel, JsonObject, PositionModel } from '#/traccar/model/index.ts';
 
 /** Opens a device screen: from the device list's action sheet and the map information cards. */
@@ -125,8 +126,14 @@ export interface Navigation {
   pop(): void;
 }
 
+/** The route's address with its argument's ids and period in the query, so that it can be shared. */
+function addressOf(route: RouteName, argument: unknown): To {
+  return { pathname: route, search: linkSearch(ROUTE_TABLE[route], argument) };
+}
+
 /**
- * Push, replace and pop; the argument travels in the history entry's state, so it survives a reload. A spare
+ * Push, replace and pop; the argument travels in the history entry's state, so it survives a reload, and its
+ * ids in the address, so that the address opens the same screen elsewhere (after sign-in). A spare
  * entry left under a closed overlay (backHistory.ts) is given way: a pushed screen takes its place,
  * a replace or a pop first steps off it.
  */
@@ -143,11 +150,11 @@ export function useNavigation(): Navigation {
     return {
       push: (route, ...args) => {
         if (NEEDS_SERVER.has(route) && refuseOffline()) return;
-        whenHistorySettled(() => navigate(route, { state: args[0], replace: takeSpareEntry() }));
+        whenHistorySettled(() => navigate(addressOf(route, args[0]), { state: args[0], replace: takeSpareEntry() }));
       },
       replace: (route, ...args) => {
         leaveSpareEntry();
-        whenHistorySettled(() => navigate(route, { replace: true, state: args[0] }));
+        whenHistorySettled(() => navigate(addressOf(route, args[0]), { replace: true, state: args[0] }));
       },
       pop: () => {
         if (leaveSpareEntry()) whenHistorySettled(pop);
@@ -170,6 +177,14 @@ export function useRouteArgument<R extends RouteName>(route: R): RouteArgument<R
 export interface ResumeTarget {
   readonly route: RouteName;
   readonly argument: unknown;
+  /** The address's query, kept as it was. */
+  readonly search: string;
+}
+
+/** An address opened without its history entry (a link from elsewhere): its records come after sign-in. */
+export interface LinkTarget {
+  readonly route: RouteName;
+  readonly search: string;
 }
 
 /** Routes that a reload does not return to: the start-up screens themselves. */
@@ -177,21 +192,24 @@ const NOT_RESUMED: ReadonlySet<RouteName> = new Set(['/', '/login']);
 
 let processStarted = false;
 let resumeTarget: ResumeTarget | undefined;
+let linkTarget: LinkTarget | undefined;
 
 /**
  * Puts the browser's current entry at "/" before the router is built, so every start goes through the splash
  * screen. At the first start of the page it remembers the route that was open, with its argument, so that a
- * reload comes back to it after the automatic sign-in; a restart starts afresh.
+ * reload comes back to it after the automatic sign-in; an address without its entry (a link opened in a new
+ * tab) is kept as a link to open once signed in. A restart starts afresh.
  */
-export function startAtSplash(location: Pick<Location, 'pathname'> = window.location): void {
+export function startAtSplash(location: Pick<Location, 'pathname' | 'search'> = window.location): void {
   const state = entryState();
   if (!processStarted) {
     processStarted = true;
-    const { pathname } = location;
+    const { pathname, search } = location;
     if (isRouteName(pathname) && !NOT_RESUMED.has(pathname)) {
       const argument = state?.usr ?? undefined;
       const complete = ROUTE_TABLE[pathname] === 'none' || (argument !== null && typeof argument === 'object');
-      if (complete) resumeTarget = { route: pathname, argument };
+      if (complete) resumeTarget = { route: pathname, argument, search };
+      else if (search !== '') linkTarget = { route: pathname, search };
     }
   }
   if (location.pathname !== '/') window.history.replaceState(state, '', '/');
@@ -201,5 +219,12 @@ export function startAtSplash(location: Pick<Location, 'pathname'> = window.loca
 export function takeResumeTarget(): ResumeTarget | undefined {
   const target = resumeTarget;
   resumeTarget = undefined;
+  return target;
+}
+
+/** The link the page was opened with, once; absent after it was taken or when there was none. */
+export function takeLinkTarget(): LinkTarget | undefined {
+  const target = linkTarget;
+  linkTarget = undefined;
   return target;
 }

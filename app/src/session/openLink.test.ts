@@ -10,10 +10,10 @@ const position = PositionModel.fromJson(positionJson(12));
 const FROM = '2026-03-10T00:00:00.000Z';
 const TO = '2026-03-10T23:59:59.999Z';
 
-/** The account sees device 12 with geofence 5, and event 77 of it; event 78 is of device 40, not its own. */
+/** The account sees device 12, geofence 5 and event 77 of device 12; event 78 is of device 40, not its own. */
 const reads: LinkReads = {
   devices: async () => [mine],
-  geofences: async (deviceId) => (deviceId === 12 ? [{ id: 5, name: 'Yard' }] : []),
+  geofences: async () => [{ id: 5, name: 'Yard' }],
   event: async (eventId) =>
     ({ 77: { id: 77, deviceId: 12, type: 'alarm' }, 78: { id: 78, deviceId: 40, type: 'alarm' } })[eventId],
   position: (deviceId) => (deviceId === 12 ? position : undefined),
@@ -49,7 +49,8 @@ describe('opening a link after sign-in', () => {
     ["a report of another user's device", '/reportRoute', { kind: 'report', deviceId: 40, from: FROM, to: TO }],
     ["an event of another user's device", '/eventMap', { kind: 'event', eventId: 78 }],
     ['an event the server does not give', '/notificationMap', { kind: 'event', eventId: 79 }],
-    ['a geofence not linked to the device', '/geofence', { kind: 'fence', deviceId: 12, geofenceId: 6 }],
+    ["another user's geofence", '/geofence', { kind: 'fence', deviceId: 12, geofenceId: 6 }],
+    ["a geofence over another user's device", '/geofence', { kind: 'fence', deviceId: 40, geofenceId: 5 }],
   ])('%s is refused as not visible', async (_name, route, request) => {
     expect(await resolveLink(route, request, reads)).toEqual({ ok: false, reason: 'notVisible' });
   });

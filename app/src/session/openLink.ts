@@ -1,8 +1,12 @@
-import type { LinkRequest } from '#/navigation/links.ts';
-import type { RouteName } from '#/navigation/routes.ts';
+import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
+import { t } from '#/i18n/locale.ts';
+import { readLink, type LinkRequest } from '#/navigation/links.ts';
+import type { LinkTarget, RouteName } from '#/navigation/routes.ts';
 import type { Device, Event, GeofenceModel, PositionModel } from '#/traccar/model/index.ts';
+import { UserRepository } from '#/platform/UserRepository.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { currentLiveState } from './liveState.tsx';
+import { refuseOffline } from './offlineState.ts';
 
 /** What a link opens once signed in, or why it cannot: `notVisible` when the account may not see what it names. */
 export type LinkResolution =
@@ -12,14 +16,18 @@ export type LinkResolution =
 /** The server reads a link needs; each is the signed-in user's own view, so its access rights decide. */
 export interface LinkReads {
   devices(): Promise<Device[] | undefined>;
-  geofences(deviceId: number): Promise<GeofenceModel[] | undefined>;
+  /** The geofences the account holds (the geofence list offers them for any of its devices). */
+  geofences(): Promise<GeofenceModel[] | undefined>;
   event(eventId: number): Promise<Event | undefined>;
   position(deviceId: number): PositionModel | undefined;
 }
 
 const serverReads: LinkReads = {
   devices: () => Traccar.getDevices(),
-  geofences: (deviceId) => Traccar.getGeoFencesByDeviceID(deviceId),
+  geofences: async () => {
+    const userId = UserRepository.prefs.getString('userId');
+    return userId === null ? undefined : Traccar.getGeoFencesByUserID(userId);
+  },
   event: (eventId) => Traccar.getEventById(eventId),
   position: (deviceId) => currentLiveState()?.positions.get(deviceId),
 };
@@ -30,7 +38,7 @@ const failed: LinkResolution = { ok: false, reason: 'failed' };
 /**
  * Builds the argument record of `route` from what the server gives this account for `request`. A device that
  * is not in the account's own list is not visible, whatever the link says; so is an event or a geofence the
- * server does not give.
+ * server does not give the account.
  */
 export async function resolveLink(
   route: RouteName,
@@ -62,10 +70,35 @@ export async function resolveLink(
       return { ok: true, route, argument: { deviceid: String(id), Name: name } };
     case 'fence': {
       if (request.geofenceId === undefined) return { ok: true, route, argument: { fence: {}, deviceId: id, name } };
-      const fences = await reads.geofences(id);
+      const fences = await reads.geofences();
       if (!fences) return failed;
       const fence = fences.find((f) => f.id === request.geofenceId);
       return fence ? { ok: true, route, argument: { fence, deviceId: id, name } } : notVisible;
     }
   }
+}
+
+/** Opens a screen by route with its argument record (the navigation's push). */
+export type OpenScreen = (route: RouteName, argument: unknown) => void;
+
+/**
+ * Opens the screen a link names, once signed in: its records are asked of the server first. A link that is
+ * malformed or names what the account cannot see says so in an alert and leaves the user at home.
+ */
+export async function openLinkTarget(
+  link: LinkTarget,
+  open: OpenScreen,
+  reads: LinkReads = serverReads,
+): Promise<void> {
+  if (refuseOffline()) return;
+  const request = readLink(link.route, link.search);
+  const result: LinkResolution | { ok: false; reason: 'malformed' } = request
+    ? await resolveLink(link.route, request, reads)
+    : { ok: false, reason: 'malformed' };
+  if (result.ok) {
+    open(result.route, result.argument);
+    return;
+  }
+  const message = { notVisible: 'linkNotVisible', malformed: 'linkMalformed', failed: 'errorMsg' }[result.reason];
+  AlertDialogCustom.showAlertDialog(t(message), t('failed'), t('ok'));
 }

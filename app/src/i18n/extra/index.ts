@@ -1,5 +1,6 @@
 import devices from './devices.ts';
 import failures from './failures.ts';
+import links from './links.ts';
 import maps from './maps.ts';
 import offline from './offline.ts';
 import pickers from './pickers.ts';
@@ -27,6 +28,7 @@ const FEATURES: readonly ExtraTexts[] = [
   failures,
   devices,
   offline,
+  links,
 ];
 
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {

@@ -39,7 +39,7 @@ export function SplashPage() {
       if (!current) return;
       const target = takeResumeTarget();
       if (!signedIn) void navigate('/login', { replace: true });
-      else void navigate(target?.route ?? '/home', { replace: true, state: target?.argument });
+      else void navigate(target ? target.route + target.search : '/home', { replace: true, state: target?.argument });
     })();
     return () => {
       current = false;
