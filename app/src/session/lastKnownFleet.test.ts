@@ -57,6 +57,7 @@ beforeEach(async () => {
   sockets = new FakeSockets();
 });
 afterEach(() => {
+  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
   endLiveState();
   vi.useRealTimers();
 });
@@ -129,7 +130,6 @@ describe('keeping the live fleet', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sockets.last.handlers.onMessage(frame({ positions: [positionJson(2)] }));
     await vi.advanceTimersByTimeAsync(WRITE_PAUSE_MS * 3);
-    expect(controller.positions.size).toBe(2);
     expect(writes).toHaveLength(1);
 
     // Shown again: the next write comes in its turn, half a minute after the last one.

@@ -1,6 +1,7 @@
 import { debugLog } from '#/common/log.ts';
 import { fleetStore, type FleetStore, type StoredFleet } from '#/platform/fleetStore.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
+import { isPageVisible, subscribePageVisibility } from '#/platform/visibility.ts';
 import { DataController } from '#/traccar/DataController.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import { currentLiveState, startLiveState } from './liveState.tsx';
@@ -107,13 +108,13 @@ export function keepFleet(controller: DataController, options: KeepOptions = {})
   // NOTE: a hidden page writes once as it goes (below) and then not at all: frames still come, and copying
   // the fleet every half minute would cost a phone in a pocket for nothing it shows.
   const schedule = () => {
-    if (timer !== undefined || !dirty || (hasWindow && document.visibilityState === 'hidden')) return;
+    if (timer !== undefined || !dirty || !isPageVisible()) return;
     const wait = lastWrite === 0 ? FIRST_WRITE_DELAY_MS : Math.max(0, lastWrite + WRITE_PAUSE_MS - now());
     timer = setTimeout(write, wait);
   };
 
   const visibility = () => {
-    if (document.visibilityState === 'hidden') write();
+    if (!isPageVisible()) write();
     else schedule();
   };
   const wentOffline = () => {
@@ -123,17 +124,13 @@ export function keepFleet(controller: DataController, options: KeepOptions = {})
   };
 
   const unsubscribe = controller.subscribe(changed);
-  if (hasWindow) {
-    document.addEventListener('visibilitychange', visibility);
-    window.addEventListener('offline', wentOffline);
-  }
+  const stopVisibility = subscribePageVisibility(visibility);
+  if (hasWindow) window.addEventListener('offline', wentOffline);
   function stop() {
     unsubscribe();
     clearTimeout(timer);
-    if (hasWindow) {
-      document.removeEventListener('visibilitychange', visibility);
-      window.removeEventListener('offline', wentOffline);
-    }
+    stopVisibility();
+    if (hasWindow) window.removeEventListener('offline', wentOffline);
   }
   void lastKnownFleet(store);
 }

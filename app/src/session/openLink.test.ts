@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceJson, positionJson } from '#/traccar/fixtures.ts';
+import { deviceJson, positionJson } from '../../testing/fixtures.ts';
 import { Device, PositionModel } from '#/traccar/model/index.ts';
 import type { LinkRequest } from '#/navigation/links.ts';
 import type { RouteName } from '#/navigation/routes.ts';
