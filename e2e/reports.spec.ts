@@ -550,7 +550,7 @@ test.describe('notification map', () => {
     const [first] = (await serverReport(request, 'events', device.id)).filter((e) => e.type !== 'deviceOnline');
     // A tap while the app is closed opens it at this address; the splash screen signs in again first.
     await page.goto(`/?notificationEvent=${String(first?.id)}&notificationTitle=${encodeURIComponent(DEVICE)}`);
-    await expect(page).toHaveURL('/notificationMap', { timeout: 20_000 });
+    await expect(page).toHaveURL(atScreen('/notificationMap'), { timeout: 20_000 });
     await expect(page.getByRole('heading', { name: DEVICE })).toBeVisible();
     await expect(page.getByRole('group', { name: 'Event' })).toContainText(label(first?.type));
     const query = new URLSearchParams({ deviceId: String(device.id), id: String(first?.positionId) });
