@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { openRoute, signIn } from './fixtures/app.ts';
+import { atScreen, openRoute, signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import { DevicesTab } from './fixtures/overview.ts';
 import { apiGet, apiSignIn, expect, test } from './fixtures/ownServer.ts';
@@ -40,9 +40,9 @@ async function openListFromSheet(page: Page, device: ServerDevice): Promise<void
   await devices.open();
   await devices.openSheet(device.name);
   await devices.sheet.getByRole('button', { name: 'Info' }).click();
-  await expect(page).toHaveURL('/deviceInfo');
+  await expect(page).toHaveURL(atScreen('/deviceInfo'));
   await page.getByRole('button', { name: 'Geofences' }).click();
-  await expect(page).toHaveURL('/geofenceList');
+  await expect(page).toHaveURL(atScreen('/geofenceList'));
 }
 
 async function openList(page: Page, device: ServerDevice) {

@@ -217,7 +217,7 @@ test.describe('the report list', () => {
       const period = page.getByLabel('Report period');
       await period.getByLabel('Yesterday').check();
       await period.getByRole('button', { name: 'OK' }).click();
-      await expect(page).toHaveURL('/reportList');
+      await expect(page).toHaveURL(atScreen('/reportList'));
       const asked = page.waitForRequest((r) => r.url().includes(`/api/reports/${kind}`));
       await page.getByRole('group', { name: 'Reports' }).getByRole('button', { name: tile }).click();
       await expect(page.getByRole('heading', { name: DEVICE, exact: true })).toBeVisible();

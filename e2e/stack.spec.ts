@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { atScreen } from './fixtures/app.ts';
 import { injectLiveFrames, MapHandle, testDevice, testPosition } from './fixtures/map.ts';
 import {
   apiSignIn,
@@ -103,7 +104,7 @@ test.describe('the screens of the stack', () => {
     await devices.open();
     await devices.openSheet(name);
     await devices.sheet.getByRole('button', { name: 'Live Tracking' }).click();
-    await expect(page).toHaveURL('/trackDevice');
+    await expect(page).toHaveURL(atScreen('/trackDevice'));
     const map = new MapHandle(page.getByRole('region', { name: 'Tracking map' }));
     await map.ready();
     await toasts.expectShown('Show Station');
@@ -127,10 +128,10 @@ test.describe('the screens of the stack', () => {
       .getByRole('region', { name: 'Tracking card' })
       .getByRole('button', { name: 'Device information' })
       .click();
-    await expect(page).toHaveURL('/deviceInfo');
+    await expect(page).toHaveURL(atScreen('/deviceInfo'));
     await expect(page.getByRole('heading', { name: 'Sensors' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL('/trackDevice');
+    await expect(page).toHaveURL(atScreen('/trackDevice'));
 
     await expect(km).toHaveAttribute('aria-pressed', 'true');
     expect(await trail()).toEqual(rounded(path));
