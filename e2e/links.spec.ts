@@ -56,9 +56,8 @@ async function withPeriod(page: Page, action: string): Promise<void> {
   await page.getByLabel('Report period').getByRole('button', { name: 'OK' }).click();
 }
 
-// NOTE: found as the screen title's element, not by role: the device sheet stays open under a screen pushed
-// from it, and its modal marks everything beside it hidden to assistive technology.
-const heading = (page: Page, name: string) => page.locator('h1').getByText(name, { exact: true });
+// The title of the topmost screen: the screens beneath it are hidden from assistive technology.
+const heading = (page: Page, name: string) => page.getByRole('heading', { level: 1, name, exact: true });
 
 /** What the server holds for the demo account, read beside the app. */
 interface Held {
@@ -100,7 +99,7 @@ const SCREENS: ReadonlyArray<readonly [route: RouteName, reach: Reach, heading: 
     async (page, { fences }) => {
       await fromSheet(page, 'Info');
       await page.getByRole('button', { name: 'Geofences' }).click();
-      await page.getByText(fences[0]!.name, { exact: true }).click();
+      await page.getByRole('button', { name: fences[0]!.name, exact: true }).click();
     },
     DEVICE,
   ],

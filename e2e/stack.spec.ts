@@ -57,7 +57,7 @@ test.describe('screens opened from the device sheet', () => {
       const devices = await openSheet(page);
       await devices.sheet.getByRole('button', { name: action }).click();
       await after(page);
-      await expect(page).toHaveURL(route);
+      await expect(page).toHaveURL(atScreen(route));
       await expect(reached(page)).toBeVisible();
       // A screen's own progress dialog holds the focus while it is up; it goes once the data is in.
       await expect(page.getByRole('dialog', { name: 'Please Wait...' })).toHaveCount(0);
