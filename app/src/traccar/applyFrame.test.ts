@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyFrame, EMPTY_LIVE_STATE, FrameReader, LiveDraft, type LiveState } from './applyFrame.ts';
+import { applyFrame, EMPTY_LIVE_STATE, LiveDraft, type LiveState } from './applyFrame.ts';
+import { FrameReader } from './frameReader.ts';
 import { channelUrl } from './channelUrl.ts';
 import { deviceJson, frame, positionJson } from '../../testing/fixtures.ts';
 import { Device, PositionModel } from './model/index.ts';

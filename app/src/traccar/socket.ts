@@ -1,5 +1,5 @@
 import { debugLog } from '#/common/log.ts';
-import type { FrameBatch } from './applyFrame.ts';
+import type { FrameBatch } from './frameReader.ts';
 import type { FromSocketWorker, ToSocketWorker } from './socketWorkerProtocol.ts';
 
 /** What a live socket reports; at most one of onClose/onError ends it (later calls are ignored). */

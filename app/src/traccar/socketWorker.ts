@@ -3,7 +3,7 @@
 // second, and each one would be a task of its own on the main thread. Here they are gathered and handed over
 // in one message per batch, read into the records they change: the page then neither parses nor checks
 // them, and gets one position per device however often it reported.
-import { FrameReader } from './applyFrame.ts';
+import { FrameReader } from './frameReader.ts';
 import { SOCKET_BATCH_MS, type FromSocketWorker, type ToSocketWorker } from './socketWorkerProtocol.ts';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -1,4 +1,4 @@
-import type { FrameBatch } from './applyFrame.ts';
+import type { FrameBatch } from './frameReader.ts';
 
 /** Frames arriving within this time reach the page together (well under one animation frame). */
 export const SOCKET_BATCH_MS = 12;
