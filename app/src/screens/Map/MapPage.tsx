@@ -13,7 +13,6 @@ import { useT } from '#/i18n/useT.ts';
 import { MapPinPillComponent, PIN_HIDDEN, PIN_SHOWN } from '#/map/cards/PinCards.tsx';
 import { usePinCardActions } from '#/components/usePinCardActions.ts';
 import { pinInformation } from '#/map/cards/PinInformation.ts';
-import { appendTrail } from '#/map/trail.ts';
 import { PLACEHOLDER_PIN, streetViewUrl } from '#/map/cards/PinInformation.ts';
 import {
   DeviceMarkerLayer,
@@ -32,7 +31,7 @@ import { getCurrentPosition } from '#/platform/location.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import type { Device } from '#/traccar/model/index.ts';
-import { deviceListOf, useDataController, useDevice, useLive, usePosition } from '#/traccar/hooks.ts';
+import { deviceListOf, useDataController, useLive } from '#/traccar/hooks.ts';
 import type { LiveSnapshot } from '#/traccar/DataController.ts';
 import { EMPTY_LIVE_STATE } from '#/traccar/applyFrame.ts';
 import { MapDrawer, type KmPlace } from './MapDrawer.tsx';
@@ -49,12 +48,11 @@ import {
   type MapFilter,
 } from './mapModel.ts';
 import { showSavedCommandDialog } from './SavedCommandDialog.tsx';
+import { useMapSelection } from './useMapSelection.ts';
 import { useLiveMarkers } from '#/map/useLiveMarkers.ts';
 
 const FIT_MARGIN_PX = 50;
 const START_FIT_DELAY_MS = 5_000;
-const FOLLOW_ZOOM = 14;
-const FOLLOW_ZOOM_CLOSE = 16;
 const PRIMARY = cssColor(CustomColor.primaryColor);
 const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 0.87 };
 
@@ -82,15 +80,9 @@ export function MapPage() {
   const [kmPin, setKmPin] = useState<KmPlace | undefined>();
   const [mapType, setMapType] = useState<MapType>('normal');
   const [traffic, setTraffic] = useState(false);
-  const [selectedDeviceId, setSelectedDeviceId] = useState(0);
-  const [deviceSelected, setDeviceSelected] = useState(false);
-  const [pinPillPosition, setPinPillPosition] = useState(PIN_HIDDEN);
-  const [trail, setTrail] = useState<readonly LatLng[]>([]);
-  const [trailSeen, setTrailSeen] = useState<unknown>(undefined);
   const [location, setLocation] = useState<LatLng | undefined>();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [controller, setController] = useState<MapController | undefined>();
-  const followZoom = useRef(FOLLOW_ZOOM);
   const overlay = useRailwayOverlay();
 
   const include = useMemo(
@@ -99,17 +91,12 @@ export function MapPage() {
   );
   const markerFeed = useLiveMarkers(include);
 
-  // The trail of the selected device grows as it moves.
-  const selectedPosition = usePosition(selectedDeviceId === 0 ? undefined : selectedDeviceId);
-  if (selectedPosition !== trailSeen) {
-    setTrailSeen(selectedPosition);
-    if (selectedPosition?.latitude !== undefined && selectedPosition.longitude !== undefined) {
-      setTrail(appendTrail(trail, { latitude: selectedPosition.latitude, longitude: selectedPosition.longitude }));
-    }
-  }
-  const lines = useMemo<MapPolyline[]>(() => [{ id: 'poly', points: trail, ...TRAIL_STYLE }], [trail]);
-
-  const selectedDevice = useDevice(selectedDeviceId === 0 ? undefined : selectedDeviceId);
+  const selected = useMapSelection(controller, snapshot);
+  const { device: selectedDevice, position: selectedPosition, selectedId: selectedDeviceId, select, reset } = selected;
+  const lines = useMemo<MapPolyline[]>(
+    () => [{ id: 'poly', points: selected.trail, ...TRAIL_STYLE }],
+    [selected.trail],
+  );
   const pinInfo = useMemo(
     () =>
       selectedDevice && selectedPosition
@@ -130,11 +117,10 @@ export function MapPage() {
   const reload = useCallback(
     (withToast: boolean) => {
       fit(true);
-      setPinPillPosition(PIN_HIDDEN);
-      setTrail([]);
+      reset();
       if (withToast) showToast(t('showingAllDevices'));
     },
-    [fit],
+    [fit, reset],
   );
 
   const hasPositions = useLive((s) => s.positions.size > 0);
@@ -163,27 +149,6 @@ export function MapPage() {
       if (here) setLocation(here);
     });
   }, []);
-
-  const select = useCallback(
-    (id: number, camera: 'marker' | 'live') => {
-      const position = snapshot().positions.get(id);
-      if (!controller || position?.latitude === undefined || position.longitude === undefined) return;
-      const zoom = controller.getZoomLevel();
-      controller.moveCamera({
-        target: { latitude: position.latitude, longitude: position.longitude },
-        zoom: followZoom.current,
-        bearing: 0,
-        tilt: 0,
-      });
-      if (camera === 'marker' && zoom < FOLLOW_ZOOM) followZoom.current = FOLLOW_ZOOM_CLOSE;
-      setSelectedDeviceId(id);
-      setPinPillPosition(PIN_SHOWN);
-      setDeviceSelected(true);
-      setTrail([]);
-      setTrailSeen(undefined);
-    },
-    [controller, snapshot],
-  );
 
   const chooseFilter = (key: MapFilter) => {
     const now = new Date();
@@ -265,8 +230,7 @@ export function MapPage() {
               onMapCreated={onMapCreated}
               onTap={() => {
                 setKmPin(undefined);
-                setPinPillPosition(PIN_HIDDEN);
-                setDeviceSelected(false);
+                selected.dismiss();
               }}
             >
               <PolylineLayer id="trail" lines={lines} />
@@ -291,7 +255,11 @@ export function MapPage() {
               />
               <DeviceMarkerLayer id="devices" feed={markerFeed} onMarkerTap={(id) => select(Number(id), 'marker')} />
             </MapView>
-            <MapPinPillComponent pinPillPosition={pinPillPosition} pinInfo={pinInfo} actions={cardActions} />
+            <MapPinPillComponent
+              pinPillPosition={selected.cardShown ? PIN_SHOWN : PIN_HIDDEN}
+              pinInfo={pinInfo}
+              actions={cardActions}
+            />
             <Box
               sx={{
                 position: 'absolute',
@@ -307,7 +275,7 @@ export function MapPage() {
               <RoundButton label="Show all devices" onClick={() => reload(true)}>
                 <RefreshIcon sx={{ fontSize: 30 }} />
               </RoundButton>
-              {deviceSelected && (
+              {selected.buttonsShown && (
                 <>
                   <RoundButton
                     label="Street view"
