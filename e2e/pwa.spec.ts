@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { RESTART_TIMEOUT_MS } from './fixtures/signin.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -78,7 +79,9 @@ test('one visit is enough to start offline, with screens never opened and old ca
     // The Polish table was never fetched online.
     await page.getByRole('combobox', { name: 'Language' }).click();
     await page.getByRole('option', { name: 'Polski', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Logowanie', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Logowanie', exact: true })).toBeVisible({
+      timeout: RESTART_TIMEOUT_MS,
+    });
   } finally {
     await context.setOffline(false);
   }

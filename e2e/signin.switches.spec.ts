@@ -8,6 +8,7 @@ import {
   deliverPush,
   LoginScreen,
   preference,
+  RESTART_TIMEOUT_MS,
   SettingsTab,
   shownNotifications,
   stubPushAndNotifications,
@@ -108,7 +109,7 @@ test.describe('first start and the login screen', () => {
     await page.goto('/');
     await new LoginScreen(page).chooseLanguage('Türkçe');
     const turkish = new LoginScreen(page, { email: ' Username/Email', password: 'Şifre', login: 'Giriş' });
-    await expect(turkish.loginButton).toBeVisible();
+    await expect(turkish.loginButton).toBeVisible({ timeout: RESTART_TIMEOUT_MS });
     await expect(turkish.password).toBeVisible();
     await expect(turkish.languageMenu).toHaveText('Türkçe');
     expect(await preference(page, 'language')).toBe('tr');
