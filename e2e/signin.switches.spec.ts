@@ -274,6 +274,11 @@ test.describe('the Settings tab', () => {
     const api = await apiSession(baseURL!, account.email, 'renewed');
     await api.dispose();
     expect(await userRecord(baseURL!, account.id)).toMatchObject({ name: 'Sign-in Tester', deviceLimit: -1 });
+    // The dialogs kept a spare history entry over the home screen; a reload taken before the app has stepped
+    // off it is cut short.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { backSpare?: boolean } | null)?.backSpare === true))
+      .toBe(false);
     await page.reload();
     await expectHomeAfterSplash(page);
   });
