@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webFleetStore, type FleetStore, type StoredFleet } from '#/platform/fleetStore.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { deviceJson, frame, positionJson } from '../../testing/fixtures.ts';
+import { DataController } from '#/traccar/DataController.ts';
 import { Device, PositionModel } from '#/traccar/model/index.ts';
 import { FakeSockets, jsonFetch, MemoryPreferences } from '../../testing/fakes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
@@ -55,8 +56,11 @@ beforeEach(async () => {
   Traccar.configure({ preferences: new MemoryPreferences(BASE), fallbackServer: BASE, fetch: rest.fetch });
   signedInAs(BASE, '7', 'sup@example.com');
   sockets = new FakeSockets();
+  // The live state a start from the stored fleet makes plays against these sockets.
+  DataController.defaults = { socketFactory: sockets.factory, random: () => 0 };
 });
 afterEach(() => {
+  DataController.defaults = {};
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
   endLiveState();
   vi.useRealTimers();
@@ -190,10 +194,13 @@ describe('reconnecting', () => {
     await vi.waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
     expect(offlineState.get()).toBeDefined();
     window.dispatchEvent(new Event('online'));
-    await vi.waitFor(() => expect(offlineState.get()).toBeUndefined());
     // Device 3 is no longer the account's: it leaves with its stored position.
     await vi.waitFor(() => expect([...controller.devices.keys()]).toEqual([1, 2]));
     expect([...controller.positions.keys()]).toEqual([1, 2]);
+    // Still offline until the live channel is up again: the positions shown are the stored ones till then.
+    expect(offlineState.get()).toBeDefined();
+    sockets.last.handlers.onOpen();
+    await vi.waitFor(() => expect(offlineState.get()).toBeUndefined());
     expect(rest.calls.map((c) => new URL(c.url).pathname)).toEqual(['/api/devices']);
   });
 
@@ -203,6 +210,24 @@ describe('reconnecting', () => {
     await vi.waitFor(() => expect(onRefused).toHaveBeenCalledTimes(1));
     expect(await store.read()).toBeUndefined();
     expect(offlineState.get()).toBeUndefined();
+  });
+
+  it('a network event during a sign-in that fails brings another one at once', async () => {
+    let answer: (outcome: SilentSignIn) => void = () => {};
+    await store.write(fleetOf(fleetOwner()!, [1]));
+    const outcomes: Promise<SilentSignIn>[] = [
+      new Promise((resolve) => (answer = resolve)),
+      Promise.resolve('refused'),
+    ];
+    const signIn = vi.fn(() => outcomes.shift()!);
+    const onRefused = vi.fn();
+    await startFromLastKnown({ signIn, store, onRefused });
+    window.dispatchEvent(new Event('online'));
+    window.dispatchEvent(new Event('online'));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    answer('unreachable');
+    await vi.waitFor(() => expect(onRefused).toHaveBeenCalledTimes(1));
+    expect(signIn).toHaveBeenCalledTimes(2);
   });
 
   it('tries again by itself, backing off, when no network event comes', async () => {

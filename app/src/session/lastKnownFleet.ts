@@ -156,12 +156,31 @@ export interface ReconnectOptions {
   onRefused?: () => void;
 }
 
+/** Calls `then` once the controller's live channel is open (the server's positions follow), unless the session ended. */
+function whenLive(controller: DataController, then: () => void): void {
+  const live = () => {
+    const snapshot = controller.getSnapshot();
+    return snapshot.status === 'open' && !snapshot.isLoading;
+  };
+  if (live()) {
+    then();
+    return;
+  }
+  const stop = controller.subscribe(() => {
+    if (currentLiveState() !== controller) stop();
+    else if (live()) {
+      stop();
+      then();
+    }
+  });
+}
+
 let reconnecting: DataController | undefined;
 
 /**
  * Brings `controller` back to the server: a silent sign-in when the browser says the network is back, and
  * with backoff in case it never says so (a server that was down); then the devices and positions are loaded
- * afresh and the offline mark goes. Refused credentials end the stored fleet and the session's live state.
+ * afresh, and the offline mark goes once the live channel is open again. Refused credentials end the stored fleet and the session's live state.
  */
 export function reconnectWhenOnline(controller: DataController, options: ReconnectOptions = {}): void {
   if (reconnecting === controller) return;
@@ -171,6 +190,7 @@ export function reconnectWhenOnline(controller: DataController, options: Reconne
   let delay = RETRY_FIRST_DELAY_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let flight = false;
+  let again = false;
   const hasWindow = typeof window !== 'undefined';
 
   const onOnline = () => void attempt();
@@ -181,7 +201,11 @@ export function reconnectWhenOnline(controller: DataController, options: Reconne
   };
 
   async function attempt(): Promise<void> {
-    if (flight) return;
+    // A network event during a sign-in that is bound to fail (it started offline) asks for another at once.
+    if (flight) {
+      again = true;
+      return;
+    }
     if (currentLiveState() !== controller) {
       stop();
       return;
@@ -196,7 +220,8 @@ export function reconnectWhenOnline(controller: DataController, options: Reconne
     }
     if (outcome === 'unreachable') {
       delay = Math.min(RETRY_MAX_DELAY_MS, delay * 2);
-      timer = setTimeout(() => void attempt(), delay);
+      timer = setTimeout(() => void attempt(), again ? 0 : delay);
+      again = false;
       return;
     }
     stop();
@@ -207,7 +232,7 @@ export function reconnectWhenOnline(controller: DataController, options: Reconne
       return;
     }
     await controller.getDevices();
-    if (currentLiveState() === controller) setOffline(undefined);
+    whenLive(controller, () => setOffline(undefined));
   }
 
   if (hasWindow) window.addEventListener('online', onOnline);
