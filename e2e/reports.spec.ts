@@ -300,16 +300,19 @@ test.describe('trip, stop and summary reports', () => {
     expect([...new Set(fonts)].sort()).toEqual(['NotoSans', 'NotoSansDevanagari', 'NotoSansSC']);
   });
 
-  test('a failed request shows "No Data!" and the export writes nothing', async ({ page }) => {
+  test('a failed request says why, never "No Data!", and the export writes nothing', async ({ page }) => {
     await page.route('**/api/reports/trips?*', (route) => route.fulfill({ status: 500, body: 'broken' }));
     await openReport(page, '/reportTrip', device);
-    await expect(page.getByText('No Data!')).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: 'Could not load' })).toContainText(
+      'The server failed (HTTP 500)',
+    );
+    await expect(page.getByText('No Data!')).toHaveCount(0);
     let downloads = 0;
     page.on('download', () => downloads++);
     await page.getByRole('button', { name: 'Show options' }).click();
     await page.getByRole('menuitem', { name: 'PDF' }).click();
     // The note comes where a download would have come before it.
-    await expect(page.getByRole('alert')).toHaveText('Nothing to export');
+    await expect(page.getByRole('alert').filter({ hasNotText: 'Could not load' })).toHaveText('Nothing to export');
     expect(downloads).toBe(0);
   });
 });

@@ -388,9 +388,15 @@ export class Traccar {
   }
 
   /** Positions of one device in a period (UTC ISO texts). */
-  static getPositions(deviceId: string, from: string, to: string): Promise<PositionModel[] | undefined> {
+  static async getPositions(deviceId: string, from: string, to: string): Promise<PositionModel[] | undefined> {
+    return valueOf(await Traccar.loadPositions(deviceId, from, to));
+  }
+
+  /** Positions of one device in a period (UTC ISO texts), or why not. */
+  static loadPositions(deviceId: string, from: string, to: string): Promise<ReadResult<PositionModel[]>> {
     Traccar.headers.Accept = JSON_TYPE;
-    return Traccar.list('/api/positions' + query({ deviceId, from, to }), PositionModel.fromJson);
+    const path = '/api/positions' + query({ deviceId, from, to });
+    return Traccar.readList(path, (body) => parseList(path, body, PositionModel.fromJson), undefined);
   }
 
   /** One position of a device by its id, as a list. */
@@ -429,8 +435,19 @@ export class Traccar {
   }
 
   /** The user's saved commands. */
-  static getSavedCommands(): Promise<CommandModel[] | undefined> {
-    return Traccar.list('/api/commands/', CommandModel.fromJson, true, LIST_LIMIT_BYTES.commands);
+  static async getSavedCommands(): Promise<CommandModel[] | undefined> {
+    return valueOf(await Traccar.loadSavedCommands());
+  }
+
+  /** The user's saved commands, or why not. */
+  static loadSavedCommands(): Promise<ReadResult<CommandModel[]>> {
+    const path = '/api/commands/';
+    return Traccar.readList(
+      path,
+      (body) => parseList(path, body, CommandModel.fromJson),
+      LIST_LIMIT_BYTES.commands,
+      true,
+    );
   }
 
   /** Sends a command from its JSON text. */
@@ -562,33 +579,65 @@ export class Traccar {
     return Traccar.one('GET', `/api/events/${q(String(id))}`, Event.fromJson);
   }
 
-  private static report<T>(kind: string, read: (json: unknown) => T, deviceId: string, from: string, to: string) {
+  private static report<T>(
+    kind: string,
+    read: (json: unknown) => T,
+    deviceId: string,
+    from: string,
+    to: string,
+  ): Promise<ReadResult<T[]>> {
     Traccar.headers.Accept = JSON_TYPE;
-    return Traccar.list(`/api/reports/${kind}` + query({ deviceId, from, to }), read);
+    const path = `/api/reports/${kind}` + query({ deviceId, from, to });
+    return Traccar.readList(path, (body) => parseList(path, body, read), undefined);
   }
 
   /** The events report of one device. */
-  static getEvents(deviceId: string, from: string, to: string): Promise<Event[] | undefined> {
+  static async getEvents(deviceId: string, from: string, to: string): Promise<Event[] | undefined> {
+    return valueOf(await Traccar.loadEvents(deviceId, from, to));
+  }
+
+  /** The events report of one device, or why not. */
+  static loadEvents(deviceId: string, from: string, to: string): Promise<ReadResult<Event[]>> {
     return Traccar.report('events', Event.fromJson, deviceId, from, to);
   }
 
   /** The route report of one device. */
-  static getRoute(deviceId: string, from: string, to: string): Promise<RouteReport[] | undefined> {
+  static async getRoute(deviceId: string, from: string, to: string): Promise<RouteReport[] | undefined> {
+    return valueOf(await Traccar.loadRoute(deviceId, from, to));
+  }
+
+  /** The route report of one device, or why not. */
+  static loadRoute(deviceId: string, from: string, to: string): Promise<ReadResult<RouteReport[]>> {
     return Traccar.report('route', RouteReport.fromJson, deviceId, from, to);
   }
 
   /** The stops report of one device. */
-  static getStops(deviceId: string, from: string, to: string): Promise<Stop[] | undefined> {
+  static async getStops(deviceId: string, from: string, to: string): Promise<Stop[] | undefined> {
+    return valueOf(await Traccar.loadStops(deviceId, from, to));
+  }
+
+  /** The stops report of one device, or why not. */
+  static loadStops(deviceId: string, from: string, to: string): Promise<ReadResult<Stop[]>> {
     return Traccar.report('stops', Stop.fromJson, deviceId, from, to);
   }
 
   /** The trips report of one device. */
-  static getTrip(deviceId: string, from: string, to: string): Promise<Trip[] | undefined> {
+  static async getTrip(deviceId: string, from: string, to: string): Promise<Trip[] | undefined> {
+    return valueOf(await Traccar.loadTrips(deviceId, from, to));
+  }
+
+  /** The trips report of one device, or why not. */
+  static loadTrips(deviceId: string, from: string, to: string): Promise<ReadResult<Trip[]>> {
     return Traccar.report('trips', Trip.fromJson, deviceId, from, to);
   }
 
   /** The summary report of one device. */
-  static getSummary(deviceId: string, from: string, to: string): Promise<Summary[] | undefined> {
+  static async getSummary(deviceId: string, from: string, to: string): Promise<Summary[] | undefined> {
+    return valueOf(await Traccar.loadSummary(deviceId, from, to));
+  }
+
+  /** The summary report of one device, or why not. */
+  static loadSummary(deviceId: string, from: string, to: string): Promise<ReadResult<Summary[]>> {
     return Traccar.report('summary', Summary.fromJson, deviceId, from, to);
   }
 

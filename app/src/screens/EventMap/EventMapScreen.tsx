@@ -53,6 +53,8 @@ function useEventPosition(id: number): Loaded | undefined {
   return loaded;
 }
 
+const noRetry = () => undefined;
+
 const EVENT_ZOOM = 16;
 const MARKER_WIDTH_PX = 70;
 const MARKER_CSS_PX = 36;
@@ -107,7 +109,10 @@ export function EventMapScreen({ args, variant }: { args: ReportEventArgument; v
   const address = loaded && addressText(loaded.position, variant);
   const detail = loaded && detailText(loaded.event, variant);
   return (
-    <ReportScaffold title={args.name} isLoading={loaded === undefined} empty={false}>
+    <ReportScaffold
+      title={args.name}
+      read={{ state: loaded ? { phase: 'shown', value: [loaded] } : { phase: 'waiting' }, retry: noRetry }}
+    >
       {loaded && (
         <Box sx={{ flex: 1, position: 'relative' }}>
           <EventPlaceMap loaded={loaded} />

@@ -6,6 +6,7 @@ import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
 import type { ReportArguments } from '#/navigation/routes.ts';
 import type { Stop, Trip } from '#/traccar/model/index.ts';
+import type { ReadResult } from '#/traccar/Traccar.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
 import { GREEN, LabelValue, RED, ReportCard, SpacedRow, VALUE_SX } from './cards.tsx';
 import { exportActions } from './exportActions.ts';
@@ -21,7 +22,7 @@ interface PeriodRows {
 export interface PeriodReportListProps<K extends keyof PeriodRows> {
   readonly kind: K;
   readonly args: ReportArguments;
-  readonly load: (deviceId: string, from: string, to: string) => Promise<PeriodRows[K][] | undefined>;
+  readonly load: (deviceId: string, from: string, to: string) => Promise<ReadResult<PeriodRows[K][]>>;
   /** The list's accessible name. */
   readonly label: string;
   /** A card's height before it is measured. */
@@ -46,13 +47,12 @@ export function PeriodReportList<K extends keyof PeriodRows>({
   details,
 }: PeriodReportListProps<K>) {
   const t = useT();
-  const { rows, isLoading } = useReportRows(args, load);
+  const { rows, read } = useReportRows(args, load);
   const items = useMemo(() => rows.map((row, key) => ({ row, key })), [rows]);
   return (
     <ReportScaffold
       title={args.name}
-      isLoading={isLoading}
-      empty={rows.length === 0}
+      read={read}
       overlay={<FloatingButtonWithMenu {...exportActions(kind, rows, args)} />}
     >
       <VirtualList

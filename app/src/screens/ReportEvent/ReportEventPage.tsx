@@ -20,7 +20,7 @@ import { useReportRows } from '../ReportCommon/useReportRows.ts';
 import { loadEventPlaces, positionIdsOf, type EventPlaces } from './eventPlaces.ts';
 import { eventMapArgument, listedEvents } from './eventRows.ts';
 
-const loadEvents = (id: string, from: string, to: string) => Traccar.getEvents(id, from, to);
+const loadEvents = (id: string, from: string, to: string) => Traccar.loadEvents(id, from, to);
 const loadPlaces = (ids: number[]) => Traccar.getPositionPlaces(ids);
 
 /**
@@ -55,7 +55,7 @@ export function ReportEventPage() {
   const t = useT();
   const { push } = useNavigation();
   const args = useRouteArgument('/reportEvent');
-  const { rows, isLoading } = useReportRows(args, loadEvents);
+  const { rows, read } = useReportRows(args, loadEvents);
   const listed = useMemo(() => listedEvents(rows).map((event, key) => ({ event, key })), [rows]);
   const { places, whenDone } = useEventPlaces(rows);
   // The exports keep every event, the hidden online and offline ones too.
@@ -75,8 +75,7 @@ export function ReportEventPage() {
   return (
     <ReportScaffold
       title={args.name}
-      isLoading={isLoading}
-      empty={rows.length === 0}
+      read={read}
       overlay={<FloatingButtonWithMenu {...exportActions('events', rows, args, labels, rowPlaces)} />}
     >
       {places && places.done < places.total && (

@@ -8,16 +8,16 @@ import { useReportRows } from '../ReportCommon/useReportRows.ts';
 import { RouteMap } from './RouteMap.tsx';
 import { RouteRowSheet } from './RouteRowSheet.tsx';
 
-const loadRoute = (id: string, from: string, to: string) => Traccar.getRoute(id, from, to);
+const loadRoute = (id: string, from: string, to: string) => Traccar.loadRoute(id, from, to);
 
 /** Every position of the device over the period: the trail on the map and the rows in a sheet. */
 export function ReportRoutePage() {
   const args = useRouteArgument('/reportRoute');
-  const { rows, isLoading } = useReportRows(args, loadRoute);
+  const { rows, read } = useReportRows(args, loadRoute);
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   return (
-    <ReportScaffold title={args.name} isLoading={isLoading} empty={rows.length === 0}>
+    <ReportScaffold title={args.name} read={read}>
       <RouteMap rows={rows} />
       <Fab
         color="primary"

@@ -6,7 +6,7 @@ import { LabelValue, SpacedRow } from '../ReportCommon/cards.tsx';
 import { PeriodReportList } from '../ReportCommon/PeriodReportList.tsx';
 import { hoursMinutes } from '../ReportCommon/values.ts';
 
-const loadStops = (id: string, from: string, to: string) => Traccar.getStops(id, from, to);
+const loadStops = (id: string, from: string, to: string) => Traccar.loadStops(id, from, to);
 
 /** The device's stops over the period. */
 export function ReportStopPage() {

@@ -11,7 +11,7 @@ import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
 import { useReportRows } from '../ReportCommon/useReportRows.ts';
 import { hoursMinutes, km, kmh } from '../ReportCommon/values.ts';
 
-const loadSummary = (id: string, from: string, to: string) => Traccar.getSummary(id, from, to);
+const loadSummary = (id: string, from: string, to: string) => Traccar.loadSummary(id, from, to);
 
 const FIELDS: ReadonlyArray<readonly [labelKey: string, value: (s: Summary) => string]> = [
   ['positionDistance', (s) => km(s.distance)],
@@ -26,12 +26,11 @@ const FIELDS: ReadonlyArray<readonly [labelKey: string, value: (s: Summary) => s
 export function ReportSummaryPage() {
   const t = useT();
   const args = useRouteArgument('/reportSummary');
-  const { rows, isLoading } = useReportRows(args, loadSummary);
+  const { rows, read } = useReportRows(args, loadSummary);
   return (
     <ReportScaffold
       title={args.name}
-      isLoading={isLoading}
-      empty={rows.length === 0}
+      read={read}
       overlay={<FloatingButtonWithMenu {...exportActions('summary', rows, args)} />}
     >
       <Box role="list" aria-label="Summary" sx={{ flex: 1, overflowY: 'auto', pb: 12 }}>

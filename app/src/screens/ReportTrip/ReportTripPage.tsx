@@ -6,7 +6,7 @@ import { LabelValue, SpacedRow } from '../ReportCommon/cards.tsx';
 import { PeriodReportList } from '../ReportCommon/PeriodReportList.tsx';
 import { hoursMinutes, km, kmh } from '../ReportCommon/values.ts';
 
-const loadTrips = (id: string, from: string, to: string) => Traccar.getTrip(id, from, to);
+const loadTrips = (id: string, from: string, to: string) => Traccar.loadTrips(id, from, to);
 
 /** The device's trips over the period. */
 export function ReportTripPage() {

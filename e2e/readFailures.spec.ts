@@ -1,0 +1,159 @@
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { signIn } from './fixtures/app.ts';
+import { apiSignIn, DevicesTab, simulatorNow } from './fixtures/overview.ts';
+
+// A device whose yesterday holds rows of every report kind.
+const DEVICE = 'Inspection Pickup IP-01';
+
+/** How a request is made to fail, and the one line the screen must then give as the reason. */
+const FAULTS: readonly [what: string, answer: (route: Route) => Promise<void>, reason: string][] = [
+  ['no network', (route) => route.abort('internetdisconnected'), 'No connection to the server'],
+  [
+    'a server failure',
+    (route) => route.fulfill({ status: 500, body: 'java.lang.NullPointerException' }),
+    'The server failed (HTTP 500)',
+  ],
+  [
+    'a refusal with the server text',
+    (route) => route.fulfill({ status: 400, body: 'Period too long - SecurityException\n\tat some.Frame' }),
+    'The server refused: Period too long - SecurityException',
+  ],
+];
+
+/** The answers a screen's request gets, one per request in turn; `pass` lets the rest reach the server. */
+type Answer = ((route: Route) => Promise<void>) | 'pass';
+
+/** Routes the requests whose path ends in `path` through the answers given, in order; then they pass. */
+async function answerInTurn(page: Page, path: string): Promise<(answers: Answer[]) => void> {
+  let queue: Answer[] = [];
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => {
+      const next = queue.shift() ?? 'pass';
+      return next === 'pass' ? route.fallback() : next(route);
+    },
+  );
+  return (answers) => (queue = answers);
+}
+
+async function serverRows(request: APIRequestContext, path: string, url: string): Promise<number> {
+  const query = new URL(url).searchParams;
+  const response = await request.get(`${path}?${query}`, { headers: { Accept: 'application/json' } });
+  expect(response.status()).toBe(200);
+  return ((await response.json()) as unknown[]).length;
+}
+
+/** From the device's action sheet to the report list of yesterday, as a user gets there. */
+async function openReportList(page: Page, request: APIRequestContext): Promise<void> {
+  await page.clock.setFixedTime(await simulatorNow(request));
+  const devices = new DevicesTab(page);
+  await devices.open();
+  await devices.openSheet(DEVICE);
+  await devices.sheet.getByRole('button', { name: 'Report' }).click();
+  const period = page.getByLabel('Report period');
+  await period.getByLabel('Yesterday').check();
+  await period.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL('/reportList');
+}
+
+const tile = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Reports' }).getByRole('button', { name, exact: true });
+
+const failedAlert = (page: Page) => page.getByRole('alert').filter({ hasText: 'Could not load' });
+const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Please Wait...' });
+const noData = (page: Page) => page.getByText('No Data!', { exact: true });
+
+/** The report tiles, the request each screen reads, and what the screen shows once it has rows. */
+const REPORTS: readonly [tile: string, path: string, shown: (page: Page) => Locator][] = [
+  ['Route', '/api/reports/route', (page) => page.getByRole('button', { name: 'Route rows' })],
+  ['Events', '/api/reports/events', (page) => page.getByRole('list', { name: 'Events' })],
+  ['Trips', '/api/reports/trips', (page) => page.getByRole('list', { name: 'Trips' }).getByRole('listitem').first()],
+  ['Stops', '/api/reports/stops', (page) => page.getByRole('list', { name: 'Stops' }).getByRole('listitem').first()],
+  [
+    'Summary',
+    '/api/reports/summary',
+    (page) => page.getByRole('list', { name: 'Summary' }).getByRole('listitem').first(),
+  ],
+];
+
+/** One screen's read: how a user opens it (and so sends the read), and how each of its states looks. */
+interface ReadScreen {
+  readonly name: string;
+  /** The path of the request the screen reads. */
+  readonly path: string;
+  /** Opens the screen from where the test stands; the read goes out. */
+  readonly open: (page: Page) => Promise<void>;
+  /** Leaves the screen after its empty state, back to where `open` starts. */
+  readonly leave: (page: Page) => Promise<void>;
+  readonly waiting: (page: Page) => Locator;
+  readonly empty: (page: Page) => Locator;
+  /** Shown once the server's rows are in. */
+  readonly shown: (page: Page) => Locator;
+}
+
+/**
+ * An empty answer gives the empty state and no failure; then a fresh opening fails in every way in turn, each
+ * told with its reason and no empty text, each retried from the screen; the last Retry's answer is held, so the
+ * wait shows its indicator, and then the rows come.
+ */
+async function checkStates(page: Page, request: APIRequestContext, screen: ReadScreen): Promise<void> {
+  const answer = await answerInTurn(page, screen.path);
+  answer([(route) => route.fulfill({ json: [] })]);
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === screen.path);
+  await screen.open(page);
+  // The oracle of the last step: the server holds rows for what the screen asked.
+  expect(await serverRows(request, screen.path, (await asked).url())).toBeGreaterThan(0);
+  await expect(screen.empty(page)).toBeVisible();
+  await expect(failedAlert(page)).toHaveCount(0);
+  await screen.leave(page);
+
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = async (route: Route) => {
+    await released;
+    await route.fallback();
+  };
+  answer([...FAULTS.map(([, fail]) => fail), held]);
+  await screen.open(page);
+  for (const [what, , reason] of FAULTS) {
+    await expect(failedAlert(page), what).toContainText(reason);
+    await expect(screen.empty(page), what).toHaveCount(0);
+    await expect(screen.shown(page), what).toHaveCount(0);
+    await failedAlert(page).getByRole('button', { name: 'Retry' }).click();
+  }
+  await expect(screen.waiting(page)).toBeVisible();
+  await expect(failedAlert(page)).toHaveCount(0);
+  await expect(screen.empty(page)).toHaveCount(0);
+  release();
+  await expect(screen.shown(page)).toBeVisible();
+  await expect(screen.waiting(page)).toHaveCount(0);
+  await expect(screen.empty(page)).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await apiSignIn(request);
+  await signIn(page);
+});
+
+test.describe('a report whose request fails', () => {
+  for (const [name, path, shown] of REPORTS) {
+    test(`${name}: empty says "No Data!", each failure says why and Retry recovers, a slow answer shows a spinner`, async ({
+      page,
+      request,
+    }) => {
+      await openReportList(page, request);
+      await checkStates(page, request, {
+        name,
+        path,
+        open: (page) => tile(page, name).click(),
+        leave: async (page) => {
+          await page.goBack();
+          await expect(page).toHaveURL('/reportList');
+        },
+        waiting: spinner,
+        empty: noData,
+        shown,
+      });
+    });
+  }
+});
