@@ -48,7 +48,9 @@ test.describe('patrolling chart', () => {
     await openGraph(page, 'Trolley T-02');
     await page.route('**/api/positions**', (route) => route.fulfill({ status: 500, body: 'boom' }));
     await page.getByRole('button', { name: 'Show' }).click();
-    await expect(page.getByText('Error: Exception: Failed to load data')).toBeVisible();
+    const failed = page.getByRole('alert').filter({ hasText: 'Could not load' });
+    await expect(failed).toContainText('The server failed (HTTP 500)');
+    await expect(page.getByText('No Data!')).toHaveCount(0);
   });
 });
 

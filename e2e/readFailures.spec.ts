@@ -157,3 +157,64 @@ test.describe('a report whose request fails', () => {
     });
   }
 });
+
+/** The device's action sheet on the Devices tab, opened unless it still is. */
+async function deviceSheet(page: Page): Promise<DevicesTab> {
+  const devices = new DevicesTab(page);
+  await expect(page).toHaveURL('/home');
+  if (!(await devices.sheet.isVisible())) await devices.openSheet(DEVICE);
+  return devices;
+}
+
+const slider = (page: Page) => page.getByRole('slider', { name: 'Position' });
+
+const HISTORY: readonly Omit<ReadScreen, 'path'>[] = [
+  {
+    name: 'Playback',
+    open: async (page) => {
+      const devices = await deviceSheet(page);
+      await devices.sheet.getByRole('button', { name: 'Playback' }).click();
+      const period = page.getByLabel('Report period');
+      await period.getByLabel('Yesterday').check();
+      await period.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL('/playback');
+    },
+    // The empty period's alert closes the screen.
+    leave: async (page) => {
+      await page.getByRole('dialog').filter({ hasText: 'No Data!' }).getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL('/home');
+    },
+    waiting: (page) => page.getByText('Please Wait...'),
+    empty: (page) => page.getByRole('dialog').filter({ hasText: 'No Data!' }),
+    // The first step lands on the second position.
+    shown: (page) => slider(page).and(page.locator('[aria-valuenow="1"]')),
+  },
+  {
+    name: 'Graph',
+    open: async (page) => {
+      const devices = await deviceSheet(page);
+      await devices.sheet.getByRole('button', { name: 'Graph' }).click();
+      await expect(page.getByRole('heading', { name: 'Patrolling Graph' })).toBeVisible();
+      await page.getByRole('button', { name: 'Show' }).click();
+    },
+    leave: async (page) => {
+      await page.goBack();
+    },
+    waiting: spinner,
+    empty: (page) => page.locator('[data-chart="empty"]').getByText('No Data!'),
+    shown: (page) => page.locator('[data-chart="data"] canvas'),
+  },
+];
+
+test.describe('a replay or chart whose positions cannot be read', () => {
+  for (const screen of HISTORY) {
+    test(`${screen.name}: empty is told as empty, each failure says why and Retry recovers, a slow answer waits visibly`, async ({
+      page,
+      request,
+    }) => {
+      await page.clock.setFixedTime(await simulatorNow(request));
+      await new DevicesTab(page).open();
+      await checkStates(page, request, { ...screen, path: '/api/positions' });
+    });
+  }
+});

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import {
   CategoryScale,
@@ -13,10 +12,13 @@ import {
   type ChartOptions,
   type ScriptableContext,
 } from 'chart.js';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Line } from 'react-chartjs-2';
 import { useT } from '#/i18n/useT.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { LoadFailed } from '#/components/LoadFailed.tsx';
+import { DelayedProgress } from '#/components/ReadView.tsx';
+import { useRead } from '#/components/useRead.ts';
+import { Traccar, type ReadResult } from '#/traccar/Traccar.ts';
 import { chartPoints, pointTimeLabel, type ChartData } from './chartData.ts';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler);
@@ -138,39 +140,25 @@ export function LineChartSample() {
   );
 }
 
-type Load = { state: 'loading' } | { state: 'error'; message: string } | { state: 'done'; points: ChartData[] };
-
-/** Loads the chart's points of a period; a failed request reads "Exception: Failed to load data". */
-export async function fetchChartData(deviceid: string, from: string, to: string): Promise<ChartData[]> {
-  const positions = await Traccar.getPositions(deviceid, from, to);
-  if (positions === undefined) throw new Error('Exception: Failed to load data');
-  return chartPoints(positions);
+/** Loads the chart's points of a period, or why they could not be read. */
+export async function fetchChartData(deviceid: string, from: string, to: string): Promise<ReadResult<ChartData[]>> {
+  const result = await Traccar.loadPositions(deviceid, from, to);
+  return result.ok ? { ok: true, value: chartPoints(result.value) } : result;
 }
 
 /**
- * The data chart of one device and period. It loads when it is created and whenever its inputs change;
- * an answer to older inputs is dropped.
+ * The data chart of one device and period. It loads when it is created and whenever its inputs change; a new
+ * period starts a fresh read, so an answer to older inputs is never shown.
  */
-export function LineChartSample5({ deviceid, from, to }: { deviceid: string; from: string; to: string }) {
+export function LineChartSample5(props: { deviceid: string; from: string; to: string }) {
+  return <PeriodChart key={`${props.deviceid}|${props.from}|${props.to}`} {...props} />;
+}
+
+function PeriodChart({ deviceid, from, to }: { deviceid: string; from: string; to: string }) {
   const t = useT();
   const [width, ref] = useWidth();
-  const key = `${deviceid}|${from}|${to}`;
-  const [answer, setAnswer] = useState<{ key: string; load: Load } | undefined>(undefined);
-  // An answer for other inputs than the current ones counts as still loading.
-  const load: Load = answer?.key === key ? answer.load : { state: 'loading' };
-
-  useEffect(() => {
-    let current = true;
-    fetchChartData(deviceid, from, to).then(
-      (points) => current && setAnswer({ key, load: { state: 'done', points } }),
-      (err: unknown) =>
-        current &&
-        setAnswer({ key, load: { state: 'error', message: err instanceof Error ? err.message : String(err) } }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [deviceid, from, to, key]);
+  const ask = useCallback(() => fetchChartData(deviceid, from, to), [deviceid, from, to]);
+  const { state, retry } = useRead(ask);
 
   const frame = (content: React.ReactNode, status: string) => (
     <Box
@@ -182,11 +170,11 @@ export function LineChartSample5({ deviceid, from, to }: { deviceid: string; fro
     </Box>
   );
 
-  if (load.state === 'loading') return frame(<CircularProgress aria-label={t('sharedLoading')} />, 'loading');
-  if (load.state === 'error') return frame(<Typography>{`Error: ${load.message}`}</Typography>, 'error');
-  if (load.points.length === 0) return frame(<Typography>{t('noData')}</Typography>, 'empty');
+  if (state.phase === 'waiting') return frame(<DelayedProgress />, 'loading');
+  if (state.phase === 'failed') return frame(<LoadFailed failure={state.failure} onRetry={retry} />, 'error');
+  const points = state.value;
+  if (points.length === 0) return frame(<Typography role="status">{t('noData')}</Typography>, 'empty');
 
-  const { points } = load;
   const options = chartOptions({
     x: (value) => {
       const point = value < 0 ? undefined : points[Math.trunc(value)];

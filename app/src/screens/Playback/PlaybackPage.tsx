@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import Paper from '@mui/material/Paper';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { LoadFailed } from '#/components/LoadFailed.tsx';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
@@ -7,7 +9,7 @@ import type { DialogHandle } from '#/navigation/dialogStack.ts';
 import { t } from '#/i18n/locale.ts';
 import { useRouteArgument, type ReportArguments } from '#/navigation/routes.ts';
 import type { Stop } from '#/traccar/model/index.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { Traccar, type ReadFailure } from '#/traccar/Traccar.ts';
 import { keepReplayable, ReplayChain } from './playbackModel.ts';
 import { PlaybackMap } from './PlaybackMap.tsx';
 import { PlaybackPanel } from './PlaybackPanel.tsx';
@@ -26,6 +28,13 @@ interface Loaded {
 function useReplay(args: ReportArguments | undefined) {
   const [chain] = useState(() => new ReplayChain());
   const [loaded, setLoaded] = useState<Loaded>({ stops: [] });
+  // Why the positions could not be read, until Retry asks again (attempt counts the tries).
+  const [failure, setFailure] = useState<ReadFailure | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setFailure(undefined);
+    setAttempt((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     if (args === undefined) return;
@@ -37,21 +46,25 @@ function useReplay(args: ReportArguments | undefined) {
       progress = undefined;
     };
     const deviceId = String(args.id);
+    // Retry asks at once: the user is waiting for it.
+    const delay = attempt === 0 ? START_DELAY_MS : 0;
     const positionsTimer = setTimeout(() => {
       stopsTimer = setTimeout(() => {
         void Traccar.getStops(deviceId, args.from, args.to).then((stops) => {
           if (open && stops !== undefined) setLoaded({ stops });
         });
       }, START_DELAY_MS);
-      void Traccar.getPositions(deviceId, args.from, args.to).then((positions) => {
+      void Traccar.loadPositions(deviceId, args.from, args.to).then((result) => {
         if (!open) return;
         // NOTE: closed once the data is in, not at the first camera move: a single position never moves it.
         closeProgress();
-        if (!chain.load(keepReplayable(positions))) {
+        // A failed read is told as such; the "No Data!" alert is only for a period the server holds nothing in.
+        if (!result.ok) setFailure(result.failure);
+        else if (!chain.load(keepReplayable(result.value))) {
           AlertDialogCustom.showAlertDialog(t('noData'), t('failed'), t('ok'));
         }
       });
-    }, START_DELAY_MS);
+    }, delay);
     let stopsTimer: ReturnType<typeof setTimeout> | undefined;
     return () => {
       open = false;
@@ -60,20 +73,25 @@ function useReplay(args: ReportArguments | undefined) {
       closeProgress();
       chain.dispose();
     };
-  }, [args, chain]);
+  }, [args, chain, attempt]);
 
   const state = useSyncExternalStore(chain.subscribe, chain.snapshot);
-  return { chain, state, stops: loaded.stops };
+  return { chain, state, stops: loaded.stops, failure, retry };
 }
 
 /** Replays the route of one device over a period. */
 export function PlaybackPage() {
   const args = useRouteArgument('/playback');
-  const { chain, state, stops } = useReplay(args);
+  const { chain, state, stops, failure, retry } = useReplay(args);
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <ScreenBar title={args?.name ?? ''} />
+      {failure && (
+        <Paper elevation={6} sx={{ position: 'absolute', top: 72, left: 12, right: 12, zIndex: 2 }}>
+          <LoadFailed failure={failure} onRetry={retry} />
+        </Paper>
+      )}
       <PlaybackMap chain={chain} state={state} deviceId={args?.id ?? 0} stops={stops} />
       <PlaybackPanel chain={chain} state={state} />
     </Box>
