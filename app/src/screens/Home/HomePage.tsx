@@ -9,10 +9,10 @@ import { useContext, useState, type ComponentType, type ReactNode } from 'react'
 import { recallFromEntry, rememberInEntry } from '#/navigation/historyEntry.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LivePausedContext } from '#/traccar/hooks.ts';
-import { DashboardPage } from '../Dashboard/DashboardPage.tsx';
-import { DevicePage } from '../Devices/DevicePage.tsx';
-import { MapTab } from '../Map/MapTab.tsx';
-import { SettingsPage } from '../Settings/SettingsPage.tsx';
+import { DashboardPage } from './Dashboard/DashboardPage.tsx';
+import { DevicePage } from './Devices/DevicePage.tsx';
+import { MapTab } from './Map/MapTab.tsx';
+import { SettingsPage } from './Settings/SettingsPage.tsx';
 import { ChannelBanner } from './ChannelBanner.tsx';
 
 const BAR_HEIGHT_PX = 60;
