@@ -43,10 +43,14 @@ const upwardFrom = (room, allowed = []) => ({
   message: `${room}/ imports nothing above it${allowed.length > 0 ? ` but ${allowed.join(', ')}` : ''}.`,
 });
 /** A screen folder imports no other screen's folder; report screens share ReportCommon/. */
-const otherScreens = (also = []) => ({
-  group: ['\\#/screens', '../*', ...['ReportCommon', ...also].map((folder) => `!../${folder}`)],
+const otherScreens = () => ({
+  group: ['\\#/screens', '../*', '!../ReportCommon'],
   message: "A screen does not import another screen's folder; move what they share to components/ or map/.",
 });
+const tabOfHome = {
+  group: ['\\#/screens', '../../*', '!../../ReportCommon'],
+  message: "A home tab does not import another screen's folder; move what they share to components/ or map/.",
+};
 const boundary = (files, ...patterns) => ({
   files,
   ignores: TESTS,
@@ -94,12 +98,7 @@ export default defineConfig([
     upwardFrom('platform', ['common', 'config.ts', 'sw/protocol.ts', 'traccar/model']),
   ),
   boundary(['app/src/screens/**'], ...PRODUCTION, MAP_LIBRARY_IN_MAP, otherScreens()),
-  // The home screen holds its four tabs.
-  boundary(
-    ['app/src/screens/Home/**'],
-    ...PRODUCTION,
-    MAP_LIBRARY_IN_MAP,
-    otherScreens(['Dashboard', 'Devices', 'Map', 'Settings']),
-  ),
+  // The home screen's four tabs live in its folder and may use one another.
+  boundary(['app/src/screens/Home/*/**'], ...PRODUCTION, MAP_LIBRARY_IN_MAP, tabOfHome),
   boundary(['app/src/AppRouter.tsx', 'app/src/loadHome.ts'], ...PRODUCTION, MAP_LIBRARY_IN_MAP),
 ]);
