@@ -13,8 +13,8 @@ interface Ids {
 }
 
 /**
- * The query of the address of a route taking `kind` of argument, for `argument` ("" for routes without one): what `readLink` reads back.
- * Only ids and period bounds go in, so an address can be shared as it stands.
+ * The query of the address of a route taking `kind` of argument, for `argument` ("" for routes without one):
+ * what `readLink` reads back. Only ids and period bounds go in, so an address can be shared as it stands.
  */
 export function linkSearch(kind: ArgumentKind, argument: unknown): string {
   const a = (argument ?? {}) as Ids;

@@ -61,9 +61,9 @@ export interface KeepOptions {
 /**
  * Stores the live state of `controller` in the background while the server feeds it: soon after the fleet
  * first comes, then at most every `WRITE_PAUSE_MS` while the page is shown, and at once when it is hidden (a
- * phone may end it there). Stops when the controller is no longer the session's. A fleet stored under another account is
- * deleted first. When the browser loses the network the session is marked offline, with the time the server
- * was last heard, until a reconnect.
+ * phone may end it there). Stops when the controller is no longer the session's. A fleet stored under another
+ * account is deleted first. When the browser loses the network the session is marked offline, with the time
+ * the server was last heard, until a reconnect.
  */
 export function keepFleet(controller: DataController, options: KeepOptions = {}): void {
   const store = options.store ?? fleetStore();
@@ -156,7 +156,8 @@ export interface ReconnectOptions {
   onRefused?: () => void;
 }
 
-/** Calls `then` once the controller's live channel is open (the server's positions follow), unless the session ended. */
+/** Calls `then` once the controller's live channel is open (the server's positions follow), unless the session
+ * ended first. */
 function whenLive(controller: DataController, then: () => void): void {
   const live = () => {
     const snapshot = controller.getSnapshot();
@@ -180,7 +181,8 @@ let reconnecting: DataController | undefined;
 /**
  * Brings `controller` back to the server: a silent sign-in when the browser says the network is back, and
  * with backoff in case it never says so (a server that was down); then the devices and positions are loaded
- * afresh, and the offline mark goes once the live channel is open again. Refused credentials end the stored fleet and the session's live state.
+ * afresh, and the offline mark goes once the live channel is open again. Refused credentials end the stored
+ * fleet and the session's live state.
  */
 export function reconnectWhenOnline(controller: DataController, options: ReconnectOptions = {}): void {
   if (reconnecting === controller) return;

@@ -25,10 +25,10 @@ function delay(ms: number): Promise<void> {
 /**
  * The splash screen's automatic sign-in with the stored credentials. When the server cannot be reached and
  * this account's last-known fleet is stored, the app starts from it (true, offline). Otherwise the live state
- * is started whatever the answer; on success the session is stored, the push token registered and the landmarks fetched when no usable
- * reply is stored. True when signed in; `stillWanted`
- * lets a screen that went away stop before the sign-in. Without a stored password (one that could not be kept
- * across runs) nothing is sent: the login screen asks for it.
+ * is started whatever the answer; on success the session is stored, the push token registered and the
+ * landmarks fetched when no usable reply is stored. True when signed in; `stillWanted` lets a screen that
+ * went away stop before the sign-in. Without a stored password (one that could not be kept across runs)
+ * nothing is sent: the login screen asks for it.
  */
 export async function restoreSession(
   token: () => string,
