@@ -1,7 +1,4 @@
 import CssBaseline from '@mui/material/CssBaseline';
-// NOTE: the theme has no CSS variables; the toolkit's own provider would bring its CSS-variables provider
-// into the first load as well, though it only picks it for a theme with color schemes.
-import { ThemeProvider } from '@mui/system';
 import { useEffect, useState } from 'react';
 import { loadDateLocale } from '#/i18n/dateLocale.ts';
 import { checkLanguage } from '#/i18n/locale.ts';
@@ -9,10 +6,10 @@ import { useLocale } from '#/i18n/useT.ts';
 import { lockPortrait } from '#/platform/screen.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { LiveStateProvider } from '#/session/liveState.tsx';
-import { appTheme } from '#/theme/theme.ts';
+import { DirectionRoot } from '#/theme/direction.tsx';
 import { AppRouter } from './AppRouter.tsx';
 
-/** The app root: language, theme, portrait orientation and the router, which starts at "/". */
+/** The app root: language, theme and writing direction, portrait orientation and the router, which starts at "/". */
 export function MyApp() {
   // Before the first render of every mount: a restart remounts this root and picks up a changed language.
   useState(() => checkLanguage(UserRepository));
@@ -24,11 +21,11 @@ export function MyApp() {
     void loadDateLocale(languageCode);
   }, [languageCode]);
   return (
-    <ThemeProvider theme={appTheme}>
+    <DirectionRoot languageCode={languageCode}>
       <CssBaseline />
       <LiveStateProvider>
         <AppRouter />
       </LiveStateProvider>
-    </ThemeProvider>
+    </DirectionRoot>
   );
 }

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigation } from '#/navigation/routes.ts';
+import { pointsAWay } from '#/theme/direction.tsx';
 
 export interface ScreenBarProps {
   /** The screen's title (the page's one heading); a server text is shown as text, cut with an ellipsis. */
@@ -34,7 +35,7 @@ export function ScreenBar(props: ScreenBarProps) {
       <Toolbar>
         {back ? (
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
-            <ArrowBackIcon />
+            <ArrowBackIcon sx={pointsAWay} />
           </IconButton>
         ) : null}
         <Typography

@@ -1,4 +1,5 @@
 import { createStore, type ReadableStore } from '#/common/store.ts';
+import { prepareDirection } from '#/theme/direction.tsx';
 import { FALLBACK_LOCALE, loadTablesFor, lookup, onTableLoaded, TranslationService } from './TranslationService.ts';
 import type { Locale } from './types.ts';
 
@@ -13,12 +14,6 @@ export type Restart = () => void;
 
 /** Stored at first start, so the login screen's menu shows English. */
 export const DEFAULT_LANGUAGE = 'en';
-
-/**
- * NOTE: the layout stays left to right in every language, Arabic and Persian included: the app declares
- * English (United States) as its only supported locale, so only the looked-up texts change.
- */
-export const LAYOUT_DIRECTION = 'ltr';
 
 const state = createStore<Locale>(FALLBACK_LOCALE);
 
@@ -59,16 +54,21 @@ function startLocale(stored: string | null, device: Locale): Locale {
   return stored === null || stored === '' ? device : { languageCode: stored, countryCode: '' };
 }
 
-/** Fetches the tables of the language the next `checkLanguage` picks; the app awaits it before its first render. */
-export function prepareLanguage(store: LanguageStore, device: Locale = TranslationService.locale): Promise<void> {
-  return loadTablesFor(startLocale(store.getLanguage(), device));
+/** What a language needs before it is drawn: its tables, and the mirrored styles for one written right to left. */
+async function loadLanguage(locale: Locale): Promise<void> {
+  await Promise.all([loadTablesFor(locale), prepareDirection(locale.languageCode)]);
 }
 
-/** Stores `code` as the language, fetches its table, sets it with an empty country and restarts the app. */
+/** Fetches what the language the next `checkLanguage` picks needs; the app awaits it before its first render. */
+export function prepareLanguage(store: LanguageStore, device: Locale = TranslationService.locale): Promise<void> {
+  return loadLanguage(startLocale(store.getLanguage(), device));
+}
+
+/** Stores `code` as the language, fetches what it needs, sets it with an empty country and restarts the app. */
 export async function changeLanguage(code: string, store: LanguageStore, restart: Restart): Promise<void> {
   store.setLanguage(code);
   const locale = { languageCode: code, countryCode: '' };
-  await loadTablesFor(locale);
+  await loadLanguage(locale);
   setLocale(locale);
   restart();
 }

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Map as MapLibreMap, MapGeoJSONFeature, MapMouseEvent } from 'maplibre-gl';
 import { debugLog } from '#/common/log.ts';
+import { mirroredCorner, type Corner } from '#/theme/direction.tsx';
 import { config } from '#/config.ts';
 import { buildBaseStyle, tileLayerVisibility, type MapType } from './baseStyle.ts';
 import { loadMapEngine, type MapEngine } from './engine.ts';
@@ -28,7 +30,7 @@ export interface MapViewProps {
   /** Shows the compass (which also turns the map back to north). */
   compass?: boolean;
   /** The corner the compass sits in (bottom left unless a screen's own buttons are there). */
-  compassCorner?: 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
+  compassCorner?: Corner;
   /** Accessible name of the map. */
   label?: string;
   /** Called once, when the map has loaded its style and drawn the base map. */
@@ -63,6 +65,8 @@ export function MapView(props: MapViewProps) {
   const [failed, setFailed] = useState(false);
   // NOTE: handlers are read through a ref, so a screen may pass new closures at every render.
   const propsRef = useLatest(props);
+  // The direction is fixed for the map's life: a change of language restarts the app.
+  const direction = useTheme().direction;
   const [tapTargets] = useState(() => new Map<string, (feature: MapGeoJSONFeature) => void>());
 
   useEffect(() => {
@@ -86,17 +90,19 @@ export function MapView(props: MapViewProps) {
           zoom: camera.zoom,
           bearing: camera.bearing ?? 0,
           pitch: camera.tilt ?? 0,
-          attributionControl: { compact: true },
+          // Added below, in the corner the layout's direction gives it.
+          attributionControl: false,
           fadeDuration: 0,
           renderWorldCopies: true,
         });
         const created = map;
         const controller = new MapController(created);
         Object.defineProperty(container, CONTROLLER_PROPERTY, { value: controller, configurable: true });
+        created.addControl(new engine.AttributionControl({ compact: true }), mirroredCorner('bottom-right', direction));
         if (propsRef.current.compass) {
           created.addControl(
             new engine.NavigationControl({ showZoom: false, visualizePitch: true }),
-            propsRef.current.compassCorner ?? 'bottom-left',
+            mirroredCorner(propsRef.current.compassCorner ?? 'bottom-left', direction),
           );
         }
         // A source that cannot load (a server without the railway file, tiles offline) leaves its layer empty.
@@ -143,7 +149,7 @@ export function MapView(props: MapViewProps) {
       setReady(null);
       setLoaded(false);
     };
-  }, [propsRef, tapTargets]);
+  }, [propsRef, tapTargets, direction]);
 
   const { mapType = 'normal', traffic = false } = props;
   useEffect(() => {

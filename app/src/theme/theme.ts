@@ -1,5 +1,5 @@
 import './fonts.css';
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type ThemeOptions } from '@mui/material/styles';
 import { CustomColor, cssColor } from './CustomColor.ts';
 
 /** The least width and height of anything a finger taps. */
@@ -10,8 +10,8 @@ export const APP_FONT_FAMILY = '"Open Sans", "Noto Sans", Roboto, Arial, sans-se
 /** The colour of the system status bar (`<meta name="theme-color">`): shade 900 of the swatch. */
 export const STATUS_BAR_COLOR = cssColor(CustomColor.color.shades[900]);
 
-/** The app-wide MUI theme: MUI's default (Material 2 style) look with the brand red as primary. */
-export const appTheme = createTheme({
+/** The app-wide MUI theme's options: MUI's default (Material 2 style) look with the brand red as primary. */
+export const appThemeOptions: ThemeOptions = {
   palette: {
     mode: 'light',
     primary: { main: cssColor(CustomColor.primaryColor), contrastText: cssColor(CustomColor.secondaryColor) },
@@ -31,4 +31,7 @@ export const appTheme = createTheme({
     // one opened on the home screen stays under a screen pushed over it (home is kept alive underneath).
     MuiModal: { defaultProps: { disablePortal: true } },
   },
-});
+};
+
+/** The app-wide MUI theme, left to right. */
+export const appTheme = createTheme(appThemeOptions);

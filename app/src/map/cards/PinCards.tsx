@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { repairUtf8 } from '#/common/textRepair.ts';
+import { LabelValue } from '#/components/LabelValue.tsx';
 import { config } from '#/config.ts';
 import { useT } from '#/i18n/useT.ts';
 import { openLink } from '#/platform/links.ts';
@@ -55,7 +56,7 @@ export interface PinCardActions {
 function ChainageLine({ text }: { text: string | undefined }) {
   return text === undefined ? null : (
     <Typography aria-label="Chainage" sx={{ fontSize: 12, fontWeight: 700, pl: '26px' }}>
-      {text}
+      <bdi>{text}</bdi>
     </Typography>
   );
 }
@@ -69,7 +70,7 @@ function Header({ pin, nameSize, onInfo }: { pin: PinInformation; nameSize: numb
         sx={{ fontSize: nameSize, color: cssColor(pin.labelColor), maxWidth: '38vw', ...ellipsis }}
         data-testid="pin-name"
       >
-        {name}
+        <bdi>{name}</bdi>
       </Typography>
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label="Device information" onClick={onInfo} sx={{ p: 0.25 }}>
@@ -155,13 +156,13 @@ export function MapPinPillComponent({
               <IgnitionIcon ignition={pinInfo.ignition} />
               <BatteryIcon charge={pinInfo.charge} />
               <Typography sx={{ fontSize: 12, color: cssColor(pinInfo.labelColor), ...ellipsis }}>
-                {pinInfo.batteryLevel}
+                <bdi>{pinInfo.batteryLevel}</bdi>
               </Typography>
             </Box>
           }
         >
           <Typography sx={{ fontSize: 12, color: TEXT_GREY, ...ellipsis }}>
-            {t('positionSpeed')}: {pinInfo.speed}
+            <LabelValue label={t('positionSpeed')} value={pinInfo.speed} />
           </Typography>
         </Row>
         {pinInfo.address !== undefined && (
@@ -176,21 +177,21 @@ export function MapPinPillComponent({
                 overflow: 'hidden',
               }}
             >
-              {repairUtf8(pinInfo.address)}
+              <bdi>{repairUtf8(pinInfo.address)}</bdi>
             </Typography>
           </Row>
         )}
         <ChainageLine text={actions.chainageOf(pinInfo.location.latitude, pinInfo.location.longitude)} />
         <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
           <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>
-            {t('deviceLastUpdate')}: {pinInfo.lastUpdate}
+            <LabelValue label={t('deviceLastUpdate')} value={pinInfo.lastUpdate} />
           </Typography>
         </Row>
         {/* While the phone's position is unknown there is no distance, and an icon alone would say nothing. */}
         {pinInfo.distance !== undefined && (
           <Row testId="pin-distance" icon={<ShowChartIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
             <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>
-              {t('distanceLength')}: {pinInfo.distance}
+              <LabelValue label={t('distanceLength')} value={pinInfo.distance} />
             </Typography>
           </Row>
         )}
@@ -240,7 +241,7 @@ export function TrackMapPinPillComponent({
         <Divider sx={{ my: 0.5 }} />
         <Row icon={<SpeedIcon sx={{ fontSize: ROW_ICON_PX, color: primary }} />}>
           <Typography sx={{ fontSize: 12, color: TEXT_GREY, ...ellipsis }}>
-            {t('positionSpeed')}: {pinInfo.speed}
+            <LabelValue label={t('positionSpeed')} value={pinInfo.speed} />
           </Typography>
         </Row>
         <Row icon={<LocationOnIcon sx={{ fontSize: ROW_ICON_PX, color }} />}>
@@ -248,13 +249,13 @@ export function TrackMapPinPillComponent({
             sx={{ fontSize: 12, fontWeight: 700, color: '#000000', fontFamily: 'Poppins, "Open Sans", sans-serif' }}
             data-testid="tracking-address"
           >
-            {address.at === at ? address.text : ''}
+            <bdi>{address.at === at ? address.text : ''}</bdi>
           </Typography>
         </Row>
         <ChainageLine text={actions.chainageOf(latitude, longitude)} />
         <Row icon={<TimerIcon sx={{ fontSize: ROW_ICON_PX, color: primary }} />}>
           <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>
-            {t('deviceLastUpdate')}: {pinInfo.lastUpdate}
+            <LabelValue label={t('deviceLastUpdate')} value={pinInfo.lastUpdate} />
           </Typography>
         </Row>
       </Box>

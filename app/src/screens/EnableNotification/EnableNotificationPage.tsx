@@ -35,6 +35,7 @@ import {
   type RuleWrite,
   type RulesState,
 } from './notificationRules.ts';
+import { pointsAWay } from '#/theme/direction.tsx';
 
 const UPDATED = 200;
 /** A first guess at a row's height; rows are measured once drawn. */
@@ -201,7 +202,7 @@ export function EnableNotificationPage() {
       />
       {type === ALARM_TYPE ? (
         <IconButton aria-label={t('chooseAlarms')} onClick={openAlarmChooser}>
-          <ArrowForwardIcon />
+          <ArrowForwardIcon sx={pointsAWay} />
         </IconButton>
       ) : null}
     </Card>

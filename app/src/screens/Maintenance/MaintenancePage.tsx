@@ -35,6 +35,7 @@ import {
   type MaintenanceFields,
 } from './maintenanceRules.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
+import { pointsAWay } from '#/theme/direction.tsx';
 
 const DELETED = 204;
 
@@ -88,7 +89,7 @@ function ArrowField(props: {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}>
       <IconButton aria-label={`Decrease ${props.name}`} onClick={() => props.onArrow(false)}>
-        <ChevronLeftIcon />
+        <ChevronLeftIcon sx={pointsAWay} />
       </IconButton>
       <TextField
         variant="standard"
@@ -98,7 +99,7 @@ function ArrowField(props: {
         sx={{ width: 'calc(100vw / 3)', maxWidth: 140 }}
       />
       <IconButton aria-label={`Increase ${props.name}`} onClick={() => props.onArrow(true)}>
-        <ChevronRightIcon />
+        <ChevronRightIcon sx={pointsAWay} />
       </IconButton>
     </Box>
   );

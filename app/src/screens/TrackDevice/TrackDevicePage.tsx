@@ -32,6 +32,7 @@ import type { Device } from '#/traccar/model/index.ts';
 import { MapTypeButtons } from '#/map/MapButtons.tsx';
 import { pinInformation } from '#/map/cards/PinInformation.ts';
 import { appendTrail } from '#/map/trail.ts';
+import { pointsAWay } from '#/theme/direction.tsx';
 
 const FOLLOW_ZOOM = 14;
 const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 1 };
@@ -162,7 +163,7 @@ export function TrackDevicePage() {
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={pop}>
-            <ArrowBackIcon />
+            <ArrowBackIcon sx={pointsAWay} />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ color: '#ffffff' }}>
             {args.name}

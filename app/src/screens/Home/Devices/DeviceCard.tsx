@@ -50,24 +50,24 @@ export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
               <Box sx={{ display: 'flex', gap: '5px', alignItems: 'flex-start' }}>
                 <LocationOnIcon sx={{ fontSize: ICON_PX }} />
                 <Typography aria-label="Address" sx={{ fontSize: 13, textAlign: 'left', ...twoLines }}>
-                  {model.address}
+                  <bdi>{model.address}</bdi>
                 </Typography>
               </Box>
             )}
             {model.chainage && (
               <Typography aria-label="Chainage" sx={{ fontSize: 13, fontWeight: 700, pl: '23px' }}>
-                {model.chainage}
+                <bdi>{model.chainage}</bdi>
               </Typography>
             )}
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
               <Box sx={{ display: 'flex', gap: '5px', alignItems: 'center' }}>
                 <TimerIcon sx={{ fontSize: ICON_PX }} />
                 <Typography aria-label="Last update" sx={{ fontSize: 13 }}>
-                  {model.lastUpdateText}
+                  <bdi>{model.lastUpdateText}</bdi>
                 </Typography>
               </Box>
               <Typography aria-label="Elapsed" sx={{ fontSize: 11 }}>
-                {model.relativeText}
+                <bdi>{model.relativeText}</bdi>
               </Typography>
             </Box>
           </Box>
@@ -77,7 +77,7 @@ export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
           <Box sx={{ display: 'flex', gap: '5px', alignItems: 'center' }}>
             <SpeedIcon sx={{ fontSize: ICON_PX }} />
             <Typography aria-label="Speed" sx={{ fontSize: 13, fontWeight: model.hasSpeed ? 700 : 500 }}>
-              {model.speedText}
+              <bdi>{model.speedText}</bdi>
             </Typography>
           </Box>
           <CellTowerIcon
@@ -97,7 +97,7 @@ export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
                 color="primary"
                 sx={{ fontSize: 10, width: 30, textAlign: 'center' }}
               >
-                {model.batteryText}
+                <bdi>{model.batteryText}</bdi>
               </Typography>
             )}
           </Box>

@@ -18,6 +18,7 @@ import type { User } from '#/traccar/model/index.ts';
 import { changePassword, logout, storedUser } from '#/session/account.ts';
 import { ChangePasswordDialog, type PasswordFields } from './ChangePasswordDialog.tsx';
 import { refuseOffline } from '#/session/offlineState.ts';
+import { pointsAWay } from '#/theme/direction.tsx';
 
 function UserCard({ user, onLogout }: { user: User; onLogout: () => void }) {
   const t = useT();
@@ -69,22 +70,22 @@ export function SettingsPage() {
             <List disablePadding component="div">
               <ListItemButton onClick={openChangePassword}>
                 <ListItemText primary={t('changePassword')} />
-                <ChevronRightIcon />
+                <ChevronRightIcon sx={pointsAWay} />
               </ListItemButton>
               <Divider />
               <ListItemButton onClick={() => push('/webView')}>
                 <ListItemText primary={t('addMoreReports')} />
-                <ChevronRightIcon />
+                <ChevronRightIcon sx={pointsAWay} />
               </ListItemButton>
               <Divider />
               <ListItemButton onClick={() => push('/enableNotifications')}>
                 <ListItemText primary={t('notification')} />
-                <ChevronRightIcon />
+                <ChevronRightIcon sx={pointsAWay} />
               </ListItemButton>
               <Divider />
               <ListItemButton onClick={() => push('/maintenance')}>
                 <ListItemText primary={t('sharedMaintenance')} />
-                <ChevronRightIcon />
+                <ChevronRightIcon sx={pointsAWay} />
               </ListItemButton>
               <Divider />
             </List>

@@ -1,0 +1,95 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { signIn } from './fixtures/app.ts';
+import { DevicesTab, fleetDevices, fleetPositions, apiSignIn } from './fixtures/overview.ts';
+import { signInInLanguage } from './fixtures/signin.ts';
+
+const ARABIC_LOGIN = { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' };
+
+/** The toolbar's gutter of 16 px less the 12 px an edge icon button reaches into it. */
+const BACK_INSET_PX = 4;
+
+/** What the page's root says of its language and direction. */
+function documentLanguage(page: Page): Promise<{ dir: string; lang: string }> {
+  return page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+}
+
+async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+/** The tracking card's speed line: its label's and value's isolates, in the order of the text. */
+function speedLine(page: Page, label: string) {
+  const card = page.getByRole('region', { name: 'Tracking card' });
+  const line = card.locator('p', { has: page.locator('bdi', { hasText: label }) });
+  return { line, isolates: line.locator('> bdi') };
+}
+
+/** A device of the fleet that has a position, reached the way a user does: list, action sheet, Live Tracking. */
+async function openTracking(page: Page, request: APIRequestContext, liveTracking: string): Promise<void> {
+  const withPosition = new Set((await fleetPositions(request)).map((p) => p.deviceId));
+  const device = (await fleetDevices(request)).find((d) => withPosition.has(d.id));
+  if (!device) throw new Error('no device of the fleet has a position');
+  const devices = new DevicesTab(page);
+  await devices.open();
+  await devices.openSheet(device.name);
+  await devices.sheet.getByRole('button', { name: liveTracking, exact: true }).click();
+  await expect(page.getByRole('heading', { name: device.name })).toBeVisible();
+}
+
+const CASES = [
+  {
+    language: 'Arabic',
+    signInTo: (page: Page) => signInInLanguage(page, 'العربية', ARABIC_LOGIN),
+    root: { dir: 'rtl', lang: 'ar' },
+    liveTracking: 'التتبع المباشر',
+    speed: 'السرعة',
+  },
+  {
+    language: 'English',
+    signInTo: (page: Page) => signIn(page),
+    root: { dir: 'ltr', lang: 'en' },
+    liveTracking: 'Live Tracking',
+    speed: 'Speed',
+  },
+] as const;
+
+test.describe('writing direction', () => {
+  for (const { language, signInTo, root, liveTracking, speed } of CASES) {
+    test(`in ${language} the page, the Back button and the card's speed line follow the ${root.dir} direction`, async ({
+      page,
+      request,
+    }) => {
+      await apiSignIn(request);
+      await signInTo(page);
+      expect(await documentLanguage(page)).toEqual(root);
+      const rtl = root.dir === 'rtl';
+
+      // A device card: its speed sits at the start of the row, its share button at the end.
+      const devices = new DevicesTab(page);
+      await devices.open();
+      const card = devices.cards.first();
+      const speedOnCard = await box(card.getByLabel('Speed', { exact: true }));
+      const share = await box(card.getByRole('button', { name: 'Share' }));
+      expect(rtl ? share.x + share.width <= speedOnCard.x : speedOnCard.x + speedOnCard.width <= share.x).toBe(true);
+
+      await openTracking(page, request, liveTracking);
+      const viewport = page.viewportSize()!;
+      const back = page.getByRole('button', { name: 'Back' });
+      // The bar's first button at the edge the text starts from, as far from it in both directions (the bar's
+      // gutter less the edge button's pull), once the pushed screen has slid in.
+      const inset = async () => ((b) => (rtl ? viewport.width - (b.x + b.width) : b.x))(await box(back));
+      await expect.poll(inset).toBe(BACK_INSET_PX);
+
+      // Label, then value, each in its own isolate, so that "22 Km/hr" keeps its order beside an Arabic label.
+      const { line, isolates } = speedLine(page, speed);
+      await expect(line).toHaveText(new RegExp(`^${speed}: \\d+(\\.\\d+)? Km/hr$`));
+      await expect(isolates).toHaveText([speed, /^\d+(\.\d+)? Km\/hr$/]);
+      const [labelBox, valueBox] = [await box(isolates.nth(0)), await box(isolates.nth(1))];
+      // Right to left, the label stands right of where the value starts (its right edge); else left of it.
+      if (rtl) expect(labelBox.x).toBeGreaterThanOrEqual(valueBox.x + valueBox.width);
+      else expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(valueBox.x);
+    });
+  }
+});
