@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigation } from '#/navigation/routes.ts';
-import { pointsAWay } from '#/theme/direction.tsx';
+import { pointsAWay } from '#/theme/mirror.ts';
 
 export interface ScreenBarProps {
   /** The screen's title (the page's one heading); a server text is shown as text, cut with an ellipsis. */

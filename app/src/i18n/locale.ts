@@ -1,5 +1,5 @@
 import { createStore, type ReadableStore } from '#/common/store.ts';
-import { prepareDirection } from '#/theme/direction.tsx';
+import { prepareDirection } from '#/theme/direction.ts';
 import { FALLBACK_LOCALE, loadTablesFor, lookup, onTableLoaded, TranslationService } from './TranslationService.ts';
 import type { Locale } from './types.ts';
 

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import type { Map as MapLibreMap, MapGeoJSONFeature, MapMouseEvent } from 'maplibre-gl';
 import { debugLog } from '#/common/log.ts';
-import { mirroredCorner, type Corner } from '#/theme/direction.tsx';
+import { mirroredCorner, type Corner } from '#/theme/mirror.ts';
 import { config } from '#/config.ts';
 import { buildBaseStyle, tileLayerVisibility, type MapType } from './baseStyle.ts';
 import { loadMapEngine, type MapEngine } from './engine.ts';

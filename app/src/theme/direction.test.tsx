@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { useTheme } from '@mui/material/styles';
-import { act, cleanup, render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DirectionRoot, directionOf, mirroredCorner, prepareDirection, type Corner } from './direction.tsx';
+import { directionOf, prepareDirection, rtlStylesFor } from './direction.ts';
+import { mirroredCorner, type Corner } from './mirror.ts';
 
 afterEach(cleanup);
 
@@ -24,21 +25,18 @@ describe('the layout direction of a language', () => {
     expect(directionOf(code)).toBe(direction);
   });
 
-  it('lays the page and the theme out right to left once the styles are fetched, and back for another language', async () => {
-    await act(() => prepareDirection('ar'));
-    const { container, rerender } = render(
-      <DirectionRoot languageCode="ar">
+  it('has right-to-left styles only for a right-to-left language, once they are fetched', async () => {
+    expect(rtlStylesFor('fa')).toBeNull();
+    await prepareDirection('fa');
+    const rtl = rtlStylesFor('ar');
+    expect([rtlStylesFor('en'), rtlStylesFor('pl')]).toEqual([null, null]);
+    if (!rtl) throw new Error('no right-to-left styles after fetching them');
+    const { container } = render(
+      <rtl.RtlRoot>
         <ThemeDirection />
-      </DirectionRoot>,
+      </rtl.RtlRoot>,
     );
-    expect([document.documentElement.dir, container.textContent]).toEqual(['rtl', 'rtl']);
-
-    rerender(
-      <DirectionRoot languageCode="pl">
-        <ThemeDirection />
-      </DirectionRoot>,
-    );
-    expect([document.documentElement.dir, container.textContent]).toEqual(['ltr', 'ltr']);
+    expect(container.textContent).toBe('rtl');
   });
 });
 

@@ -35,7 +35,7 @@ import {
   type RuleWrite,
   type RulesState,
 } from './notificationRules.ts';
-import { pointsAWay } from '#/theme/direction.tsx';
+import { pointsAWay } from '#/theme/mirror.ts';
 
 const UPDATED = 200;
 /** A first guess at a row's height; rows are measured once drawn. */

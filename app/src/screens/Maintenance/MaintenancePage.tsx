@@ -35,7 +35,7 @@ import {
   type MaintenanceFields,
 } from './maintenanceRules.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
-import { pointsAWay } from '#/theme/direction.tsx';
+import { pointsAWay } from '#/theme/mirror.ts';
 
 const DELETED = 204;
 

@@ -32,7 +32,7 @@ import type { Device } from '#/traccar/model/index.ts';
 import { MapTypeButtons } from '#/map/MapButtons.tsx';
 import { pinInformation } from '#/map/cards/PinInformation.ts';
 import { appendTrail } from '#/map/trail.ts';
-import { pointsAWay } from '#/theme/direction.tsx';
+import { pointsAWay } from '#/theme/mirror.ts';
 
 const FOLLOW_ZOOM = 14;
 const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 1 };

@@ -18,7 +18,7 @@ import type { User } from '#/traccar/model/index.ts';
 import { changePassword, logout, storedUser } from '#/session/account.ts';
 import { ChangePasswordDialog, type PasswordFields } from './ChangePasswordDialog.tsx';
 import { refuseOffline } from '#/session/offlineState.ts';
-import { pointsAWay } from '#/theme/direction.tsx';
+import { pointsAWay } from '#/theme/mirror.ts';
 
 function UserCard({ user, onLogout }: { user: User; onLogout: () => void }) {
   const t = useT();
