@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import { signIn } from './fixtures/app.ts';
+import { MapTab } from './fixtures/map.ts';
 import { apiSignIn, DevicesTab, simulatorNow } from './fixtures/overview.ts';
 
 // A device whose yesterday holds rows of every report kind.
@@ -217,4 +218,31 @@ test.describe('a replay or chart whose positions cannot be read', () => {
       await checkStates(page, request, { ...screen, path: '/api/positions' });
     });
   }
+});
+
+test.describe('the saved commands whose list cannot be read', () => {
+  test('empty says "No Data!", each failure says why and Retry recovers, a slow answer shows a spinner', async ({
+    page,
+    request,
+  }) => {
+    const mapTab = new MapTab(page);
+    await mapTab.open();
+    await mapTab.button('Menu').click();
+    await page.getByRole('textbox', { name: 'Search' }).fill(DEVICE);
+    await page.getByRole('list', { name: 'Map devices' }).getByRole('listitem', { name: DEVICE, exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await checkStates(page, request, {
+      name: 'Commands',
+      path: '/api/commands/',
+      open: (page) => new MapTab(page).button('Commands').click(),
+      // The back button closes the dialog.
+      leave: async () => {
+        await page.goBack();
+        await expect(dialog).toHaveCount(0);
+      },
+      waiting: () => dialog.getByRole('progressbar', { name: 'Please Wait...' }),
+      empty: () => dialog.getByRole('status').filter({ hasText: 'No Data!' }),
+      shown: () => dialog.getByRole('combobox'),
+    });
+  });
 });

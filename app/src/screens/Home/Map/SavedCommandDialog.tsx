@@ -3,7 +3,9 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { ReadView } from '#/components/ReadView.tsx';
+import { useRead } from '#/components/useRead.ts';
 import { showDialog } from '#/navigation/dialogStack.ts';
 import { showToast } from '#/components/toast.ts';
 import { t } from '#/i18n/locale.ts';
@@ -24,65 +26,61 @@ export async function sendSavedCommand(device: Device, command: CommandModel | u
   showToast(t(outcome === 'sent' ? 'command_sent' : outcome === 'queued' ? 'commandQueued' : 'errorMsg'));
 }
 
+const loadCommands = () => Traccar.loadSavedCommands();
+// The empty list has its own look in this dialog, drawn by the body.
+const neverEmpty = () => false;
+
 function CommandDialog({ device, close }: { device: Device; close: () => void }) {
   const tr = useT();
-  const [commands, setCommands] = useState<CommandModel[]>([]);
+  const { state, retry } = useRead(loadCommands);
   const [selected, setSelected] = useState(0);
-  useEffect(() => {
-    let open = true;
-    void Traccar.getSavedCommands().then((list) => {
-      if (open && list && list.length > 0) {
-        setCommands(list);
-        setSelected(0);
-      }
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
   return (
     <Box sx={{ width: 300, minHeight: 150, p: 2, display: 'grid', alignContent: 'center', gap: 2 }}>
-      {commands.length === 0 ? (
-        <Typography align="center" sx={{ color: cssColor(CustomColor.primaryColor) }}>
-          {tr('noData')}
-        </Typography>
-      ) : (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography id="command-title">{tr('commandTitle')}</Typography>
-            <Select
-              size="small"
-              value={String(selected)}
-              onChange={(e) => setSelected(Number(e.target.value))}
-              inputProps={{ 'aria-labelledby': 'command-title' }}
-              sx={{ flex: 1, minWidth: 0 }}
-            >
-              {commands.map((c, i) => (
-                <MenuItem key={i} value={String(i)} sx={{ maxWidth: 260 }}>
-                  <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                    {c.description ?? ''}
-                  </Box>
-                </MenuItem>
-              ))}
-            </Select>
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
-            <Button variant="contained" color="error" onClick={close} sx={{ color: '#ffffff', fontSize: 18 }}>
-              {tr('cancel')}
-            </Button>
-            <Button
-              variant="contained"
-              onClick={() => {
-                close();
-                void sendSavedCommand(device, commands[selected]);
-              }}
-              sx={{ color: '#ffffff', fontSize: 18 }}
-            >
-              {tr('ok')}
-            </Button>
-          </Box>
-        </>
-      )}
+      <ReadView state={state} onRetry={retry} isEmpty={neverEmpty}>
+        {(commands) =>
+          commands.length === 0 ? (
+            <Typography role="status" align="center" sx={{ color: cssColor(CustomColor.primaryColor) }}>
+              {tr('noData')}
+            </Typography>
+          ) : (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <Typography id="command-title">{tr('commandTitle')}</Typography>
+                <Select
+                  size="small"
+                  value={String(selected)}
+                  onChange={(e) => setSelected(Number(e.target.value))}
+                  inputProps={{ 'aria-labelledby': 'command-title' }}
+                  sx={{ flex: 1, minWidth: 0 }}
+                >
+                  {commands.map((c, i) => (
+                    <MenuItem key={i} value={String(i)} sx={{ maxWidth: 260 }}>
+                      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                        {c.description ?? ''}
+                      </Box>
+                    </MenuItem>
+                  ))}
+                </Select>
+              </Box>
+              <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px' }}>
+                <Button variant="contained" color="error" onClick={close} sx={{ color: '#ffffff', fontSize: 18 }}>
+                  {tr('cancel')}
+                </Button>
+                <Button
+                  variant="contained"
+                  onClick={() => {
+                    close();
+                    void sendSavedCommand(device, commands[selected]);
+                  }}
+                  sx={{ color: '#ffffff', fontSize: 18 }}
+                >
+                  {tr('ok')}
+                </Button>
+              </Box>
+            </>
+          )
+        }
+      </ReadView>
     </Box>
   );
 }
