@@ -4,6 +4,7 @@ import { DevicesTab, fleetDevices, fleetPositions, apiSignIn } from './fixtures/
 import { signInInLanguage } from './fixtures/signin.ts';
 
 const ARABIC_LOGIN = { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' };
+const PERSIAN_LOGIN = { email: ' Username/Email', password: 'رمز عبور', login: 'ورود' };
 
 /** The toolbar's gutter of 16 px less the 12 px an edge icon button reaches into it. */
 const BACK_INSET_PX = 4;
@@ -47,6 +48,13 @@ const CASES = [
     speed: 'السرعة',
   },
   {
+    language: 'Persian',
+    signInTo: (page: Page) => signInInLanguage(page, 'فارسی', PERSIAN_LOGIN),
+    root: { dir: 'rtl', lang: 'fa' },
+    liveTracking: 'ردیابی زنده',
+    speed: 'سرعت',
+  },
+  {
     language: 'English',
     signInTo: (page: Page) => signIn(page),
     root: { dir: 'ltr', lang: 'en' },
@@ -57,7 +65,7 @@ const CASES = [
 
 test.describe('writing direction', () => {
   for (const { language, signInTo, root, liveTracking, speed } of CASES) {
-    test(`in ${language} the page, the Back button and the card's speed line follow the ${root.dir} direction`, async ({
+    test(`in ${language} the page, the Back button, the compass and the card's speed line follow the ${root.dir} direction`, async ({
       page,
       request,
     }) => {
@@ -81,6 +89,12 @@ test.describe('writing direction', () => {
       // gutter less the edge button's pull), once the pushed screen has slid in.
       const inset = async () => ((b) => (rtl ? viewport.width - (b.x + b.width) : b.x))(await box(back));
       await expect.poll(inset).toBe(BACK_INSET_PX);
+
+      // The compass sits in the bottom corner on the side the text starts from.
+      const compassButton = page.getByRole('button', { name: /reset north/i });
+      await expect(compassButton).toBeVisible();
+      const compass = await box(compassButton);
+      expect(compass.x + compass.width / 2 > viewport.width / 2).toBe(rtl);
 
       // Label, then value, each in its own isolate, so that "22 Km/hr" keeps its order beside an Arabic label.
       const { line, isolates } = speedLine(page, speed);
