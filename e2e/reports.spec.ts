@@ -317,6 +317,40 @@ test.describe('trip, stop and summary reports', () => {
   });
 });
 
+test.describe('what a report screen tells about itself', () => {
+  const PERIOD = '09-03-2026 12:00:00 AM – 09-03-2026 06:00:00 AM';
+  const REPORTS = [
+    ['/reportTrip', 'Trips', 'Trips'],
+    ['/reportStop', 'Stops', 'Stops'],
+    ['/reportEvent', 'Events', 'Events'],
+    ['/reportSummary', 'Summary', 'Summary'],
+  ] as const;
+  for (const [route, kind, list] of REPORTS) {
+    test(`${kind}: the report and its period under the bar, and the last card clear of the export button`, async ({
+      page,
+    }) => {
+      await openReport(page, route, device);
+      await expect(page.getByLabel('Report period')).toHaveText(`${kind} · ${PERIOD}`);
+      const rows = cards(page, list);
+      await expect(rows.first()).toBeVisible();
+      const button = await page.getByRole('button', { name: 'Show options' }).boundingBox();
+      // To the end of the list, wherever it scrolls (the list itself or the box around it), again at each look:
+      // cards grow when their chainage comes, which moves the end.
+      const toEnd = () =>
+        page.getByRole('list', { name: list }).evaluate((element) => {
+          for (const box of [element, element.parentElement]) if (box) box.scrollTop = box.scrollHeight;
+        });
+      await expect
+        .poll(async () => {
+          await toEnd();
+          const last = await rows.last().boundingBox();
+          return last !== null && button !== null && last.y + last.height <= button.y;
+        })
+        .toBe(true);
+    });
+  }
+});
+
 test.describe('export outcomes', () => {
   /** The export code's chunks (the PDF writer, the spreadsheet library), fetched on first use. */
   const EXPORT_CHUNKS = '**/assets/export-*';

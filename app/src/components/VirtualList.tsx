@@ -13,6 +13,8 @@ export interface VirtualListProps<T> {
   readonly label: string;
   /** Lets the keyboard scroll a list whose rows hold nothing focusable. */
   readonly scrollFocusable?: boolean;
+  /** Room after the last row, so that a button floating over the list's end never covers it. */
+  readonly endSpace?: number;
 }
 
 /**
@@ -62,6 +64,7 @@ export function VirtualList<T>({
   renderItem,
   label,
   scrollFocusable = false,
+  endSpace = 0,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // NOTE: kept the same across scroll redraws: a new key function makes the virtualizer lay out every row
@@ -75,6 +78,7 @@ export function VirtualList<T>({
     estimateSize: () => estimateSize,
     getItemKey,
     overscan: OVERSCAN_ROWS,
+    paddingEnd: endSpace,
   });
   return (
     <Box ref={scrollRef} tabIndex={scrollFocusable ? 0 : undefined} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

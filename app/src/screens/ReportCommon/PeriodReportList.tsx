@@ -8,7 +8,7 @@ import type { ReportArguments } from '#/navigation/routes.ts';
 import type { Stop, Trip } from '#/traccar/model/index.ts';
 import type { ReadResult } from '#/traccar/Traccar.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
-import { GREEN, LabelValue, RED, ReportCard, SpacedRow, VALUE_SX } from './cards.tsx';
+import { EXPORT_BUTTON_SPACE_PX, GREEN, LabelValue, RED, ReportCard, SpacedRow, VALUE_SX } from './cards.tsx';
 import { exportActions } from './exportActions.ts';
 import { ReportScaffold } from './ReportScaffold.tsx';
 import { useReportRows } from './useReportRows.ts';
@@ -52,10 +52,12 @@ export function PeriodReportList<K extends keyof PeriodRows>({
   return (
     <ReportScaffold
       title={args.name}
+      about={{ reportKey: kind === 'trips' ? 'reportTrips' : 'reportStops', args }}
       read={read}
       overlay={<FloatingButtonWithMenu {...exportActions(kind, rows, args)} />}
     >
       <VirtualList
+        endSpace={EXPORT_BUTTON_SPACE_PX}
         scrollFocusable
         label={label}
         items={items}

@@ -1,11 +1,17 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { CommonMethod } from '#/common/CommonMethod.ts';
+import { useT } from '#/i18n/useT.ts';
+import type { ReportArguments } from '#/navigation/routes.ts';
 import { ReadView } from '#/components/ReadView.tsx';
 import type { Read } from '#/components/useRead.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 
 export interface ReportScaffoldProps {
   readonly title: string;
+  /** The report's name and the period it covers, told under the bar so that a screenshot explains itself. */
+  readonly about?: { readonly reportKey: string; readonly args: ReportArguments };
   /** The report's rows as read: waiting, failed, empty ("No Data!") or shown in the body. */
   readonly read: Read<readonly unknown[]>;
   readonly children: ReactNode;
@@ -13,13 +19,31 @@ export interface ReportScaffoldProps {
   readonly overlay?: ReactNode;
 }
 
+const periodText = (iso: string) => (Number.isFinite(Date.parse(iso)) ? CommonMethod.formatTime(iso) : iso);
+
 const isEmpty = (rows: readonly unknown[]) => rows.length === 0;
 
-/** A report screen: the device name in the bar, then a spinner, why it failed, "No Data!" or the body. */
-export function ReportScaffold({ title, read, children, overlay }: ReportScaffoldProps) {
+/**
+ * A report screen: the device name in the bar, the report and its period under it, then a spinner, why it failed,
+ * "No Data!" or the body.
+ */
+export function ReportScaffold({ title, about, read, children, overlay }: ReportScaffoldProps) {
+  const t = useT();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <ScreenBar title={title} />
+      {about && (
+        <Typography
+          aria-label="Report period"
+          sx={{ px: 2, py: 0.75, fontSize: 13, bgcolor: 'grey.100', borderBottom: 1, borderColor: 'divider' }}
+        >
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            {t(about.reportKey)}
+          </Box>
+          {' · '}
+          <bdi>{periodText(about.args.from)}</bdi> – <bdi>{periodText(about.args.to)}</bdi>
+        </Typography>
+      )}
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}

@@ -39,3 +39,6 @@ export function SpacedRow({ children }: { children: ReactNode }) {
 export function LabelValue({ label, value }: { label: string; value: string }) {
   return <Typography sx={VALUE_SX}>{`${label}: ${value}`}</Typography>;
 }
+
+/** Room under a report list's last card for the export button that floats over the list's end (68 px, 16 px in). */
+export const EXPORT_BUTTON_SPACE_PX = 100;

@@ -13,7 +13,7 @@ import { useNavigation, useRouteArgument, type ReportEventArgument } from '#/nav
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Event } from '#/traccar/model/index.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
-import { ReportCard, VALUE_SX } from '../ReportCommon/cards.tsx';
+import { EXPORT_BUTTON_SPACE_PX, ReportCard, VALUE_SX } from '../ReportCommon/cards.tsx';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
 import { useReportRows } from '../ReportCommon/useReportRows.ts';
@@ -75,6 +75,7 @@ export function ReportEventPage() {
   return (
     <ReportScaffold
       title={args.name}
+      about={{ reportKey: 'reportEvents', args }}
       read={read}
       overlay={<FloatingButtonWithMenu {...exportActions('events', rows, args, labels, rowPlaces)} />}
     >
@@ -91,6 +92,7 @@ export function ReportEventPage() {
         </Alert>
       )}
       <VirtualList
+        endSpace={EXPORT_BUTTON_SPACE_PX}
         label="Events"
         items={listed}
         itemKey={itemKey}

@@ -17,7 +17,7 @@ export function ReportRoutePage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   return (
-    <ReportScaffold title={args.name} read={read}>
+    <ReportScaffold title={args.name} about={{ reportKey: 'reportRoute', args }} read={read}>
       <RouteMap rows={rows} />
       <Fab
         color="primary"

@@ -5,7 +5,7 @@ import { useT } from '#/i18n/useT.ts';
 import { useRouteArgument } from '#/navigation/routes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
 import type { Summary } from '#/traccar/model/index.ts';
-import { ReportCard } from '../ReportCommon/cards.tsx';
+import { EXPORT_BUTTON_SPACE_PX, ReportCard } from '../ReportCommon/cards.tsx';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
 import { useReportRows } from '../ReportCommon/useReportRows.ts';
@@ -30,10 +30,11 @@ export function ReportSummaryPage() {
   return (
     <ReportScaffold
       title={args.name}
+      about={{ reportKey: 'reportSummary', args }}
       read={read}
       overlay={<FloatingButtonWithMenu {...exportActions('summary', rows, args)} />}
     >
-      <Box role="list" aria-label="Summary" sx={{ flex: 1, overflowY: 'auto', pb: 12 }}>
+      <Box role="list" aria-label="Summary" sx={{ flex: 1, overflowY: 'auto', pb: `${EXPORT_BUTTON_SPACE_PX}px` }}>
         {rows.map((summary, index) => (
           <ReportCard key={index} label={`${t('reportSummary')} ${index + 1}`}>
             {FIELDS.map(([labelKey, value]) => (
