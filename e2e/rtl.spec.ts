@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { signIn } from './fixtures/app.ts';
+import { MapHandle } from './fixtures/map.ts';
 import { DevicesTab, fleetDevices, fleetPositions, apiSignIn } from './fixtures/overview.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
 
@@ -39,6 +40,37 @@ async function openTracking(page: Page, request: APIRequestContext, liveTracking
   await expect(page.getByRole('heading', { name: device.name })).toBeVisible();
 }
 
+interface Rasterizer {
+  draw(char: string): { glyphLeft: number };
+}
+interface WithGlyphs {
+  mapController: {
+    map: { style: { glyphManager: { createRasterizer(o: object, padding: number): Rasterizer } } };
+  };
+}
+const GLYPH_FONT = { fontSize: 24, fontFamily: 'sans-serif' };
+
+/** Where the ink of "(" starts, drawn as the map draws a label's glyph. */
+function bracketInkLeft(map: MapHandle): Promise<number> {
+  return map.region.evaluate(
+    (element, font) =>
+      (element as unknown as WithGlyphs).mapController.map.style.glyphManager.createRasterizer(font, 3).draw('(')
+        .glyphLeft + 0,
+    GLYPH_FONT,
+  );
+}
+
+/** The same for a canvas told to draw left to right. */
+function bracketInkLeftLtr(page: Page): Promise<number> {
+  return page.evaluate((font) => {
+    const context = new OffscreenCanvas(64, 64).getContext('2d')!;
+    context.direction = 'ltr';
+    context.font = `normal normal ${font.fontSize}px ${font.fontFamily}`;
+    // Both sides "+ 0": a rounded -0 would not equal 0.
+    return Math.floor(-context.measureText('(').actualBoundingBoxLeft) + 0;
+  }, GLYPH_FONT);
+}
+
 const CASES = [
   {
     language: 'Arabic',
@@ -65,7 +97,7 @@ const CASES = [
 
 test.describe('writing direction', () => {
   for (const { language, signInTo, root, liveTracking, speed } of CASES) {
-    test(`in ${language} the page, the Back button, the compass and the card's speed line follow the ${root.dir} direction`, async ({
+    test(`in ${language} the page, the Back button, the compass, the map's brackets and the card's speed line follow the ${root.dir} direction`, async ({
       page,
       request,
     }) => {
@@ -95,6 +127,12 @@ test.describe('writing direction', () => {
       await expect(compassButton).toBeVisible();
       const compass = await box(compassButton);
       expect(compass.x + compass.width / 2 > viewport.width / 2).toBe(rtl);
+
+      // The map draws its labels glyph by glyph: a bracket keeps its shape whatever the page's direction, so a
+      // label "Patrolman 01 (NML Km 107-116)" is not drawn with its brackets turned round.
+      const map = new MapHandle(page.getByRole('region', { name: 'Tracking map' }));
+      await map.ready();
+      expect(await bracketInkLeft(map)).toEqual(await bracketInkLeftLtr(page));
 
       // Label, then value, each in its own isolate, so that "22 Km/hr" keeps its order beside an Arabic label.
       const { line, isolates } = speedLine(page, speed);

@@ -43,6 +43,23 @@ export interface MapViewProps {
   children?: ReactNode;
 }
 
+/**
+ * The map draws its labels' glyphs one by one on an offscreen canvas, which takes the page's direction: right to
+ * left it would draw a bracket mirrored ("(" as ")"). The map orders the characters of a label itself, so each
+ * glyph is drawn as it is.
+ */
+function drawGlyphsLeftToRight(map: MapLibreMap): void {
+  const glyphs = map.style?.glyphManager;
+  if (!glyphs) return;
+  const create = glyphs.createRasterizer;
+  glyphs.createRasterizer = (options, padding) => {
+    const rasterizer = create(options, padding);
+    const context = (rasterizer as unknown as { ctx?: { direction: CanvasDirection } }).ctx;
+    if (context) context.direction = 'ltr';
+    return rasterizer;
+  };
+}
+
 function basemapBase(): string {
   return new URL(`${import.meta.env.BASE_URL}basemap/`, window.location.href).href;
 }
@@ -96,6 +113,7 @@ export function MapView(props: MapViewProps) {
           renderWorldCopies: true,
         });
         const created = map;
+        drawGlyphsLeftToRight(created);
         const controller = new MapController(created);
         Object.defineProperty(container, CONTROLLER_PROPERTY, { value: controller, configurable: true });
         created.addControl(new engine.AttributionControl({ compact: true }), mirroredCorner('bottom-right', direction));
