@@ -113,6 +113,9 @@ test.describe('writing direction', () => {
       const speedOnCard = await box(card.getByLabel('Speed', { exact: true }));
       const share = await box(card.getByRole('button', { name: 'Share' }));
       expect(rtl ? share.x + share.width <= speedOnCard.x : speedOnCard.x + speedOnCard.width <= share.x).toBe(true);
+      // Its values (a speed with its unit, a date) each in an isolate of their own.
+      await expect(card.getByLabel('Speed', { exact: true }).locator('bdi')).toHaveText(/^\d+(\.\d+)? Km\/hr$/);
+      await expect(card.getByLabel('Last update', { exact: true }).locator('bdi')).toHaveText(/\d/);
 
       await openTracking(page, request, liveTracking);
       const viewport = page.viewportSize()!;
