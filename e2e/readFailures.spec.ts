@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
-import { signIn } from './fixtures/app.ts';
+import { atScreen, signIn } from './fixtures/app.ts';
 import { MapTab } from './fixtures/map.ts';
 import { apiSignIn, DevicesTab, simulatorNow } from './fixtures/overview.ts';
 
@@ -54,7 +54,7 @@ async function openReportList(page: Page, request: APIRequestContext): Promise<v
   const period = page.getByLabel('Report period');
   await period.getByLabel('Yesterday').check();
   await period.getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL('/reportList');
+  await expect(page).toHaveURL(atScreen('/reportList'));
 }
 
 const tile = (page: Page, name: string) =>
@@ -149,7 +149,7 @@ test.describe('a report whose request fails', () => {
         open: (page) => tile(page, name).click(),
         leave: async (page) => {
           await page.goBack();
-          await expect(page).toHaveURL('/reportList');
+          await expect(page).toHaveURL(atScreen('/reportList'));
         },
         waiting: spinner,
         empty: noData,
@@ -162,7 +162,7 @@ test.describe('a report whose request fails', () => {
 /** The device's action sheet on the Devices tab, opened unless it still is. */
 async function deviceSheet(page: Page): Promise<DevicesTab> {
   const devices = new DevicesTab(page);
-  await expect(page).toHaveURL('/home');
+  await expect(page).toHaveURL(atScreen('/home'));
   if (!(await devices.sheet.isVisible())) await devices.openSheet(DEVICE);
   return devices;
 }
@@ -178,12 +178,12 @@ const HISTORY: readonly Omit<ReadScreen, 'path'>[] = [
       const period = page.getByLabel('Report period');
       await period.getByLabel('Yesterday').check();
       await period.getByRole('button', { name: 'OK' }).click();
-      await expect(page).toHaveURL('/playback');
+      await expect(page).toHaveURL(atScreen('/playback'));
     },
     // The empty period's alert closes the screen.
     leave: async (page) => {
       await page.getByRole('dialog').filter({ hasText: 'No Data!' }).getByRole('button', { name: 'OK' }).click();
-      await expect(page).toHaveURL('/home');
+      await expect(page).toHaveURL(atScreen('/home'));
     },
     waiting: (page) => page.getByText('Please Wait...'),
     empty: (page) => page.getByRole('dialog').filter({ hasText: 'No Data!' }),
@@ -244,5 +244,28 @@ test.describe('the saved commands whose list cannot be read', () => {
       empty: () => dialog.getByRole('status').filter({ hasText: 'No Data!' }),
       shown: () => dialog.getByRole('combobox'),
     });
+  });
+});
+
+test.describe('the event map whose event cannot be read', () => {
+  test('each failure says why in place of the map, and Retry shows the event', async ({ page, request }) => {
+    const failures = FAULTS.map(([, fail]) => fail);
+    await page.route(/\/api\/events\/\d+$/, (route) => {
+      const fail = failures.shift();
+      return fail ? fail(route) : route.fallback();
+    });
+    await openReportList(page, request);
+    const events = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/reports/events');
+    await tile(page, 'Events').click();
+    expect(await serverRows(request, '/api/reports/events', (await events).url())).toBeGreaterThan(0);
+    await page.getByRole('list', { name: 'Events' }).getByRole('listitem').first().click();
+    const window = page.getByRole('group', { name: 'Event' });
+    for (const [what, , reason] of FAULTS) {
+      await expect(failedAlert(page), what).toContainText(reason);
+      await expect(window, what).toHaveCount(0);
+      await failedAlert(page).getByRole('button', { name: 'Retry' }).click();
+    }
+    await expect(window).toBeVisible();
+    await expect(failedAlert(page)).toHaveCount(0);
   });
 });

@@ -400,9 +400,15 @@ export class Traccar {
   }
 
   /** One position of a device by its id, as a list. */
-  static getPositionById(deviceId: string, id: string): Promise<PositionModel[] | undefined> {
+  static async getPositionById(deviceId: string, id: string): Promise<PositionModel[] | undefined> {
+    return valueOf(await Traccar.loadPositionById(deviceId, id));
+  }
+
+  /** One position of a device by its id, as a list, or why not. */
+  static loadPositionById(deviceId: string, id: string): Promise<ReadResult<PositionModel[]>> {
     Traccar.headers.Accept = JSON_TYPE;
-    return Traccar.list('/api/positions' + query({ deviceId, id }), PositionModel.fromJson);
+    const path = '/api/positions' + query({ deviceId, id });
+    return Traccar.readList(path, (body) => parseList(path, body, PositionModel.fromJson), undefined);
   }
 
   /**
@@ -574,9 +580,25 @@ export class Traccar {
   }
 
   /** One event by id. */
-  static getEventById(id: string | number): Promise<Event | undefined> {
+  static async getEventById(id: string | number): Promise<Event | undefined> {
+    return valueOf(await Traccar.loadEventById(id));
+  }
+
+  /** One event by id, or why not. */
+  static async loadEventById(id: string | number): Promise<ReadResult<Event>> {
     Traccar.headers.Accept = JSON_TYPE;
-    return Traccar.one('GET', `/api/events/${q(String(id))}`, Event.fromJson);
+    const path = `/api/events/${q(String(id))}`;
+    const response = await Traccar.request('GET', path);
+    if (response.status !== 200) {
+      debugLog(`GET ${path}:`, String(response.status));
+      return { ok: false, failure: failureOf(response) };
+    }
+    try {
+      return { ok: true, value: Event.fromJson(JSON.parse(response.body)) };
+    } catch (err) {
+      debugLog(`GET ${path}: unreadable answer:`, err);
+      return { ok: false, failure: { kind: 'unreadable' } };
+    }
   }
 
   private static report<T>(

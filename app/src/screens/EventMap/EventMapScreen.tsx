@@ -5,13 +5,14 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import SpeedIcon from '@mui/icons-material/Speed';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
 import { INITIAL_CAMERA, MapView, MarkerLayer, type MapController, type MapMarker } from '#/map/index.ts';
 import type { ReportEventArgument } from '#/navigation/routes.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { useRead } from '#/components/useRead.ts';
+import { Traccar, type ReadResult } from '#/traccar/Traccar.ts';
 import type { Event, PositionModel } from '#/traccar/model/index.ts';
 import { twoLines } from '#/components/cardText.ts';
 import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
@@ -32,28 +33,27 @@ interface Loaded {
   readonly position: PositionModel;
 }
 
-/** Loads the event, then its position, a second after the screen opens; a failure leaves the spinner. */
-function useEventPosition(id: number): Loaded | undefined {
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  useEffect(() => {
-    let open = true;
-    const timer = setTimeout(() => {
-      void (async () => {
-        const event = await Traccar.getEventById(id);
-        if (!open || event?.deviceId === undefined || event.positionId === undefined) return;
-        const position = onlyPosition(await Traccar.getPositionById(String(event.deviceId), String(event.positionId)));
-        if (open && position) setLoaded({ event, position });
-      })();
-    }, REPORT_REQUEST_DELAY_MS);
-    return () => {
-      open = false;
-      clearTimeout(timer);
-    };
-  }, [id]);
-  return loaded;
+/**
+ * The event, then its position, or why they could not be read; no rows when the server holds no position for
+ * the event.
+ */
+async function loadEventPosition(id: number): Promise<ReadResult<readonly Loaded[]>> {
+  const event = await Traccar.loadEventById(id);
+  if (!event.ok) return event;
+  const { deviceId, positionId } = event.value;
+  if (deviceId === undefined || positionId === undefined) return { ok: true, value: [] };
+  const positions = await Traccar.loadPositionById(String(deviceId), String(positionId));
+  if (!positions.ok) return positions;
+  const position = onlyPosition(positions.value);
+  return { ok: true, value: position ? [{ event: event.value, position }] : [] };
 }
 
-const noRetry = () => undefined;
+/** Reads the event and its position a second after the screen opens, and again on Retry. */
+function useEventPosition(id: number) {
+  const load = useCallback(() => loadEventPosition(id), [id]);
+  const read = useRead(load, REPORT_REQUEST_DELAY_MS);
+  return { read, loaded: read.state.phase === 'shown' ? read.state.value[0] : undefined };
+}
 
 const EVENT_ZOOM = 16;
 const MARKER_WIDTH_PX = 70;
@@ -105,14 +105,11 @@ function WindowRow({ icon, children }: { icon: ReactNode; children: ReactNode })
 /** One event where it happened: the map and, under it, the address, type, detail, speed and time. */
 export function EventMapScreen({ args, variant }: { args: ReportEventArgument; variant: EventMapVariant }) {
   const t = useT();
-  const loaded = useEventPosition(args.id);
+  const { read, loaded } = useEventPosition(args.id);
   const address = loaded && addressText(loaded.position, variant);
   const detail = loaded && detailText(loaded.event, variant);
   return (
-    <ReportScaffold
-      title={args.name}
-      read={{ state: loaded ? { phase: 'shown', value: [loaded] } : { phase: 'waiting' }, retry: noRetry }}
-    >
+    <ReportScaffold title={args.name} read={read}>
       {loaded && (
         <Box sx={{ flex: 1, position: 'relative' }}>
           <EventPlaceMap loaded={loaded} />
