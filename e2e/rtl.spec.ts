@@ -148,3 +148,27 @@ test.describe('writing direction', () => {
     });
   }
 });
+
+test.describe('a Latin value on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('in Arabic the signed-in email is cut at its end: its first letter stays in sight', async ({ page }) => {
+    await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+    await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+    const email = page.getByRole('tabpanel', { name: 'Settings' }).getByText(/@/);
+    await expect(email).toBeVisible();
+    const [text, first] = await email.evaluate((element) => {
+      const range = document.createRange();
+      range.setStart(element.firstChild!.firstChild ?? element.firstChild!, 0);
+      range.setEnd(element.firstChild!.firstChild ?? element.firstChild!, 1);
+      const r = range.getBoundingClientRect();
+      const e = element.getBoundingClientRect();
+      return [
+        { left: e.left, right: e.right },
+        { left: r.left, right: r.right },
+      ];
+    });
+    expect(first.left).toBeGreaterThanOrEqual(text.left);
+    expect(first.right).toBeLessThanOrEqual(text.right);
+  });
+});

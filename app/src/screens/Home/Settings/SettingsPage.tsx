@@ -28,7 +28,10 @@ function UserCard({ user, onLogout }: { user: User; onLogout: () => void }) {
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 16, color: '#000' }}>
           {user.name ?? ''}
         </Typography>
-        <Typography noWrap>{user.email ?? ''}</Typography>
+        {/* An address reads left to right in every language: a long one is cut at its end, never its start. */}
+        <Typography noWrap dir="ltr" sx={{ textAlign: 'left' }}>
+          {user.email ?? ''}
+        </Typography>
       </Box>
       <Button variant="outlined" onClick={onLogout}>
         {t('logout')}
