@@ -32,22 +32,22 @@ export function ReportScaffold({ title, about, read, children, overlay }: Report
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <ScreenBar title={title} />
-      {about && (
-        <Typography
-          aria-label="Report period"
-          sx={{ px: 2, py: 0.75, fontSize: 13, bgcolor: 'grey.100', borderBottom: 1, borderColor: 'divider' }}
-        >
-          <Box component="span" sx={{ fontWeight: 700 }}>
-            {t(about.reportKey)}
-          </Box>
-          {' · '}
-          <bdi>{periodText(about.args.from)}</bdi> – <bdi>{periodText(about.args.to)}</bdi>
-        </Typography>
-      )}
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
       >
+        {about && (
+          <Typography
+            aria-label="Report period"
+            sx={{ px: 2, py: 0.75, fontSize: 13, bgcolor: 'grey.100', borderBottom: 1, borderColor: 'divider' }}
+          >
+            <Box component="span" sx={{ fontWeight: 700 }}>
+              {t(about.reportKey)}
+            </Box>
+            {' · '}
+            <bdi>{periodText(about.args.from)}</bdi> – <bdi>{periodText(about.args.to)}</bdi>
+          </Typography>
+        )}
         <ReadView state={read.state} onRetry={read.retry} isEmpty={isEmpty}>
           {() => children}
         </ReadView>
