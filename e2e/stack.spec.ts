@@ -33,7 +33,14 @@ type Reached = (page: Page) => Locator;
 // [sheet action, route, what it takes to get there after the tap, a control of the screen the user must reach,
 // whether the sheet is still open on coming back (the chart takes the sheet's place)]
 const SCREENS: readonly [string, string, (page: Page) => Promise<void>, Reached, boolean][] = [
-  ['Live Tracking', '/trackDevice', async () => {}, (page) => page.getByRole('heading', { name: DEVICE }), true],
+  // Its progress dialog comes up only once the map has loaded, which may be after the heading is drawn.
+  [
+    'Live Tracking',
+    '/trackDevice',
+    (page) => new MapHandle(page.getByRole('region', { name: 'Tracking map' })).ready(),
+    (page) => page.getByRole('heading', { name: DEVICE }),
+    true,
+  ],
   ['Info', '/deviceInfo', async () => {}, (page) => page.getByRole('heading', { name: 'Sensors' }), true],
   ['Playback', '/playback', choosePeriod, (page) => page.getByRole('slider', { name: 'Position' }), true],
   [
