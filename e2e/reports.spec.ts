@@ -300,20 +300,24 @@ test.describe('trip, stop and summary reports', () => {
     expect([...new Set(fonts)].sort()).toEqual(['NotoSans', 'NotoSansDevanagari', 'NotoSansSC']);
   });
 
-  test('a failed request says why, never "No Data!", and the export writes nothing', async ({ page }) => {
-    await page.route('**/api/reports/trips?*', (route) => route.fulfill({ status: 500, body: 'broken' }));
-    await openReport(page, '/reportTrip', device);
-    await expect(page.getByRole('alert').filter({ hasText: 'Could not load' })).toContainText(
-      'The server failed (HTTP 500)',
+  test('a failed request says why, never "No Data!", and offers no export until Retry brings the rows', async ({
+    page,
+  }) => {
+    let failures = 1;
+    await page.route('**/api/reports/trips?*', (route) =>
+      failures-- > 0 ? route.fulfill({ status: 500, body: 'broken' }) : route.fallback(),
     );
+    await openReport(page, '/reportTrip', device);
+    const failed = page.getByRole('alert').filter({ hasText: 'Could not load' });
+    await expect(failed).toContainText('The server failed (HTTP 500)');
     await expect(page.getByText('No Data!')).toHaveCount(0);
-    let downloads = 0;
-    page.on('download', () => downloads++);
-    await page.getByRole('button', { name: 'Show options' }).click();
-    await page.getByRole('menuitem', { name: 'PDF' }).click();
-    // The note comes where a download would have come before it.
-    await expect(page.getByRole('alert').filter({ hasNotText: 'Could not load' })).toHaveText('Nothing to export');
-    expect(downloads).toBe(0);
+    // Looked for among hidden elements too: the menu is not drawn at all, so nothing can pass for an empty file.
+    const exportButton = page.locator('[aria-label="Show options"]');
+    await expect(exportButton).toHaveCount(0);
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(cards(page, 'Trips').first()).toBeVisible();
+    const download = await exportAs(page, 'PDF');
+    expect(download.suggestedFilename()).toMatch(/\.pdf$/);
   });
 });
 

@@ -15,7 +15,10 @@ export interface ReportScaffoldProps {
   /** The report's rows as read: waiting, failed, empty ("No Data!") or shown in the body. */
   readonly read: Read<readonly unknown[]>;
   readonly children: ReactNode;
-  /** Floats over the body in every state (the export menu). */
+  /**
+   * Floats over the body once the server has answered (the export menu): while the rows are on their way or
+   * could not be read there is nothing true to export, and an empty file would pass for an empty period.
+   */
   readonly overlay?: ReactNode;
 }
 
@@ -51,7 +54,7 @@ export function ReportScaffold({ title, about, read, children, overlay }: Report
         <ReadView state={read.state} onRetry={read.retry} isEmpty={isEmpty}>
           {() => children}
         </ReadView>
-        {overlay}
+        {read.state.phase === 'shown' && overlay}
       </Box>
     </Box>
   );
