@@ -108,8 +108,13 @@ test.describe('route playback', () => {
     await page.keyboard.press('Home');
     expect(await value(page)).toBe(0);
 
-    await page.getByRole('button', { name: 'Replay speed' }).click();
+    // The speed button shows the speed in use: the middle one until another is chosen.
+    const speedButton = page.getByRole('button', { name: /^Replay speed/ });
+    await expect(speedButton).toHaveText('Medium');
+    await speedButton.click();
     await page.getByRole('menuitem', { name: 'Fast' }).click();
+    await expect(speedButton).toHaveText('Fast');
+    await expect(speedButton).toHaveAccessibleName('Replay speed: Fast');
     // A speed chosen while paused stays paused (NOTE: four steps of the new 100 ms period, none taken).
     await page.waitForTimeout(400);
     expect(await value(page)).toBe(0);

@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Download, type Page } from '
 import ExcelJS from 'exceljs';
 import { atScreen, openRoute } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
-import { MapTab } from './fixtures/map.ts';
+import { injectLiveFrames, MapTab, testDevice, testPosition } from './fixtures/map.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
 
 interface BeatDevice {
@@ -175,6 +175,89 @@ test.describe('go to km', () => {
       .toEqual(['NML 10/500']);
   });
 });
+
+test.describe('go to km on several lines', () => {
+  /** The stored km posts as [line, post name, latitude, longitude]. */
+  const storedPosts = (page: Page) =>
+    page.evaluate(() => {
+      const data = (JSON.parse(localStorage.getItem('storedData')!) as { data: Record<string, string>[] }).data;
+      return data
+        .filter((d) => d.type === 'km')
+        .map((d) => [d.region!, d.name!, Number(d.latitude), Number(d.longitude)] as const);
+    });
+
+  test('a bare kilometre asks which line, and the map goes to the line chosen', async ({ page, request }) => {
+    test.slow();
+    await signInFirst({ page, request });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('storedData') !== null)).toBe(true);
+    const posts = await storedPosts(page);
+    const post = (line: string, name: string) => posts.find((p) => p[0] === line && p[1] === name);
+    // Every line with both posts around km 10.5, in the order the posts are stored.
+    const lines = [...new Set(posts.map((p) => p[0]))].filter((line) => post(line, 'KM 10') && post(line, 'KM 11'));
+    expect(lines.length).toBeGreaterThan(1);
+
+    const mapTab = new MapTab(page);
+    await mapTab.open();
+    await mapTab.button('Menu').click();
+    await page.getByRole('textbox', { name: 'Search' }).last().fill('10.5');
+    const chooser = page.getByRole('group', { name: 'Go to km 10/500' });
+    await expect(chooser.getByRole('button')).toHaveText(lines);
+    const chosen = lines[lines.length - 1]!;
+    await chooser.getByRole('button', { name: `${chosen} 10/500` }).click();
+
+    const [, , aLat, aLon] = post(chosen, 'KM 10')!;
+    const [, , bLat, bLon] = post(chosen, 'KM 11')!;
+    await expect
+      .poll(
+        async () => {
+          const c = await mapTab.map.camera();
+          return Math.max(Math.abs(c.latitude - (aLat + bLat) / 2), Math.abs(c.longitude - (aLon + bLon) / 2));
+        },
+        { timeout: 20_000 },
+      )
+      .toBeLessThan(1e-3);
+    await expect
+      .poll(async () => (await mapTab.map.drawn(['kmPin-icons'])).map((f) => f.properties.label), { timeout: 20_000 })
+      .toEqual([`${chosen} 10/500`]);
+  });
+
+  test('the dropped pin is drawn above a device marker at the same place', async ({ page, request }) => {
+    test.slow();
+    const send = await injectLiveFrames(page);
+    await signInFirst({ page, request });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('storedData') !== null)).toBe(true);
+    const mapTab = new MapTab(page);
+    await mapTab.open();
+    await mapTab.button('Menu').click();
+    await page.getByRole('textbox', { name: 'Search' }).last().fill('NML 10/500');
+    await page.getByRole('button', { name: 'Go to km NML 10/500' }).click();
+    await expect.poll(async () => (await mapTab.map.drawn(['kmPin-icons'])).length, { timeout: 20_000 }).toBe(1);
+    const [lon, lat] = (await mapTab.map.drawn(['kmPin-icons']))[0]!.point!;
+
+    // A device standing exactly where the pin is.
+    const id = 990_301;
+    await send({ devices: [testDevice(id, 'Pin Trolley', 1)], positions: [testPosition(id, lat, lon, { course: 0 })] });
+    await expect.poll(() => mapTab.map.keys(['devices-icons']), { timeout: 20_000 }).toContain(id);
+
+    // Just above the anchor both images cover the pixel; the map names the topmost feature there first.
+    const at = await mapTab.map.onScreen({ latitude: lat, longitude: lon });
+    const top = await mapTab.map.region.evaluate(
+      (element, point) => {
+        const { map } = (element as unknown as { mapController: { map: TopFeatureMap } }).mapController;
+        return map
+          .queryRenderedFeatures([point.x, point.y - 6], { layers: ['kmPin-icons', 'devices-icons'] })
+          .map((f) => f.layer.id);
+      },
+      { x: at.x, y: at.y },
+    );
+    expect(top).toEqual(['kmPin-icons', 'devices-icons']);
+  });
+});
+
+/** The part of the map library a test reads the feature order from. */
+interface TopFeatureMap {
+  queryRenderedFeatures(point: [number, number], options: { layers: string[] }): { layer: { id: string } }[];
+}
 
 test.describe('patrol coverage', () => {
   test.beforeEach(signInFirst);

@@ -3,8 +3,11 @@ import type { Map as MapLibreMap, MapGeoJSONFeature } from 'maplibre-gl';
 import type { MapEngine } from './engine.ts';
 import type { MapController } from './MapController.ts';
 
-/** Stacking order of the layer kinds, bottom to top; a layer may name its own. */
-export const LAYER_ORDER = { area: 10, line: 20, landmark: 30, marker: 40, device: 50 } as const;
+/**
+ * Stacking order of the layer kinds, bottom to top; a layer may name its own. A pin the user dropped lies above
+ * the devices, so a marker at the same place never hides it.
+ */
+export const LAYER_ORDER = { area: 10, line: 20, landmark: 30, marker: 40, device: 50, pin: 60 } as const;
 
 /** What a layer component gets from the MapView it is a child of. */
 export interface MapContextValue {

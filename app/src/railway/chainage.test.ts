@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFleet, type Fleet, type RailwayLine } from '../../testing/simulator.ts';
 import { landmarkItems } from '#/landmarks/reply.ts';
-import { ChainageIndex, chainageIndexOf, findChainage, kmPostsOf, type KmPost } from './chainage.ts';
+import { ChainageIndex, chainageIndexOf, findChainages, kmPostsOf, type KmPost } from './chainage.ts';
 
 /** The km posts of a stored reply text, read as the app reads it. */
 const kmPostsFromStored = (text: string | null) => kmPostsOf(landmarkItems(text));
@@ -95,21 +95,27 @@ describe('chainage on the simulated railway', () => {
     expect(Math.max(...checked)).toBeLessThan(20);
   });
 
-  it('finds a typed chainage on its line, or on the first line that has the kilometre', () => {
-    const last = (code: string) => Math.floor(fleet.lines.find((l) => l.code === code)!.lengthKm);
-    for (const [query, line] of [
-      [{ line: 'SBL', km: 12.5 }, 'SBL'],
-      [{ line: 'sbl', km: 12.5 }, 'SBL'],
-      [{ line: null, km: 12.5 }, index.lines[0]!.line],
-      [{ line: null, km: last('NML') }, 'NML'],
+  it('finds a typed chainage on its line, or on every line that has the kilometre', () => {
+    const lengthOf = (code: string) => fleet.lines.find((l) => l.code === code)!.lengthKm;
+    const holding = (km: number) => index.lines.filter((l) => lengthOf(l.line) >= km + 0.01).map((l) => l.line);
+    const lastNml = Math.floor(lengthOf('NML'));
+    for (const [query, lines] of [
+      [{ line: 'SBL', km: 12.5 }, ['SBL']],
+      [{ line: 'sbl', km: 12.5 }, ['SBL']],
+      [{ line: null, km: 12.5 }, holding(12.5)],
+      [{ line: null, km: lastNml }, holding(lastNml)],
     ] as const) {
-      const found = findChainage(index, query)!;
-      expect(found.line).toBe(line);
-      // The point found lies at that chainage.
-      expect(index.locate(found.latitude, found.longitude)).toMatchObject({ line, km: expect.closeTo(query.km, 3) });
+      const found = findChainages(index, query);
+      expect(found.map((f) => f.line)).toEqual(lines);
+      // Each point found lies at that chainage of its line.
+      for (const f of found) {
+        expect(index.locate(f.latitude, f.longitude)).toMatchObject({ line: f.line, km: expect.closeTo(query.km, 3) });
+      }
     }
-    expect(findChainage(index, { line: 'XYZ', km: 3 })).toBeNull();
-    expect(findChainage(index, { line: null, km: 5000 })).toBeNull();
+    // The fleet's lines all start at km 0, so a small bare kilometre is on several of them.
+    expect(findChainages(index, { line: null, km: 12.5 }).length).toBeGreaterThan(1);
+    expect(findChainages(index, { line: 'XYZ', km: 3 })).toEqual([]);
+    expect(findChainages(index, { line: null, km: 5000 })).toEqual([]);
   });
 
   it.each([

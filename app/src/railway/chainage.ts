@@ -231,17 +231,19 @@ export class ChainageIndex {
   }
 }
 
-/** Where a typed chainage lies: the named line, else the first line whose chain holds that kilometre. */
-export function findChainage(
+/**
+ * Where a typed chainage lies: on the named line, or, when only the kilometre was typed, on every line whose chain
+ * holds it (in the index's line order), so that the user can say which one was meant.
+ */
+export function findChainages(
   index: ChainageIndex,
   query: { line: string | null; km: number },
-): { line: string; km: number; latitude: number; longitude: number } | null {
+): { line: string; km: number; latitude: number; longitude: number }[] {
   const lines = query.line === null ? index.lines : [index.line(query.line)].filter((l) => l !== undefined);
-  for (const extent of lines) {
+  return lines.flatMap((extent) => {
     const point = index.pointAt(extent.line, query.km);
-    if (point) return { line: extent.line, km: query.km, ...point };
-  }
-  return null;
+    return point ? [{ line: extent.line, km: query.km, ...point }] : [];
+  });
 }
 
 function cellKey(row: number, column: number): number {

@@ -19,7 +19,7 @@ import { useT } from '#/i18n/useT.ts';
 import { cssColor, CustomColor } from '#/theme/CustomColor.ts';
 import type { PositionModel } from '#/traccar/model/index.ts';
 import { assetSrc } from '#/components/cardText.ts';
-import { Playback, SPEEDS, totalDistance, type ReplayChain, type ReplaySnapshot } from './playbackModel.ts';
+import { Playback, SPEEDS, speedOf, totalDistance, type ReplayChain, type ReplaySnapshot } from './playbackModel.ts';
 
 const clamp2 = {
   display: '-webkit-box',
@@ -105,6 +105,7 @@ export function PlaybackPanel({ chain, state }: { chain: ReplayChain; state: Rep
   const t = useT();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const current = chain.current;
+  const speedKey = speedOf(state.stepPeriodMs).key;
   return (
     <Card elevation={3} sx={{ bgcolor: '#fff', borderRadius: 0, px: 1, pb: 1 }} aria-label="Replay">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -120,11 +121,14 @@ export function PlaybackPanel({ chain, state }: { chain: ReplayChain; state: Rep
           )}
         </IconButton>
         <IconButton
-          aria-label="Replay speed"
+          aria-label={`Replay speed: ${t(speedKey)}`}
           onClick={(e) => setMenuAnchor(e.currentTarget)}
-          sx={{ width: 48, height: 48 }}
+          sx={{ minWidth: 48, height: 48, flexShrink: 0, flexDirection: 'column', borderRadius: 1, px: 0.5, py: 0 }}
         >
-          <TimerIcon />
+          <TimerIcon sx={{ fontSize: 22 }} />
+          <Typography component="span" data-testid="replay-speed" sx={{ fontSize: 10, lineHeight: 1.2 }}>
+            {t(speedKey)}
+          </Typography>
         </IconButton>
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
           {SPEEDS.map((speed) => (

@@ -10,6 +10,11 @@ export const SPEEDS = [
 ] as const;
 export const DEFAULT_STEP_PERIOD_MS = 200;
 
+/** The menu's speed of a step period; the default period is the middle one. */
+export function speedOf(periodMs: number): (typeof SPEEDS)[number] {
+  return SPEEDS.find((speed) => speed.periodMs === periodMs) ?? SPEEDS[1];
+}
+
 /** Positions that can be replayed: those whose speed is present and not negative, in server order. */
 export function keepReplayable(positions: readonly PositionModel[] | undefined): PositionModel[] {
   return (positions ?? []).filter((p) => p.speed !== undefined && p.speed >= 0);

@@ -3,6 +3,7 @@ import CircleIcon from '@mui/icons-material/Circle';
 import PlaceIcon from '@mui/icons-material/Place';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Drawer from '@mui/material/Drawer';
@@ -16,8 +17,8 @@ import { registerBackClosable } from '#/navigation/dialogStack.ts';
 import { useT } from '#/i18n/useT.ts';
 import type { Device, PositionModel } from '#/traccar/model/index.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
-import { findChainage } from '#/railway/chainage.ts';
-import { formatChainage, parseChainage } from '#/railway/notation.ts';
+import { findChainages } from '#/railway/chainage.ts';
+import { formatChainage, formatKm, parseChainage } from '#/railway/notation.ts';
 import { storedChainageIndex } from '#/landmarks/stored.ts';
 
 const DRAWER_WIDTH_PX = 250;
@@ -30,12 +31,71 @@ export interface KmPlace {
   label: string;
 }
 
-/** The place a search text names as a chainage, when the stored km posts have it. */
-export function kmPlaceOf(text: string): KmPlace | undefined {
+/**
+ * The places a search text names as a chainage, when the stored km posts have it: one for a named line, one per
+ * line that has the kilometre for a bare number.
+ */
+export function kmPlacesOf(text: string): KmPlace[] {
   const query = parseChainage(text);
-  const found = query && findChainage(storedChainageIndex(), query);
-  return found ? { latitude: found.latitude, longitude: found.longitude, label: formatChainage(found) } : undefined;
+  if (!query) return [];
+  return findChainages(storedChainageIndex(), query).map((found) => ({
+    latitude: found.latitude,
+    longitude: found.longitude,
+    label: formatChainage(found),
+  }));
 }
+
+/**
+ * "Go to km" for the typed chainage: one entry when it names one place; when a bare kilometre lies on several
+ * lines, the kilometre with one button per line, so the map goes where the user meant rather than to the first.
+ */
+function GoToKm(props: { text: string; onChainage: (place: KmPlace) => void }) {
+  const t = useT();
+  const places = kmPlacesOf(props.text);
+  const only = places.length === 1 ? places[0] : undefined;
+  if (only) {
+    return (
+      <Card sx={{ mx: 1, mb: 0.5, flexShrink: 0 }}>
+        <CardActionArea
+          onClick={() => props.onChainage(only)}
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, minHeight: 48 }}
+        >
+          <PlaceIcon color="primary" sx={{ fontSize: 18 }} />
+          <Typography sx={{ fontSize: 14 }}>
+            {t('goToKm')} <bdi>{only.label}</bdi>
+          </Typography>
+        </CardActionArea>
+      </Card>
+    );
+  }
+  if (places.length === 0) return null;
+  const km = parseChainage(props.text)?.km ?? 0;
+  const title = `${t('goToKm')} ${formatKm(km)}`;
+  return (
+    <Card role="group" aria-label={title} sx={{ mx: 1, mb: 0.5, p: 1, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <PlaceIcon color="primary" sx={{ fontSize: 18 }} />
+        <Typography sx={{ fontSize: 14 }}>
+          {t('goToKm')} <bdi>{formatKm(km)}</bdi>
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+        {places.map((place) => (
+          <Button
+            key={place.label}
+            variant="outlined"
+            aria-label={place.label}
+            onClick={() => props.onChainage(place)}
+            sx={{ minHeight: 48, minWidth: 48, px: 1, textTransform: 'none' }}
+          >
+            <bdi>{place.label.split(' ')[0]}</bdi>
+          </Button>
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
 // NOTE: one function for the list's life: a new one at each redraw makes the list lay out every row again.
 const deviceKey = (device: Device) => device.id ?? 0;
 const DRAWER_SLOTS = { paper: { sx: { width: DRAWER_WIDTH_PX, display: 'flex', flexDirection: 'column' } } } as const;
@@ -76,7 +136,6 @@ export function MapDrawer(props: {
   const { open, onClose } = props;
   useEffect(() => (open ? registerBackClosable(onClose, '/home') : undefined), [open, onClose]);
   const now = new Date();
-  const place = kmPlaceOf(props.searchText);
   return (
     <Drawer anchor="left" open={open} onClose={onClose} slotProps={DRAWER_SLOTS}>
       <Card sx={{ m: 1, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
@@ -92,19 +151,7 @@ export function MapDrawer(props: {
           <CancelIcon />
         </IconButton>
       </Card>
-      {place && props.onChainage && (
-        <Card sx={{ mx: 1, mb: 0.5, flexShrink: 0 }}>
-          <CardActionArea
-            onClick={() => props.onChainage?.(place)}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}
-          >
-            <PlaceIcon color="primary" sx={{ fontSize: 18 }} />
-            <Typography sx={{ fontSize: 14 }}>
-              {t('goToKm')} {place.label}
-            </Typography>
-          </CardActionArea>
-        </Card>
-      )}
+      {props.onChainage && <GoToKm text={props.searchText} onChainage={props.onChainage} />}
       <VirtualList
         items={props.devices}
         itemKey={deviceKey}

@@ -16,6 +16,7 @@ import { pinInformation } from '#/map/cards/PinInformation.ts';
 import { PLACEHOLDER_PIN, streetViewUrl } from '#/map/cards/PinInformation.ts';
 import {
   DeviceMarkerLayer,
+  LAYER_ORDER,
   MarkerLayer,
   MapView,
   MyLocationLayer,
@@ -239,6 +240,7 @@ export function MapPage() {
               <MarkerLayer
                 id="kmPin"
                 anchor="bottom"
+                order={LAYER_ORDER.pin}
                 markers={
                   kmPin
                     ? [
