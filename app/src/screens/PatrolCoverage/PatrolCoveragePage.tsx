@@ -2,7 +2,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
@@ -10,6 +9,8 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx';
+import { LoadFailed } from '#/components/LoadFailed.tsx';
+import { DelayedProgress } from '#/components/ReadView.tsx';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { timeText as exportTime } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
@@ -100,7 +101,8 @@ export function PatrolCoveragePage() {
   const [beat, setBeat] = useState<Beat | null>(ownBeat);
   const [invalid, setInvalid] = useState(false);
   const [tab, setTab] = useState(0);
-  const samples = useDeviceSamples(index, id, from, to, lineCache);
+  const read = useDeviceSamples(index, id, from, to, lineCache);
+  const samples = read.state.phase === 'shown' ? read.state.value : undefined;
   const fromMs = Date.parse(from);
   const toMs = Date.parse(to);
 
@@ -120,13 +122,8 @@ export function PatrolCoveragePage() {
   if (index.lines.length === 0) body = <Alert severity="warning">{t('coverageNoKmPosts')}</Alert>;
   else if (tab === 1 && beat) body = <WholeLine index={index} line={beat.line} args={args} cache={lineCache} t={t} />;
   else if (!beat) body = <Alert severity="info">{t('coverageNoBeat')}</Alert>;
-  else if (samples === undefined)
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', p: 4 }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  else if (samples === null) body = <Alert severity="error">{t('coverageLoadFailed')}</Alert>;
+  else if (read.state.phase === 'waiting') body = <DelayedProgress />;
+  else if (read.state.phase === 'failed') body = <LoadFailed failure={read.state.failure} onRetry={read.retry} />;
   else if (coverage) body = <CoverageView coverage={coverage} from={fromMs} to={toMs} t={t} />;
 
   return (

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { oneLine } from '#/components/cardText.ts';
 import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx';
+import { LoadFailed } from '#/components/LoadFailed.tsx';
 import type { ReportArguments } from '#/navigation/routes.ts';
 import type { ChainageIndex } from '#/railway/chainage.ts';
 import { coverageOf, plausibleSpeedKmh } from '#/railway/coverage.ts';
@@ -14,9 +15,12 @@ import type { Device } from '#/traccar/model/index.ts';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { percentText } from './coverageModel.ts';
 import { Section, Strip, type T } from './CoverageParts.tsx';
-import { useLineSamples, type LineCache } from './samples.ts';
+import { firstFailure, useLineSamples, type LineCache } from './samples.ts';
 
-/** A strip per device whose beat lies on the line, over the whole line; exported once every strip is in. */
+/**
+ * A strip per device whose beat lies on the line, over the whole line; exported once every strip is in. A device
+ * whose positions could not be read says so on its strip, and one Retry asks again for all such devices.
+ */
 export function WholeLine({
   index,
   line,
@@ -45,7 +49,7 @@ export function WholeLine({
   );
   // The live device list changes with every status update; the loads follow only the set of devices.
   const ids = onLine.map((d) => d.device.id ?? 0).join(',');
-  const loaded = useLineSamples(index, ids, from, to, cache);
+  const { loaded, retry } = useLineSamples(index, ids, from, to, cache);
 
   // The line's whole extent, read as one long beat.
   const whole: Beat | undefined = extent;
@@ -53,7 +57,8 @@ export function WholeLine({
     () =>
       whole
         ? onLine.map(({ device, beat }) => {
-            const samples = loaded.get(device.id ?? 0);
+            const result = loaded.get(device.id ?? 0);
+            const samples = result === undefined ? undefined : result.ok ? result.value : null;
             const speed = { maxSpeedKmh: plausibleSpeedKmh(device.category) };
             return {
               device,
@@ -68,9 +73,12 @@ export function WholeLine({
   );
 
   if (!whole || onLine.length === 0) return <Alert severity="info">{t('coverageNoDevicesOnLine')}</Alert>;
-  const complete = entries.every((e) => e.samples !== undefined);
+  // A strip that failed is no part of a true table: the export waits until Retry brings it.
+  const complete = entries.every((e) => e.samples);
+  const failure = firstFailure(loaded);
   return (
     <Section title={`${t('coverageWholeLine')} · ${whole.line} ${formatKm(whole.fromKm)} – ${formatKm(whole.toKm)}`}>
+      {failure && <LoadFailed failure={failure} onRetry={retry} />}
       <Box
         component="ul"
         aria-label={t('coverageWholeLine')}
@@ -83,7 +91,7 @@ export function WholeLine({
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
                 <Typography sx={{ fontSize: 13, fontWeight: 700, minWidth: 0, ...oneLine }}>{name}</Typography>
                 <Typography sx={{ fontSize: 13, whiteSpace: 'nowrap' }}>
-                  {formatBeat(beat)} · {samples === undefined ? '…' : own ? percentText(own.share) : '—'}
+                  {formatBeat(beat)} · {samples === undefined ? '…' : own ? percentText(own.share) : t('couldNotLoad')}
                 </Typography>
               </Box>
               <Strip

@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useRead, type Read } from '#/components/useRead.ts';
 import type { ChainageIndex } from '#/railway/chainage.ts';
 import { samplesOf, type Sample } from '#/railway/coverage.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
-
-/** Positions of a device over the period, as samples; null when the server gave none back, undefined while loading. */
-export type Loaded = Sample[] | null | undefined;
+import { Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
 
 /** Positions loaded on the coverage screen, by device; kept while the screen is open, failures left out. */
 export type LineCache = Map<number, Sample[]>;
+
+/** A device's samples on the whole line: still on their way (absent), read, or why they could not be. */
+export type LineSamples = ReadonlyMap<number, ReadResult<Sample[]>>;
 
 /** Whole-line strips load this many devices at a time. */
 const LINE_FETCHES = 4;
@@ -16,46 +17,58 @@ const LINE_FETCHES = 4;
 let trackExportWorks = true;
 
 /**
- * A device's fixes over the period as samples, or null when they could not be loaded. The GPX export carries
- * only time and place, several times less to download and decode than the positions' JSON, which stays the
- * fallback for a server without it.
+ * A device's fixes over the period as samples, or why they could not be read. The GPX export carries only time
+ * and place, several times less to download and decode than the positions' JSON, which stays the fallback for a
+ * server without it; a failure is the JSON read's, the one that says most.
  */
-async function loadSamples(index: ChainageIndex, deviceId: number, from: string, to: string): Promise<Sample[] | null> {
+async function loadSamples(
+  index: ChainageIndex,
+  deviceId: number,
+  from: string,
+  to: string,
+): Promise<ReadResult<Sample[]>> {
   if (trackExportWorks) {
     const track = await Traccar.getPositionTrack(String(deviceId), from, to);
-    if (track) return samplesOf(index, track);
+    if (track) return { ok: true, value: samplesOf(index, track) };
   }
-  const positions = await Traccar.getPositions(String(deviceId), from, to);
-  if (positions === undefined) return null;
+  const positions = await Traccar.loadPositions(String(deviceId), from, to);
+  if (!positions.ok) return positions;
   trackExportWorks = false;
   const fixes = [];
-  for (const p of positions) {
+  for (const p of positions.value) {
     const time = Date.parse(p.fixTime ?? '');
     if (Number.isFinite(time) && p.latitude !== undefined && p.longitude !== undefined)
       fixes.push({ time, latitude: p.latitude, longitude: p.longitude });
   }
-  return samplesOf(index, fixes);
+  return { ok: true, value: samplesOf(index, fixes) };
 }
 
-/** The samples of one device over the period, loaded once per visit of the screen and kept in `cache`. */
-export function useDeviceSamples(index: ChainageIndex, id: number, from: string, to: string, cache: LineCache): Loaded {
-  const [samples, setSamples] = useState<Loaded>(undefined);
-  useEffect(() => {
-    let live = true;
-    void loadSamples(index, id, from, to).then((s) => {
-      if (s) cache.set(id, s);
-      if (live) setSamples(s);
-    });
-    return () => {
-      live = false;
-    };
+/** The samples of one device over the period, read when the screen opens and on Retry, and kept in `cache`. */
+export function useDeviceSamples(
+  index: ChainageIndex,
+  id: number,
+  from: string,
+  to: string,
+  cache: LineCache,
+): Read<Sample[]> {
+  const load = useCallback(async () => {
+    const result = await loadSamples(index, id, from, to);
+    if (result.ok) cache.set(id, result.value);
+    return result;
   }, [index, id, from, to, cache]);
-  return samples;
+  return useRead(load);
+}
+
+/** The first failure among the devices' reads, if any. */
+export function firstFailure(loaded: LineSamples): ReadFailure | undefined {
+  for (const result of loaded.values()) if (!result.ok) return result.failure;
+  return undefined;
 }
 
 /**
  * The samples of several devices (`ids`, joined by commas), a few loads at a time; a device already in `cache`
- * (its own tab, or an earlier visit of the whole line) is not asked again. Null for a device that failed.
+ * (its own tab, or an earlier visit of the whole line) is not asked again. `retry` asks again for the devices
+ * that failed, and only for them.
  */
 export function useLineSamples(
   index: ChainageIndex,
@@ -63,8 +76,11 @@ export function useLineSamples(
   from: string,
   to: string,
   cache: LineCache,
-): ReadonlyMap<number, Sample[] | null> {
-  const [loaded, setLoaded] = useState<ReadonlyMap<number, Sample[] | null>>(() => new Map(cache));
+): { readonly loaded: LineSamples; readonly retry: () => void } {
+  const [loaded, setLoaded] = useState<LineSamples>(
+    () => new Map([...cache].map(([id, samples]) => [id, { ok: true, value: samples }] as const)),
+  );
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     const queue =
@@ -76,16 +92,21 @@ export function useLineSamples(
             .filter((id) => !cache.has(id));
     const worker = async () => {
       for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
-        const samples = await loadSamples(index, id, from, to);
-        if (samples) cache.set(id, samples);
+        const result = await loadSamples(index, id, from, to);
+        if (result.ok) cache.set(id, result.value);
         if (!live) return;
-        setLoaded((m) => new Map(m).set(id, samples));
+        setLoaded((m) => new Map(m).set(id, result));
       }
     };
     for (let i = 0; i < LINE_FETCHES; i++) void worker();
     return () => {
       live = false;
     };
-  }, [ids, index, from, to, cache]);
-  return loaded;
+  }, [ids, index, from, to, cache, attempt]);
+  const retry = useCallback(() => {
+    // The failed devices wait again while they are asked once more.
+    setLoaded((m) => new Map([...m].filter(([, result]) => result.ok)));
+    setAttempt((n) => n + 1);
+  }, []);
+  return { loaded, retry };
 }
