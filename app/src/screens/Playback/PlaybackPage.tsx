@@ -7,6 +7,9 @@ import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import type { DialogHandle } from '#/navigation/dialogStack.ts';
 import { t } from '#/i18n/locale.ts';
+import { useT } from '#/i18n/useT.ts';
+import { DelayedProgress } from '#/components/ReadView.tsx';
+import { useRead } from '#/components/useRead.ts';
 import { useRouteArgument, type ReportArguments } from '#/navigation/routes.ts';
 import type { Stop } from '#/traccar/model/index.ts';
 import { Traccar, type ReadFailure } from '#/traccar/Traccar.ts';
@@ -17,9 +20,9 @@ import { PlaybackPanel } from './PlaybackPanel.tsx';
 /** The first request goes one second after the screen opens, the stops a second later. */
 export const START_DELAY_MS = 1000;
 
-interface Loaded {
-  stops: readonly Stop[];
-}
+const loadStopsOf = (args: ReportArguments) => Traccar.loadStops(String(args.id), args.from, args.to);
+
+const NO_STOPS: readonly Stop[] = [];
 
 /**
  * Loads the period's positions and stops and runs the replay. Every timer and answer belongs to the screen:
@@ -27,7 +30,14 @@ interface Loaded {
  */
 function useReplay(args: ReportArguments | undefined) {
   const [chain] = useState(() => new ReplayChain());
-  const [loaded, setLoaded] = useState<Loaded>({ stops: [] });
+  // The stops are read a second after the positions, on their own: a failure of theirs leaves the replay running.
+  const loadStops = useCallback(
+    () => (args === undefined ? Promise.resolve({ ok: true, value: NO_STOPS } as const) : loadStopsOf(args)),
+    [args],
+  );
+  const stops = useRead<readonly Stop[]>(loadStops, 2 * START_DELAY_MS);
+  // True once the positions are in and replayable, when the stops' wait is the screen's only one.
+  const [replaying, setReplaying] = useState(false);
   // Why the positions could not be read, until Retry asks again (attempt counts the tries).
   const [failure, setFailure] = useState<ReadFailure | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
@@ -49,11 +59,6 @@ function useReplay(args: ReportArguments | undefined) {
     // Retry asks at once: the user is waiting for it.
     const delay = attempt === 0 ? START_DELAY_MS : 0;
     const positionsTimer = setTimeout(() => {
-      stopsTimer = setTimeout(() => {
-        void Traccar.getStops(deviceId, args.from, args.to).then((stops) => {
-          if (open && stops !== undefined) setLoaded({ stops });
-        });
-      }, START_DELAY_MS);
       void Traccar.loadPositions(deviceId, args.from, args.to).then((result) => {
         if (!open) return;
         // NOTE: closed once the data is in, not at the first camera move: a single position never moves it.
@@ -62,27 +67,26 @@ function useReplay(args: ReportArguments | undefined) {
         if (!result.ok) setFailure(result.failure);
         else if (!chain.load(keepReplayable(result.value))) {
           AlertDialogCustom.showAlertDialog(t('noData'), t('failed'), t('ok'));
-        }
+        } else setReplaying(true);
       });
     }, delay);
-    let stopsTimer: ReturnType<typeof setTimeout> | undefined;
     return () => {
       open = false;
       clearTimeout(positionsTimer);
-      clearTimeout(stopsTimer);
       closeProgress();
       chain.dispose();
     };
   }, [args, chain, attempt]);
 
   const state = useSyncExternalStore(chain.subscribe, chain.snapshot);
-  return { chain, state, stops: loaded.stops, failure, retry };
+  return { chain, state, stops, replaying, failure, retry };
 }
 
 /** Replays the route of one device over a period. */
 export function PlaybackPage() {
   const args = useRouteArgument('/playback');
-  const { chain, state, stops, failure, retry } = useReplay(args);
+  const { chain, state, stops, replaying, failure, retry } = useReplay(args);
+  const t = useT();
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -92,7 +96,32 @@ export function PlaybackPage() {
           <LoadFailed failure={failure} onRetry={retry} />
         </Paper>
       )}
-      <PlaybackMap chain={chain} state={state} deviceId={args?.id ?? 0} stops={stops} />
+      {!failure && replaying && stops.state.phase === 'failed' && (
+        <Paper
+          elevation={6}
+          role="region"
+          aria-label={t('reportStops')}
+          sx={{ position: 'absolute', top: 72, left: 12, right: 12, zIndex: 2 }}
+        >
+          <LoadFailed failure={stops.state.failure} onRetry={stops.retry} />
+        </Paper>
+      )}
+      {!failure && replaying && stops.state.phase === 'waiting' && (
+        // Over the map without taking its taps.
+        <Box
+          role="region"
+          aria-label={t('reportStops')}
+          sx={{ position: 'absolute', top: 72, left: 12, right: 12, zIndex: 2, pointerEvents: 'none' }}
+        >
+          <DelayedProgress />
+        </Box>
+      )}
+      <PlaybackMap
+        chain={chain}
+        state={state}
+        deviceId={args?.id ?? 0}
+        stops={stops.state.phase === 'shown' ? stops.state.value : NO_STOPS}
+      />
       <PlaybackPanel chain={chain} state={state} />
     </Box>
   );
