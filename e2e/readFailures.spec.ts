@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import { atScreen, signIn } from './fixtures/app.ts';
-import { MapTab } from './fixtures/map.ts';
+import { MapHandle, MapTab } from './fixtures/map.ts';
 import { apiSignIn, DevicesTab, simulatorNow } from './fixtures/overview.ts';
 
 // A device whose yesterday holds rows of every report kind.
@@ -45,11 +45,11 @@ async function serverRows(request: APIRequestContext, path: string, url: string)
 }
 
 /** From the device's action sheet to the report list of yesterday, as a user gets there. */
-async function openReportList(page: Page, request: APIRequestContext): Promise<void> {
+async function openReportList(page: Page, request: APIRequestContext, name = DEVICE): Promise<void> {
   await page.clock.setFixedTime(await simulatorNow(request));
   const devices = new DevicesTab(page);
   await devices.open();
-  await devices.openSheet(DEVICE);
+  await devices.openSheet(name);
   await devices.sheet.getByRole('button', { name: 'Report' }).click();
   const period = page.getByLabel('Report period');
   await period.getByLabel('Yesterday').check();
@@ -267,5 +267,119 @@ test.describe('the event map whose event cannot be read', () => {
     }
     await expect(window).toBeVisible();
     await expect(failedAlert(page)).toHaveCount(0);
+  });
+});
+
+/** A patrolman of the demo fleet with a beat, whose yesterday covers it. */
+async function patrolman(request: APIRequestContext): Promise<string> {
+  const devices = (await (await request.get('/api/devices')).json()) as {
+    name: string;
+    status: string;
+    category: string | null;
+    attributes: { beat?: string };
+  }[];
+  const walker = devices.find((d) => d.category === 'person' && d.status === 'online' && d.attributes.beat);
+  if (!walker) throw new Error('the demo fleet has no walking patrolman');
+  return walker.name;
+}
+
+/** Answers the track export as a server without it does, so that every read of positions is the JSON one. */
+const withoutTrackExport = (page: Page) =>
+  page.route(
+    (url) => url.pathname === '/api/positions/gpx',
+    (route) => route.fulfill({ status: 404, body: '' }),
+  );
+
+test.describe('patrol coverage whose positions cannot be read', () => {
+  test('no positions cover nothing, each failure says why and Retry recovers, a slow answer shows a spinner', async ({
+    page,
+    request,
+  }) => {
+    await withoutTrackExport(page);
+    await openReportList(page, request, await patrolman(request));
+    await checkStates(page, request, {
+      name: 'Patrol coverage',
+      path: '/api/positions',
+      open: async (page) => {
+        await tile(page, 'Patrol coverage').click();
+        await expect(page).toHaveURL(atScreen('/patrolCoverage'));
+      },
+      leave: async (page) => {
+        await page.goBack();
+        await expect(page).toHaveURL(atScreen('/reportList'));
+      },
+      waiting: spinner,
+      // An answer with no positions is a beat nobody walked: told as such, with its share.
+      empty: (page) => page.getByText('Nothing of the beat was covered'),
+      shown: (page) => page.getByLabel('Covered share').and(page.getByText('100 %')),
+    });
+  });
+
+  test('a strip of the whole line that fails says so, offers no export, and Retry fills it', async ({
+    page,
+    request,
+  }) => {
+    await withoutTrackExport(page);
+    await openReportList(page, request, await patrolman(request));
+    await tile(page, 'Patrol coverage').click();
+    await expect(page.getByLabel('Covered share')).toBeVisible();
+    // The first device of the line asked for after the own tab fails.
+    let failures = 1;
+    await page.route(
+      (url) => url.pathname === '/api/positions',
+      (route) => (failures-- > 0 ? route.fulfill({ status: 500, body: 'broken' }) : route.fallback()),
+    );
+    await page.getByRole('tab', { name: 'Whole line' }).click();
+    const strips = page.getByRole('list', { name: 'Whole line' }).getByRole('listitem');
+    await expect(strips.filter({ hasText: 'Could not load' })).toHaveCount(1);
+    await expect(strips.filter({ hasText: '…' })).toHaveCount(0, { timeout: 30_000 });
+    await expect(failedAlert(page)).toContainText('The server failed (HTTP 500)');
+    // Looked for among hidden elements too: a table with a failed strip is not offered at all.
+    await expect(page.locator('[aria-label="Show options"]')).toHaveCount(0);
+    await failedAlert(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(strips.filter({ hasText: /\d+ %$/ })).toHaveCount(await strips.count(), { timeout: 30_000 });
+    await expect(failedAlert(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Show options' })).toBeVisible();
+  });
+});
+
+test.describe("playback's stops that cannot be read", () => {
+  test('the replay runs; each failure says why and Retry draws the stops, a slow answer shows a spinner', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.setFixedTime(await simulatorNow(request));
+    await new DevicesTab(page).open();
+    const answer = await answerInTurn(page, '/api/reports/stops');
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    answer([
+      ...FAULTS.map(([, fail]) => fail),
+      async (route) => {
+        await released;
+        await route.fallback();
+      },
+    ]);
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/reports/stops');
+    await HISTORY[0]!.open(page);
+    await expect(slider(page).and(page.locator('[aria-valuenow="1"]'))).toBeVisible();
+    const stops = page.getByRole('region', { name: 'Stops' });
+    for (const [what, , reason] of FAULTS) {
+      await expect(stops.getByRole('alert'), what).toContainText(reason);
+      await stops.getByRole('button', { name: 'Retry' }).click();
+    }
+    await expect(stops.getByRole('progressbar', { name: 'Please Wait...' })).toBeVisible();
+    release();
+    await expect(stops).toHaveCount(0);
+    // The oracle: the stops the server holds for the period, each drawn beside the start and the end.
+    const url = new URL((await asked).url());
+    const held = await request.get(`/api/reports/stops?${url.searchParams}`, {
+      headers: { Accept: 'application/json' },
+    });
+    const rows = (await held.json()) as { positionId?: number; latitude?: number }[];
+    const placed = rows.filter((r) => r.positionId !== undefined && r.latitude !== undefined).length;
+    expect(placed).toBeGreaterThan(0);
+    const map = new MapHandle(page.getByRole('region', { name: 'Route map' }));
+    await expect.poll(async () => (await map.sourceCoordinates('playback-ends')).length).toBe(2 + placed);
   });
 });
