@@ -1,4 +1,5 @@
 import devices from './devices.ts';
+import empty from './empty.ts';
 import failures from './failures.ts';
 import links from './links.ts';
 import maps from './maps.ts';
@@ -29,6 +30,7 @@ const FEATURES: readonly ExtraTexts[] = [
   devices,
   offline,
   links,
+  empty,
 ];
 
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {
