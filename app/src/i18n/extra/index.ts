@@ -1,5 +1,6 @@
 import devices from './devices.ts';
 import empty from './empty.ts';
+import events from './events.ts';
 import failures from './failures.ts';
 import links from './links.ts';
 import maps from './maps.ts';
@@ -31,6 +32,7 @@ const FEATURES: readonly ExtraTexts[] = [
   offline,
   links,
   empty,
+  events,
 ];
 
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {
