@@ -40,8 +40,10 @@ describe('added texts', () => {
 
   it('the check finds an empty text and a lost placeholder', () => {
     const en = { a: 'At {time}', b: 'Hello' };
-    const broken = { ...Object.fromEntries(EXTRA_LANGUAGES.map((l) => [l, en])), pl: { a: 'O godzinie', b: ' ' } };
-    expect(untranslatable(broken as ExtraTexts)).toEqual(['pl a: none for {time}', 'pl b: empty']);
+    const broken = Object.fromEntries(
+      EXTRA_LANGUAGES.map((l) => [l, l === 'pl' ? { a: 'O godzinie', b: ' ' } : en]),
+    ) as unknown as ExtraTexts;
+    expect(untranslatable(broken)).toEqual(['pl a: none for {time}', 'pl b: empty']);
   });
 
   it('never shadow a key of the translation tables', () => {
