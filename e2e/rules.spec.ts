@@ -199,7 +199,18 @@ test.describe('maintenance', () => {
   }) => {
     await openFromSettings(page, 'Maintenance');
     await expect(page.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
-    await expect(cards(page).filter({ hasText: 'Oil change' })).toContainText('5000000.0');
+    // Each seeded rule in its type's unit: the server keeps distances in metres and engine hours in milliseconds.
+    const seeded = await apiGet<Maintenance[]>(request, '/api/maintenance');
+    const oil = seeded.find((m) => m.name === 'Oil change')!;
+    const engine = seeded.find((m) => m.name === 'Engine service')!;
+    expect([oil.type, engine.type]).toEqual(['totalDistance', 'hours']);
+    const oilCard = cards(page).filter({ hasText: 'Oil change' });
+    await expect(oilCard.getByTestId('rule-type')).toHaveText('Total Distance');
+    await expect(oilCard.getByTestId('rule-start')).toHaveText(`Start: ${oil.start / 1000} Km`);
+    await expect(oilCard.getByTestId('rule-period')).toHaveText(`Period: ${oil.period / 1000} Km`);
+    const engineCard = cards(page).filter({ hasText: 'Engine service' });
+    await expect(engineCard.getByTestId('rule-type')).toHaveText('Hours');
+    await expect(engineCard.getByTestId('rule-period')).toHaveText(`Period: ${engine.period / 3_600_000} hr`);
     const name = `Wheel check ${test.info().workerIndex}-${Date.now()}`;
 
     await page.getByRole('button', { name: 'Add' }).click();
@@ -216,8 +227,9 @@ test.describe('maintenance', () => {
     await toasts.expectShown('success');
     await expect(dialog).toHaveCount(0);
     const card = cards(page).filter({ hasText: name });
-    await expect(card).toContainText('2.0');
-    await expect(card).toContainText('3.0');
+    // 2 and 3 metres of total distance.
+    await expect(card.getByTestId('rule-start')).toHaveText('Start: 0.002 Km');
+    await expect(card.getByTestId('rule-period')).toHaveText('Period: 0.003 Km');
     const stored = (await apiGet<Maintenance[]>(request, '/api/maintenance')).find((m) => m.name === name);
     expect(stored).toMatchObject({ type: 'totalDistance', start: 2, period: 3 });
 

@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failedWriteText, failureText } from '#/components/failureText.ts';
+import { LabelValue } from '#/components/LabelValue.tsx';
 import { LoadFailed } from '#/components/LoadFailed.tsx';
 import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
@@ -29,8 +30,9 @@ import { failureOf, Traccar, type ReadFailure } from '#/traccar/Traccar.ts';
 import {
   EMPTY_FIELDS,
   maintenanceBody,
-  numberLine,
   pressArrow,
+  ruleTypeLabel,
+  ruleValueText,
   type Arrow,
   type MaintenanceFields,
 } from './maintenanceRules.ts';
@@ -190,12 +192,21 @@ function DeleteConfirm({ onNo, onYes }: { onNo: () => void; onYes: () => Promise
 }
 
 function RuleCard({ rule, onDelete }: { rule: MaintenanceModel; onDelete: () => void }) {
+  const t = useT();
+  const value = (field: 'start' | 'period') => ruleValueText(rule.type, field, rule[field], t);
   return (
     <Card elevation={3} sx={{ m: 1, p: 1.5, display: 'flex', alignItems: 'center' }} aria-label={rule.name ?? ''}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>{rule.name ?? ''}</Typography>
-        <Typography sx={{ fontSize: 12 }}>{numberLine(rule.start)}</Typography>
-        <Typography sx={{ fontSize: 12 }}>{numberLine(rule.period)}</Typography>
+        <Typography data-testid="rule-type" sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>
+          <bdi>{ruleTypeLabel(rule.type, t)}</bdi>
+        </Typography>
+        <Typography data-testid="rule-start" sx={{ fontSize: 12 }}>
+          <LabelValue label={t('maintenanceStart')} value={value('start')} />
+        </Typography>
+        <Typography data-testid="rule-period" sx={{ fontSize: 12 }}>
+          <LabelValue label={t('maintenancePeriod')} value={value('period')} />
+        </Typography>
       </Box>
       <IconButton aria-label="Delete" onClick={onDelete}>
         <DeleteIcon />

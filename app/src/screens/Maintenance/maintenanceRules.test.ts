@@ -4,6 +4,8 @@ import {
   maintenanceBody,
   numberLine,
   pressArrow,
+  ruleTypeLabel,
+  ruleValueText,
   type Arrow,
   type MaintenanceFields,
 } from './maintenanceRules.ts';
@@ -64,5 +66,41 @@ describe('maintenance rules', () => {
     [undefined, 'null'],
   ])('a card shows %j as %j', (value, text) => {
     expect(numberLine(value)).toBe(text);
+  });
+
+  const HOUR_MS = 3_600_000;
+  const DAY_MS = 24 * HOUR_MS;
+  const translate = (key: string) => `<${key}>`;
+
+  it.each<[string | undefined, 'start' | 'period', number | undefined, string]>([
+    // Distances are kept in metres: the seeded oil change every 5,000 km, a tiny typed value still shows.
+    ['totalDistance', 'period', 5_000_000, '5000 Km'],
+    ['odometer', 'start', 0, '0 Km'],
+    ['totalDistance', 'start', 2, '0.002 Km'],
+    ['serviceOdometer', 'period', 12_345.6, '12.346 Km'],
+    // Engine hours are kept in milliseconds.
+    ['hours', 'period', 500 * HOUR_MS, '500 hr'],
+    ['hours', 'start', 90 * 60_000, '1.5 hr'],
+    // A time type starts at an instant and repeats after a duration.
+    ['fixTime', 'start', Date.UTC(2026, 2, 10, 12), '10-03-2026'],
+    ['deviceTime', 'period', 30 * DAY_MS, '30 <periodDays>'],
+    ['serverTime', 'period', 36 * HOUR_MS, '36 hr'],
+    // No known unit: the bare number, as the server holds it.
+    ['fuel', 'period', 1000, '1000.0'],
+    [undefined, 'start', 2.5, '2.5'],
+    ['totalDistance', 'start', undefined, 'null'],
+  ])('a %s rule shows its %s %j as %j', (type, field, value, text) => {
+    expect(ruleValueText(type, field, value, translate)).toBe(text);
+  });
+
+  it.each([
+    ['totalDistance', '<totalDistance>'],
+    ['hours', '<hours>'],
+    ['fixTime', '<positionFixTime>'],
+    ['serverTime', 'serverTime'],
+    ['fuel', 'fuel'],
+    [undefined, ''],
+  ])('names the type %j as %j', (type, label) => {
+    expect(ruleTypeLabel(type, translate)).toBe(label);
   });
 });

@@ -1,4 +1,5 @@
 import { MaintenancePostModel } from '#/traccar/model/index.ts';
+import { CommonMethod } from '#/common/CommonMethod.ts';
 import { decimalText } from '#/fences/area.ts';
 
 /** The four inputs of the add dialog, as typed. */
@@ -50,3 +51,57 @@ export function pressArrow(
 
 /** A card's number line: 1000.0 for whole numbers, the word null when the rule has none. */
 export const numberLine = (value: number | undefined) => (value === undefined ? 'null' : decimalText(value));
+
+/** What a rule's start and period count, by the unit its type is kept in on the server. */
+type RuleUnit = 'metres' | 'milliseconds' | 'instant';
+
+/** The types the server knows a unit of, with the key of their name. */
+const RULE_TYPES: Readonly<Record<string, { unit: RuleUnit; labelKey?: string }>> = {
+  totalDistance: { unit: 'metres', labelKey: 'totalDistance' },
+  odometer: { unit: 'metres', labelKey: 'odometer' },
+  serviceOdometer: { unit: 'metres', labelKey: 'serviceOdometer' },
+  tripOdometer: { unit: 'metres', labelKey: 'tripOdometer' },
+  obdOdometer: { unit: 'metres', labelKey: 'obdOdometer' },
+  distance: { unit: 'metres', labelKey: 'distance' },
+  hours: { unit: 'milliseconds', labelKey: 'hours' },
+  fixTime: { unit: 'instant', labelKey: 'positionFixTime' },
+  deviceTime: { unit: 'instant' },
+  serverTime: { unit: 'instant' },
+};
+
+const METRES_PER_KM = 1000;
+const MS_PER_HOUR = 3_600_000;
+const MS_PER_DAY = 24 * MS_PER_HOUR;
+
+/** A number with at most `decimals` decimals and no trailing zeros (5000, 0.002). */
+const trimmed = (value: number, decimals: number) => String(Number(value.toFixed(decimals)));
+
+/** The name of a rule's type: its translated name when it has one, else the type as the server wrote it. */
+export function ruleTypeLabel(type: string | undefined, translate: (key: string) => string): string {
+  const key = type === undefined ? undefined : RULE_TYPES[type]?.labelKey;
+  return key === undefined ? (type ?? '') : translate(key);
+}
+
+/**
+ * A rule's start or period in its type's unit: distances (kept in metres) in km, engine hours (kept in
+ * milliseconds) in hours, a time type's start as its date and its period in days (hours when not whole days).
+ * A type of no known unit keeps the bare number.
+ */
+export function ruleValueText(
+  type: string | undefined,
+  field: 'start' | 'period',
+  value: number | undefined,
+  translate: (key: string) => string,
+): string {
+  const unit = type === undefined ? undefined : RULE_TYPES[type]?.unit;
+  if (value === undefined || unit === undefined) return numberLine(value);
+  if (unit === 'metres') return `${trimmed(value / METRES_PER_KM, 3)} Km`;
+  if (unit === 'instant' && field === 'start') {
+    const date = new Date(value);
+    return Number.isNaN(date.getTime()) ? numberLine(value) : CommonMethod.formatReportDate(date);
+  }
+  if (unit === 'instant' && value !== 0 && value % MS_PER_DAY === 0) {
+    return `${value / MS_PER_DAY} ${translate('periodDays')}`;
+  }
+  return `${trimmed(value / MS_PER_HOUR, 2)} hr`;
+}
