@@ -3,6 +3,7 @@ import type { ReportRows } from './cells.ts';
 import { nothingToExport } from './empty.ts';
 import { exportFile, type ExportFile, type ExportFormat, type ReportKind } from './fileName.ts';
 import { coveragePdf } from './pdf/coverage.ts';
+import { laidOut, type Direction } from './pdf/direction.ts';
 import { eventsPdf } from './pdf/events.ts';
 import { lineCoveragePdf } from './pdf/lineCoverage.ts';
 import { facesIn, fontFilesOf, renderPdf, type FontBytes, type FontFile, type PdfMake } from './pdf/render.ts';
@@ -34,6 +35,8 @@ export type ExportRequest = {
     readonly labels?: Readonly<Record<string, string>>;
     /** Each row's chainage, computed where the stored landmarks are (route, events and stops). */
     readonly chainage?: readonly string[];
+    /** The user's writing direction: right to left, tables run from the right. Left to right when absent. */
+    readonly direction?: Direction;
   };
 }[ReportKind];
 
@@ -125,12 +128,14 @@ export async function buildExport(
   if (nothingToExport(request)) return undefined;
   const file = exportFile(request.kind, request.format, request.deviceName, dateSource(request));
   if (request.format === 'pdf') {
-    const doc = pdfDocument(request);
-    if (!doc) return undefined;
+    const made = pdfDocument(request);
+    if (!made) return undefined;
+    const doc = laidOut(made, request.direction ?? 'ltr');
     const [pdfmake, fonts] = await Promise.all([libraries.pdfmake(), libraries.fonts(fontFilesOf(facesIn(doc)))]);
     return { file, bytes: await renderPdf(pdfmake, doc, fonts, onProgress), mimeType: PDF_MIME };
   }
   const sheet = workbook(request);
   if (!sheet) return undefined;
-  return { file, bytes: xlsxBytes(await libraries.zip(), sheet, onProgress), mimeType: XLSX_MIME };
+  const sheetView = { ...sheet, rightToLeft: request.direction === 'rtl' };
+  return { file, bytes: xlsxBytes(await libraries.zip(), sheetView, onProgress), mimeType: XLSX_MIME };
 }

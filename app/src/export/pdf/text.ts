@@ -33,7 +33,7 @@ function facesOf(char: string): FaceName[] {
 /**
  * A text as pdfmake runs, each in a face that holds its letters: the writer picks no fallback face per
  * character, so each stretch of another script names its face. Shaping (joined Arabic letters, Devanagari
- * conjuncts and vowel signs) is the writer's; the right-to-left order of words is not. Texts in Latin,
+ * conjuncts and vowel signs) is the writer's; the right-to-left order of words is `laidOut`'s. Texts in Latin,
  * Greek or Cyrillic alone stay one plain string.
  */
 export function pdfText(text: string): string | Content[] {

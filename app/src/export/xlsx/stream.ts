@@ -21,6 +21,8 @@ export interface SheetSpec {
   readonly fit: readonly number[];
   /** How many rows `rows()` gives, for the share done. */
   readonly count: number;
+  /** The sheet shown right to left: column A at the right edge (the user's language is written so). */
+  readonly rightToLeft?: boolean;
 }
 
 /** Characters added to the longest text of a fitted column. */
@@ -76,6 +78,9 @@ const STYLES =
   `<xf numFmtId="0" fontId="2" fillId="2" borderId="0" xfId="0" applyFont="1" applyFill="1" applyAlignment="1">${CENTRED}</xf>` +
   `<xf numFmtId="0" fontId="2" fillId="0" borderId="0" xfId="0" applyFont="1" applyAlignment="1">${CENTRED}</xf>` +
   '</cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>';
+
+// The sheet views come before the columns in a worksheet.
+const RIGHT_TO_LEFT_VIEW = '<sheetViews><sheetView rightToLeft="1" workbookViewId="0"/></sheetViews>';
 
 const SHEET_END =
   '</sheetData><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/></worksheet>';
@@ -170,7 +175,8 @@ export function xlsxBytes(zip: ZipModule, spec: SheetSpec, onProgress?: (share: 
   archive.add(sheet);
   sheet.push(
     encoder.encode(
-      `${XML_HEAD}<worksheet xmlns="${MAIN_NS}" xmlns:r="${REL_NS}">${colsXml(fittedWidths(spec))}<sheetData>`,
+      `${XML_HEAD}<worksheet xmlns="${MAIN_NS}" xmlns:r="${REL_NS}">${spec.rightToLeft ? RIGHT_TO_LEFT_VIEW : ''}` +
+        `${colsXml(fittedWidths(spec))}<sheetData>`,
     ),
   );
   let text = '';

@@ -5,6 +5,8 @@ import { runExport, yieldToPage } from '#/export/runExport.ts';
 import { formatChainage } from '#/railway/notation.ts';
 import { storedChainageIndex } from '#/landmarks/stored.ts';
 import type { ReportArguments } from '#/navigation/routes.ts';
+import { currentLocale } from '#/i18n/locale.ts';
+import { directionOf } from '#/theme/direction.ts';
 
 /** Where each row lies: its own coordinates, or those of the position it names (absent when not known). */
 type RowPlace = { readonly latitude?: unknown; readonly longitude?: unknown } | undefined;
@@ -49,7 +51,8 @@ export function exportActions<K extends ReportKind>(
   places?: () => Promise<readonly RowPlace[]>,
 ): ExportActions {
   const run = (format: ExportFormat) => () => {
-    const request = { kind, format, rows, deviceName: args.name, from: args.from, to: args.to, labels };
+    const direction = directionOf(currentLocale().languageCode);
+    const request = { kind, format, rows, deviceName: args.name, from: args.from, to: args.to, labels, direction };
     const withChainage = async (located: readonly RowPlace[]) =>
       ({ ...request, chainage: await chainageColumn(located) }) as ExportRequest;
     void runExport(format, places ? places().then(withChainage) : withChainage(rows as readonly RowPlace[]));
