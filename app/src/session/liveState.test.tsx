@@ -78,10 +78,17 @@ describe('the live state handed down by context', () => {
 
   it('a paused screen keeps its values and catches up when shown', async () => {
     const { rerender: renderAgain } = render(<Screen />);
-    await signedIn();
+    const live = await signedIn();
     renderAgain(<Screen paused />);
+    const published = new Promise<void>((resolve) => {
+      const stop = live.subscribe(() => {
+        stop();
+        resolve();
+      });
+    });
     act(() => sockets.last.handlers.onMessage(frame({ devices: [deviceJson(3)] })));
-    await settle();
+    await act(() => published);
+    expect(live.devices.size).toBe(3);
     expect(shown()).toBe('2');
     renderAgain(<Screen />);
     expect(shown()).toBe('3');

@@ -49,21 +49,42 @@ describe('DataController with a scripted socket', () => {
     expect(controller.positions.get(2)?.speed).toBe(197);
   });
 
-  it('publishes a fleet of 10,000 at most four times a second, however busy the channel', async () => {
-    const fleet = Array.from({ length: 10_000 }, (_, i) => deviceJson(i + 1));
+  it.each([
+    { devices: 10_000, most: 4 },
+    { devices: 3, most: 5 },
+  ])('publishes $devices devices at most $most times a second, however busy the channel', async ({ devices, most }) => {
+    const fleet = Array.from({ length: devices }, (_, i) => deviceJson(i + 1));
     const { controller, sockets, published } = setup({}, jsonFetch(200, fleet));
     await controller.getDevices();
     sockets.last.handlers.onOpen();
-    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PUBLISH_MAX_PAUSE_MS + PUBLISH_WAIT_MS);
     published.mockClear();
     for (let ms = 0; ms < 1_000; ms += 5) {
-      sockets.last.handlers.onMessage(frame({ positions: [positionJson(ms % 100, { speed: ms })] }));
+      sockets.last.handlers.onMessage(frame({ positions: [positionJson((ms % devices) + 1, { speed: ms })] }));
       await vi.advanceTimersByTimeAsync(5);
     }
     await vi.advanceTimersByTimeAsync(PUBLISH_MAX_PAUSE_MS + PUBLISH_WAIT_MS);
-    expect(published.mock.calls.length).toBeGreaterThanOrEqual(4);
-    expect(published.mock.calls.length).toBeLessThanOrEqual(5);
-    expect(controller.positions.get(95)?.speed).toBe(995);
+    expect(published.mock.calls.length).toBeGreaterThanOrEqual(most);
+    expect(published.mock.calls.length).toBeLessThanOrEqual(most + 1);
+    expect(controller.positions.get((995 % devices) + 1)?.speed).toBe(995);
+  });
+
+  it('publishes the first change after a quiet spell, and a change of the channel, at the next frame', async () => {
+    const { controller, sockets, published } = setup();
+    await controller.getDevices();
+    sockets.last.handlers.onOpen();
+    await vi.advanceTimersByTimeAsync(PUBLISH_MAX_PAUSE_MS + PUBLISH_WAIT_MS);
+    published.mockClear();
+    sockets.last.handlers.onMessage(frame({ positions: [positionJson(1, { speed: 7 })] }));
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    expect(published).toHaveBeenCalledTimes(1);
+    // A second report right after waits out the pause; the channel's end does not.
+    sockets.last.handlers.onMessage(frame({ positions: [positionJson(2, { speed: 8 })] }));
+    sockets.last.handlers.onClose();
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    expect(published).toHaveBeenCalledTimes(2);
+    expect(controller).toMatchObject({ status: 'closed' });
+    expect(controller.positions.get(2)?.speed).toBe(8);
   });
 
   it('ignores every event of a replaced socket', async () => {

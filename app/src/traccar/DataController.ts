@@ -21,12 +21,17 @@ export const WATCHDOG_MS = 70_000;
 /** Publication interval where there is no animation frame (Node, workers). */
 export const PUBLISH_FALLBACK_MS = 16;
 /**
- * A big fleet is published less often: each published change copies the device and position maps, and
- * screens cannot show thousands of changes a second anyway. The pause after a publication grows with the
- * fleet by this much per device, up to `PUBLISH_MAX_PAUSE_MS` (1,000 devices: 10 publications a second; from
- * 2,500 devices on: 4).
+ * A big fleet is published less often: each publication wakes every live view, and screens cannot show
+ * thousands of changes a second anyway. The pause after a publication grows with the fleet by this much per
+ * device, from `PUBLISH_MIN_PAUSE_MS` up to `PUBLISH_MAX_PAUSE_MS` (up to 2,000 devices: 5 publications a
+ * second; from 2,500 devices on: 4). The first change after a quiet spell is published at the next frame.
  */
 export const PUBLISH_PAUSE_PER_DEVICE_MS = 0.1;
+/**
+ * Even a handful of devices is published at most this often: following every animation frame redrew the
+ * screens 13 times a second for a demo fleet whose reports come in a few at a time.
+ */
+export const PUBLISH_MIN_PAUSE_MS = 200;
 export const PUBLISH_MAX_PAUSE_MS = 250;
 
 /** The live channel's state. */
@@ -64,8 +69,8 @@ const UNAUTHORIZED = 401;
 
 /**
  * The live state of one sign-in: every device by id and the latest position of each device, fed by the
- * REST device list and the server's WebSocket. Subscribers hear of changes at most once per animation
- * frame, however many frames arrive; the channel heals itself after drops with backoff.
+ * REST device list and the server's WebSocket. Subscribers hear of changes at most a few times a
+ * second (on an animation frame), however many frames arrive; the channel heals itself after drops with backoff.
  */
 export class DataController {
   /** Options the session passes to each new instance (tests and the dialog harness set their own). */
@@ -96,6 +101,8 @@ export class DataController {
   private lastHeard = 0;
   private watchdogTimer: ReturnType<typeof setTimeout> | undefined;
   private publishPending = false;
+  /** Set while a pending publication waits out the pause after the last one. */
+  private pausing = false;
   private cancelPublish: (() => void) | undefined;
   private readonly listStatus = createStore<DeviceListStatus>('ok');
   private listAttempt = 0;
@@ -238,6 +245,7 @@ export class DataController {
     clearTimeout(this.listRetryTimer);
     this.cancelPublish?.();
     this.publishPending = false;
+    this.pausing = false;
     this.listeners.clear();
     this.channelStatus = 'closed';
     this.snapshot = { ...this.snapshot, status: 'closed' };
@@ -374,16 +382,31 @@ export class DataController {
   private setStatus(status: ChannelStatus): void {
     if (this.channelStatus === status) return;
     this.channelStatus = status;
-    this.schedulePublish();
+    // The channel's state is published at the next frame, not after the pause: a drop that heals at once
+    // is still seen, and the banner does not lag.
+    this.schedulePublish(true);
   }
 
-  private schedulePublish(): void {
-    if (this.publishPending || this.disposed) return;
+  /** Publishes after the pause since the last publication, or at the next frame when `soon`. */
+  private schedulePublish(soon = false): void {
+    if (this.disposed) return;
+    if (this.publishPending) {
+      if (!soon || !this.pausing) return;
+      this.cancelPublish?.();
+    }
     this.publishPending = true;
-    const pauseMs = Math.min(PUBLISH_MAX_PAUSE_MS, this.snapshot.devices.size * PUBLISH_PAUSE_PER_DEVICE_MS);
+    this.pausing = false;
+    const pauseMs = Math.min(
+      PUBLISH_MAX_PAUSE_MS,
+      Math.max(PUBLISH_MIN_PAUSE_MS, this.snapshot.devices.size * PUBLISH_PAUSE_PER_DEVICE_MS),
+    );
     const waitMs = this.lastPublished + pauseMs - Date.now();
-    if (waitMs > PUBLISH_FALLBACK_MS) {
-      const timer = setTimeout(() => this.publishOnFrame(), waitMs);
+    if (!soon && waitMs > PUBLISH_FALLBACK_MS) {
+      this.pausing = true;
+      const timer = setTimeout(() => {
+        this.pausing = false;
+        this.publishOnFrame();
+      }, waitMs);
       this.cancelPublish = () => clearTimeout(timer);
     } else this.publishOnFrame();
   }
