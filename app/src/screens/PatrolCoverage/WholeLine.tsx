@@ -82,7 +82,8 @@ export function WholeLine({
       <Box
         component="ul"
         aria-label={t('coverageWholeLine')}
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}
+        // One column no wider than the card: a long name is cut, never widening the row past the screen.
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1.25 }}
       >
         {entries.map(({ device, beat, samples, own, line: onWhole }) => {
           const name = device.name ?? '';

@@ -52,7 +52,8 @@ function PeriodDialog({ mode, device, close }: { mode: string; device: Device; c
   };
 
   const button = (text: string, onClick: () => void) => (
-    <Button variant="contained" onClick={onClick} sx={{ color: '#fff', flex: 1 }}>
+    // Shares its row with the other button whatever the dialog's width: a date keeps its text on a 320 px phone.
+    <Button variant="contained" onClick={onClick} sx={{ color: '#fff', flex: '1 1 0', minWidth: 0, px: 1 }}>
       {text}
     </Button>
   );
@@ -62,6 +63,8 @@ function PeriodDialog({ mode, device, close }: { mode: string; device: Device; c
       aria-label="Report period"
       sx={{
         width: DIALOG_WIDTH_PX,
+        // A phone narrower than the dialog and its margins gets the width the dialog's frame leaves.
+        maxWidth: '100%',
         height: period.reportDialogHeight,
         p: 2,
         boxSizing: 'border-box',
