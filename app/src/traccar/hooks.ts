@@ -151,3 +151,13 @@ export function useDeviceListStatus(): DeviceListStatus {
   const store = useDataController()?.deviceListStatus;
   return useSyncExternalStore(store?.subscribe ?? noSubscription, store?.get ?? listOk);
 }
+
+/**
+ * True when the server says the account has no devices: its list was taken, the channel is open with its first
+ * frame in, and no device is known. Never while loading, offline or after a refused list, when an empty fleet
+ * only means nothing has come yet.
+ */
+export function useAccountWithoutDevices(): boolean {
+  const empty = useLive((s) => !s.isLoading && s.status === 'open' && s.devices.size === 0);
+  return useDeviceListStatus() === 'ok' && empty;
+}

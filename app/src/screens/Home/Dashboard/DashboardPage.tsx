@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
@@ -7,7 +8,7 @@ import { devicesOfStatus } from '#/overview/statusClasses.ts';
 import { STATUS_RECOUNT_MS, StatusCounter } from '#/overview/statusCounter.ts';
 import { webDashboardUrl } from '#/maker/makerService.ts';
 import { WebView } from '#/platform/WebView.tsx';
-import { deviceListOf, useDataController, useLive, useLiveClock } from '#/traccar/hooks.ts';
+import { deviceListOf, useAccountWithoutDevices, useDataController, useLive, useLiveClock } from '#/traccar/hooks.ts';
 import { REVEAL_STEP_MS, SECTORS, SELECTION_ANIMATION_MS, selectionScale } from './dashboardModel.ts';
 import { showStatusDeviceList } from './StatusDeviceList.tsx';
 
@@ -94,6 +95,7 @@ export function DashboardPage() {
   const revealed = useReveal();
   const [selected, setSelected] = useState<number | undefined>(undefined);
   const [scale, playSelection] = useSelectionAnimation();
+  const noDevices = useAccountWithoutDevices();
 
   const onTap = (index: number) => {
     const sector = SECTORS[index];
@@ -117,7 +119,7 @@ export function DashboardPage() {
   return (
     <Box>
       <DashboardTitle />
-      <Box sx={{ ...boxSx, height: RING_BOX_HEIGHT_PX, display: 'grid', alignContent: 'center' }}>
+      <Box sx={{ ...boxSx, height: RING_BOX_HEIGHT_PX, display: 'grid', alignContent: 'center', position: 'relative' }}>
         <Suspense fallback={<Box sx={{ height: RING_HEIGHT_PX }} />}>
           <StatusRing
             counts={counts}
@@ -128,6 +130,15 @@ export function DashboardPage() {
             onTap={stableTap}
           />
         </Suspense>
+        {noDevices && (
+          // Says why every count is 0, where a ring of zeros alone would look like a fleet that is all off.
+          <Typography
+            role="status"
+            sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, textAlign: 'center', fontWeight: 700 }}
+          >
+            {t('noDevicesOnAccount')}
+          </Typography>
+        )}
       </Box>
       <WebDashboard />
     </Box>

@@ -22,6 +22,7 @@ import {
   useDeviceIds,
   useIsLoading,
   usePosition,
+  useAccountWithoutDevices,
 } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
 import { memo, useCallback, useMemo } from 'react';
@@ -110,6 +111,7 @@ export function DevicePage() {
   // NOTE: the tab redraws when devices come or go, not when one reports: each card follows its own device.
   const ids = useDeviceIds();
   const isLoading = useIsLoading();
+  const noDevices = useAccountWithoutDevices();
   const now = useMinuteClock();
   const locale = useDateLocale();
   const [{ list, sheetDeviceId }, setPage] = useDevicePageState();
@@ -194,7 +196,7 @@ export function DevicePage() {
         </Box>
       ) : shown.length === 0 ? (
         <Typography aria-label="No devices" sx={{ flex: 1, p: 2, textAlign: 'center' }}>
-          {t('noData')}
+          {noDevices ? t('noDevicesOnAccount') : t('noData')}
         </Typography>
       ) : (
         <VirtualList

@@ -5,6 +5,7 @@ import StreetviewIcon from '@mui/icons-material/Streetview';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showToast } from '#/components/toast.ts';
 import { config } from '#/config.ts';
@@ -32,7 +33,7 @@ import { getCurrentPosition } from '#/platform/location.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import type { Device } from '#/traccar/model/index.ts';
-import { deviceListOf, useDataController, useLive } from '#/traccar/hooks.ts';
+import { deviceListOf, useAccountWithoutDevices, useDataController, useLive } from '#/traccar/hooks.ts';
 import type { LiveSnapshot } from '#/traccar/DataController.ts';
 import { EMPTY_LIVE_STATE } from '#/traccar/applyFrame.ts';
 import { MapDrawer, type KmPlace } from './MapDrawer.tsx';
@@ -125,6 +126,7 @@ export function MapPage() {
   );
 
   const hasPositions = useLive((s) => s.positions.size > 0);
+  const noDevices = useAccountWithoutDevices();
   // The first fit, once the map exists and the first positions are in; it also switches the stations on.
   const firstFit = useRef(false);
   useEffect(() => {
@@ -217,7 +219,12 @@ export function MapPage() {
       <Box sx={{ height: 5, flexShrink: 0 }} />
       {/* Clips the hidden card below the map, so it neither shows nor lets the tab scroll to it. */}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        {!hasPositions ? (
+        {noDevices ? (
+          // A map of nowhere would look like a fleet out of view.
+          <Typography role="status" sx={{ p: 3, textAlign: 'center', fontWeight: 700 }}>
+            {tr('noDevicesOnAccount')}
+          </Typography>
+        ) : !hasPositions ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
             <CircularProgress aria-label="Loading" />
           </Box>
@@ -324,7 +331,11 @@ export function MapPage() {
         }}
         onDevice={(device) => {
           const p = device.id === undefined ? undefined : snapshot().positions.get(device.id);
-          if (device.id === undefined || p?.latitude === undefined) return;
+          // Nowhere to centre on: the drawer stays open and says why.
+          if (device.id === undefined || p?.latitude === undefined) {
+            showToast(t('noPositionYet'));
+            return;
+          }
           select(device.id, 'live');
           setDrawerOpen(false);
         }}
