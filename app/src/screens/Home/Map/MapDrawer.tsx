@@ -152,6 +152,11 @@ export function MapDrawer(props: {
         </IconButton>
       </Card>
       {props.onChainage && <GoToKm text={props.searchText} onChainage={props.onChainage} />}
+      {props.devices.length === 0 && props.searchText !== '' && (
+        <Typography role="status" sx={{ p: 2, textAlign: 'center', fontSize: 14 }}>
+          {t('noDeviceFound')}
+        </Typography>
+      )}
       <VirtualList
         items={props.devices}
         itemKey={deviceKey}
