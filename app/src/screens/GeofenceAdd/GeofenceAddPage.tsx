@@ -14,7 +14,8 @@ import { useT } from '#/i18n/useT.ts';
 import { customIconImage } from '#/map/cards/CustomIcon.ts';
 import { AreaLayer, MapView, MarkerLayer, type LatLng, type MapController, type MapType } from '#/map/index.ts';
 import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
-import { useDevice, usePosition } from '#/traccar/hooks.ts';
+import { useDevice, useIsLoading, usePosition } from '#/traccar/hooks.ts';
+import { DelayedProgress } from '#/components/ReadView.tsx';
 import { GeofenceModel, GeofencePermModel } from '#/traccar/model/index.ts';
 import { CreateOnce } from '#/traccar/createOnce.ts';
 import { failureOf, Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
@@ -60,6 +61,7 @@ export function GeofenceAddPage() {
   const { deviceId, name } = useRouteArgument('/geofenceAdd');
   const device = useDevice(deviceId);
   const position = usePosition(deviceId);
+  const isLoading = useIsLoading();
   const [mapType, setMapType] = useState<MapType>('normal');
   const [traffic, setTraffic] = useState(false);
   const [centre, setCentre] = useState<LatLng | undefined>(undefined);
@@ -234,7 +236,14 @@ export function GeofenceAddPage() {
               </Box>
             ) : null}
           </>
-        ) : null}
+        ) : device && !isLoading ? (
+          // A fence is drawn around the device's place: without one there is nowhere to start from.
+          <Typography role="status" sx={{ p: 3, textAlign: 'center', fontWeight: 700 }}>
+            {t('noPositionYet')}
+          </Typography>
+        ) : (
+          <DelayedProgress />
+        )}
       </Box>
     </Box>
   );
