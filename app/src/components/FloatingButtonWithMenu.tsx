@@ -17,6 +17,7 @@ import { setExportState, useExportState } from '#/export/progress.ts';
 import { useExportText } from '#/export/texts.ts';
 import { useT } from '#/i18n/useT.ts';
 import { canShareFile, openUrl, shareFile } from '#/platform/files.ts';
+import { LabelValue } from './LabelValue.tsx';
 
 const FADE_MS = 200;
 
@@ -107,11 +108,11 @@ function ExportNote() {
       {text('exportDismiss')}
     </Button>
   );
-  let message = '';
+  let message: ReactNode = '';
   let action: ReactNode;
   let autoHide: number | null = NOTE_MS;
   if (state.phase === 'done') {
-    message = `${text('exportSaved')}: ${state.file.name}`;
+    message = <LabelValue label={text('exportSaved')} value={state.file.name} />;
     autoHide = state.lasting ? null : NOTE_MS;
     action = (
       <>

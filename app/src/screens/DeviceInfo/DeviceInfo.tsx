@@ -38,7 +38,7 @@ function positionDetails(device: Device, position: PositionModel | undefined, t:
             {ICONS[row.icon]}
             <Typography sx={{ flex: row.label ? 1 : 0, whiteSpace: 'nowrap' }}>{row.label}</Typography>
             <Typography sx={{ textAlign: 'right', ...(row.icon === 'pin' ? { ...twoLines, flex: 1 } : {}) }}>
-              {row.value}
+              <bdi>{row.value}</bdi>
             </Typography>
           </Box>
         ))
@@ -54,8 +54,12 @@ function sensorInfo(position: PositionModel, t: (key: string) => string) {
       {rows.length === 0 ? <Typography>{t('noData')}</Typography> : null}
       {rows.map(([label, value], index) => (
         <Box key={index} sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.25 }}>
-          <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>{label}</Typography>
-          <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere', textAlign: 'right' }}>{value}</Typography>
+          <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+            <bdi>{label}</bdi>
+          </Typography>
+          <Typography sx={{ minWidth: 0, overflowWrap: 'anywhere', textAlign: 'right' }}>
+            <bdi>{value}</bdi>
+          </Typography>
         </Box>
       ))}
     </Card>

@@ -131,7 +131,9 @@ export function EventMapScreen({ args, variant }: { args: ReportEventArgument; v
           >
             {address === undefined ? null : (
               <WindowRow icon={<LocationOnIcon color="primary" sx={{ fontSize: 20 }} />}>
-                <Typography sx={{ fontSize: 14, ...twoLines }}>{address}</Typography>
+                <Typography sx={{ fontSize: 14, ...twoLines }}>
+                  <bdi>{address}</bdi>
+                </Typography>
               </WindowRow>
             )}
             <WindowRow icon={<EventIcon color="primary" sx={{ fontSize: 20 }} />}>
@@ -151,17 +153,19 @@ export function EventMapScreen({ args, variant }: { args: ReportEventArgument; v
                     overflow: 'hidden',
                   }}
                 >
-                  {detail}
+                  <bdi>{detail}</bdi>
                 </Typography>
               </WindowRow>
             )}
             <WindowRow icon={<SpeedIcon color="primary" sx={{ fontSize: 20 }} />}>
               <Typography sx={{ fontSize: 14 }}>
-                {loaded.position.speed === undefined ? '' : CommonMethod.convertSpeed(loaded.position.speed)}
+                <bdi>{loaded.position.speed === undefined ? '' : CommonMethod.convertSpeed(loaded.position.speed)}</bdi>
               </Typography>
             </WindowRow>
             <WindowRow icon={<AccessTimeIcon color="primary" sx={{ fontSize: 15 }} />}>
-              <Typography sx={{ fontSize: 11 }}>{timeText(loaded.position.serverTime)}</Typography>
+              <Typography sx={{ fontSize: 11 }}>
+                <bdi>{timeText(loaded.position.serverTime)}</bdi>
+              </Typography>
             </WindowRow>
           </Box>
         </Box>

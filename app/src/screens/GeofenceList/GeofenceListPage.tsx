@@ -95,7 +95,9 @@ function FenceCard({ fence, linked, busy, onOpen, onLink, onDelete }: FenceCardP
   return (
     <Card sx={{ m: 1, display: 'flex', alignItems: 'center' }}>
       <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0, p: 1.5 }} aria-label={name}>
-        <Typography sx={{ fontSize: 16, overflowWrap: 'anywhere' }}>{name}</Typography>
+        <Typography sx={{ fontSize: 16, overflowWrap: 'anywhere' }}>
+          <bdi>{name}</bdi>
+        </Typography>
         {drawable ? null : (
           <Typography sx={{ fontSize: 12, color: 'warning.dark', display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <WarningAmberIcon sx={{ fontSize: 16 }} />

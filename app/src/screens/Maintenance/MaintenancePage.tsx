@@ -197,7 +197,9 @@ function RuleCard({ rule, onDelete }: { rule: MaintenanceModel; onDelete: () => 
   return (
     <Card elevation={3} sx={{ m: 1, p: 1.5, display: 'flex', alignItems: 'center' }} aria-label={rule.name ?? ''}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>{rule.name ?? ''}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 13, overflowWrap: 'anywhere' }}>
+          <bdi>{rule.name ?? ''}</bdi>
+        </Typography>
         <Typography data-testid="rule-type" sx={{ fontSize: 12, color: 'text.secondary', overflowWrap: 'anywhere' }}>
           <bdi>{ruleTypeLabel(rule.type, t)}</bdi>
         </Typography>

@@ -43,7 +43,9 @@ const image = (path: string) => <Box component="img" src={assetSrc(path)} alt=""
 function addressRow(label: string, icon: ReactNode, address: string) {
   return (
     <Row label={label} icon={icon}>
-      <Typography sx={{ fontSize: 12, ...clamp2, minWidth: 0 }}>{address}</Typography>
+      <Typography sx={{ fontSize: 12, ...clamp2, minWidth: 0 }}>
+        <bdi>{address}</bdi>
+      </Typography>
     </Row>
   );
 }
@@ -65,7 +67,7 @@ function SummaryRows({ chain, state }: { chain: ReplayChain; state: ReplaySnapsh
       {odometer && (
         <Row label="Distance" icon={image('images/totaldistance.png')}>
           <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>
-            {totalDistance(Playback.firstOdometer(positions), Playback.lastOdometer(positions))}
+            <bdi>{totalDistance(Playback.firstOdometer(positions), Playback.lastOdometer(positions))}</bdi>
           </Typography>
         </Row>
       )}
@@ -83,7 +85,7 @@ function LiveRows({ current, state }: { current: PositionModel | undefined; stat
         addressRow('Address', <PlaceIcon color="primary" />, current.address)}
       <Row label="Time" icon={<TimerIcon color="primary" />}>
         <Typography sx={{ flex: 1, fontSize: 14 }}>
-          {current?.deviceTime === undefined ? t('noData') : CommonMethod.formatTime(current.deviceTime)}
+          <bdi>{current?.deviceTime === undefined ? t('noData') : CommonMethod.formatTime(current.deviceTime)}</bdi>
         </Typography>
         {ignition ? (
           <KeyIcon aria-label="Ignition on" sx={{ color: cssColor(CustomColor.onColor) }} />
@@ -93,7 +95,7 @@ function LiveRows({ current, state }: { current: PositionModel | undefined; stat
       </Row>
       <Row label="Speed" icon={<RadioButtonCheckedIcon color="primary" />}>
         <Typography sx={{ fontSize: 14 }}>
-          {current?.speed === undefined ? 'N/A' : CommonMethod.convertSpeed(current.speed)}
+          <bdi>{current?.speed === undefined ? 'N/A' : CommonMethod.convertSpeed(current.speed)}</bdi>
         </Typography>
       </Row>
     </>
@@ -127,7 +129,7 @@ export function PlaybackPanel({ chain, state }: { chain: ReplayChain; state: Rep
         >
           <TimerIcon sx={{ fontSize: 22 }} />
           <Typography component="span" data-testid="replay-speed" sx={{ fontSize: 10, lineHeight: 1.2 }}>
-            {t(speedKey)}
+            <bdi>{t(speedKey)}</bdi>
           </Typography>
         </IconButton>
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>

@@ -71,8 +71,12 @@ export function PeriodReportList<K extends keyof PeriodRows>({
             </SpacedRow>
             <Divider />
             <SpacedRow>
-              <Typography sx={VALUE_SX}>{timeText(row.startTime)}</Typography>
-              <Typography sx={VALUE_SX}>{timeText(row.endTime)}</Typography>
+              <Typography sx={VALUE_SX}>
+                <bdi>{timeText(row.startTime)}</bdi>
+              </Typography>
+              <Typography sx={VALUE_SX}>
+                <bdi>{timeText(row.endTime)}</bdi>
+              </Typography>
             </SpacedRow>
             <SpacedRow>
               <LabelValue label={t('positionOdometer')} value={km(row.startOdometer)} />

@@ -3,6 +3,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { LabelValue as Isolated } from '#/components/LabelValue.tsx';
 
 export const VALUE_SX = { fontSize: 11 } as const;
 export const GREEN = '#4CAF50';
@@ -35,9 +36,13 @@ export function SpacedRow({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: 1, textAlign: 'center' }}>{children}</Box>;
 }
 
-/** "Label: value" in the value size. */
+/** "Label: value" in the value size, each side isolated. */
 export function LabelValue({ label, value }: { label: string; value: string }) {
-  return <Typography sx={VALUE_SX}>{`${label}: ${value}`}</Typography>;
+  return (
+    <Typography sx={VALUE_SX}>
+      <Isolated label={label} value={value} />
+    </Typography>
+  );
 }
 
 /** Room under a report list's last card for the export button that floats over the list's end (68 px, 16 px in). */

@@ -107,11 +107,13 @@ export function ReportEventPage() {
               </Box>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <AccessTimeIcon color="primary" sx={{ fontSize: 15 }} />
-                <Typography sx={VALUE_SX}>{timeText(event.eventTime)}</Typography>
+                <Typography sx={VALUE_SX}>
+                  <bdi>{timeText(event.eventTime)}</bdi>
+                </Typography>
               </Box>
               {chainage && (
                 <Typography aria-label="Chainage" sx={{ ...VALUE_SX, fontWeight: 700, pl: '23px' }}>
-                  {chainage}
+                  <bdi>{chainage}</bdi>
                 </Typography>
               )}
             </ReportCard>

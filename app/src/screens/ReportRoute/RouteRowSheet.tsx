@@ -44,7 +44,7 @@ function ChainageRow({ latitude, longitude }: { latitude: number | undefined; lo
   const text = chainageText(latitude, longitude);
   return text === undefined ? null : (
     <Typography aria-label="Chainage" sx={CHAINAGE_SX}>
-      {text}
+      <bdi>{text}</bdi>
     </Typography>
   );
 }
@@ -56,21 +56,29 @@ function RouteRow({ row }: { row: RouteReport }) {
       {row.address === undefined ? null : (
         <div style={LINE_STYLE}>
           <LocationOnIcon color="primary" sx={PLACE_ICON_SX} />
-          <Typography sx={ADDRESS_SX}>{repairedText(row.address)}</Typography>
+          <Typography sx={ADDRESS_SX}>
+            <bdi>{repairedText(row.address)}</bdi>
+          </Typography>
         </div>
       )}
       <div style={LINE_STYLE}>
         <LocationOnIcon color="primary" sx={PLACE_ICON_SX} />
-        <Typography sx={TEXT_SX}>{latLngText(row)}</Typography>
+        <Typography sx={TEXT_SX}>
+          <bdi>{latLngText(row)}</bdi>
+        </Typography>
       </div>
       <ChainageRow latitude={row.latitude} longitude={row.longitude} />
       <div style={LINE_STYLE}>
         <SpeedIcon color="primary" sx={SPEED_ICON_SX} />
-        <Typography sx={TEXT_SX}>{kmh(row.speed)}</Typography>
+        <Typography sx={TEXT_SX}>
+          <bdi>{kmh(row.speed)}</bdi>
+        </Typography>
       </div>
       <div style={LINE_STYLE}>
         <AccessTimeIcon color="primary" sx={TIME_ICON_SX} />
-        <Typography sx={VALUE_SX}>{time}</Typography>
+        <Typography sx={VALUE_SX}>
+          <bdi>{time}</bdi>
+        </Typography>
       </div>
     </ReportCard>
   );
@@ -111,7 +119,9 @@ export function RouteRowSheet({ open, onClose, rows, args }: RouteRowSheetProps)
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, ...oneLine }}>{args.name}</Typography>
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, ...oneLine }}>
+            <bdi>{args.name}</bdi>
+          </Typography>
           <IconButton aria-label="Close" onClick={onClose}>
             <CloseIcon sx={{ fontSize: 30 }} />
           </IconButton>

@@ -42,7 +42,9 @@ export function ReportSummaryPage() {
                 <Typography color="primary" sx={{ fontSize: 15, flex: 1, textAlign: 'center' }}>
                   {t(labelKey)}
                 </Typography>
-                <Typography sx={{ fontSize: 15, flex: 1, textAlign: 'center' }}>{value(summary)}</Typography>
+                <Typography sx={{ fontSize: 15, flex: 1, textAlign: 'center' }}>
+                  <bdi>{value(summary)}</bdi>
+                </Typography>
               </Box>
             ))}
           </ReportCard>

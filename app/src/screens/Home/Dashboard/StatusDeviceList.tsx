@@ -30,12 +30,16 @@ function StatusDeviceCard({ device }: { device: Device }) {
       <Card role="listitem" aria-label={name} elevation={8} sx={{ borderRadius: '12px', p: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <RadioButtonCheckedIcon color="primary" sx={{ fontSize: ICON_PX }} />
-          <Typography sx={{ fontWeight: 700, fontSize: 14, width: '60vw', ...oneLine }}>{name}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 14, width: '60vw', ...oneLine }}>
+            <bdi>{name}</bdi>
+          </Typography>
         </Box>
         <Divider sx={{ my: 0.75 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <TimerIcon sx={{ fontSize: ICON_PX }} />
-          <Typography sx={{ fontSize: 13 }}>{lastUpdateText(device, t('noData'))}</Typography>
+          <Typography sx={{ fontSize: 13 }}>
+            <bdi>{lastUpdateText(device, t('noData'))}</bdi>
+          </Typography>
         </Box>
       </Card>
     </Box>

@@ -85,6 +85,8 @@ const ringPlugin: Plugin<'doughnut', RingState> = {
     ctx.fillStyle = '#fff';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
+    // The labels are English in every language: drawn left to right on a right-to-left page too.
+    ctx.direction = 'ltr';
     ctx.shadowColor = LABEL_SHADOW;
     ctx.shadowBlur = 2;
     chart.getDatasetMeta(0).data.forEach((arc, index) => {

@@ -52,7 +52,7 @@ function AddressLine({ position }: { position: PositionModel }) {
           fontFamily: 'Popins, inherit',
         }}
       >
-        {address ?? ''}
+        <bdi>{address ?? ''}</bdi>
       </Typography>
     </Box>
   );
@@ -112,7 +112,7 @@ export function ActionSheet({ device, position, onClose, onAction }: ActionSheet
           />
           {/* A long name takes two lines at most and never widens the sheet past the screen. */}
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, textAlign: 'left', px: 2, ...twoLines }}>
-            {device.name ?? ''}
+            <bdi>{device.name ?? ''}</bdi>
           </Typography>
           {position ? <AddressLine key={device.id} position={position} /> : null}
           <Divider />

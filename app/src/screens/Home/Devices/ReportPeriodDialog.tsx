@@ -54,7 +54,7 @@ function PeriodDialog({ mode, device, close }: { mode: string; device: Device; c
   const button = (text: string, onClick: () => void) => (
     // Shares its row with the other button whatever the dialog's width: a date keeps its text on a 320 px phone.
     <Button variant="contained" onClick={onClick} sx={{ color: '#fff', flex: '1 1 0', minWidth: 0, px: 1 }}>
-      {text}
+      <bdi>{text}</bdi>
     </Button>
   );
 

@@ -56,7 +56,7 @@ function CommandDialog({ device, close }: { device: Device; close: () => void })
                   {commands.map((c, i) => (
                     <MenuItem key={i} value={String(i)} sx={{ maxWidth: 260 }}>
                       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                        {c.description ?? ''}
+                        <bdi>{c.description ?? ''}</bdi>
                       </Box>
                     </MenuItem>
                   ))}
