@@ -1,7 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
-import { DevicesTab, fleetDevices, fleetPositions, apiSignIn } from './fixtures/overview.ts';
+import ar from '#/i18n/ar.ts';
+import { DevicesTab, fleetDevices, fleetPositions, apiSignIn, simulatorNow } from './fixtures/overview.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
 
 const ARABIC_LOGIN = { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' };
@@ -170,5 +171,90 @@ test.describe('a Latin value on a small phone', () => {
     });
     expect(first.left).toBeGreaterThanOrEqual(text.left);
     expect(first.right).toBeLessThanOrEqual(text.right);
+  });
+});
+
+/**
+ * Where characters of an element's text are drawn: the left edge of the character at each offset of its text
+ * (its one text node), as the browser laid it out.
+ */
+function charLefts(locator: Locator, offsets: readonly number[]): Promise<number[]> {
+  return locator.evaluate((element, at) => {
+    const text = element.firstChild;
+    if (!text || text.nodeType !== Node.TEXT_NODE) throw new Error('not one text');
+    return at.map((offset) => {
+      const range = document.createRange();
+      range.setStart(text, offset);
+      range.setEnd(text, offset + 1);
+      return range.getBoundingClientRect().left;
+    });
+  }, offsets);
+}
+
+/** The Arabic text of `key`. */
+function arabic(key: string): string {
+  const text = ar[key];
+  if (text === undefined) throw new Error(`no Arabic text ${key}`);
+  return text;
+}
+
+/** A line "label: value" of `within` whose label is `label`: its two isolates, label first. */
+function labelledLine(within: Locator, label: string) {
+  const line = within.locator('p', { has: within.page().locator('> bdi', { hasText: label }) }).first();
+  return { line, label: line.locator('> bdi').nth(0), value: line.locator('> bdi').nth(1) };
+}
+
+test.describe('lists and dialogs in Arabic', () => {
+  const DEVICE = 'Inspection Pickup IP-01';
+
+  test("a trip card's labels stand right of their values; a time and a distance keep their own order", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.setFixedTime(await simulatorNow(request));
+    await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+    const devices = new DevicesTab(page);
+    await devices.open();
+    await devices.openSheet(DEVICE);
+    await devices.sheet.getByRole('button', { name: arabic('report'), exact: true }).click();
+
+    // The period dialog: a custom period's date and time buttons read left to right, day before year.
+    const period = page.getByLabel('Report period');
+    await period.getByLabel(arabic('reportCustom')).check();
+    const dateText = period
+      .getByRole('button', { name: /^\d\d-\d\d-\d{4}$/ })
+      .first()
+      .locator('bdi');
+    const [day, year] = await charLefts(dateText, [0, 6]);
+    expect(day).toBeLessThan(year!);
+    await period.getByLabel(arabic('reportYesterday')).check();
+    await period.getByRole('button', { name: arabic('ok'), exact: true }).click();
+
+    await page
+      .getByRole('group', { name: 'Reports' })
+      .getByRole('button', { name: arabic('reportTrips') })
+      .click();
+    await expect(page.getByRole('heading', { name: DEVICE, exact: true })).toBeVisible();
+    const card = page.getByRole('list', { name: 'Trips' }).getByRole('listitem').first();
+
+    // "عداد المسافة: 12.34 Km": the label right of the value, the number left of its unit.
+    const odometer = labelledLine(card, arabic('positionOdometer'));
+    await expect(odometer.line).toHaveText(new RegExp(`^${arabic('positionOdometer')}: \\d+\\.\\d\\d Km$`));
+    const [labelBox, valueBox] = [await box(odometer.label), await box(odometer.value)];
+    expect(labelBox.x).toBeGreaterThanOrEqual(valueBox.x + valueBox.width);
+    const value = (await odometer.value.textContent())!;
+    const [number, unit] = await charLefts(odometer.value, [0, value.indexOf('Km')]);
+    expect(number).toBeLessThan(unit!);
+
+    // The start time "09-03-2026 12:00:00 AM" reads date, time, then AM, from the left.
+    const start = card.locator('bdi', { hasText: /^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d [AP]M$/ }).first();
+    const [date, time, meridiem] = await charLefts(start, [0, 11, 20]);
+    expect(date).toBeLessThan(time!);
+    expect(time).toBeLessThan(meridiem!);
+
+    // A Latin name in the same card (an address) stays in its own order: its first letter at its left.
+    const address = labelledLine(card, arabic('reportStartAddress')).value;
+    const [first, last] = await charLefts(address, [0, (await address.textContent())!.length - 1]);
+    expect(first).toBeLessThan(last!);
   });
 });
