@@ -151,6 +151,28 @@ test.describe('links that open the same screen', () => {
     });
   }
 
+  test('a link whose event cannot be read says why, never that the account may not see it', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    await apiSignIn(request);
+    const device = (await fleetDevices(request)).find((d) => d.name === EVENTS_DEVICE)!;
+    const query = new URLSearchParams({ deviceId: String(device.id), ...EVENTS_DAY });
+    const events = (await (await request.get(`/api/reports/events?${query}`)).json()) as { id: number }[];
+    // The oracle: the account's own device holds the event, so a refusal would be untrue.
+    expect(events.length).toBeGreaterThan(0);
+    const page = await otherPhone(browser, baseURL!);
+    await page.route(/\/api\/events\/\d+$/, (route) => route.fulfill({ status: 500, body: 'broken' }));
+    await page.goto(`/eventMap?id=${events[0]!.id}`);
+    await expect(page).toHaveURL('/login');
+    await new LoginScreen(page).signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    const alert = page.getByRole('dialog');
+    await expect(alert).toContainText('Something Went Wrong. The server failed (HTTP 500)');
+    await expect(alert).not.toContainText('cannot see');
+    await page.context().close();
+  });
+
   test("a link to another account's device is refused with a message", async ({ browser, baseURL, request }) => {
     await apiSignIn(request);
     const device = (await fleetDevices(request)).find((d) => d.name === DEVICE)!;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deviceJson, positionJson } from '../../testing/fixtures.ts';
-import { Device, PositionModel } from '#/traccar/model/index.ts';
+import { Device, PositionModel, type Event } from '#/traccar/model/index.ts';
+import type { ReadFailure } from '#/traccar/Traccar.ts';
 import type { LinkRequest } from '#/navigation/links.ts';
 import type { RouteName } from '#/navigation/routes.ts';
 import { resolveLink, type LinkReads } from './openLink.ts';
@@ -10,12 +11,22 @@ const position = PositionModel.fromJson(positionJson(12));
 const FROM = '2026-03-10T00:00:00.000Z';
 const TO = '2026-03-10T23:59:59.999Z';
 
-/** The account sees device 12, geofence 5 and event 77 of device 12; event 78 is of device 40, not its own. */
+const EVENTS: Readonly<Record<number, Event>> = {
+  77: { id: 77, deviceId: 12, type: 'alarm' },
+  78: { id: 78, deviceId: 40, type: 'alarm' },
+};
+
+/**
+ * The account sees device 12, geofence 5 and event 77 of device 12; event 78 is of device 40, not its own; any
+ * other event the server refuses, as it does one it does not have.
+ */
 const reads: LinkReads = {
-  devices: async () => [mine],
-  geofences: async () => [{ id: 5, name: 'Yard' }],
-  event: async (eventId) =>
-    ({ 77: { id: 77, deviceId: 12, type: 'alarm' }, 78: { id: 78, deviceId: 40, type: 'alarm' } })[eventId],
+  devices: async () => ({ ok: true, value: [mine] }),
+  geofences: async () => ({ ok: true, value: [{ id: 5, name: 'Yard' }] }),
+  event: async (eventId) => {
+    const event = EVENTS[eventId];
+    return event ? { ok: true, value: event } : { ok: false, failure: { kind: 'refused', status: 404, text: '' } };
+  },
   position: (deviceId) => (deviceId === 12 ? position : undefined),
 };
 
@@ -55,11 +66,43 @@ describe('opening a link after sign-in', () => {
     expect(await resolveLink(route, request, reads)).toEqual({ ok: false, reason: 'notVisible' });
   });
 
-  it('a device list that cannot be read is a failure, not a refusal', async () => {
-    const down = { ...reads, devices: async () => undefined };
-    expect(await resolveLink('/trackDevice', { kind: 'device', deviceId: 12 }, down)).toEqual({
-      ok: false,
-      reason: 'failed',
-    });
-  });
+  const failures: readonly ReadFailure[] = [
+    { kind: 'offline' },
+    { kind: 'failed', status: 500 },
+    { kind: 'unreadable' },
+  ];
+  const failing = (failure: ReadFailure) => async () => ({ ok: false, failure }) as const;
+  it.each(
+    failures.flatMap(
+      (failure) =>
+        [
+          [
+            `the device list (${failure.kind})`,
+            { ...reads, devices: failing(failure) },
+            '/trackDevice',
+            { kind: 'device', deviceId: 12 },
+            failure,
+          ],
+          [
+            `the event (${failure.kind})`,
+            { ...reads, event: failing(failure) },
+            '/eventMap',
+            { kind: 'event', eventId: 77 },
+            failure,
+          ],
+          [
+            `the geofences (${failure.kind})`,
+            { ...reads, geofences: failing(failure) },
+            '/geofence',
+            { kind: 'fence', deviceId: 12, geofenceId: 5 },
+            failure,
+          ],
+        ] as [string, LinkReads, RouteName, LinkRequest, ReadFailure][],
+    ),
+  )(
+    '%s that cannot be read is a failure with its reason, not a refusal',
+    async (_name, down, route, request, failure) => {
+      expect(await resolveLink(route, request, down)).toEqual({ ok: false, reason: 'failed', failure });
+    },
+  );
 });

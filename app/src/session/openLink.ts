@@ -4,36 +4,40 @@ import { readLink, type LinkRequest } from '#/navigation/links.ts';
 import type { LinkTarget, RouteName } from '#/navigation/routes.ts';
 import type { Device, Event, GeofenceModel, PositionModel } from '#/traccar/model/index.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
+import { failedWriteText } from '#/components/failureText.ts';
 import { currentLiveState } from './liveState.tsx';
 import { refuseOffline } from './offlineState.ts';
 
 /** What a link opens once signed in, or why it cannot: `notVisible` when the account may not see what it names. */
 export type LinkResolution =
   | { readonly ok: true; readonly route: RouteName; readonly argument: unknown }
-  | { readonly ok: false; readonly reason: 'notVisible' | 'failed' };
+  | { readonly ok: false; readonly reason: 'notVisible' }
+  /** A read the link needs did not work: no answer, a server failure, an answer that cannot be read. */
+  | { readonly ok: false; readonly reason: 'failed'; readonly failure: ReadFailure };
 
 /** The server reads a link needs; each is the signed-in user's own view, so its access rights decide. */
 export interface LinkReads {
-  devices(): Promise<Device[] | undefined>;
+  devices(): Promise<ReadResult<Device[]>>;
   /** The geofences the account holds (the geofence list offers them for any of its devices). */
-  geofences(): Promise<GeofenceModel[] | undefined>;
-  event(eventId: number): Promise<Event | undefined>;
+  geofences(): Promise<ReadResult<GeofenceModel[]>>;
+  /** Refused (4xx) for an event the server does not have or does not give the account. */
+  event(eventId: number): Promise<ReadResult<Event>>;
   position(deviceId: number): PositionModel | undefined;
 }
 
 const serverReads: LinkReads = {
-  devices: () => Traccar.getDevices(),
+  devices: () => Traccar.loadDevices(),
   geofences: async () => {
     const userId = UserRepository.prefs.getString('userId');
-    return userId === null ? undefined : Traccar.getGeoFencesByUserID(userId);
+    return userId === null ? { ok: false, failure: { kind: 'unreadable' } } : Traccar.loadGeoFencesByUserID(userId);
   },
-  event: (eventId) => Traccar.getEventById(eventId),
+  event: (eventId) => Traccar.loadEventById(eventId),
   position: (deviceId) => currentLiveState()?.positions.get(deviceId),
 };
 
 const notVisible: LinkResolution = { ok: false, reason: 'notVisible' };
-const failed: LinkResolution = { ok: false, reason: 'failed' };
+const failed = (failure: ReadFailure): LinkResolution => ({ ok: false, reason: 'failed', failure });
 
 /**
  * Builds the argument record of `route` from what the server gives this account for `request`. A device that
@@ -46,12 +50,16 @@ export async function resolveLink(
   reads: LinkReads = serverReads,
 ): Promise<LinkResolution> {
   if (request.kind === 'none') return { ok: true, route, argument: undefined };
-  const devices = await reads.devices();
-  if (!devices) return failed;
+  const list = await reads.devices();
+  if (!list.ok) return failed(list.failure);
+  const devices = list.value;
   const deviceOf = (id: number | undefined) => devices.find((device) => device.id === id);
 
   if (request.kind === 'event') {
-    const event = await reads.event(request.eventId);
+    const read = await reads.event(request.eventId);
+    // A refusal is the server's word that the account may not see it; anything else leaves that open.
+    if (!read.ok && read.failure.kind !== 'refused') return failed(read.failure);
+    const event = read.ok ? read.value : undefined;
     const device = deviceOf(event?.deviceId);
     if (!event || event.id === undefined || !device) return notVisible;
     return { ok: true, route, argument: { id: event.id, attributes: event.attributes ?? {}, name: device.name ?? '' } };
@@ -71,8 +79,8 @@ export async function resolveLink(
     case 'fence': {
       if (request.geofenceId === undefined) return { ok: true, route, argument: { fence: {}, deviceId: id, name } };
       const fences = await reads.geofences();
-      if (!fences) return failed;
-      const fence = fences.find((f) => f.id === request.geofenceId);
+      if (!fences.ok) return failed(fences.failure);
+      const fence = fences.value.find((f) => f.id === request.geofenceId);
       return fence ? { ok: true, route, argument: { fence, deviceId: id, name } } : notVisible;
     }
   }
@@ -99,6 +107,9 @@ export async function openLinkTarget(
     open(result.route, result.argument);
     return;
   }
-  const message = { notVisible: 'linkNotVisible', malformed: 'linkMalformed', failed: 'errorMsg' }[result.reason];
-  AlertDialogCustom.showAlertDialog(t(message), t('failed'), t('ok'));
+  const message =
+    result.reason === 'failed'
+      ? failedWriteText(result.failure, t)
+      : t(result.reason === 'notVisible' ? 'linkNotVisible' : 'linkMalformed');
+  AlertDialogCustom.showAlertDialog(message, t('failed'), t('ok'));
 }
