@@ -365,7 +365,8 @@ test.describe("playback's stops that cannot be read", () => {
     await expect(slider(page).and(page.locator('[aria-valuenow="1"]'))).toBeVisible();
     const stops = page.getByRole('region', { name: 'Stops' });
     for (const [what, , reason] of FAULTS) {
-      await expect(stops.getByRole('alert'), what).toContainText(reason);
+      // The note names what failed: the replay beside it did not.
+      await expect(stops.getByRole('alert'), what).toContainText(`Stops · Could not load${reason}`);
       await stops.getByRole('button', { name: 'Retry' }).click();
     }
     await expect(stops.getByRole('progressbar', { name: 'Please Wait...' })).toBeVisible();

@@ -20,6 +20,9 @@ import { PlaybackPanel } from './PlaybackPanel.tsx';
 /** The first request goes one second after the screen opens, the stops a second later. */
 export const START_DELAY_MS = 1000;
 
+/** Room either side of the stops' note for the compass and the map's button column. */
+const STOPS_NOTE_INSET_PX = 68;
+
 const loadStopsOf = (args: ReportArguments) => Traccar.loadStops(String(args.id), args.from, args.to);
 
 const NO_STOPS: readonly Stop[] = [];
@@ -97,13 +100,14 @@ export function PlaybackPage() {
         </Paper>
       )}
       {!failure && replaying && stops.state.phase === 'failed' && (
+        // Between the compass and the map's buttons, which stay in reach while the replay runs.
         <Paper
           elevation={6}
           role="region"
           aria-label={t('reportStops')}
-          sx={{ position: 'absolute', top: 72, left: 12, right: 12, zIndex: 2 }}
+          sx={{ position: 'absolute', top: 72, insetInline: `${STOPS_NOTE_INSET_PX}px`, zIndex: 2 }}
         >
-          <LoadFailed failure={stops.state.failure} onRetry={stops.retry} />
+          <LoadFailed failure={stops.state.failure} onRetry={stops.retry} what={t('reportStops')} />
         </Paper>
       )}
       {!failure && replaying && stops.state.phase === 'waiting' && (
