@@ -1,10 +1,11 @@
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
+import { failedWriteText } from '#/components/failureText.ts';
 import { showToast } from '#/components/toast.ts';
 import { debugLog } from '#/common/log.ts';
 import { t } from '#/i18n/locale.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { User } from '#/traccar/model/index.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { failureOf, Traccar } from '#/traccar/Traccar.ts';
 import { endLiveState } from './liveState.tsx';
 import { endSessionEpoch } from './session.ts';
 
@@ -33,8 +34,8 @@ export function storedUser(key: 'user' | 'userJson' = 'user'): User | undefined 
  * server. The record sent is the server's current one (else the stored "userJson"): the update overwrites
  * every field, and one read at sign-in lacks this phone's push token registered since (or another phone's).
  * On success the new password is also stored for the next automatic sign-in; if it cannot be, the success
- * alert still shows, with a toast saying so. Both alerts close themselves and the dialog; a refused update
- * leaves the dialog open, silently.
+ * alert still shows, with a toast saying so. Both alerts close themselves and the dialog; an update that did
+ * not go through is told with its reason and leaves the dialog open with its fields.
  */
 export async function changePassword({ newPassword, retypePassword }: PasswordFields): Promise<void> {
   if (newPassword !== retypePassword) {
@@ -42,11 +43,17 @@ export async function changePassword({ newPassword, retypePassword }: PasswordFi
     return;
   }
   const user = (await Traccar.getSessionUser()) ?? storedUser('userJson');
-  if (!user) return;
+  if (!user) {
+    showToast(t('errorMsg'));
+    return;
+  }
   const body = JSON.stringify(User.toJson({ ...user, password: newPassword }));
   const response = await Traccar.updateUser(body, UserRepository.prefs.getString('userId') ?? String(user.id));
   debugLog('password update:', String(response.status));
-  if (response.status !== OK) return;
+  if (response.status !== OK) {
+    showToast(failedWriteText(failureOf(response), t));
+    return;
+  }
   let remembered = true;
   try {
     await UserRepository.setPassword(newPassword);

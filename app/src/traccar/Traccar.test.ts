@@ -232,6 +232,13 @@ describe('data operations', () => {
       { Accept: 'application/json', 'content-type': 'application/json; charset=utf-8' },
     ],
     [
+      'createNotification',
+      () => Traccar.createNotification('{}'),
+      'POST',
+      '/api/notifications',
+      { Accept: 'application/json', 'content-type': 'application/json; charset=utf-8' },
+    ],
+    [
       'deleteGeofence',
       () => Traccar.deleteGeofence(12),
       'DELETE',
@@ -324,6 +331,10 @@ describe('data operations', () => {
     expect(await Traccar.getDevices()).toBeUndefined();
     expect(logged).toContain('GET /api/devices: 401');
     expect(await Traccar.addNotifications('{}')).toBeUndefined();
+    expect(await Traccar.createNotification('{}')).toMatchObject({
+      ok: false,
+      failure: { kind: 'refused', status: 401 },
+    });
   });
 });
 

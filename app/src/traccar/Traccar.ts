@@ -573,6 +573,23 @@ export class Traccar {
     return Traccar.one('POST', '/api/notifications', NotificationModel.fromJson, body);
   }
 
+  /** Creates a notification rule from its JSON text: the rule as the server made it, or why not. */
+  static async createNotification(body: string): Promise<ReadResult<NotificationModel>> {
+    Traccar.headers.Accept = JSON_TYPE;
+    Traccar.headers['content-type'] = JSON_UTF8;
+    const response = await Traccar.request('POST', '/api/notifications', body);
+    if (response.status !== 200) {
+      debugLog('POST /api/notifications:', String(response.status));
+      return { ok: false, failure: failureOf(response) };
+    }
+    try {
+      return { ok: true, value: NotificationModel.fromJson(JSON.parse(response.body)) };
+    } catch (err) {
+      debugLog('POST /api/notifications: unreadable answer:', err);
+      return { ok: false, failure: { kind: 'unreadable' } };
+    }
+  }
+
   /** Overwrites a notification rule with the given JSON text. */
   static updateNotification(body: string, id: string | number): Promise<ServerResponse> {
     Traccar.headers['content-type'] = JSON_UTF8;

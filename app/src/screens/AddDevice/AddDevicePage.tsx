@@ -4,17 +4,18 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
-import { debugLog } from '#/common/log.ts';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
+import { failedWriteText } from '#/components/failureText.ts';
 import { showToast } from '#/components/toast.ts';
+import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { useNavigation } from '#/navigation/routes.ts';
-import type { DataController } from '#/traccar/DataController.ts';
+import { CreateOnce } from '#/traccar/createOnce.ts';
 import { useDataController } from '#/traccar/hooks.ts';
 import { Device } from '#/traccar/model/index.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { Traccar, type ServerResponse } from '#/traccar/Traccar.ts';
 import {
   blankRequired,
   CATEGORIES,
@@ -25,7 +26,6 @@ import {
   type RequiredField,
 } from './addDevice.ts';
 
-const CREATED = 200;
 const NO_CATEGORY = 'Categories';
 
 const INPUTS: readonly [field: keyof DeviceFields, labelKey: string][] = [
@@ -36,14 +36,8 @@ const INPUTS: readonly [field: keyof DeviceFields, labelKey: string][] = [
   ['contact', 'deviceContact'],
 ];
 
-/** The created device goes into the live lists at once: the channel never reports a device that never reported. */
-function showInLists(live: DataController | undefined, body: string): void {
-  try {
-    live?.putDevices([Device.fromJson(JSON.parse(body))]);
-  } catch (err) {
-    debugLog('created device unreadable:', err);
-  }
-}
+// A server keeps one device per identifier: the identifier tells a device a lost answer made.
+const identifierOf = (device: Device) => device.uniqueId ?? '';
 
 /** Registers a new tracker with the server. */
 export function AddDevicePage() {
@@ -55,6 +49,8 @@ export function AddDevicePage() {
   // The required inputs found blank at the last press, until the user types into them.
   const [blank, setBlank] = useState<readonly RequiredField[]>([]);
   const inputs = useRef(new Map<keyof DeviceFields, HTMLInputElement>());
+  const [creator] = useState(() => new CreateOnce<Device>());
+  const [sending, runAdd] = useSingleFlight();
 
   async function addDevice() {
     const missing = blankRequired(fields);
@@ -65,15 +61,28 @@ export function AddDevicePage() {
       return;
     }
     const body = deviceBody(fields, selectedCategory === NO_CATEGORY ? undefined : selectedCategory);
+    let answer: ServerResponse | undefined;
     const progress = CustomProgressIndicatorWidget.showProgressDialog(lookupNow('sharedLoading'));
-    const response = await Traccar.addDevice(body).finally(() => progress.close());
-    if (response.status === CREATED) {
-      showInLists(live, response.body);
+    const made = await creator
+      .run({
+        key: fields.uniqueId,
+        keyOf: identifierOf,
+        knownIds: live && new Set(live.devices.keys()),
+        create: async () => (answer = await Traccar.addDevice(body)),
+        read: (text) => Device.fromJson(JSON.parse(text)),
+        lookup: () => Traccar.loadDevices(),
+      })
+      .finally(() => progress.close());
+    if (made.ok) {
+      // Into the live lists at once: the channel never reports a device that never reported.
+      live?.putDevices([made.record]);
       showToast(lookupNow('deviceRegistered'));
       pop();
       return;
     }
-    showToast(lookupNow(refusalMessageKey(response.body)));
+    // The inputs keep their texts for another try. A taken identifier is told as such whatever the status.
+    const taken = answer !== undefined && refusalMessageKey(answer.body) === 'alreadyRegistered';
+    showToast(taken ? lookupNow('alreadyRegistered') : failedWriteText(made.failure, lookupNow));
   }
 
   return (
@@ -128,7 +137,12 @@ export function AddDevicePage() {
             </MenuItem>
           ))}
         </Select>
-        <Button variant="contained" onClick={() => void addDevice()} sx={{ fontSize: 18, color: '#fff' }}>
+        <Button
+          variant="contained"
+          disabled={sending}
+          onClick={() => runAdd(addDevice)}
+          sx={{ fontSize: 18, color: '#fff' }}
+        >
           {t('addDevice')}
         </Button>
       </Box>

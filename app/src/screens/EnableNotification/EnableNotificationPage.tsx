@@ -19,8 +19,8 @@ import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 import type { NotificationModel, NotificationTypeModel } from '#/traccar/model/index.ts';
-import { Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
-import { failureText } from '#/components/failureText.ts';
+import { failureOf, Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
+import { failedWriteText, failureText } from '#/components/failureText.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
 import {
   afterWrite,
@@ -44,17 +44,17 @@ const typeKey = (type: NotificationTypeModel) => type.type ?? '';
 
 type Step = (state: RulesState) => { state: RulesState; writes: RuleWrite[] };
 
-/** Sends one write; the created rule as the server answered it, true for a taken update, false for a refusal. */
-async function send(write: RuleWrite): Promise<NotificationModel | boolean> {
+/** Sends one write: the created rule as the server answered it (none for an update), or why it did not go. */
+async function send(write: RuleWrite): Promise<ReadResult<NotificationModel | undefined>> {
   try {
     if (write.kind === 'update') {
       const response = await Traccar.updateNotification(ruleBody(write.rule), String(write.rule.id));
-      return response.status === UPDATED;
+      return response.status === UPDATED ? { ok: true, value: undefined } : { ok: false, failure: failureOf(response) };
     }
-    return (await Traccar.addNotifications(ruleBody(write.rule))) ?? false;
+    return await Traccar.createNotification(ruleBody(write.rule));
   } catch (err) {
     debugLog('notification rule write failed:', err);
-    return false;
+    return { ok: false, failure: { kind: 'unreadable' } };
   }
 }
 
@@ -155,14 +155,14 @@ export function EnableNotificationPage() {
         for (const write of planned.writes) {
           const answer = await send(write);
           if (!mounted.current) return;
-          if (answer === false) {
+          if (!answer.ok) {
             epoch.current += 1;
             setShown(machine.current.types);
-            showToast(lookupNow('errorMsg'));
+            showToast(failedWriteText(answer.failure, lookupNow));
             await reload();
             return;
           }
-          machine.current = afterWrite(machine.current, write, answer === true ? undefined : answer);
+          machine.current = afterWrite(machine.current, write, answer.value);
         }
       })
       .finally(() => {

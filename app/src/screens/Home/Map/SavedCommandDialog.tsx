@@ -4,26 +4,34 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { failedWriteText } from '#/components/failureText.ts';
 import { ReadView } from '#/components/ReadView.tsx';
 import { useRead } from '#/components/useRead.ts';
+import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { showDialog } from '#/navigation/dialogStack.ts';
 import { showToast } from '#/components/toast.ts';
 import { t } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import type { CommandModel, Device } from '#/traccar/model/index.ts';
-import { Traccar } from '#/traccar/Traccar.ts';
+import { failureOf, Traccar } from '#/traccar/Traccar.ts';
 import { commandOutcome, savedCommandBody } from './mapModel.ts';
 import { refuseOffline } from '#/session/offlineState.ts';
 
 /**
- * Sends the chosen saved command to the device. A server answers 200 when the command went out and 202 when
- * it was queued for a device that is offline; both are successes, told apart in the toast.
+ * Sends the chosen saved command to the device and tells the outcome; true when the server took it. A server
+ * answers 200 when the command went out and 202 when it was queued for a device that is offline; both are
+ * successes, told apart in the toast. A failure is told with its reason.
  */
-export async function sendSavedCommand(device: Device, command: CommandModel | undefined): Promise<void> {
+export async function sendSavedCommand(device: Device, command: CommandModel | undefined): Promise<boolean> {
   const response = await Traccar.sendCommands(savedCommandBody(device.id ?? 0, command));
   const outcome = commandOutcome(response.status);
-  showToast(t(outcome === 'sent' ? 'command_sent' : outcome === 'queued' ? 'commandQueued' : 'errorMsg'));
+  if (outcome === 'failed') {
+    showToast(failedWriteText(failureOf(response), t));
+    return false;
+  }
+  showToast(t(outcome === 'sent' ? 'command_sent' : 'commandQueued'));
+  return true;
 }
 
 const loadCommands = () => Traccar.loadSavedCommands();
@@ -34,6 +42,7 @@ function CommandDialog({ device, close }: { device: Device; close: () => void })
   const tr = useT();
   const { state, retry } = useRead(loadCommands);
   const [selected, setSelected] = useState(0);
+  const [sending, runOk] = useSingleFlight();
   return (
     <Box sx={{ width: 300, minHeight: 150, p: 2, display: 'grid', alignContent: 'center', gap: 2 }}>
       <ReadView state={state} onRetry={retry} isEmpty={neverEmpty}>
@@ -68,10 +77,13 @@ function CommandDialog({ device, close }: { device: Device; close: () => void })
                 </Button>
                 <Button
                   variant="contained"
-                  onClick={() => {
-                    close();
-                    void sendSavedCommand(device, commands[selected]);
-                  }}
+                  disabled={sending}
+                  onClick={() =>
+                    runOk(async () => {
+                      // A command that did not go keeps the dialog open with its choice for another try.
+                      if (await sendSavedCommand(device, commands[selected])) close();
+                    })
+                  }
                   sx={{ color: '#ffffff', fontSize: 18 }}
                 >
                   {tr('ok')}

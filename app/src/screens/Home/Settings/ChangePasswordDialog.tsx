@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { useT } from '#/i18n/useT.ts';
 
 const DIALOG_WIDTH_PX = 300;
@@ -17,13 +18,15 @@ export interface ChangePasswordDialogProps {
   readonly fields: PasswordFields;
   onChange(fields: PasswordFields): void;
   onCancel(): void;
-  onConfirm(fields: PasswordFields): void;
+  /** Sends the change; OK stays disabled until it settles, so a second tap sends nothing. */
+  onConfirm(fields: PasswordFields): Promise<void>;
 }
 
 /** The change-password dialog: two hidden fields, "Cancel" and "OK". */
 export function ChangePasswordDialog({ fields, onChange, onCancel, onConfirm }: ChangePasswordDialogProps) {
   const t = useT();
   const [values, setValues] = useState<PasswordFields>(() => ({ ...fields }));
+  const [sending, runOk] = useSingleFlight();
   const update = (key: keyof PasswordFields, value: string) => {
     const next = { ...values, [key]: value };
     setValues(next);
@@ -62,7 +65,12 @@ export function ChangePasswordDialog({ fields, onChange, onCancel, onConfirm }: 
         <Button variant="contained" color="error" onClick={onCancel} sx={{ color: '#fff' }}>
           {t('cancel')}
         </Button>
-        <Button variant="contained" onClick={() => onConfirm({ ...values })} sx={{ color: '#fff' }}>
+        <Button
+          variant="contained"
+          disabled={sending}
+          onClick={() => runOk(() => onConfirm({ ...values }))}
+          sx={{ color: '#fff' }}
+        >
           {t('ok')}
         </Button>
       </Box>

@@ -56,7 +56,7 @@ export function SettingsPage() {
           fields={fields.current}
           onChange={(values) => (fields.current = values)}
           onCancel={close}
-          onConfirm={(values) => void changePassword(values)}
+          onConfirm={changePassword}
         />
       ),
       { label: t('changePassword') },
