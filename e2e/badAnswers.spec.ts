@@ -1,21 +1,18 @@
-import type { APIRequestContext, Locator, Page, Request, Route } from '@playwright/test';
-import { openRoute, signIn } from './fixtures/app.ts';
-import { MapHandle } from './fixtures/map.ts';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import { signIn } from './fixtures/app.ts';
 import { apiGet, apiSignIn, expect, openFromSettings, test } from './fixtures/ownServer.ts';
+import {
+  clickTwiceAtOnce,
+  deviceWithPosition,
+  openEditor,
+  openGeofenceList,
+  recordRequests,
+} from './fixtures/writes.ts';
 
 interface Fence {
   id: number;
   name: string;
   area: string;
-}
-interface ServerDevice {
-  id: number;
-  name: string;
-}
-interface Position {
-  deviceId: number;
-  latitude: number;
-  longitude: number;
 }
 interface Maintenance {
   id: number;
@@ -47,48 +44,6 @@ function failInTurn(faults: Array<'lose' | 'offline'>) {
     if (fault === 'offline') return route.abort('internetdisconnected');
     return route.fallback();
   };
-}
-
-/** Every request of `method` to a path ending in `path`, as the page sends them. */
-function recordRequests(page: Page, method: string, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => r.method() === method && new URL(r.url()).pathname === path && seen.push(r));
-  return seen;
-}
-
-/** Two clicks in one task of the page, before any redraw could disable the button. */
-const clickTwiceAtOnce = (button: Locator) =>
-  button.evaluate((element) => {
-    (element as HTMLElement).click();
-    (element as HTMLElement).click();
-  });
-
-/** A device with a position. */
-async function deviceWithPosition(request: APIRequestContext) {
-  const positions = await apiGet<Position[]>(request, '/api/positions');
-  const devices = await apiGet<ServerDevice[]>(request, '/api/devices');
-  const device = devices.find((d) => positions.some((p) => p.deviceId === d.id))!;
-  return { device, position: positions.find((p) => p.deviceId === device.id)! };
-}
-
-/** The geofence editor of a device with a position, from its list, with a centre tapped near the device. */
-async function openEditor(page: Page, request: APIRequestContext) {
-  const { device, position } = await deviceWithPosition(request);
-  await openGeofenceList(page, device);
-  await page.getByRole('button', { name: 'Add' }).click();
-  const map = new MapHandle(page.getByRole('region', { name: 'Geofence editor map' }));
-  await map.ready();
-  await expect.poll(async () => Math.round((await map.camera()).zoom)).toBe(14);
-  await map.tapAt({ latitude: position.latitude, longitude: position.longitude }, -120);
-  return { device, panel: page.getByRole('form', { name: 'Add Geofence' }) };
-}
-
-async function openGeofenceList(page: Page, device: ServerDevice): Promise<Locator> {
-  // NOTE: opened without the action sheet, whose modal would hide the screens pushed over it from the role queries.
-  await openRoute(page, '/deviceInfo', { id: device.id, name: device.name, device });
-  await page.getByRole('button', { name: 'Geofences' }).click();
-  await expect(page.getByRole('heading', { name: device.name })).toBeVisible();
-  return page.getByRole('list', { name: 'Geofences' }).getByRole('listitem');
 }
 
 test.describe('the geofence list', () => {

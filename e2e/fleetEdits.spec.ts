@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { openRoute, signIn } from './fixtures/app.ts';
 import { DevicesTab } from './fixtures/overview.ts';
 import { apiGet, apiSignIn, expect, test } from './fixtures/ownServer.ts';
+import { clickTwiceAtOnce, FAULT_TITLES, failWrites, recordRequests, WRITE_FAULTS } from './fixtures/writes.ts';
 
 interface Fence {
   id: number;
@@ -115,28 +116,65 @@ test.describe('adding a device', () => {
     expect(await apiGet<ServerDevice[]>(request, '/api/devices')).toHaveLength(before);
   });
 
-  for (const [what, answer] of [
-    [
-      'another refusal',
-      { status: 400, body: 'Manager access required - SecurityException (PermissionsService:95 < ...)' },
-    ],
-    ['no answer', undefined],
-  ] as const) {
-    test(`${what} says something went wrong and keeps the inputs`, async ({ page, toasts }) => {
-      await page.route('**/api/devices', (route) =>
-        route.request().method() !== 'POST'
-          ? route.fallback()
-          : answer
-            ? route.fulfill(answer)
-            : route.abort('connectionrefused'),
-      );
+  for (const fault of ['offline', 'failed', 'refused'] as const) {
+    test(`${FAULT_TITLES[fault]} is told with its reason, keeps the inputs and makes no device`, async ({
+      page,
+      request,
+      toasts,
+    }) => {
+      const identifier = `87${unique()}`;
+      const stored = async () =>
+        (await apiGet<ServerDevice[]>(request, '/api/devices')).filter((d) => d.uniqueId === identifier);
+      await failWrites(page, 'POST', /^\/api\/devices$/, fault);
       await openAddDevice(page);
-      await fill(page, 'Refused', unique());
+      await fill(page, 'Refused', identifier);
       await page.getByRole('button', { name: 'Add Device', exact: true }).click();
-      await toasts.expectShown('Something Went Wrong');
+      await toasts.expectShown(`Something Went Wrong. ${WRITE_FAULTS[fault][1]}`);
+      await expect(page).toHaveURL('/addDevice');
       await expect(page.getByRole('textbox', { name: 'Device Name' })).toHaveValue('Refused');
+      await expect(page.getByRole('textbox', { name: 'Identifier' })).toHaveValue(identifier);
+      expect(await stored()).toEqual([]);
     });
   }
+
+  test('a device whose answer is lost is found and taken as registered, not made again', async ({
+    page,
+    request,
+    toasts,
+  }) => {
+    const identifier = `88${unique()}`;
+    const posts = recordRequests(page, 'POST', '/api/devices');
+    // The server makes the device; its answer never reaches the phone.
+    await page.route('**/api/devices', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openAddDevice(page);
+    await fill(page, 'Lost answer', identifier);
+    await page.getByRole('button', { name: 'Add Device', exact: true }).click();
+    await toasts.expectShown('Device Registered Successfully');
+    await expect(page).toHaveURL('/home');
+    expect(
+      (await apiGet<ServerDevice[]>(request, '/api/devices')).filter((d) => d.uniqueId === identifier),
+    ).toHaveLength(1);
+    expect(posts).toHaveLength(1);
+  });
+
+  test('two taps at once register one device', async ({ page, request, toasts }) => {
+    const identifier = `89${unique()}`;
+    const posts = recordRequests(page, 'POST', '/api/devices');
+    await openAddDevice(page);
+    await fill(page, 'Tapped twice', identifier);
+    await clickTwiceAtOnce(page.getByRole('button', { name: 'Add Device', exact: true }));
+    await toasts.expectShown('Device Registered Successfully');
+    await expect(page).toHaveURL('/home');
+    expect(
+      (await apiGet<ServerDevice[]>(request, '/api/devices')).filter((d) => d.uniqueId === identifier),
+    ).toHaveLength(1);
+    expect(posts).toHaveLength(1);
+    expect(await toasts.texts()).not.toContain('Device Registered already');
+  });
 });
 
 test.describe('geofences of a device', () => {

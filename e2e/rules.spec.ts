@@ -112,7 +112,7 @@ test.describe('notification rules', () => {
     await expect(fuelDrop).not.toBeChecked();
     await context.setOffline(true);
     await fuelDrop.click();
-    await toasts.expectShown('Something Went Wrong');
+    await toasts.expectShown('Something Went Wrong. No connection to the server');
     // The reload after the failure fails as well; the switch shows the last state the server confirmed.
     await expect(fuelDrop).not.toBeChecked();
     await context.setOffline(false);
@@ -183,7 +183,7 @@ test.describe('notification rules', () => {
     const before = await rulesOf(request, 'ignitionOn');
     // A tap, not check(): the switch may be back off before check() could read it on.
     await switchOf(page, 'Ignition on').click();
-    await toasts.expectShown('Something Went Wrong');
+    await toasts.expectShown('Something Went Wrong. The server refused: Write access denied');
     await expect(switchOf(page, 'Ignition on')).not.toBeChecked();
     expect(await rulesOf(request, 'ignitionOn')).toEqual(before);
   });
