@@ -225,13 +225,6 @@ describe('data operations', () => {
       { 'content-type': 'application/json' },
     ],
     [
-      'addNotifications',
-      () => Traccar.addNotifications('{}'),
-      'POST',
-      '/api/notifications',
-      { Accept: 'application/json', 'content-type': 'application/json; charset=utf-8' },
-    ],
-    [
       'createNotification',
       () => Traccar.createNotification('{}'),
       'POST',
@@ -330,7 +323,6 @@ describe('data operations', () => {
     });
     expect(await Traccar.getDevices()).toBeUndefined();
     expect(logged).toContain('GET /api/devices: 401');
-    expect(await Traccar.addNotifications('{}')).toBeUndefined();
     expect(await Traccar.createNotification('{}')).toMatchObject({
       ok: false,
       failure: { kind: 'refused', status: 401 },

@@ -300,16 +300,26 @@ export class Traccar {
     read: (json: unknown) => T,
     body?: string,
   ): Promise<T | undefined> {
+    return valueOf(await Traccar.record(method, path, read, body));
+  }
+
+  /** One record from a 200's body, or why there is none. */
+  private static async record<T>(
+    method: string,
+    path: string,
+    read: (json: unknown) => T,
+    body?: string,
+  ): Promise<ReadResult<T>> {
     const response = await Traccar.request(method, path, body);
     if (response.status !== 200) {
       debugLog(`${method} ${path}:`, String(response.status));
-      return undefined;
+      return { ok: false, failure: failureOf(response) };
     }
     try {
-      return read(JSON.parse(response.body));
+      return { ok: true, value: read(JSON.parse(response.body)) };
     } catch (err) {
       debugLog(`${method} ${path}: unreadable answer:`, err);
-      return undefined;
+      return { ok: false, failure: { kind: 'unreadable' } };
     }
   }
 
@@ -566,28 +576,11 @@ export class Traccar {
     );
   }
 
-  /** Creates a notification rule and returns it as the server stored it. */
-  static addNotifications(body: string): Promise<NotificationModel | undefined> {
-    Traccar.headers.Accept = JSON_TYPE;
-    Traccar.headers['content-type'] = JSON_UTF8;
-    return Traccar.one('POST', '/api/notifications', NotificationModel.fromJson, body);
-  }
-
   /** Creates a notification rule from its JSON text: the rule as the server made it, or why not. */
-  static async createNotification(body: string): Promise<ReadResult<NotificationModel>> {
+  static createNotification(body: string): Promise<ReadResult<NotificationModel>> {
     Traccar.headers.Accept = JSON_TYPE;
     Traccar.headers['content-type'] = JSON_UTF8;
-    const response = await Traccar.request('POST', '/api/notifications', body);
-    if (response.status !== 200) {
-      debugLog('POST /api/notifications:', String(response.status));
-      return { ok: false, failure: failureOf(response) };
-    }
-    try {
-      return { ok: true, value: NotificationModel.fromJson(JSON.parse(response.body)) };
-    } catch (err) {
-      debugLog('POST /api/notifications: unreadable answer:', err);
-      return { ok: false, failure: { kind: 'unreadable' } };
-    }
+    return Traccar.record('POST', '/api/notifications', NotificationModel.fromJson, body);
   }
 
   /** Overwrites a notification rule with the given JSON text. */
@@ -602,20 +595,9 @@ export class Traccar {
   }
 
   /** One event by id, or why not. */
-  static async loadEventById(id: string | number): Promise<ReadResult<Event>> {
+  static loadEventById(id: string | number): Promise<ReadResult<Event>> {
     Traccar.headers.Accept = JSON_TYPE;
-    const path = `/api/events/${q(String(id))}`;
-    const response = await Traccar.request('GET', path);
-    if (response.status !== 200) {
-      debugLog(`GET ${path}:`, String(response.status));
-      return { ok: false, failure: failureOf(response) };
-    }
-    try {
-      return { ok: true, value: Event.fromJson(JSON.parse(response.body)) };
-    } catch (err) {
-      debugLog(`GET ${path}: unreadable answer:`, err);
-      return { ok: false, failure: { kind: 'unreadable' } };
-    }
+    return Traccar.record('GET', `/api/events/${q(String(id))}`, Event.fromJson);
   }
 
   private static report<T>(
