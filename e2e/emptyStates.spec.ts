@@ -43,7 +43,7 @@ test.describe('an account without devices', () => {
 });
 
 test.describe('a device that has not reported a position', () => {
-  test('with no fences its list says "Fence not assigned", and the fence editor says why there is no map', async ({
+  test('alone on its account the map says so; with no fences its list says "Fence not assigned", and the fence editor says why there is no map', async ({
     page,
     baseURL,
   }) => {
@@ -57,6 +57,12 @@ test.describe('a device that has not reported a position', () => {
     expect(await serverList(api, '/api/geofences')).toEqual([]);
     expect(await serverList(api, `/api/positions?deviceId=${id}`)).toEqual([]);
     await signIn(page, user.email, user.password);
+
+    // The map has nothing to show, and says why rather than wait for ever.
+    await tab(page, 'Map').click();
+    const map = page.getByRole('tabpanel', { name: 'Map' });
+    await expect(map.getByRole('status')).toHaveText('No device of this account has reported a position yet');
+    await expect(map.locator('[aria-label="Loading"]')).toHaveCount(0);
 
     const devices = new DevicesTab(page);
     await devices.open();

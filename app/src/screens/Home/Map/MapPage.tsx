@@ -127,6 +127,8 @@ export function MapPage() {
 
   const hasPositions = useLive((s) => s.positions.size > 0);
   const noDevices = useAccountWithoutDevices();
+  // The channel's first frame holds every device's latest position: none there means none reported yet.
+  const noPositions = useLive((s) => !s.isLoading && s.status === 'open' && s.positions.size === 0);
   // The first fit, once the map exists and the first positions are in; it also switches the stations on.
   const firstFit = useRef(false);
   useEffect(() => {
@@ -219,10 +221,10 @@ export function MapPage() {
       <Box sx={{ height: 5, flexShrink: 0 }} />
       {/* Clips the hidden card below the map, so it neither shows nor lets the tab scroll to it. */}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        {noDevices ? (
-          // A map of nowhere would look like a fleet out of view.
+        {noDevices || noPositions ? (
+          // A map of nowhere would look like a fleet out of view, a spinner like positions on their way.
           <Typography role="status" sx={{ p: 3, textAlign: 'center', fontWeight: 700 }}>
-            {tr('noDevicesOnAccount')}
+            {tr(noDevices ? 'noDevicesOnAccount' : 'noPositionsYet')}
           </Typography>
         ) : !hasPositions ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
