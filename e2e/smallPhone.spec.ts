@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { atScreen } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
+import { MapTab } from './fixtures/map.ts';
 import { boxOf } from './fixtures/phone.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
 
@@ -136,4 +137,148 @@ test.describe('the custom period on a small phone', () => {
       }
     });
   }
+});
+
+/** The Map tab's own buttons over the map, by their accessible names. */
+const MAP_BUTTONS = [
+  'Menu',
+  'Map type',
+  'Traffic',
+  'Show all devices',
+  'Street view',
+  'Commands',
+  'Crossings',
+  'Km posts',
+  'Stations',
+] as const;
+
+type Box = { x: number; y: number; width: number; height: number };
+const intersects = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Whether a tap at each point (page pixels) lands on the element or inside it. */
+function reachesAt(locator: Locator, points: readonly (readonly [number, number])[]): Promise<boolean[]> {
+  return locator.evaluate(
+    (element, at) => at.map(([x, y]) => element.contains(document.elementFromPoint(x, y))),
+    points as [number, number][],
+  );
+}
+
+/** Signs in, opens the Map tab and selects a device from the drawer, as a user does; waits for its card. */
+async function selectOnMap(page: Page, request: APIRequestContext): Promise<MapTab> {
+  await signInFirst(page, request);
+  const mapTab = new MapTab(page);
+  await mapTab.open();
+  await mapTab.button('Menu').click();
+  await page.getByRole('textbox', { name: 'Search' }).last().fill('Trolley T-02');
+  await page.getByRole('listitem', { name: 'Trolley T-02' }).click();
+  await mapTab.expectCardShown();
+  return mapTab;
+}
+
+for (const viewport of [
+  { width: WIDTH, height: HEIGHT },
+  { width: 412, height: 915 },
+]) {
+  test.describe(`the Map tab at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the selected device's card covers no map button, and a tap on each reaches it", async ({ page, request }) => {
+      test.slow();
+      const mapTab = await selectOnMap(page, request);
+      const buttons = [
+        ...MAP_BUTTONS.map((name) => mapTab.button(name)),
+        mapTab.panel.getByRole('button', { name: /reset north/i }),
+      ];
+      const map = await boxOf(mapTab.map.region);
+      // The buttons move once the card has been measured: read them when they no longer overlap it.
+      await expect
+        .poll(async () => {
+          const card = await boxOf(mapTab.card);
+          const boxes = await Promise.all(buttons.map((b) => boxOf(b)));
+          return boxes.filter((b) => intersects(b, card)).length;
+        })
+        .toBe(0);
+      for (const button of buttons) {
+        const b = await boxOf(button);
+        const name = (await button.getAttribute('aria-label')) ?? '';
+        // Wholly on the map.
+        expect(b.x, name).toBeGreaterThanOrEqual(map.x);
+        expect(b.y, name).toBeGreaterThanOrEqual(map.y);
+        expect(b.x + b.width, name).toBeLessThanOrEqual(map.x + map.width);
+        expect(b.y + b.height, name).toBeLessThanOrEqual(map.y + map.height);
+        expect(await reachesAt(button, [[b.x + b.width / 2, b.y + b.height / 2]]), name).toEqual([true]);
+      }
+    });
+  });
+}
+
+test.describe('touch targets on the map', () => {
+  // A pixel inside the edges of a 48 px square around the button's centre (the page hit-tests whole pixels).
+  const EDGE = 23;
+  const around = (b: Box) => {
+    const [cx, cy] = [b.x + b.width / 2, b.y + b.height / 2];
+    return [
+      [cx - EDGE, cy],
+      [cx + EDGE, cy],
+      [cx, cy - EDGE],
+      [cx, cy + EDGE],
+      [cx - EDGE, cy - EDGE],
+      [cx + EDGE, cy + EDGE],
+    ] as const;
+  };
+
+  test('the map buttons and the compass answer a finger 48 px wide and keep their drawn size', async ({
+    page,
+    request,
+  }) => {
+    test.slow();
+    const mapTab = await selectOnMap(page, request);
+    for (const [button, drawn] of [
+      ...MAP_BUTTONS.map((name) => [mapTab.button(name), 40] as const),
+      [mapTab.panel.getByRole('button', { name: /reset north/i }), 29] as const,
+    ]) {
+      const name = (await button.getAttribute('aria-label')) ?? '';
+      await expect
+        .poll(async () => (await reachesAt(button, around(await boxOf(button)))).every(Boolean), name)
+        .toBe(true);
+      const b = await boxOf(button);
+      expect([Math.round(b.width), Math.round(b.height)], name).toEqual([drawn, drawn]);
+    }
+  });
+
+  test("in Arabic the compass, in the mirrored corner beside the sources' note, answers a finger 48 px wide", async ({
+    page,
+  }) => {
+    test.slow();
+    await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+    const mapTab = new MapTab(page);
+    await mapTab.open();
+    const compass = mapTab.panel.getByRole('button', { name: /reset north/i });
+    // The note of the map's sources is open (until the map is first moved) and reaches the compass.
+    await expect(page.locator('.maplibregl-ctrl-attrib')).toBeVisible();
+    const b = await boxOf(compass);
+    const map = await boxOf(mapTab.map.region);
+    expect(b.x + b.width / 2).toBeGreaterThan(map.x + map.width / 2);
+    expect((await reachesAt(compass, around(b))).every(Boolean)).toBe(true);
+  });
+
+  test("the drawer's search takes a tap anywhere in a 48 px bar", async ({ page, request }) => {
+    await signInFirst(page, request);
+    const mapTab = new MapTab(page);
+    await mapTab.open();
+    await mapTab.button('Menu').click();
+    const search = page.getByRole('textbox', { name: 'Search' }).last();
+    const bar = page.locator('.MuiDrawer-paper').getByRole('textbox', { name: 'Search' }).locator('xpath=../..');
+    // The drawer slides in: measure it once in place.
+    await expect.poll(async () => (await boxOf(bar)).x).toBeGreaterThanOrEqual(0);
+    const box = await boxOf(bar);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    const field = await boxOf(search);
+    // Near the bar's top edge, above the text line itself.
+    await page.mouse.click(field.x + field.width / 2, box.y + 2);
+    await expect(search).toBeFocused();
+    const clear = await boxOf(page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Clear search' }));
+    expect(Math.min(clear.width, clear.height)).toBeGreaterThanOrEqual(48);
+  });
 });

@@ -7,8 +7,20 @@ import { config } from '#/config.ts';
 import { t } from '#/i18n/locale.ts';
 import { mapTypeAvailable, type MapType } from './baseStyle.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import { TOUCH_TARGET_PX } from '#/theme/theme.ts';
 
 const PRIMARY = cssColor(CustomColor.primaryColor);
+
+/** The map's round buttons: drawn 40 px wide, as the screens show them. */
+export const MAP_BUTTON_PX = 40;
+
+/**
+ * A finger's 48 px around a round button drawn smaller: a transparent layer of the button itself reaches past its
+ * edge, so a tap just outside the drawn circle still presses it, and the button looks as it did.
+ */
+export const mapButtonHitArea = {
+  '&::before': { content: '""', position: 'absolute', inset: (MAP_BUTTON_PX - TOUCH_TARGET_PX) / 2 },
+} as const;
 
 /** A small round button; `on` paints it primary with a white icon, else white with a primary icon. */
 export function RoundButton(props: {
@@ -27,8 +39,10 @@ export function RoundButton(props: {
       aria-pressed={props.pressed}
       onClick={props.onClick}
       sx={{
-        width: 40,
-        height: 40,
+        width: MAP_BUTTON_PX,
+        height: MAP_BUTTON_PX,
+        minHeight: MAP_BUTTON_PX,
+        ...mapButtonHitArea,
         bgcolor: on ? PRIMARY : '#ffffff',
         color: on ? '#ffffff' : PRIMARY,
         opacity: props.disabled ? 0.5 : 1,

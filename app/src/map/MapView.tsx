@@ -6,6 +6,7 @@ import type { Map as MapLibreMap, MapGeoJSONFeature, MapMouseEvent } from 'mapli
 import { debugLog } from '#/common/log.ts';
 import { mirroredCorner, type Corner } from '#/theme/mirror.ts';
 import { config } from '#/config.ts';
+import { TOUCH_TARGET_PX } from '#/theme/theme.ts';
 import { buildBaseStyle, tileLayerVisibility, type MapType } from './baseStyle.ts';
 import { loadMapEngine, type MapEngine } from './engine.ts';
 import { MAP_FONTS } from './fonts.ts';
@@ -31,6 +32,11 @@ export interface MapViewProps {
   compass?: boolean;
   /** The corner the compass sits in (bottom left unless a screen's own buttons are there). */
   compassCorner?: Corner;
+  /**
+   * CSS pixels at the map's bottom that the screen's own card covers now: the compass and the note of the map's
+   * sources, in the bottom corners, stand above them rather than under the card.
+   */
+  bottomInset?: number;
   /** Accessible name of the map. */
   label?: string;
   /** Called once, when the map has loaded its style and drawn the base map. */
@@ -58,6 +64,28 @@ function drawGlyphsLeftToRight(map: MapLibreMap): void {
     if (context) context.direction = 'ltr';
     return rasterizer;
   };
+}
+
+const CORNERS = ['top-left', 'top-right', 'bottom-left', 'bottom-right'] as const;
+/** The compass drawn 29 px wide by the map library. */
+const COMPASS_PX = 29;
+
+/**
+ * The map library's corner controls: the bottom ones above what the screen's card covers, and the compass with a
+ * finger's 48 px to tap (a transparent layer of the button past its drawn edge, so it looks as it did).
+ */
+function cornerControls(bottomInset: number) {
+  return {
+    '& .maplibregl-ctrl-bottom-left, & .maplibregl-ctrl-bottom-right': { bottom: `${bottomInset}px` },
+    // On a narrow map the sources' note reaches the compass: a tap beside the compass is the compass's.
+    [CORNERS.map((corner) => `& .maplibregl-ctrl-${corner}:has(.maplibregl-ctrl-compass)`).join(', ')]: { zIndex: 3 },
+    '& .maplibregl-ctrl-group button.maplibregl-ctrl-compass': { position: 'relative', overflow: 'visible' },
+    '& .maplibregl-ctrl-group button.maplibregl-ctrl-compass::before': {
+      content: '""',
+      position: 'absolute',
+      inset: `${(COMPASS_PX - TOUCH_TARGET_PX) / 2}px`,
+    },
+  } as const;
 }
 
 function basemapBase(): string {
@@ -222,8 +250,9 @@ export function MapView(props: MapViewProps) {
     };
   }, [ready, tapTargets]);
 
+  const bottomInset = props.bottomInset ?? 0;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', ...cornerControls(bottomInset) }}>
       <Box
         ref={containerRef}
         role="region"

@@ -12,13 +12,14 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { repairUtf8 } from '#/common/textRepair.ts';
 import { LabelValue } from '#/components/LabelValue.tsx';
 import { config } from '#/config.ts';
 import { useT } from '#/i18n/useT.ts';
 import { openLink } from '#/platform/links.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
+import { useLatest } from '../layers/useSource.ts';
 import { mapSearchUrl, statusColor, type PinInformation } from './PinInformation.ts';
 
 /** The Map tab card's bottom offset while hidden and while shown. */
@@ -120,16 +121,32 @@ export function MapPinPillComponent({
   pinPillPosition,
   pinInfo,
   actions,
+  onRoomChange,
 }: {
   pinPillPosition: number;
   pinInfo: PinInformation;
   actions: PinCardActions;
+  /** CSS pixels the card takes at the map's bottom, its offset included (0 while hidden), at each change. */
+  onRoomChange?: (px: number) => void;
 }) {
   const t = useT();
   const color = statusColor(pinInfo.status);
   const shown = pinPillPosition >= 0;
+  const [height, setHeight] = useState(0);
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const card = element.current;
+    if (!card) return;
+    const observer = new ResizeObserver(() => setHeight(card.offsetHeight));
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, []);
+  const room = shown ? pinPillPosition + height : 0;
+  const onRoom = useLatest(onRoomChange);
+  useEffect(() => onRoom.current?.(room), [onRoom, room]);
   return (
     <Box
+      ref={element}
       role="region"
       aria-label="Device card"
       aria-hidden={!shown}

@@ -7,6 +7,7 @@ import { t } from '#/i18n/locale.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { LandmarkLayer } from '../layers/DeviceMarkerLayer.tsx';
 import { InfoBubble } from '../layers/InfoBubble.tsx';
+import { MAP_BUTTON_PX, mapButtonHitArea } from '../MapButtons.tsx';
 import type { LatLng } from '../types.ts';
 import { landmarkMarkerId, type LandmarkType } from '#/landmarks/landmarks.ts';
 import { storedLandmarkText } from '#/landmarks/stored.ts';
@@ -32,8 +33,6 @@ export function useRailwayOverlay(): RailwayOverlay {
   return { state, press };
 }
 
-const BUTTON_PX = 40;
-
 /** The three layer buttons (crossings, km posts, stations), primary-coloured while their layer is shown. */
 export function RailwayLayerButtons({ overlay }: { overlay: RailwayOverlay }) {
   return (
@@ -48,8 +47,10 @@ export function RailwayLayerButtons({ overlay }: { overlay: RailwayOverlay }) {
             aria-pressed={shown}
             onClick={() => overlay.press(type)}
             sx={{
-              width: BUTTON_PX,
-              height: BUTTON_PX,
+              width: MAP_BUTTON_PX,
+              height: MAP_BUTTON_PX,
+              minHeight: MAP_BUTTON_PX,
+              ...mapButtonHitArea,
               bgcolor: shown ? cssColor(CustomColor.primaryColor) : '#ffffff',
               '&:hover': { bgcolor: shown ? cssColor(CustomColor.primaryColor) : '#ffffff' },
             }}

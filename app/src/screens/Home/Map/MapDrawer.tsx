@@ -20,6 +20,7 @@ import { VirtualList } from '#/components/VirtualList.tsx';
 import { findChainages } from '#/railway/chainage.ts';
 import { formatChainage, formatKm, parseChainage } from '#/railway/notation.ts';
 import { storedChainageIndex } from '#/landmarks/stored.ts';
+import { TOUCH_TARGET_PX } from '#/theme/theme.ts';
 
 const DRAWER_WIDTH_PX = 250;
 
@@ -138,14 +139,15 @@ export function MapDrawer(props: {
   const now = new Date();
   return (
     <Drawer anchor="left" open={open} onClose={onClose} slotProps={DRAWER_SLOTS}>
-      <Card sx={{ m: 1, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0 }}>
+      <Card sx={{ m: 1, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0, minHeight: TOUCH_TARGET_PX }}>
         <SearchIcon />
         <InputBase
           value={props.searchText}
           onChange={(e) => props.onSearchText(e.target.value)}
           placeholder={t('search')}
           inputProps={{ 'aria-label': t('search') }}
-          sx={{ flex: 1, fontSize: 12, mx: 1 }}
+          // The field takes the bar's whole height, so a tap anywhere on the 48 px bar beside the icons types.
+          sx={{ flex: 1, fontSize: 12, mx: 1, alignSelf: 'stretch' }}
         />
         <IconButton aria-label="Clear search" size="small" onClick={() => props.onSearchText('')}>
           <CancelIcon />

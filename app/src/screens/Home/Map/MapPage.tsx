@@ -40,7 +40,7 @@ import { MapDrawer, type KmPlace } from './MapDrawer.tsx';
 
 /** The zoom a "go to km" search shows its kilometre at. */
 const KM_PIN_ZOOM = 14;
-import { MapTypeButtons, RoundButton } from '#/map/MapButtons.tsx';
+import { MAP_BUTTON_PX, MapTypeButtons, RoundButton } from '#/map/MapButtons.tsx';
 import {
   drawerDevices,
   MAP_SEGMENTS,
@@ -54,6 +54,10 @@ import { useMapSelection } from './useMapSelection.ts';
 import { useLiveMarkers } from '#/map/useLiveMarkers.ts';
 
 const FIT_MARGIN_PX = 50;
+/** Where the button column starts, below the menu button's row. */
+const BUTTONS_TOP_PX = 55;
+/** Room at the map's bottom for its corner notes (the sources' note, the compass) under the button column. */
+const CORNER_CONTROLS_PX = 44;
 const START_FIT_DELAY_MS = 5_000;
 const PRIMARY = cssColor(CustomColor.primaryColor);
 const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 0.87 };
@@ -85,6 +89,8 @@ export function MapPage() {
   const [location, setLocation] = useState<LatLng | undefined>();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [controller, setController] = useState<MapController | undefined>();
+  // What the device card covers at the map's bottom: the buttons and the compass keep above it.
+  const [cardRoom, setCardRoom] = useState(0);
   const overlay = useRailwayOverlay();
 
   const include = useMemo(
@@ -235,6 +241,7 @@ export function MapPage() {
             <MapView
               label="Devices map"
               compass
+              bottomInset={cardRoom}
               mapType={mapType}
               traffic={traffic}
               onMapCreated={onMapCreated}
@@ -270,16 +277,28 @@ export function MapPage() {
               pinPillPosition={selected.cardShown ? PIN_SHOWN : PIN_HIDDEN}
               pinInfo={pinInfo}
               actions={cardActions}
+              onRoomChange={setCardRoom}
             />
             <Box
               sx={{
                 position: 'absolute',
-                top: 55,
+                top: BUTTONS_TOP_PX,
                 right: 5,
-                display: 'flex',
-                flexDirection: 'column',
+                // Down to the card and the map's corner notes, never under them: on a short map the column
+                // continues in another one beside it, away from the edge.
+                bottom: cardRoom + CORNER_CONTROLS_PX,
+                display: 'grid',
+                gridAutoFlow: 'column',
+                gridTemplateRows: `repeat(auto-fill, ${MAP_BUTTON_PX}px)`,
+                gridAutoColumns: MAP_BUTTON_PX,
                 gap: 1,
+                alignContent: 'start',
+                // Columns are added toward the map's middle (the page's own direction is mirrored with the rest).
+                direction: 'rtl',
                 zIndex: 1,
+                // The column's box is no button: taps between the buttons reach the map.
+                pointerEvents: 'none',
+                '& > *': { pointerEvents: 'auto' },
               }}
             >
               <MapTypeButtons mapType={mapType} onMapType={setMapType} traffic={traffic} onTraffic={setTraffic} />
