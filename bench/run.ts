@@ -8,6 +8,7 @@ import {
 } from './exports.ts';
 import { LOGIN_BUDGET_KB, measureFirstLoad } from './firstLoad.ts';
 import { MAP_ALL_MARKERS_TARGET_MS, MAP_BUSY_TARGET, MAP_LONG_TASK_MS, measureMapTab } from './mapTab.ts';
+import { measureBareFeedCost, measureFeedCost } from './feedCost.ts';
 import { measureFrames } from './frames.ts';
 import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './homeScreen.ts';
 import { LIGHTHOUSE_TARGETS, measureLighthouse } from './lighthouse.ts';
@@ -204,6 +205,47 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'retained heap slope, second half, MB/hour (target ~0)': r.retainedSlopeMbPerHour,
       },
     ];
+  },
+  feed: async () => {
+    const r = await measureFeedCost(
+      Number(process.env.BENCH_FEED_SECONDS ?? 30),
+      devices,
+      rate,
+      process.env.BENCH_FEED_PROFILE,
+    );
+    const bare = await measureBareFeedCost(Number(process.env.BENCH_FEED_SECONDS ?? 30), devices, rate);
+    const rows: Row[] = [
+      {
+        benchmark: 'live feed, Dashboard tab (Chromium, every process)',
+        devices: r.devices,
+        'target updates/s': r.rate,
+        'frames/s received': r.framesPerSecond,
+        'cores, all processes': r.cores.all,
+        'renderer (page + workers)': r.cores.renderer,
+        GPU: r.cores.gpu,
+        'browser + utility': r.cores.other,
+        'main-thread busy': r.busyShare,
+        'socket worker script': r.workerScriptShare,
+        'worker messages/s': r.workerMessagesPerSecond,
+        'window s': r.windowS,
+      },
+      ...r.workerTop.map((f) => ({ benchmark: `socket worker: ${f.name}`, 'share of a core': f.share })),
+      {
+        benchmark: 'live feed, Dashboard tab, no test driver attached (Chromium, every process)',
+        devices: bare.devices,
+        'target updates/s': bare.rate,
+        'cores, all processes': bare.cores.all,
+        'renderer (page + workers)': bare.cores.renderer,
+        GPU: bare.cores.gpu,
+        'browser + utility': bare.cores.other,
+        'window s': bare.windowS,
+      },
+      ...Object.entries(bare.threads).map(([thread, cores]) => ({
+        benchmark: `no test driver: renderer thread ${thread}`,
+        'share of a core': cores,
+      })),
+    ];
+    return rows;
   },
   screens: async () =>
     (await measureScreenCost(Number(process.env.BENCH_SCREEN_SECONDS ?? 30))).map((r) => {

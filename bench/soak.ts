@@ -66,8 +66,10 @@ function slopePerHour(points: { minute: number; value: number }[]): number {
  * the resident memory of the renderer and GPU processes.
  */
 export async function measureSoak(minutes: number, devices = 10_000, rate = 2_000): Promise<SoakResult> {
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
-  const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate), '--dist', 'dist'], {
+  // BENCH_DIST: a build in another folder, so that a build before a change can soak beside the one after it.
+  const dist = process.env.BENCH_DIST ?? 'dist';
+  if (!existsSync(`${dist}/index.html`)) throw new Error('build the app first (npm run build)');
+  const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate), '--dist', dist], {
     port: Number(process.env.BENCH_PORT ?? 0) || undefined,
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
