@@ -23,15 +23,17 @@ export interface FakeSocket {
   headers: Readonly<Record<string, string>>;
   handlers: SocketHandlers;
   closed: boolean;
+  /** Each pace the live state asked of the socket, in order. */
+  paces: number[];
 }
 
 /** A socket factory that records every socket it opens. */
 export class FakeSockets {
   readonly opened: FakeSocket[] = [];
   readonly factory: SocketFactory = (url, headers, handlers) => {
-    const socket: FakeSocket = { url, headers, handlers, closed: false };
+    const socket: FakeSocket = { url, headers, handlers, closed: false, paces: [] };
     this.opened.push(socket);
-    return { close: () => void (socket.closed = true) };
+    return { close: () => void (socket.closed = true), pace: (ms) => void socket.paces.push(ms) };
   };
   get last(): FakeSocket {
     const socket = this.opened.at(-1);

@@ -13,6 +13,11 @@ export function setLogSink(next: LogSink | null): LogSink | null {
   return previous;
 }
 
+/** Whether debug lines go anywhere: a caller on a hot path asks before it builds one. */
+export function debugLogging(): boolean {
+  return sink !== null;
+}
+
 /** Writes one debug line. Callers never pass passwords or cookie values. */
 export function debugLog(...parts: unknown[]): void {
   if (!sink) return;

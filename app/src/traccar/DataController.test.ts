@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataController, PUBLISH_MAX_PAUSE_MS, type DataControllerOptions } from './DataController.ts';
+import {
+  DataController,
+  PUBLISH_MAX_PAUSE_MS,
+  PUBLISH_MIN_PAUSE_MS,
+  type DataControllerOptions,
+} from './DataController.ts';
 import { deviceJson, frame, positionJson } from '../../testing/fixtures.ts';
 import { FakeSockets, jsonFetch, MemoryPreferences } from '../../testing/fakes.ts';
 import { Traccar } from './Traccar.ts';
@@ -85,6 +90,29 @@ describe('DataController with a scripted socket', () => {
     expect(published).toHaveBeenCalledTimes(2);
     expect(controller).toMatchObject({ status: 'closed' });
     expect(controller.positions.get(2)?.speed).toBe(8);
+  });
+
+  it.each([
+    [2, PUBLISH_MIN_PAUSE_MS],
+    [10_000, PUBLISH_MAX_PAUSE_MS],
+  ])('asks the socket of a fleet of %i for batches %f ms apart, once per channel', async (size, pace) => {
+    const fleet = Array.from({ length: size }, (_, i) => deviceJson(i + 1));
+    const { controller, sockets } = setup({}, jsonFetch(200, fleet));
+    await controller.getDevices();
+    sockets.last.handlers.onOpen();
+    for (let i = 0; i < 3; i++) {
+      sockets.last.handlers.onMessage(frame({ positions: [positionJson(1, { speed: i })] }));
+      await vi.advanceTimersByTimeAsync(PUBLISH_MAX_PAUSE_MS + PUBLISH_WAIT_MS);
+    }
+    expect(sockets.last.paces).toEqual([pace]);
+    controller.initSocket();
+    sockets.last.handlers.onOpen();
+    for (let i = 0; i < 2; i++) {
+      sockets.last.handlers.onMessage(frame({ positions: [positionJson(2, { speed: i })] }));
+      await vi.advanceTimersByTimeAsync(PUBLISH_MAX_PAUSE_MS + PUBLISH_WAIT_MS);
+    }
+    expect(sockets.opened).toHaveLength(2);
+    expect(sockets.last.paces).toEqual([pace]);
   });
 
   it('ignores every event of a replaced socket', async () => {

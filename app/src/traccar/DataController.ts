@@ -88,6 +88,8 @@ export class DataController {
   /** Bumped for every socket, so that events of an old socket are recognised and ignored. */
   private generation = 0;
   private channel: SocketHandle | undefined;
+  /** The pause between publications the channel was last told of. */
+  private channelPaceMs: number | undefined;
   private attempt = 0;
   private needsRefresh = false;
   private signInTried = false;
@@ -256,6 +258,7 @@ export class DataController {
     clearTimeout(this.watchdogTimer);
     const channel = this.channel;
     this.channel = undefined;
+    this.channelPaceMs = undefined;
     try {
       channel?.close();
     } catch (err) {
@@ -387,6 +390,13 @@ export class DataController {
     this.schedulePublish(true);
   }
 
+  private publishPauseMs(): number {
+    return Math.min(
+      PUBLISH_MAX_PAUSE_MS,
+      Math.max(PUBLISH_MIN_PAUSE_MS, this.snapshot.devices.size * PUBLISH_PAUSE_PER_DEVICE_MS),
+    );
+  }
+
   /** Publishes after the pause since the last publication, or at the next frame when `soon`. */
   private schedulePublish(soon = false): void {
     if (this.disposed) return;
@@ -396,10 +406,7 @@ export class DataController {
     }
     this.publishPending = true;
     this.pausing = false;
-    const pauseMs = Math.min(
-      PUBLISH_MAX_PAUSE_MS,
-      Math.max(PUBLISH_MIN_PAUSE_MS, this.snapshot.devices.size * PUBLISH_PAUSE_PER_DEVICE_MS),
-    );
+    const pauseMs = this.publishPauseMs();
     const waitMs = this.lastPublished + pauseMs - Date.now();
     if (!soon && waitMs > PUBLISH_FALLBACK_MS) {
       this.pausing = true;
@@ -444,6 +451,12 @@ export class DataController {
     }
     if (next === this.snapshot) return;
     this.snapshot = next;
+    // Batches need not come more often than they are published: fewer wake-ups of the page at fleet scale.
+    const pauseMs = this.publishPauseMs();
+    if (this.channel && this.channelPaceMs !== pauseMs) {
+      this.channelPaceMs = pauseMs;
+      this.channel.pace?.(pauseMs);
+    }
     for (const listener of [...this.listeners]) {
       try {
         listener();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyFrame, EMPTY_LIVE_STATE, LiveDraft, type LiveState } from './applyFrame.ts';
-import { FrameReader } from './frameReader.ts';
+import { FrameReader, mergeDeviceFields } from './frameReader.ts';
 import { channelUrl } from './channelUrl.ts';
 import { deviceJson, frame, positionJson } from '../../testing/fixtures.ts';
 import { Device, PositionModel } from './model/index.ts';
@@ -106,6 +106,14 @@ describe('frames read off the page (FrameReader)', () => {
       'unreadable texts and wrong-shaped elements beside good ones',
       ['not json', '[1]', frame({ positions: [{ deviceId: 'x' }, positionJson(2)], devices: [{ id: 'y' }] })],
     ],
+    [
+      'whole device frames leaving a field out, sending it null, or carrying a new one',
+      [
+        frame({ devices: [deviceJson(1, { phone: '5550100' })] }),
+        frame({ devices: [deviceJson(1, { phone: null, status: 'offline' })] }),
+        frame({ devices: [{ ...deviceJson(1), contact: undefined, model: 'M2' }] }),
+      ],
+    ],
     ['a keep-alive only', ['{}']],
     ['only unreadable texts', ['not json', '[]']],
     [
@@ -146,6 +154,25 @@ describe('frames read off the page (FrameReader)', () => {
     expect(batch?.devices).toEqual([{ ...Device.fromJson(whole), status: 'offline' }]);
     expect(batch?.frames).toBe(22);
     expect(reader.take()).toBeUndefined();
+  });
+});
+
+describe('mergeDeviceFields', () => {
+  const stored = Object.freeze(Device.fromJson(deviceJson(1, { phone: '5550100', status: 'online' })));
+  it.each([
+    ['a partial frame', { id: 1, status: 'offline' }, { ...stored, status: 'offline' }],
+    [
+      'a whole frame without a stored field',
+      { ...stored, phone: undefined, status: 'unknown' },
+      { ...stored, status: 'unknown' },
+    ],
+    ['a whole frame', { ...stored, name: 'Renamed' }, { ...stored, name: 'Renamed' }],
+    ['a frame with a field new to the stored device', { ...stored, disabled: true }, { ...stored, disabled: true }],
+  ])('merges %s into the stored device without changing it', (_name, update, expected) => {
+    const merged = mergeDeviceFields(stored, update as Device);
+    expect(merged).toEqual(expected);
+    expect(Object.values(merged)).not.toContain(undefined);
+    expect(merged).not.toBe(stored);
   });
 });
 

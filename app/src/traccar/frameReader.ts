@@ -1,4 +1,4 @@
-import { debugLog } from '#/common/log.ts';
+import { debugLog, debugLogging } from '#/common/log.ts';
 import { Device, Event, isJsonObject, PositionModel } from './model/index.ts';
 
 /*
@@ -33,7 +33,7 @@ export function readFrame(
   onPosition: (p: PositionModel) => void,
   onDevice: (d: Device) => void,
 ): boolean {
-  debugLog(text);
+  if (debugLogging()) debugLog(text);
   let frame: unknown;
   try {
     frame = JSON.parse(text);
@@ -64,13 +64,27 @@ export interface FrameBatch {
 
 /**
  * A device frame may carry only some of the listed fields (a status change, say): what it carries replaces the
- * earlier values, the rest of the earlier device stays. A copy: the earlier record may be shared (the live
- * state's, or a whole device a later partial one must not change in place).
+ * earlier values, the rest of the earlier device stays. Never `earlier` changed in place: it may be shared (the
+ * live state's, or a whole device a later partial one must not change). A frame with every field the earlier
+ * device has, as the server sends them, is the merged device itself: no copy per device frame.
  */
 export function mergeDeviceFields(earlier: Device, update: Device): Device {
+  if (carriesAll(update, earlier)) return update;
   const merged: Record<string, unknown> = { ...earlier };
-  for (const [key, value] of Object.entries(update)) if (value !== undefined) merged[key] = value;
+  for (const key in update) {
+    const value = update[key as keyof Device];
+    if (value !== undefined && Object.hasOwn(update, key)) merged[key] = value;
+  }
   return merged as Device;
+}
+
+/** True when `update` has a value for every field `earlier` has (and none of its own is undefined). */
+function carriesAll(update: Device, earlier: Device): boolean {
+  for (const key in earlier) {
+    if (Object.hasOwn(earlier, key) && update[key as keyof Device] === undefined) return false;
+  }
+  for (const key in update) if (update[key as keyof Device] === undefined) return false;
+  return true;
 }
 
 /**
@@ -79,25 +93,25 @@ export function mergeDeviceFields(earlier: Device, update: Device): Device {
  * away from the page.
  */
 export class FrameReader {
-  private positions = new Map<number, PositionModel>();
-  private devices = new Map<number, Device>();
+  // NOTE: the maps are emptied, not replaced, at each take: thousands of frames a second make no new ones.
+  private readonly positions = new Map<number, PositionModel>();
+  private readonly devices = new Map<number, Device>();
   private frames = 0;
   private texts = 0;
 
+  private readonly onPosition = (position: PositionModel): void => {
+    if (position.deviceId !== undefined) this.positions.set(position.deviceId, position);
+  };
+
+  private readonly onDevice = (device: Device): void => {
+    if (device.id === undefined) return;
+    const earlier = this.devices.get(device.id);
+    this.devices.set(device.id, earlier ? mergeDeviceFields(earlier, device) : device);
+  };
+
   read(text: string): void {
     this.texts++;
-    const read = readFrame(
-      text,
-      (position) => {
-        if (position.deviceId !== undefined) this.positions.set(position.deviceId, position);
-      },
-      (device) => {
-        if (device.id === undefined) return;
-        const earlier = this.devices.get(device.id);
-        this.devices.set(device.id, earlier ? mergeDeviceFields(earlier, device) : device);
-      },
-    );
-    if (read) this.frames++;
+    if (readFrame(text, this.onPosition, this.onDevice)) this.frames++;
   }
 
   /** What was read since the last call (an unreadable text too: the channel is alive), or undefined when no text came. */
@@ -108,8 +122,8 @@ export class FrameReader {
       devices: [...this.devices.values()],
       frames: this.frames,
     };
-    this.positions = new Map();
-    this.devices = new Map();
+    this.positions.clear();
+    this.devices.clear();
     this.frames = this.texts = 0;
     return batch;
   }

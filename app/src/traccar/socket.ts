@@ -18,6 +18,11 @@ export interface SocketHandlers {
 /** An open or opening socket. */
 export interface SocketHandle {
   close(): void;
+  /**
+   * Where given, the socket may hand its batches over this far apart (the time the live state waits between
+   * two publications anyway); frames are never dropped, only gathered for longer.
+   */
+  pace?(ms: number): void;
 }
 
 /**
@@ -93,6 +98,9 @@ export const workerSocketFactory: SocketFactory = (url, headers, handlers) => {
       if (ended) return;
       worker.postMessage({ kind: 'close' } satisfies ToSocketWorker);
       end();
+    },
+    pace: (ms) => {
+      if (!ended) worker.postMessage({ kind: 'pace', ms } satisfies ToSocketWorker);
     },
   };
 };

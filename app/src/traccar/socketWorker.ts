@@ -11,6 +11,8 @@ declare const self: DedicatedWorkerGlobalScope;
 let socket: WebSocket | undefined;
 let reader = new FrameReader();
 let flushTimer: ReturnType<typeof setTimeout> | undefined;
+let batchMs = SOCKET_BATCH_MS;
+let lastFlush = Number.NEGATIVE_INFINITY;
 
 function post(message: FromSocketWorker): void {
   self.postMessage(message);
@@ -18,6 +20,7 @@ function post(message: FromSocketWorker): void {
 
 function flush(): void {
   flushTimer = undefined;
+  lastFlush = Date.now();
   const batch = reader.take();
   if (batch) post({ kind: 'batch', batch });
 }
@@ -29,6 +32,10 @@ self.onmessage = (event: MessageEvent<ToSocketWorker>) => {
     socket = undefined;
     return;
   }
+  if (command.kind === 'pace') {
+    batchMs = Math.max(SOCKET_BATCH_MS, command.ms);
+    return;
+  }
   reader = new FrameReader();
   const ws = new WebSocket(command.url);
   socket = ws;
@@ -36,7 +43,8 @@ self.onmessage = (event: MessageEvent<ToSocketWorker>) => {
   ws.onmessage = (message: MessageEvent<unknown>) => {
     if (typeof message.data !== 'string') return;
     reader.read(message.data);
-    flushTimer ??= setTimeout(flush, SOCKET_BATCH_MS);
+    // The first frames after a quiet spell come at once; a steady stream at most once per pace.
+    flushTimer ??= setTimeout(flush, Math.max(SOCKET_BATCH_MS, lastFlush + batchMs - Date.now()));
   };
   ws.onerror = () => {
     flush();
