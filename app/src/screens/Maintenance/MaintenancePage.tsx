@@ -5,7 +5,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -24,6 +23,7 @@ import { showToast, TOAST_BACKGROUND_GREEN } from '#/components/toast.ts';
 import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
+import { DelayedProgress } from '#/components/ReadView.tsx';
 import { CreateOnce } from '#/traccar/createOnce.ts';
 import { MaintenanceModel } from '#/traccar/model/index.ts';
 import { failureOf, Traccar, type ReadFailure } from '#/traccar/Traccar.ts';
@@ -322,7 +322,12 @@ export function MaintenancePage() {
         }
       />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {rules !== undefined ? (
+        {rules !== undefined && rules.length === 0 ? (
+          // The server answered with no rule: said, so that a blank screen is not taken for one still loading.
+          <Typography role="status" sx={{ p: 3, textAlign: 'center' }}>
+            {t('noData')}
+          </Typography>
+        ) : rules !== undefined ? (
           <VirtualList
             items={rules}
             itemKey={ruleRowKey}
@@ -335,11 +340,16 @@ export function MaintenancePage() {
             )}
           />
         ) : failure ? (
-          <LoadFailed failure={failure} onRetry={() => void getMaintenance()} />
+          <LoadFailed
+            failure={failure}
+            onRetry={() => {
+              // Waiting again, visibly, rather than still telling the failure Retry answers.
+              setLoaded({});
+              void getMaintenance();
+            }}
+          />
         ) : (
-          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
+          <DelayedProgress />
         )}
       </Box>
     </Box>
