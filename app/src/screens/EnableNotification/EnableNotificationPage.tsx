@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -18,6 +17,7 @@ import { showToast } from '#/components/toast.ts';
 import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
+import { DelayedProgress } from '#/components/ReadView.tsx';
 import type { NotificationModel, NotificationTypeModel } from '#/traccar/model/index.ts';
 import { failureOf, Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
 import { failedWriteText, failureText } from '#/components/failureText.ts';
@@ -58,7 +58,7 @@ async function send(write: RuleWrite): Promise<ReadResult<NotificationModel | un
   }
 }
 
-/** Both loads: the state, why one failed, or undefined while the server offers no type at all. */
+/** Both loads: the state, why one failed, or undefined when the server offers no type at all. */
 async function load(): Promise<ReadResult<RulesState | undefined>> {
   try {
     const rules = await Traccar.loadNotifications();
@@ -122,7 +122,12 @@ export function EnableNotificationPage() {
           if (!machine.current) setFailure(loaded.failure);
           return;
         }
-        if (!loaded.value) return;
+        if (!loaded.value) {
+          // The server offers no type: told as an empty answer, not a spinner that would wait for ever.
+          setFailure(undefined);
+          setShown([]);
+          return;
+        }
         machine.current = loaded.value;
         setFailure(undefined);
         setShown(loaded.value.types);
@@ -212,7 +217,11 @@ export function EnableNotificationPage() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ScreenBar title={t('notification')} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {shown !== undefined ? (
+        {shown !== undefined && shown.length === 0 ? (
+          <Typography role="status" sx={{ p: 3, textAlign: 'center' }}>
+            {t('noData')}
+          </Typography>
+        ) : shown !== undefined ? (
           <VirtualList
             items={shown}
             itemKey={typeKey}
@@ -235,9 +244,7 @@ export function EnableNotificationPage() {
             </Button>
           </Box>
         ) : (
-          <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
+          <DelayedProgress />
         )}
       </Box>
     </Box>
