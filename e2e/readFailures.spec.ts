@@ -384,3 +384,34 @@ test.describe("playback's stops that cannot be read", () => {
     await expect.poll(async () => (await map.sourceCoordinates('playback-ends')).length).toBe(2 + placed);
   });
 });
+
+/** The Settings tab's rows that open a rule list, the list's request, and its rows once they are in. */
+const RULE_LISTS: readonly [row: string, path: string, list: string][] = [
+  ['Maintenance', '/api/maintenance', 'Maintenance rules'],
+  ['Notifications', '/api/notifications/types', 'Notification types'],
+];
+
+test.describe('a rule list whose read fails', () => {
+  for (const [row, path, list] of RULE_LISTS) {
+    test(`${row}: empty says "No Data!", each failure says why and Retry recovers, a slow answer shows a spinner`, async ({
+      page,
+      request,
+    }) => {
+      await checkStates(page, request, {
+        name: row,
+        path,
+        open: async (page) => {
+          await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+          await page.getByRole('button', { name: row, exact: true }).click();
+        },
+        leave: async (page) => {
+          await page.goBack();
+          await expect(page).toHaveURL(atScreen('/home'));
+        },
+        waiting: spinner,
+        empty: (page) => page.getByRole('main').getByRole('status').filter({ hasText: 'No Data!' }),
+        shown: (page) => page.getByRole('list', { name: list }).getByRole('listitem').first(),
+      });
+    });
+  }
+});
