@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { atScreen } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
-import { MapTab } from './fixtures/map.ts';
+import { MapHandle, MapTab } from './fixtures/map.ts';
 import { boxOf } from './fixtures/phone.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
 
@@ -180,10 +180,10 @@ for (const viewport of [
   { width: WIDTH, height: HEIGHT },
   { width: 412, height: 915 },
 ]) {
-  test.describe(`the Map tab at ${viewport.width}×${viewport.height}`, () => {
+  test.describe(`map screens at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
-    test("the selected device's card covers no map button, and a tap on each reaches it", async ({ page, request }) => {
+    test("the Map tab's card covers no map button, and a tap on each reaches it", async ({ page, request }) => {
       test.slow();
       const mapTab = await selectOnMap(page, request);
       const buttons = [
@@ -207,6 +207,41 @@ for (const viewport of [
         expect(b.y, name).toBeGreaterThanOrEqual(map.y);
         expect(b.x + b.width, name).toBeLessThanOrEqual(map.x + map.width);
         expect(b.y + b.height, name).toBeLessThanOrEqual(map.y + map.height);
+        expect(await reachesAt(button, [[b.x + b.width / 2, b.y + b.height / 2]]), name).toEqual([true]);
+      }
+    });
+
+    test('the tracking card covers no map button nor the compass, and a tap on each reaches it', async ({
+      page,
+      request,
+    }) => {
+      test.slow();
+      await signInFirst(page, request);
+      const list = new DevicesTab(page);
+      await list.open();
+      await list.openSheet('Trolley T-02');
+      await list.sheet.getByRole('button', { name: 'Live Tracking', exact: true }).click();
+      const map = new MapHandle(page.getByRole('region', { name: 'Tracking map' }));
+      await map.ready();
+      await expect(page.getByText('Please Wait...')).toHaveCount(0);
+      const card = page.getByRole('region', { name: 'Tracking card' });
+      await expect(card.getByTestId('tracking-address')).not.toBeEmpty();
+      const buttons = [
+        ...['Map type', 'Traffic', 'Crossings', 'Km posts', 'Stations'].map((name) =>
+          page.getByRole('button', { name, exact: true }),
+        ),
+        page.getByRole('button', { name: /reset north/i }),
+      ];
+      await expect
+        .poll(async () => {
+          const covered = await boxOf(card);
+          const boxes = await Promise.all(buttons.map((b) => boxOf(b)));
+          return boxes.filter((b) => intersects(b, covered)).length;
+        })
+        .toBe(0);
+      for (const button of buttons) {
+        const b = await boxOf(button);
+        const name = (await button.getAttribute('aria-label')) ?? '';
         expect(await reachesAt(button, [[b.x + b.width / 2, b.y + b.height / 2]]), name).toEqual([true]);
       }
     });

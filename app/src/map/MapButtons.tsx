@@ -1,5 +1,6 @@
 import MapIcon from '@mui/icons-material/Map';
 import TrafficIcon from '@mui/icons-material/Traffic';
+import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 import { showToast } from '#/components/toast.ts';
@@ -21,6 +22,41 @@ export const MAP_BUTTON_PX = 40;
 export const mapButtonHitArea = {
   '&::before': { content: '""', position: 'absolute', inset: (MAP_BUTTON_PX - TOUCH_TARGET_PX) / 2 },
 } as const;
+
+/** Room at the map's bottom for its corner controls (the sources' note, the compass) under a button column. */
+const CORNER_CONTROLS_PX = 44;
+
+/**
+ * A map screen's column of round buttons at the map's side, from `topPx` down to what the screen's card covers
+ * (`bottomPx`) and the map's corner controls, never under them: on a short map it goes on in another column
+ * beside it, toward the map's middle.
+ */
+export function MapButtonColumn(props: { topPx: number; bottomPx: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: props.topPx,
+        right: 5,
+        bottom: props.bottomPx + CORNER_CONTROLS_PX,
+        display: 'grid',
+        gridAutoFlow: 'column',
+        gridTemplateRows: `repeat(auto-fill, ${MAP_BUTTON_PX}px)`,
+        gridAutoColumns: MAP_BUTTON_PX,
+        gap: 1,
+        alignContent: 'start',
+        // New columns toward the map's middle (mirrored with the rest of the page right to left).
+        direction: 'rtl',
+        zIndex: 1,
+        // The column's box is no button: taps between the buttons reach the map.
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
 
 /** A small round button; `on` paints it primary with a white icon, else white with a primary icon. */
 export function RoundButton(props: {

@@ -116,6 +116,26 @@ const box = {
   boxShadow: '0 0 20px rgba(158, 158, 158, 0.5)',
 } as const;
 
+/**
+ * Tells `onRoomChange` how many CSS pixels a card takes at the map's bottom: its height plus its offset from the
+ * bottom, or 0 while hidden (`offsetPx` undefined); again at each change, a new address line or chainage too.
+ */
+function useReportedRoom(onRoomChange: ((px: number) => void) | undefined, offsetPx: number | undefined) {
+  const [height, setHeight] = useState(0);
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const card = element.current;
+    if (!card) return;
+    const observer = new ResizeObserver(() => setHeight(card.offsetHeight));
+    observer.observe(card);
+    return () => observer.disconnect();
+  }, []);
+  const room = offsetPx === undefined ? 0 : offsetPx + height;
+  const onRoom = useLatest(onRoomChange);
+  useEffect(() => onRoom.current?.(room), [onRoom, room]);
+  return element;
+}
+
 /** The Map tab's card, sliding in 200 ms between hidden (just below the map) and shown (30 px above its bottom). */
 export function MapPinPillComponent({
   pinPillPosition,
@@ -132,18 +152,7 @@ export function MapPinPillComponent({
   const t = useT();
   const color = statusColor(pinInfo.status);
   const shown = pinPillPosition >= 0;
-  const [height, setHeight] = useState(0);
-  const element = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const card = element.current;
-    if (!card) return;
-    const observer = new ResizeObserver(() => setHeight(card.offsetHeight));
-    observer.observe(card);
-    return () => observer.disconnect();
-  }, []);
-  const room = shown ? pinPillPosition + height : 0;
-  const onRoom = useLatest(onRoomChange);
-  useEffect(() => onRoom.current?.(room), [onRoom, room]);
+  const element = useReportedRoom(onRoomChange, shown ? pinPillPosition : undefined);
   return (
     <Box
       ref={element}
@@ -225,11 +234,15 @@ export function TrackMapPinPillComponent({
   pinInfo,
   actions,
   geocode,
+  onRoomChange,
 }: {
   pinInfo: PinInformation;
   actions: PinCardActions;
   geocode: (latitude: number, longitude: number) => Promise<string>;
+  /** CSS pixels the card takes at the map's bottom, at each change. */
+  onRoomChange?: (px: number) => void;
 }) {
+  const element = useReportedRoom(onRoomChange, 0);
   const t = useT();
   const color = statusColor(pinInfo.status);
   const { latitude, longitude } = pinInfo.location;
@@ -249,6 +262,7 @@ export function TrackMapPinPillComponent({
   const primary = cssColor(CustomColor.primaryColor);
   return (
     <Box
+      ref={element}
       role="region"
       aria-label="Tracking card"
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}

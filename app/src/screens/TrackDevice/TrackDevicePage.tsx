@@ -29,7 +29,7 @@ import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/rai
 import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { useDevice, useIsLoading, usePosition } from '#/traccar/hooks.ts';
 import type { Device } from '#/traccar/model/index.ts';
-import { MapTypeButtons } from '#/map/MapButtons.tsx';
+import { MapButtonColumn, MapTypeButtons } from '#/map/MapButtons.tsx';
 import { pinInformation } from '#/map/cards/PinInformation.ts';
 import { appendTrail } from '#/map/trail.ts';
 import { pointsAWay } from '#/theme/mirror.ts';
@@ -50,6 +50,8 @@ export function TrackDevicePage() {
   const overlay = useRailwayOverlay();
   const [mapType, setMapType] = useState<MapType>('normal');
   const [traffic, setTraffic] = useState(false);
+  // What the tracking card covers at the map's bottom: the buttons and the compass keep above it.
+  const [cardRoom, setCardRoom] = useState(0);
   const [controller, setController] = useState<MapController | undefined>();
   const followZoom = useRef(FOLLOW_ZOOM);
   const followed = useRef(false);
@@ -134,6 +136,7 @@ export function TrackDevicePage() {
         <MapView
           label="Tracking map"
           compass
+          bottomInset={cardRoom}
           mapType={mapType}
           traffic={traffic}
           onMapCreated={onMapCreated}
@@ -147,13 +150,16 @@ export function TrackDevicePage() {
           <RailwayLayers overlay={overlay} />
           <DeviceMarkerLayer id="tracked" markers={markers} />
         </MapView>
-        <TrackMapPinPillComponent pinInfo={pinInfo} actions={cardActions} geocode={Traccar.geocode} />
-        <Box
-          sx={{ position: 'absolute', top: 50, right: 5, display: 'flex', flexDirection: 'column', gap: 1, zIndex: 1 }}
-        >
+        <TrackMapPinPillComponent
+          pinInfo={pinInfo}
+          actions={cardActions}
+          geocode={Traccar.geocode}
+          onRoomChange={setCardRoom}
+        />
+        <MapButtonColumn topPx={50} bottomPx={cardRoom}>
           <MapTypeButtons mapType={mapType} onMapType={setMapType} traffic={traffic} onTraffic={setTraffic} />
           <RailwayLayerButtons overlay={overlay} />
-        </Box>
+        </MapButtonColumn>
       </>
     );
   }

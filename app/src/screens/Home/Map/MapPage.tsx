@@ -40,7 +40,7 @@ import { MapDrawer, type KmPlace } from './MapDrawer.tsx';
 
 /** The zoom a "go to km" search shows its kilometre at. */
 const KM_PIN_ZOOM = 14;
-import { MAP_BUTTON_PX, MapTypeButtons, RoundButton } from '#/map/MapButtons.tsx';
+import { MapButtonColumn, MapTypeButtons, RoundButton } from '#/map/MapButtons.tsx';
 import {
   drawerDevices,
   MAP_SEGMENTS,
@@ -56,8 +56,6 @@ import { useLiveMarkers } from '#/map/useLiveMarkers.ts';
 const FIT_MARGIN_PX = 50;
 /** Where the button column starts, below the menu button's row. */
 const BUTTONS_TOP_PX = 55;
-/** Room at the map's bottom for its corner notes (the sources' note, the compass) under the button column. */
-const CORNER_CONTROLS_PX = 44;
 const START_FIT_DELAY_MS = 5_000;
 const PRIMARY = cssColor(CustomColor.primaryColor);
 const TRAIL_STYLE = { color: '#000000', width: 3, opacity: 0.87 };
@@ -279,28 +277,7 @@ export function MapPage() {
               actions={cardActions}
               onRoomChange={setCardRoom}
             />
-            <Box
-              sx={{
-                position: 'absolute',
-                top: BUTTONS_TOP_PX,
-                right: 5,
-                // Down to the card and the map's corner notes, never under them: on a short map the column
-                // continues in another one beside it, away from the edge.
-                bottom: cardRoom + CORNER_CONTROLS_PX,
-                display: 'grid',
-                gridAutoFlow: 'column',
-                gridTemplateRows: `repeat(auto-fill, ${MAP_BUTTON_PX}px)`,
-                gridAutoColumns: MAP_BUTTON_PX,
-                gap: 1,
-                alignContent: 'start',
-                // Columns are added toward the map's middle (the page's own direction is mirrored with the rest).
-                direction: 'rtl',
-                zIndex: 1,
-                // The column's box is no button: taps between the buttons reach the map.
-                pointerEvents: 'none',
-                '& > *': { pointerEvents: 'auto' },
-              }}
-            >
+            <MapButtonColumn topPx={BUTTONS_TOP_PX} bottomPx={cardRoom}>
               <MapTypeButtons mapType={mapType} onMapType={setMapType} traffic={traffic} onTraffic={setTraffic} />
               <RoundButton label="Show all devices" onClick={() => reload(true)}>
                 <RefreshIcon sx={{ fontSize: 30 }} />
@@ -330,7 +307,7 @@ export function MapPage() {
                 </>
               )}
               <RailwayLayerButtons overlay={overlay} />
-            </Box>
+            </MapButtonColumn>
             <Box sx={{ position: 'absolute', left: 5, top: menuTop, zIndex: 1 }}>
               <RoundButton label="Menu" onClick={() => setDrawerOpen(true)}>
                 <MenuIcon sx={{ fontSize: 25 }} />
