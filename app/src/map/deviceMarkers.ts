@@ -80,6 +80,12 @@ export class LiveDeviceMarkers implements MarkerFeed {
     return this.shown.values();
   }
 
+  /** The live state as of the last `change`: what the markers show. */
+  lastRead(): MarkerState | undefined {
+    if (!this.seenDevices || !this.seenPositions) return undefined;
+    return { devices: this.seenDevices, positions: this.seenPositions };
+  }
+
   change(): MarkerChange {
     const state = this.read();
     const devices = state?.devices ?? NO_DEVICES;

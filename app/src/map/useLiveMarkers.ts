@@ -16,8 +16,14 @@ export function useLiveMarkers(include: ((device: Device) => boolean) | undefine
   const paused = useLivePaused();
   const [feed] = useState(() => new LiveDeviceMarkers());
   useEffect(() => {
-    feed.readFrom(() => controller?.getSnapshot());
-    if (!controller || paused) return;
+    if (!controller || paused) {
+      // What the map shows stays as it was: a change handed over meanwhile (one the layer was still holding
+      // back, a camera move's) reads the state the markers were made from and draws nothing new.
+      const held = controller ? feed.lastRead() : undefined;
+      feed.readFrom(() => held);
+      return;
+    }
+    feed.readFrom(() => controller.getSnapshot());
     feed.notify();
     const unsubscribe = controller.subscribe(() => feed.notify());
     // A quiet fleet publishes nothing, yet its markers still turn offline 15 minutes after their last report.
