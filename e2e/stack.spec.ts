@@ -100,7 +100,8 @@ test.describe('the screens of the stack', () => {
     const now = await simulatorNow(request);
     await signInAtSimulatorTime(page, now);
     // A device of the test's own, on a line of the railway beside a real one: it moves only when the test says.
-    const nearby = (await fleetDevices(request)).find((d) => d.name === DEVICE)!;
+    const fleet = await fleetDevices(request);
+    const nearby = fleet.find((d) => d.name === DEVICE)!;
     const { latitude, longitude } = (await fleetPositions(request)).find((p) => p.deviceId === nearby.id)!;
     const id = 990_031;
     const name = 'Stacked trolley';
@@ -109,6 +110,8 @@ test.describe('the screens of the stack', () => {
 
     const devices = new DevicesTab(page);
     await devices.open();
+    // The search looks at the devices known when it is typed: the test's device must have come first.
+    await expect(devices.countLine).toHaveText(`All Device Count: ${fleet.length + 1}`);
     await devices.openSheet(name);
     await devices.sheet.getByRole('button', { name: 'Live Tracking' }).click();
     await expect(page).toHaveURL(atScreen('/trackDevice'));

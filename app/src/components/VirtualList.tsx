@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useRef, type ReactNode } from 'react';
+import { LivePausedContext } from '#/traccar/hooks.ts';
 
 const OVERSCAN_ROWS = 6;
 
@@ -15,6 +16,11 @@ export interface VirtualListProps<T> {
   readonly scrollFocusable?: boolean;
   /** Room after the last row, so that a button floating over the list's end never covers it. */
   readonly endSpace?: number;
+  /**
+   * Rows drawn beyond the screen (ready for a scroll) hold their live values until they come into view, where
+   * they catch up at once: a change of a row nobody sees is neither drawn nor painted.
+   */
+  readonly liveOnlyInView?: boolean;
 }
 
 /**
@@ -28,20 +34,27 @@ const Row = memo(function Row<T>({
   start,
   measure,
   render,
+  livePaused,
 }: {
   item: T;
   index: number;
   start: number;
   measure: (element: Element | null) => void;
   render: (item: T) => ReactNode;
+  livePaused: boolean | undefined;
 }) {
+  const content = <RowContent item={item} render={render} />;
   return (
     <div
       data-index={index}
       ref={measure}
       style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${start}px)` }}
     >
-      <RowContent item={item} render={render} />
+      {livePaused === undefined ? (
+        content
+      ) : (
+        <LivePausedContext.Provider value={livePaused}>{content}</LivePausedContext.Provider>
+      )}
     </div>
   );
 }) as <T>(props: {
@@ -50,6 +63,7 @@ const Row = memo(function Row<T>({
   start: number;
   measure: (element: Element | null) => void;
   render: (item: T) => ReactNode;
+  livePaused: boolean | undefined;
 }) => ReactNode;
 
 const RowContent = memo(function RowContent<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
@@ -65,8 +79,10 @@ export function VirtualList<T>({
   label,
   scrollFocusable = false,
   endSpace = 0,
+  liveOnlyInView = false,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const covered = useContext(LivePausedContext);
   // NOTE: kept the same across scroll redraws: a new key function makes the virtualizer lay out every row
   // again (100,000 of them in a route sheet) instead of only the rows just measured.
   const getItemKey = useCallback((index: number) => itemKey(items[index] as T), [items, itemKey]);
@@ -80,10 +96,17 @@ export function VirtualList<T>({
     overscan: OVERSCAN_ROWS,
     paddingEnd: endSpace,
   });
+  const rows = virtualizer.getVirtualItems();
+  // The rows in view, without those drawn ahead of a scroll (known once the list has measured its screen).
+  const inView = virtualizer.range;
+  const livePaused = (index: number) =>
+    !liveOnlyInView
+      ? undefined
+      : covered || (inView !== null && (index < inView.startIndex || index > inView.endIndex));
   return (
     <Box ref={scrollRef} tabIndex={scrollFocusable ? 0 : undefined} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box role="list" aria-label={label} sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <Row
             key={row.key}
             index={row.index}
@@ -91,6 +114,7 @@ export function VirtualList<T>({
             item={items[row.index] as T}
             measure={virtualizer.measureElement}
             render={renderItem}
+            livePaused={livePaused(row.index)}
           />
         ))}
       </Box>

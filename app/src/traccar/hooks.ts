@@ -3,6 +3,7 @@ import { usePageVisible } from '#/platform/visibility.ts';
 import { EMPTY_LIVE_STATE } from './applyFrame.ts';
 import type { ChannelStatus, DataController, DeviceListStatus, LiveSnapshot } from './DataController.ts';
 import type { Device, PositionModel } from './model/index.ts';
+import { SpacedLive, type LiveSource } from './spacedLive.ts';
 
 /**
  * The live state of the current sign-in, provided by the session (`session/liveState.tsx`); absent outside a
@@ -15,6 +16,21 @@ export const LiveStateContext = createContext<DataController | undefined>(undefi
  * change until it is shown again, when they catch up at once.
  */
 export const LivePausedContext = createContext(false);
+
+/**
+ * Set where the live hooks read the live state spaced out (`useSpacedLive`): a view that passes its changes on
+ * at most once an interval.
+ */
+export const LiveSourceContext = createContext<LiveSource | undefined>(undefined);
+
+/**
+ * The live state of this sign-in passed on at most once every `intervalMs`, for `LiveSourceContext`; absent
+ * outside a session.
+ */
+export function useSpacedLive(intervalMs: number): LiveSource | undefined {
+  const controller = useDataController();
+  return useMemo(() => (controller ? new SpacedLive(controller, intervalMs) : undefined), [controller, intervalMs]);
+}
 
 /**
  * True where live views stand still: inside a hidden tab or a screen covered by another, and everywhere while
@@ -36,11 +52,13 @@ export function useDataController(): DataController | undefined {
 }
 
 /**
- * A slice of the live state; the component redraws only when the slice changes, and not at all while its tab
- * is hidden. The selector must return a value that is stable for one snapshot (a map entry, a map, a primitive).
+ * A slice of the live state; the component redraws only when the slice changes, not at all while its tab
+ * is hidden, and at most once an interval under `LiveSourceContext`. The selector must return a value that is stable for one snapshot (a map entry, a map, a primitive).
  */
 export function useLive<T>(selector: (snapshot: LiveSnapshot) => T): T {
-  const controller = useDataController();
+  const spaced = useContext(LiveSourceContext);
+  const live = useDataController();
+  const controller = live && (spaced ?? live);
   const paused = useLivePaused();
   const seen = useRef<LiveSnapshot>(NO_LIVE_STATE);
   const subscribe = useMemo(

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import { useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { recallFromEntry, rememberInEntry } from '#/navigation/historyEntry.ts';
 import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
-import { LivePausedContext } from '#/traccar/hooks.ts';
+import { LivePausedContext, LiveSourceContext, useSpacedLive } from '#/traccar/hooks.ts';
 import { DashboardPage } from './Dashboard/DashboardPage.tsx';
 import { DevicePage } from './Devices/DevicePage.tsx';
 import { MapTab } from './Map/MapTab.tsx';
@@ -23,11 +23,19 @@ interface Tab {
   icon: ReactNode;
   /** `active` is true while the tab is the one shown. */
   Screen: ComponentType<{ active: boolean }>;
+  /** The tab hears of live changes at most this often. */
+  liveIntervalMs?: number;
 }
 
+/**
+ * The counts and the list are read, not watched: passing them the fleet's changes once a second instead of
+ * with every publication draws (and paints) each changed card or count once for all that changed meanwhile.
+ */
+const HOME_LIVE_INTERVAL_MS = 1_000;
+
 const TABS: readonly Tab[] = [
-  { label: 'Dashboard', icon: <DashboardIcon />, Screen: DashboardPage },
-  { label: 'Devices', icon: <FormatListBulletedIcon />, Screen: DevicePage },
+  { label: 'Dashboard', icon: <DashboardIcon />, Screen: DashboardPage, liveIntervalMs: HOME_LIVE_INTERVAL_MS },
+  { label: 'Devices', icon: <FormatListBulletedIcon />, Screen: DevicePage, liveIntervalMs: HOME_LIVE_INTERVAL_MS },
   { label: 'Map', icon: <MapIcon />, Screen: MapTab },
   { label: 'Settings', icon: <SettingsIcon />, Screen: SettingsPage },
 ];
@@ -37,6 +45,12 @@ const SELECTED_TAB_COLOR = '#A83232';
 
 /** Where the chosen tab is kept in the home screen's history entry. */
 const TAB_MEMO = 'homeTab';
+
+/** The tab's live hooks read the live state passed on at most once every `intervalMs`. */
+function SpacedLiveTab({ intervalMs, children }: { intervalMs: number; children: ReactNode }) {
+  const spaced = useSpacedLive(intervalMs);
+  return <LiveSourceContext.Provider value={spaced}>{children}</LiveSourceContext.Provider>;
+}
 
 /** Tab 0, unless this entry was left for a pushed screen: a step back to it after a reload finds its tab. */
 function initialTab(): number {
@@ -59,7 +73,7 @@ export function HomePage() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <ChannelBanner />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {TABS.map(({ label, Screen }, index) => (
+        {TABS.map(({ label, Screen, liveIntervalMs }, index) => (
           // NOTE: hidden with visibility, not display: a display:none panel loses its scroll offset and
           // gives a map a zero size; visibility keeps both while taking the panel out of view and focus.
           <Box
@@ -78,7 +92,13 @@ export function HomePage() {
             }}
           >
             <LivePausedContext.Provider value={covered || index !== selected}>
-              <Screen active={index === selected} />
+              {liveIntervalMs === undefined ? (
+                <Screen active={index === selected} />
+              ) : (
+                <SpacedLiveTab intervalMs={liveIntervalMs}>
+                  <Screen active={index === selected} />
+                </SpacedLiveTab>
+              )}
             </LivePausedContext.Provider>
           </Box>
         ))}

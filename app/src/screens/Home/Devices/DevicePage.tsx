@@ -204,6 +204,7 @@ export function DevicePage() {
           items={shown}
           itemKey={rowKey}
           estimateSize={CARD_HEIGHT_ESTIMATE_PX}
+          liveOnlyInView
           renderItem={(row) => (
             <DeviceRow
               deviceId={row.id}
