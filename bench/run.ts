@@ -249,19 +249,24 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
   },
   screens: async () =>
     (await measureScreenCost(Number(process.env.BENCH_SCREEN_SECONDS ?? 30))).map((r) => {
-      const map = r.screen !== 'Dashboard tab' && r.screen !== 'Devices tab';
-      const target = !map
-        ? SCREEN_TARGETS.homeCores
-        : r.devices <= 40
-          ? SCREEN_TARGETS.demoMapCores
-          : SCREEN_TARGETS.fleetMapCores;
+      const home = r.screen === 'Dashboard tab' || r.screen === 'Devices tab';
+      // The Settings tab shows nothing live: the live feed's own cost, with no target of its own.
+      const reference = r.screen === 'Settings tab';
+      const map = !home && !reference;
+      const target = reference
+        ? undefined
+        : home
+          ? SCREEN_TARGETS.homeCores
+          : r.devices <= 40
+            ? SCREEN_TARGETS.demoMapCores
+            : SCREEN_TARGETS.fleetMapCores;
       return {
         benchmark: `${r.screen} (Chromium, every process)`,
         devices: r.devices,
         'target updates/s': r.rate || 'demo',
         'frames/s received': r.framesPerSecond,
         [`cores, all processes`]: r.cores.all,
-        'cores target': `<= ${target}`,
+        'cores target': target === undefined ? 'feed alone' : `<= ${target}`,
         'renderer (page + workers)': r.cores.renderer,
         GPU: r.cores.gpu,
         'browser + utility': r.cores.other,

@@ -78,6 +78,9 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; close?: (pag
       await page.waitForSelector('[data-start-fit="done"]', { timeout: SIGN_IN_TIMEOUT_MS });
     },
   },
+  // Shows nothing live: what the live feed costs by itself (socket, worker, publications), beside which the
+  // other screens' own share reads.
+  { name: 'Settings tab', open: (page) => showTab(page, 'Settings') },
   {
     name: 'tracking',
     open: async (page) => {
