@@ -22,6 +22,9 @@ describe('chainage texts', () => {
     ['NML 107/350', { line: 'NML', km: 107.35 }],
     [' nml  Km107.35 ', { line: 'NML', km: 107.35 }],
     ['NML ١٠٧/٣٥٠', { line: 'NML', km: 107.35 }],
+    // The decimal separator of Arabic and Persian keyboards.
+    ['١٠٧٫٣٥', { line: null, km: 107.35 }],
+    ['۱۰۷٫۳۵', { line: null, km: 107.35 }],
     ['Kespur Road', null],
     ['NML', null],
     ['107/3500', null],

@@ -30,9 +30,14 @@ export function formatBeat(beat: Beat): string {
   return `${beat.line} Km ${km(beat.fromKm)}-${km(beat.toKm)}`;
 }
 
-/** Arabic-Indic and Persian digits as ASCII, so a phone keyboard in those languages can type a chainage. */
+/**
+ * Arabic-Indic and Persian digits as ASCII, and their keyboards' decimal separator (U+066B) as a point, so a
+ * phone keyboard in those languages can type a chainage.
+ */
 function asciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
+  return text
+    .replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10))
+    .replace(/\u066B/g, '.');
 }
 
 const KM_NUMBER = String.raw`(\d{1,4})(?:([.,])(\d{1,6})|\/(\d{1,3}))?`;
