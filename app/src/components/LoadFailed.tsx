@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useT } from '#/i18n/useT.ts';
 import type { ReadFailure } from '#/traccar/Traccar.ts';
 import { failureText } from './failureText.ts';
+import { IsolatedText } from './IsolatedText.tsx';
 
 /**
  * What a screen shows in place of its list when the list could not be read: why, and a Retry that asks again.
@@ -16,7 +17,9 @@ export function LoadFailed({ failure, onRetry, what }: { failure: ReadFailure; o
       <Typography sx={{ fontWeight: 700 }}>
         {what === undefined ? t('couldNotLoad') : `${what} · ${t('couldNotLoad')}`}
       </Typography>
-      <Typography sx={{ overflowWrap: 'anywhere' }}>{failureText(failure, t)}</Typography>
+      <Typography sx={{ overflowWrap: 'anywhere' }}>
+        <IsolatedText text={failureText(failure, t)} />
+      </Typography>
       <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>
         {t('retryLoad')}
       </Button>

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import { useSyncExternalStore } from 'react';
+import { IsolatedText } from './IsolatedText.tsx';
 import { getToasts, subscribeToasts } from './toast.ts';
 
 /** Keeps toasts clear of the home screen's 60 px navigation bar. */
@@ -45,7 +46,7 @@ export function ToastHost() {
               overflowWrap: 'anywhere',
             }}
           >
-            {toast.text}
+            <IsolatedText text={toast.text} />
           </Box>
         ))}
       </Box>

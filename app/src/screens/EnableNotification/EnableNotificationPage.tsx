@@ -21,6 +21,7 @@ import { DelayedProgress } from '#/components/ReadView.tsx';
 import type { NotificationModel, NotificationTypeModel } from '#/traccar/model/index.ts';
 import { failureOf, Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
 import { failedWriteText, failureText } from '#/components/failureText.ts';
+import { IsolatedText } from '#/components/IsolatedText.tsx';
 import { VirtualList } from '#/components/VirtualList.tsx';
 import {
   afterWrite,
@@ -232,7 +233,9 @@ export function EnableNotificationPage() {
         ) : failure !== undefined ? (
           <Box role="alert" sx={{ m: 'auto', p: 3, display: 'grid', gap: 2, justifyItems: 'center' }}>
             <Typography sx={{ fontWeight: 700 }}>{t('couldNotLoad')}</Typography>
-            <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>{failureText(failure, t)}</Typography>
+            <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+              <IsolatedText text={failureText(failure, t)} />
+            </Typography>
             <Button
               variant="contained"
               onClick={() => {
