@@ -145,6 +145,9 @@ export function MapView(props: MapViewProps) {
         const controller = new MapController(created);
         Object.defineProperty(container, CONTROLLER_PROPERTY, { value: controller, configurable: true });
         created.addControl(new engine.AttributionControl({ compact: true }), mirroredCorner('bottom-right', direction));
+        // NOTE: the credits are Latin text, and the control places its button with both `left` and `right`: in a
+        // right-to-left page the button would land on the credits' end instead of its corner's side.
+        container.querySelector('.maplibregl-ctrl-attrib')?.setAttribute('dir', 'ltr');
         if (propsRef.current.compass) {
           created.addControl(
             new engine.NavigationControl({ showZoom: false, visualizePitch: true }),

@@ -188,7 +188,8 @@ export function DevicePage() {
         aria-label="Device count"
         sx={{ mt: '10px', textAlign: 'center', fontWeight: 700, fontSize: 20, color: '#000' }}
       >
-        {`${t(list.selectedFilter)} Device Count: ${list.selectedFilter === 'all' ? ids.length : list.searchResult.length}`}
+        <bdi>{t(list.selectedFilter)}</bdi> Device Count:{' '}
+        <bdi>{list.selectedFilter === 'all' ? ids.length : list.searchResult.length}</bdi>
       </Typography>
       {isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
