@@ -98,7 +98,7 @@ const CASES = [
 
 test.describe('writing direction', () => {
   for (const { language, signInTo, root, liveTracking, speed } of CASES) {
-    test(`in ${language} the page, the Back button, the compass, the map's brackets and the card's speed line follow the ${root.dir} direction`, async ({
+    test(`in ${language} the page, the Back button, the compass, the map's credits and brackets and the card's speed line follow the ${root.dir} direction`, async ({
       page,
       request,
     }) => {
@@ -137,6 +137,12 @@ test.describe('writing direction', () => {
       const map = new MapHandle(page.getByRole('region', { name: 'Tracking map' }));
       await map.ready();
       expect(await bracketInkLeft(map)).toEqual(await bracketInkLeftLtr(page));
+
+      // The map's credits, open at first: their button beside the text, not over its end.
+      const credits = map.region.locator('.maplibregl-ctrl-attrib-inner');
+      await expect(credits).toBeVisible();
+      const [text, info] = [await box(credits), await box(map.region.locator('.maplibregl-ctrl-attrib-button'))];
+      expect(info.x + info.width <= text.x || text.x + text.width <= info.x).toBe(true);
 
       // Label, then value, each in its own isolate, so that "22 Km/hr" keeps its order beside an Arabic label.
       const { line, isolates } = speedLine(page, speed);
@@ -206,6 +212,26 @@ function labelledLine(within: Locator, label: string) {
 
 test.describe('lists and dialogs in Arabic', () => {
   const DEVICE = 'Inspection Pickup IP-01';
+
+  test("the device information's rows put each label right of its value; a speed keeps its number first", async ({
+    page,
+  }) => {
+    await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+    const devices = new DevicesTab(page);
+    await devices.open();
+    await devices.openSheet(DEVICE);
+    await devices.sheet.getByRole('button', { name: arabic('info'), exact: true }).click();
+    const position = page.getByLabel('Position', { exact: true });
+    const row = position.locator('> div', { hasText: arabic('positionSpeed') });
+    const [label, value] = [row.locator('p').nth(0), row.locator('p').nth(1)];
+    await expect(label).toHaveText(arabic('positionSpeed'));
+    await expect(value).toHaveText(/^\d+ Km\/hr$/);
+    const [labelBox, valueBox] = [await box(label), await box(value)];
+    expect(labelBox.x).toBeGreaterThanOrEqual(valueBox.x + valueBox.width);
+    const speed = value.locator('bdi');
+    const [number, unit] = await charLefts(speed, [0, (await speed.textContent())!.indexOf('Km')]);
+    expect(number).toBeLessThan(unit!);
+  });
 
   test("a trip card's labels stand right of their values; a time and a distance keep their own order", async ({
     page,
