@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { popRoute, showDialog, type DialogHandle } from '#/navigation/dialogStack.ts';
 import { DataController } from '#/traccar/DataController.ts';
 import { find } from '#/traccar/registry.ts';
+import { IsolatedText } from './IsolatedText.tsx';
 
 interface MessageDialogProps {
   title: string;
@@ -19,7 +20,9 @@ function MessageDialog({ title, message, buttonText, onPressed }: MessageDialogP
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
+        <DialogContentText>
+          <IsolatedText text={message} />
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onPressed}>{buttonText}</Button>
