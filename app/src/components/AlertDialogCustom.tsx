@@ -6,7 +6,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { popRoute, showDialog, type DialogHandle } from '#/navigation/dialogStack.ts';
 import { DataController } from '#/traccar/DataController.ts';
 import { find } from '#/traccar/registry.ts';
-import { IsolatedText } from './IsolatedText.tsx';
 
 interface MessageDialogProps {
   title: string;
@@ -20,9 +19,7 @@ function MessageDialog({ title, message, buttonText, onPressed }: MessageDialogP
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>
-          <IsolatedText text={message} />
-        </DialogContentText>
+        <DialogContentText>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onPressed}>{buttonText}</Button>

@@ -3,8 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useT } from '#/i18n/useT.ts';
 import type { ReadFailure } from '#/traccar/Traccar.ts';
-import { failureText } from './failureText.ts';
-import { IsolatedText } from './IsolatedText.tsx';
+import { FailureLine } from './FailureLine.tsx';
 
 /**
  * What a screen shows in place of its list when the list could not be read: why, and a Retry that asks again.
@@ -18,7 +17,7 @@ export function LoadFailed({ failure, onRetry, what }: { failure: ReadFailure; o
         {what === undefined ? t('couldNotLoad') : `${what} · ${t('couldNotLoad')}`}
       </Typography>
       <Typography sx={{ overflowWrap: 'anywhere' }}>
-        <IsolatedText text={failureText(failure, t)} />
+        <FailureLine failure={failure} t={t} />
       </Typography>
       <Button variant="contained" onClick={onRetry} sx={{ color: '#fff' }}>
         {t('retryLoad')}

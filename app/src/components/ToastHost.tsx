@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import { useSyncExternalStore } from 'react';
-import { IsolatedText } from './IsolatedText.tsx';
 import { getToasts, subscribeToasts } from './toast.ts';
 
 /** Keeps toasts clear of the home screen's 60 px navigation bar. */
@@ -46,7 +45,7 @@ export function ToastHost() {
               overflowWrap: 'anywhere',
             }}
           >
-            <IsolatedText text={toast.text} />
+            {toast.text}
           </Box>
         ))}
       </Box>

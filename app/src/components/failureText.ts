@@ -1,4 +1,3 @@
-import { isolate } from '#/common/isolate.ts';
 import type { ReadFailure } from '#/traccar/Traccar.ts';
 
 const KIB = 1024;
@@ -7,22 +6,28 @@ const MIB = 1024 * KIB;
 const sizeText = (bytes: number) => (bytes >= MIB ? `${Math.round(bytes / MIB)} MB` : `${Math.round(bytes / KIB)} KB`);
 
 /**
- * Why a request did not work, in one short line for a toast or a failed screen; the server's own text as text,
- * and in an isolate with the status and the size, so that they read in their own order in any language.
+ * Why a request did not work: the words, and what the server said or the figure that goes with them (`value`),
+ * which a screen draws in an isolate of its own so that it reads in its own order in any language.
  */
-export function failureText(failure: ReadFailure, t: (key: string) => string): string {
+export function failureParts(failure: ReadFailure, t: (key: string) => string): { lead: string; value?: string } {
   switch (failure.kind) {
     case 'offline':
-      return t('failureOffline');
+      return { lead: t('failureOffline') };
     case 'refused':
-      return `${t('failureRefused')}: ${isolate(failure.text === '' ? `HTTP ${failure.status}` : failure.text)}`;
+      return { lead: `${t('failureRefused')}: `, value: failure.text === '' ? `HTTP ${failure.status}` : failure.text };
     case 'failed':
-      return `${t('failureServer')} ${isolate(`(HTTP ${failure.status})`)}`;
+      return { lead: `${t('failureServer')} `, value: `(HTTP ${failure.status})` };
     case 'unreadable':
-      return t('failureUnreadable');
+      return { lead: t('failureUnreadable') };
     case 'tooLarge':
-      return `${t('failureTooLarge')} ${isolate(`(> ${sizeText(failure.limitBytes)})`)}`;
+      return { lead: `${t('failureTooLarge')} `, value: `(> ${sizeText(failure.limitBytes)})` };
   }
+}
+
+/** Why a request did not work, in one short line for a toast or a failed screen; the server's own text as text. */
+export function failureText(failure: ReadFailure, t: (key: string) => string): string {
+  const { lead, value = '' } = failureParts(failure, t);
+  return lead + value;
 }
 
 /** The toast of a write that did not work: "Something Went Wrong" and why. */

@@ -20,8 +20,8 @@ import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { DelayedProgress } from '#/components/ReadView.tsx';
 import type { NotificationModel, NotificationTypeModel } from '#/traccar/model/index.ts';
 import { failureOf, Traccar, type ReadFailure, type ReadResult } from '#/traccar/Traccar.ts';
-import { failedWriteText, failureText } from '#/components/failureText.ts';
-import { IsolatedText } from '#/components/IsolatedText.tsx';
+import { failedWriteText } from '#/components/failureText.ts';
+import { FailureLine } from '#/components/FailureLine.tsx';
 import { VirtualList } from '#/components/VirtualList.tsx';
 import {
   afterWrite,
@@ -234,7 +234,7 @@ export function EnableNotificationPage() {
           <Box role="alert" sx={{ m: 'auto', p: 3, display: 'grid', gap: 2, justifyItems: 'center' }}>
             <Typography sx={{ fontWeight: 700 }}>{t('couldNotLoad')}</Typography>
             <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-              <IsolatedText text={failureText(failure, t)} />
+              <FailureLine failure={failure} t={t} />
             </Typography>
             <Button
               variant="contained"
