@@ -1,4 +1,5 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+import { deflateStreams } from './streams.ts';
 import { FALLBACK_FACES, LATIN_FONT, type FaceName } from './text.ts';
 
 /** The font files a PDF may need, by file name. */
@@ -138,7 +139,9 @@ export async function renderPdf(
   installFonts(pdfmake, fonts);
   pdfmake.setProgressCallback(onProgress);
   try {
-    return new Uint8Array(await pdfmake.createPdf(doc).getBuffer());
+    // The writer's own compression is a script deflate in the browser: its streams are compressed natively after.
+    const bytes = new Uint8Array(await pdfmake.createPdf({ ...doc, compress: false }).getBuffer());
+    return await deflateStreams(bytes);
   } finally {
     pdfmake.setProgressCallback(undefined);
   }
