@@ -21,6 +21,8 @@ export const SCREEN_LONG_TASK_MS = 50;
 const SETTLE_MS = 8_000;
 /** A map of a pushed screen, drawn (the Map tab's stays in the page under it). */
 const PUSHED_MAP = '[role="region"][data-map-ready="true"]:not([aria-label="Devices map"])';
+/** A screen's address, whatever its query (a pushed screen's address carries its argument, `?id=9`). */
+const at = (path: string) => new RegExp(`${path}(\\?|$)`);
 /** The device the tracking and playback screens are opened for (every fleet size has it). */
 const SUBJECT = 'Trolley T-02';
 
@@ -86,12 +88,12 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; close?: (pag
     open: async (page) => {
       await openSheet(page);
       await page.getByRole('dialog', { name: 'Device actions' }).getByRole('button', { name: 'Live Tracking' }).click();
-      await page.waitForURL('**/trackDevice');
+      await page.waitForURL(at('/trackDevice'), { timeout: SIGN_IN_TIMEOUT_MS });
       await page.waitForSelector(PUSHED_MAP, { timeout: SIGN_IN_TIMEOUT_MS });
     },
     close: async (page) => {
       await page.goBack();
-      await page.waitForURL('**/home');
+      await page.waitForURL(at('/home'), { timeout: SIGN_IN_TIMEOUT_MS });
     },
   },
   {
@@ -100,12 +102,12 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void>; close?: (pag
       await openSheet(page);
       await page.getByRole('dialog', { name: 'Device actions' }).getByRole('button', { name: 'Playback' }).click();
       await page.getByLabel('Report period').getByRole('button', { name: 'OK' }).click();
-      await page.waitForURL('**/playback');
+      await page.waitForURL(at('/playback'), { timeout: SIGN_IN_TIMEOUT_MS });
       await page.waitForSelector(PUSHED_MAP, { timeout: SIGN_IN_TIMEOUT_MS });
     },
     close: async (page) => {
       await page.goBack();
-      await page.waitForURL('**/home');
+      await page.waitForURL(at('/home'), { timeout: SIGN_IN_TIMEOUT_MS });
     },
   },
 ];
@@ -138,8 +140,9 @@ async function measureFleet(devices: number, rate: number, seconds: number, only
       try {
         await screen.open(page);
       } catch (err) {
-        // One screen that cannot be reached must not hide the others' figures.
+        // One screen that cannot be reached must not hide the others' figures: back home for the next.
         console.error(`screen ${screen.name} not reached:`, err);
+        if (!at('/home').test(page.url())) await screen.close?.(page).catch(() => undefined);
         continue;
       }
       await page.waitForTimeout(SETTLE_MS);
