@@ -20,6 +20,7 @@ import { loadHomePage } from './loadHome.ts';
 import { LoginPage } from './screens/Login/LoginPage.tsx';
 import { SplashPage } from './screens/Splash/SplashPage.tsx';
 import { useOpenedLink } from './session/useOpenedLink.ts';
+import { useT } from '#/i18n/useT.ts';
 
 const HomePage = lazyComponent(() => loadHomePage().then((m) => ({ default: m.HomePage })));
 
@@ -130,11 +131,12 @@ function Shell() {
 }
 
 function RouteError() {
+  const t = useT();
   const error = useRouteError();
   return (
     <Box role="alert" sx={{ p: 3 }}>
       <Typography variant="h6" component="h1">
-        Something went wrong
+        {t('screenFailed')}
       </Typography>
       <Typography>{error instanceof Error ? error.message : String(error)}</Typography>
     </Box>

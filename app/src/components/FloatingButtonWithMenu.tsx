@@ -33,6 +33,7 @@ export interface FloatingButtonWithMenuProps {
  * shows how far along it is; then a note tells how it went.
  */
 export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWithMenuProps) {
+  const t = useT();
   const text = useExportText();
   const [isOpen, setIsOpen] = useState(false);
   const { pathname } = useLocation();
@@ -48,7 +49,7 @@ export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWit
     <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2, ...sx }}>
       <Box sx={{ display: 'grid', alignItems: 'end', justifyItems: 'center' }}>
         <Fade in={isOpen} timeout={FADE_MS} unmountOnExit>
-          <Box role="menu" aria-label="Export" sx={{ display: 'grid', gap: 2, gridArea: '1 / 1' }}>
+          <Box role="menu" aria-label={t('exportMenu')} sx={{ display: 'grid', gap: 2, gridArea: '1 / 1' }}>
             <Tooltip title="PDF">
               <Fab color="primary" role="menuitem" aria-label="PDF" onClick={run(onPdf)}>
                 <PictureAsPdfIcon />
@@ -59,8 +60,8 @@ export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWit
                 <TableChartIcon />
               </Fab>
             </Tooltip>
-            <Tooltip title="Close options">
-              <Fab color="primary" aria-label="Close options" onClick={() => setIsOpen(false)}>
+            <Tooltip title={t('closeOptions')}>
+              <Fab color="primary" aria-label={t('closeOptions')} onClick={() => setIsOpen(false)}>
                 <CloseIcon />
               </Fab>
             </Tooltip>
@@ -68,8 +69,8 @@ export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWit
         </Fade>
         <Fade in={!isOpen} timeout={FADE_MS} unmountOnExit>
           <Box sx={{ gridArea: '1 / 1', position: 'relative' }}>
-            <Tooltip title="Show options">
-              <Fab color="primary" aria-label="Show options" aria-haspopup="menu" onClick={() => setIsOpen(true)}>
+            <Tooltip title={t('showOptions')}>
+              <Fab color="primary" aria-label={t('showOptions')} aria-haspopup="menu" onClick={() => setIsOpen(true)}>
                 <DownloadIcon />
               </Fab>
             </Tooltip>

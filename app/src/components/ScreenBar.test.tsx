@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { loadScreenTexts } from '#/i18n/TranslationService.ts';
 import { ScreenBar, type ScreenBarProps } from './ScreenBar.tsx';
 
+// The app fetches the screens' texts with the home screen, before any screen with a back arrow.
+beforeAll(loadScreenTexts);
 afterEach(cleanup);
 
 const bar = (props: ScreenBarProps) =>

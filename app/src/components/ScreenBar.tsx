@@ -7,6 +7,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigation } from '#/navigation/routes.ts';
 import { pointsAWay } from '#/theme/mirror.ts';
+import { useT } from '#/i18n/useT.ts';
 
 export interface ScreenBarProps {
   /** The screen's title (the page's one heading); a server text is shown as text, cut with an ellipsis. */
@@ -27,6 +28,7 @@ const APP_BAR_ELEVATION = 4;
 
 /** The app bar of a screen: an optional back arrow, the title, and action icons at the right end. */
 export function ScreenBar(props: ScreenBarProps) {
+  const t = useT();
   const { title, onBack, actions, centerTitle = false, elevation = APP_BAR_ELEVATION, titleSx } = props;
   const { pop } = useNavigation();
   const back = onBack === undefined ? pop : onBack;
@@ -34,7 +36,7 @@ export function ScreenBar(props: ScreenBarProps) {
     <AppBar position="static" elevation={elevation} sx={{ color: '#fff' }}>
       <Toolbar>
         {back ? (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+          <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={back}>
             <ArrowBackIcon sx={pointsAWay} />
           </IconButton>
         ) : null}

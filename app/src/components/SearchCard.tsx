@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useT } from '#/i18n/useT.ts';
 
 export interface SearchCardProps {
   readonly value: string;
@@ -18,6 +19,7 @@ export interface SearchCardProps {
 
 /** The search field of the lists: a search icon, the text, and a cancel icon that empties it. */
 export function SearchCard({ value, onChange, placeholder, flat = false, sx }: SearchCardProps) {
+  const t = useT();
   return (
     <Box
       component={flat ? 'div' : Card}
@@ -31,7 +33,7 @@ export function SearchCard({ value, onChange, placeholder, flat = false, sx }: S
         inputProps={{ 'aria-label': 'Search' }}
         sx={{ flex: 1, mx: 1 }}
       />
-      <IconButton aria-label="Cancel" onClick={() => onChange('')}>
+      <IconButton aria-label={t('cancel')} onClick={() => onChange('')}>
         <CancelIcon />
       </IconButton>
     </Box>

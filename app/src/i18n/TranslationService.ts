@@ -43,6 +43,9 @@ const loaded = new Map<string, SubTable>([[FALLBACK_SUB_TABLE, en_US]]);
 const extras = new Map<string, SubTable>([[languageOfTable(FALLBACK_SUB_TABLE), extraEnglish]]);
 const pending = new Map<string, Promise<void>>();
 const loadListeners = new Set<() => void>();
+/** English added texts of the screens after the sign-in, fetched with the home screen's code. */
+let screenEnglish: SubTable = {};
+let screenRequest: Promise<void> | undefined;
 let keys: TranslationTables = { en_US };
 
 /** The sub-tables that a lookup in `locale` reads: its language-and-country table, its language's, English. */
@@ -52,6 +55,28 @@ export function tablesFor(locale: Locale): string[] {
   const prefix = `${languageCode}_`;
   const ofLanguage = SUB_TABLE_NAMES.find((n) => n === languageCode || n.startsWith(prefix));
   return [...new Set([exact, ofLanguage, FALLBACK_SUB_TABLE].filter((n) => n !== undefined))];
+}
+
+function notifyLoaded(): void {
+  for (const listener of [...loadListeners]) listener();
+}
+
+/**
+ * Fetches the English added texts of the screens after the sign-in (the login page does without them); until
+ * they come those lookups give the key. A failed fetch is tried again at the next call.
+ */
+export function loadScreenTexts(): Promise<void> {
+  screenRequest ??= import('virtual:extra-texts/en-screens').then(
+    (module) => {
+      screenEnglish = module.default;
+      notifyLoaded();
+    },
+    (err: unknown) => {
+      screenRequest = undefined;
+      throw err;
+    },
+  );
+  return screenRequest;
 }
 
 function loadTable(name: string): Promise<void> {
@@ -65,7 +90,7 @@ function loadTable(name: string): Promise<void> {
         loaded.set(name, table);
         extras.set(languageOfTable(name), extra);
         keys = Object.fromEntries(SUB_TABLE_NAMES.flatMap((n) => (loaded.has(n) ? [[n, loaded.get(n)!]] : [])));
-        for (const listener of [...loadListeners]) listener();
+        notifyLoaded();
       },
       (err: unknown) => {
         // Offline with nothing cached: lookups fall back to English (the added texts too, even if their chunk
@@ -86,7 +111,7 @@ export async function loadTablesFor(locale: Locale): Promise<void> {
 
 /** Fetches every sub-table. */
 export async function loadAllTables(): Promise<void> {
-  await Promise.all(SUB_TABLE_NAMES.map(loadTable));
+  await Promise.all([...SUB_TABLE_NAMES.map(loadTable), loadScreenTexts()]);
 }
 
 /** Calls `listener` each time a sub-table arrives; returns the unsubscribe. */
@@ -145,6 +170,7 @@ export function lookup(key: string, locale: Locale, tables: TranslationTables = 
     textIn(tables[FALLBACK_SUB_TABLE], key) ??
     textIn(extras.get(languageCode), key) ??
     textIn(extraEnglish, key) ??
+    textIn(screenEnglish, key) ??
     key
   );
 }

@@ -105,7 +105,7 @@ export function MapTypeButtons(props: {
   return (
     <>
       <RoundButton
-        label="Map type"
+        label={t('mapType')}
         on={props.mapType === 'hybrid'}
         pressed={props.mapType === 'hybrid'}
         disabled={!hybridAvailable}
@@ -117,7 +117,7 @@ export function MapTypeButtons(props: {
         <MapIcon sx={{ fontSize: 30 }} />
       </RoundButton>
       <RoundButton
-        label="Traffic"
+        label={t('traffic')}
         on={props.traffic}
         pressed={props.traffic}
         disabled={!trafficAvailable}

@@ -15,6 +15,7 @@ import { useLatest } from './layers/useSource.ts';
 import { MapController } from './MapController.ts';
 import { getBitmapFromAsset } from './markerImage.ts';
 import { INITIAL_CAMERA, type CameraPosition, type LatLng } from './types.ts';
+import { useT } from '#/i18n/useT.ts';
 
 /** A tap this close to a marker (CSS pixels) counts as a tap on it: fingers are wider than icons. */
 const TAP_SLOP_PX = 10;
@@ -104,6 +105,7 @@ interface Ready {
  * landmarks and info bubbles. Screens talk to the map through the controller handed to `onMapCreated`.
  */
 export function MapView(props: MapViewProps) {
+  const t = useT();
   const containerRef = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState<Ready | null>(null);
   const [loaded, setLoaded] = useState(false);
@@ -259,7 +261,7 @@ export function MapView(props: MapViewProps) {
       <Box
         ref={containerRef}
         role="region"
-        aria-label={props.label ?? 'Map'}
+        aria-label={props.label ?? t('map')}
         aria-busy={!loaded}
         data-map-ready={loaded ? 'true' : 'false'}
         data-map-failed={failed ? 'true' : undefined}

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { extraTables } from '../extra/index.ts';
+import { englishParts, extraTables } from '../extra/index.ts';
 import { EXTRA_LANGUAGES, type ExtraLanguage } from '../extra/types.ts';
 
 /** `import texts from 'virtual:extra-texts/pl'`: the added texts of every feature in one language. */
@@ -10,9 +10,19 @@ const RESOLVED_PREFIX = 'extra-texts-';
 // The texts, not their types (`types.ts`, which app code may import).
 const FEATURE_MODULE = /[\\/]i18n[\\/]extra[\\/](?!types\.ts$)[^\\/]+\.ts$/;
 
-function languageOf(id: string, prefix: string): ExtraLanguage | undefined {
+/** English after the sign-in: `virtual:extra-texts/en-screens`. */
+const SCREENS = 'en-screens';
+type Part = ExtraLanguage | typeof SCREENS;
+
+function languageOf(id: string, prefix: string): Part | undefined {
   const code = id.startsWith(prefix) ? id.slice(prefix.length) : '';
-  return (EXTRA_LANGUAGES as readonly string[]).includes(code) ? (code as ExtraLanguage) : undefined;
+  return code === SCREENS || (EXTRA_LANGUAGES as readonly string[]).includes(code) ? (code as Part) : undefined;
+}
+
+/** What a part's module holds: English splits in two (the login page's and the screens'), the others are whole. */
+function textsOf(part: Part): Readonly<Record<string, string>> {
+  if (part === SCREENS) return englishParts.screens;
+  return part === 'en' ? englishParts.start : extraTables[part];
 }
 
 /**
@@ -34,7 +44,7 @@ export function extraTextsPlugin(): Plugin {
     load(id) {
       const language = languageOf(id, RESOLVED_PREFIX);
       if (language === undefined) return undefined;
-      return { code: `export default ${JSON.stringify(extraTables[language])};\n`, moduleSideEffects: false };
+      return { code: `export default ${JSON.stringify(textsOf(language))};\n`, moduleSideEffects: false };
     },
     buildEnd(error) {
       if (error || this.environment.config.command !== 'build') return;

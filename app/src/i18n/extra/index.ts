@@ -1,3 +1,4 @@
+import controls from './controls.ts';
 import devices from './devices.ts';
 import empty from './empty.ts';
 import events from './events.ts';
@@ -32,12 +33,27 @@ const FEATURES: readonly ExtraTexts[] = [
   offline,
   links,
   empty,
-  events,
 ];
 
+/**
+ * Texts of the screens after the sign-in: their English ships in a chunk of its own, fetched with the home
+ * screen's code (`loadScreenTexts`), so they stay out of the login page's first load. The other languages
+ * carry them in their one chunk.
+ */
+const SCREEN_FEATURES: readonly ExtraTexts[] = [events, controls];
+
+const mergeOf = (features: readonly ExtraTexts[], language: ExtraLanguage): Readonly<Record<string, string>> =>
+  Object.assign({}, ...features.map((feature) => feature[language])) as Record<string, string>;
+
 function merge(language: ExtraLanguage): Readonly<Record<string, string>> {
-  return Object.assign({}, ...FEATURES.map((feature) => feature[language])) as Record<string, string>;
+  return mergeOf([...FEATURES, ...SCREEN_FEATURES], language);
 }
+
+/** The English texts of the features the login page may show, and those of the screens after the sign-in. */
+export const englishParts = {
+  start: mergeOf(FEATURES, 'en'),
+  screens: mergeOf(SCREEN_FEATURES, 'en'),
+} as const;
 
 /**
  * Every added text by language. NOTE: app code never imports this module: the build reads it

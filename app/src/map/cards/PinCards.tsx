@@ -55,14 +55,16 @@ export interface PinCardActions {
 
 /** The position's chainage under the address, when it lies beside a line. */
 function ChainageLine({ text }: { text: string | undefined }) {
+  const t = useT();
   return text === undefined ? null : (
-    <Typography aria-label="Chainage" sx={{ fontSize: 12, fontWeight: 700, pl: '26px' }}>
+    <Typography aria-label={t('chainage')} sx={{ fontSize: 12, fontWeight: 700, pl: '26px' }}>
       <bdi>{text}</bdi>
     </Typography>
   );
 }
 
 function Header({ pin, nameSize, onInfo }: { pin: PinInformation; nameSize: number; onInfo: () => void }) {
+  const t = useT();
   const name = pin.name === undefined ? '' : repairUtf8(pin.name);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -74,11 +76,11 @@ function Header({ pin, nameSize, onInfo }: { pin: PinInformation; nameSize: numb
         <bdi>{name}</bdi>
       </Typography>
       <Box sx={{ flex: 1 }} />
-      <IconButton aria-label="Device information" onClick={onInfo} sx={{ p: 0.25 }}>
+      <IconButton aria-label={t('deviceInformation')} onClick={onInfo} sx={{ p: 0.25 }}>
         <InfoIcon sx={{ fontSize: ACTION_ICON_PX, color: cssColor(CustomColor.primaryColor) }} />
       </IconButton>
       <IconButton
-        aria-label="Directions"
+        aria-label={t('directions')}
         onClick={() => openLink(mapSearchUrl(config.webMapBase, pin.location))}
         sx={{ p: 0.25 }}
       >
@@ -90,21 +92,23 @@ function Header({ pin, nameSize, onInfo }: { pin: PinInformation; nameSize: numb
 
 /** The key icon: green when the ignition is on, grey when off, grey at the default size when unknown. */
 export function IgnitionIcon({ ignition }: { ignition: boolean | undefined }) {
-  if (ignition === undefined) return <KeyIcon sx={{ color: GREY }} aria-label="Ignition unknown" />;
+  const t = useT();
+  if (ignition === undefined) return <KeyIcon sx={{ color: GREY }} aria-label={t('ignitionUnknown')} />;
   return (
     <KeyIcon
       sx={{ fontSize: ROW_ICON_PX, color: ignition ? GREEN : GREY }}
-      aria-label={ignition ? 'Ignition on' : 'Ignition off'}
+      aria-label={t(ignition ? 'ignitionOn' : 'ignitionOff')}
     />
   );
 }
 
 /** The battery icon: charging in green, else plain in grey. */
 export function BatteryIcon({ charge }: { charge: boolean | undefined }) {
+  const t = useT();
   return charge === true ? (
-    <BatteryChargingFullIcon sx={{ fontSize: ROW_ICON_PX, color: GREEN }} aria-label="Charging" />
+    <BatteryChargingFullIcon sx={{ fontSize: ROW_ICON_PX, color: GREEN }} aria-label={t('charging')} />
   ) : (
-    <BatteryStdIcon sx={{ fontSize: ROW_ICON_PX, color: GREY }} aria-label="Not charging" />
+    <BatteryStdIcon sx={{ fontSize: ROW_ICON_PX, color: GREY }} aria-label={t('notCharging')} />
   );
 }
 
@@ -157,7 +161,7 @@ export function MapPinPillComponent({
     <Box
       ref={element}
       role="region"
-      aria-label="Device card"
+      aria-label={t('deviceCard')}
       aria-hidden={!shown}
       inert={!shown}
       sx={{
@@ -264,7 +268,7 @@ export function TrackMapPinPillComponent({
     <Box
       ref={element}
       role="region"
-      aria-label="Tracking card"
+      aria-label={t('trackingCard')}
       sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}
     >
       <Box sx={{ ...box, mb: '30px' }}>

@@ -43,7 +43,7 @@ export function RailwayLayerButtons({ overlay }: { overlay: RailwayOverlay }) {
           <Fab
             key={type}
             size="small"
-            aria-label={label}
+            aria-label={t(label)}
             aria-pressed={shown}
             onClick={() => overlay.press(type)}
             sx={{

@@ -13,6 +13,7 @@ export const RAILWAY_LAYERS: readonly {
   image: string;
   shownText: string;
   hiddenText: string;
+  /** The key of the button's accessible name. */
   label: string;
 }[] = [
   {
@@ -20,15 +21,15 @@ export const RAILWAY_LAYERS: readonly {
     image: 'images/marker-cp.png',
     shownText: 'showingCrossing',
     hiddenText: 'hideCrossing',
-    label: 'Crossings',
+    label: 'crossings',
   },
-  { type: 'km', image: 'images/marker-km.png', shownText: 'showingKm', hiddenText: 'hideKm', label: 'Km posts' },
+  { type: 'km', image: 'images/marker-km.png', shownText: 'showingKm', hiddenText: 'hideKm', label: 'kmPosts' },
   {
     type: 'station',
     image: 'images/marker-station.png',
     shownText: 'showingStation',
     hiddenText: 'hideStation',
-    label: 'Stations',
+    label: 'stations',
   },
 ];
 

@@ -228,7 +228,7 @@ export function EnableNotificationPage() {
             itemKey={typeKey}
             estimateSize={ROW_HEIGHT_GUESS}
             renderItem={renderType}
-            label="Notification types"
+            label={t('notificationTypes')}
           />
         ) : failure !== undefined ? (
           <Box role="alert" sx={{ m: 'auto', p: 3, display: 'grid', gap: 2, justifyItems: 'center' }}>

@@ -61,6 +61,7 @@ const MARKER_CSS_PX = 36;
 
 /** The map, moved to the event's position at zoom 16 once it exists, with the event's marker there. */
 function EventPlaceMap({ loaded }: { loaded: Loaded }) {
+  const t = useT();
   const { event, position } = loaded;
   const at = useMemo(() => positionPoint(position), [position]);
   const markers = useMemo(
@@ -75,7 +76,7 @@ function EventPlaceMap({ loaded }: { loaded: Loaded }) {
     <Box sx={{ position: 'absolute', inset: 0 }}>
       {/* The event window takes the bottom of the map. */}
       <MapView
-        label="Event map"
+        label={t('eventMap')}
         initialCamera={INITIAL_CAMERA}
         compass
         compassCorner="top-left"
@@ -114,7 +115,7 @@ export function EventMapScreen({ args, variant }: { args: ReportEventArgument; v
         <Box sx={{ flex: 1, position: 'relative' }}>
           <EventPlaceMap loaded={loaded} />
           <Box
-            aria-label="Event"
+            aria-label={t('event')}
             role="group"
             sx={{
               position: 'absolute',
@@ -144,7 +145,7 @@ export function EventMapScreen({ args, variant }: { args: ReportEventArgument; v
             {detail === undefined ? null : (
               <WindowRow icon={<CommentIcon color="primary" sx={{ fontSize: COMMENT_ICON_SIZE[variant] }} />}>
                 <Typography
-                  aria-label="Detail"
+                  aria-label={t('detail')}
                   sx={{
                     fontSize: 14,
                     display: '-webkit-box',

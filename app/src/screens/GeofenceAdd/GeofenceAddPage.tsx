@@ -140,7 +140,7 @@ export function GeofenceAddPage() {
         {device && latitude !== undefined && longitude !== undefined ? (
           <>
             <MapView
-              label="Geofence editor map"
+              label={t('geofenceEditorMap')}
               initialCamera={{ target: { latitude: 0, longitude: 0 }, zoom: START_ZOOM, bearing: 0, tilt: 0 }}
               mapType={mapType}
               traffic={traffic}

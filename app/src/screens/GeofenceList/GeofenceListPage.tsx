@@ -111,7 +111,7 @@ function FenceCard({ fence, linked, busy, onOpen, onLink, onDelete }: FenceCardP
         onChange={(e) => onLink(e.target.checked)}
         slotProps={{ input: { 'aria-label': name } }}
       />
-      <IconButton aria-label="Delete" disabled={busy} onClick={onDelete}>
+      <IconButton aria-label={t('delete')} disabled={busy} onClick={onDelete}>
         <DeleteIcon />
       </IconButton>
     </Card>
@@ -227,7 +227,7 @@ export function GeofenceListPage() {
         itemKey={fenceKey}
         estimateSize={CARD_HEIGHT_PX}
         renderItem={renderFence}
-        label="Geofences"
+        label={t('geofences')}
       />
     );
   }
@@ -239,7 +239,7 @@ export function GeofenceListPage() {
         actions={
           <IconButton
             color="inherit"
-            aria-label="Add"
+            aria-label={t('add')}
             onClick={() => push('/geofenceAdd', { fence: {}, deviceId, name })}
             sx={{ mr: '10px' }}
           >

@@ -13,6 +13,7 @@ import { useRouteArgument } from '#/navigation/routes.ts';
 import { pickDate, pickTimeOfDay } from '#/components/pickers.tsx';
 import { graphBounds, lastPickableToDate, pickGraphFromDate } from './chartData.ts';
 import { LineChartSample, LineChartSample5 } from './LineCharts.tsx';
+import { useT } from '#/i18n/useT.ts';
 
 /** A deep blue: white text on it reads at a contrast above 4.5:1. */
 const BLUE = '#1565C0';
@@ -42,6 +43,7 @@ const sameTime = (a: TimeOfDay, b: TimeOfDay) => a.hour === b.hour && a.minute =
 
 /** The patrolling chart of one device: a period card, then the odometer differences of its positions. */
 export function Graph() {
+  const t = useT();
   const argument = useRouteArgument('/graph');
   const [state, setState] = useState(initialState);
   // Pickers answer later: each result applies to the state as it is then.
@@ -91,7 +93,7 @@ export function Graph() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '20px' }}>
         <Card
           sx={{ width: '97%', borderRadius: '15px', p: '5px', boxShadow: '0.5px 4px 10px rgba(0,0,0,0.1)' }}
-          aria-label="Period"
+          aria-label={t('period')}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0 }}>
             <GpsFixedIcon />
@@ -103,11 +105,11 @@ export function Graph() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <Box sx={{ display: 'grid', gridTemplateColumns: 'auto auto auto', gap: 1, alignItems: 'center' }}>
               <Typography sx={{ fontWeight: 'bold', fontSize: 15 }}>From Date:</Typography>
-              {pickerButton('From date', CommonMethod.formatReportDate(state.fromDate), selectFromDate)}
-              {pickerButton('From time', CommonMethod.formatReportTime(state.fromTime), selectFromTime)}
+              {pickerButton(t('fromDate'), CommonMethod.formatReportDate(state.fromDate), selectFromDate)}
+              {pickerButton(t('fromTime'), CommonMethod.formatReportTime(state.fromTime), selectFromTime)}
               <Typography sx={{ fontWeight: 'bold', fontSize: 15 }}>To Date:</Typography>
-              {pickerButton('To date', CommonMethod.formatReportDate(state.toDate), selectToDate)}
-              {pickerButton('To time', CommonMethod.formatReportTime(state.toTime), selectToTime)}
+              {pickerButton(t('toDate'), CommonMethod.formatReportDate(state.toDate), selectToDate)}
+              {pickerButton(t('toTime'), CommonMethod.formatReportTime(state.toTime), selectToTime)}
             </Box>
             <Button
               onClick={graphShow}

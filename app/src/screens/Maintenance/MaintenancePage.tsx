@@ -210,7 +210,7 @@ function RuleCard({ rule, onDelete }: { rule: MaintenanceModel; onDelete: () => 
           <LabelValue label={t('maintenancePeriod')} value={value('period')} />
         </Typography>
       </Box>
-      <IconButton aria-label="Delete" onClick={onDelete}>
+      <IconButton aria-label={t('delete')} onClick={onDelete}>
         <DeleteIcon />
       </IconButton>
     </Card>
@@ -316,7 +316,7 @@ export function MaintenancePage() {
       <ScreenBar
         title={t('sharedMaintenance')}
         actions={
-          <IconButton color="inherit" aria-label="Add" onClick={showMaintenanceDialog} sx={{ mr: '10px' }}>
+          <IconButton color="inherit" aria-label={t('add')} onClick={showMaintenanceDialog} sx={{ mr: '10px' }}>
             <AddIcon />
           </IconButton>
         }
@@ -332,7 +332,7 @@ export function MaintenancePage() {
             items={rules}
             itemKey={ruleRowKey}
             estimateSize={RULE_CARD_HEIGHT_PX}
-            label="Maintenance rules"
+            label={t('maintenanceRules')}
             renderItem={(rule) => (
               <Box role="listitem">
                 <RuleCard rule={rule} onDelete={() => rule.id !== undefined && deleteMaintenanceConfirm(rule.id)} />

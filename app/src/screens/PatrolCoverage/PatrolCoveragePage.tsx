@@ -50,7 +50,7 @@ function CoverageView({ coverage, from, to, t }: { coverage: Coverage; from: num
     <>
       <Section title={t('coverageCovered')}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
-          <Typography aria-label="Covered share" sx={{ fontSize: 28, fontWeight: 700, color: 'primary.main' }}>
+          <Typography aria-label={t('coveredShare')} sx={{ fontSize: 28, fontWeight: 700, color: 'primary.main' }}>
             {percentText(coverage.share)}
           </Typography>
           <Typography>{lengthText(coverage)}</Typography>

@@ -41,7 +41,7 @@ export function ReportScaffold({ title, about, read, children, overlay }: Report
       >
         {about && (
           <Typography
-            aria-label="Report period"
+            aria-label={t('reportPeriodLabel')}
             sx={{ px: 2, py: 0.75, fontSize: 13, bgcolor: 'grey.100', borderBottom: 1, borderColor: 'divider' }}
           >
             <Box component="span" sx={{ fontWeight: 700 }}>

@@ -7,11 +7,13 @@ import { ReportScaffold } from '../ReportCommon/ReportScaffold.tsx';
 import { useReportRows } from '../ReportCommon/useReportRows.ts';
 import { RouteMap } from './RouteMap.tsx';
 import { RouteRowSheet } from './RouteRowSheet.tsx';
+import { useT } from '#/i18n/useT.ts';
 
 const loadRoute = (id: string, from: string, to: string) => Traccar.loadRoute(id, from, to);
 
 /** Every position of the device over the period: the trail on the map and the rows in a sheet. */
 export function ReportRoutePage() {
+  const t = useT();
   const args = useRouteArgument('/reportRoute');
   const { rows, read } = useReportRows(args, loadRoute);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -21,7 +23,7 @@ export function ReportRoutePage() {
       <RouteMap rows={rows} />
       <Fab
         color="primary"
-        aria-label="Route rows"
+        aria-label={t('routeRows')}
         onClick={() => setSheetOpen(true)}
         sx={{ position: 'absolute', left: 16, bottom: 16 }}
       >

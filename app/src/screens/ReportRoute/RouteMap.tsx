@@ -16,6 +16,7 @@ import {
 } from '#/map/index.ts';
 import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/railway/RailwayOverlay.tsx';
 import type { RouteReport } from '#/traccar/model/index.ts';
+import { useT } from '#/i18n/useT.ts';
 
 /** The whole world until the fit. */
 const INITIAL_CAMERA = { target: { latitude: 0, longitude: 0 }, zoom: 0, bearing: 0, tilt: 0 };
@@ -54,6 +55,7 @@ function EndBubble({ end }: { end: End }) {
  * camera fits the route 2 s after the rows arrive, or when the map has loaded if that comes later.
  */
 export function RouteMap({ rows }: { rows: readonly RouteReport[] }) {
+  const t = useT();
   const overlay = useRailwayOverlay();
   const { press } = overlay;
   const [bubble, setBubble] = useState<End | undefined>();
@@ -97,7 +99,7 @@ export function RouteMap({ rows }: { rows: readonly RouteReport[] }) {
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }} data-route-fit={fitted ? 'done' : 'pending'}>
       <MapView
-        label="Route map"
+        label={t('routeMap')}
         initialCamera={INITIAL_CAMERA}
         compass
         // The row-sheet button takes the bottom left.

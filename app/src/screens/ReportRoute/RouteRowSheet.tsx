@@ -19,6 +19,7 @@ import { ReportCard, VALUE_SX } from '../ReportCommon/cards.tsx';
 import { exportActions } from '../ReportCommon/exportActions.ts';
 import { kmh } from '../ReportCommon/values.ts';
 import { chainageText } from '#/landmarks/stored.ts';
+import { useT } from '#/i18n/useT.ts';
 
 const SHEET_HEIGHT = '80dvh';
 const COORDINATE_DECIMALS = 5;
@@ -41,9 +42,10 @@ const TIME_ICON_SX = { fontSize: 15 } as const;
 
 /** The row's chainage, when it lies beside a line. */
 function ChainageRow({ latitude, longitude }: { latitude: number | undefined; longitude: number | undefined }) {
+  const t = useT();
   const text = chainageText(latitude, longitude);
   return text === undefined ? null : (
-    <Typography aria-label="Chainage" sx={CHAINAGE_SX}>
+    <Typography aria-label={t('chainage')} sx={CHAINAGE_SX}>
       <bdi>{text}</bdi>
     </Typography>
   );
@@ -100,6 +102,7 @@ export interface RouteRowSheetProps {
 
 /** The route's rows in a sheet 80 % of the screen high, drawn only near the view, with the export menu. */
 export function RouteRowSheet({ open, onClose, rows, args }: RouteRowSheetProps) {
+  const t = useT();
   useEffect(() => (open ? registerBackClosable(onClose, '/reportRoute') : undefined), [open, onClose]);
   const items = useMemo(() => rows.map((row, key) => ({ row, key })), [rows]);
   return (
@@ -112,7 +115,7 @@ export function RouteRowSheet({ open, onClose, rows, args }: RouteRowSheetProps)
       slotProps={{
         paper: {
           role: 'dialog',
-          'aria-label': 'Route rows',
+          'aria-label': t('routeRows'),
           sx: { height: SHEET_HEIGHT, borderTopLeftRadius: 15, borderTopRightRadius: 15, bgcolor: '#fff' },
         },
       }}
@@ -122,14 +125,14 @@ export function RouteRowSheet({ open, onClose, rows, args }: RouteRowSheetProps)
           <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700, ...oneLine }}>
             <bdi>{args.name}</bdi>
           </Typography>
-          <IconButton aria-label="Close" onClick={onClose}>
+          <IconButton aria-label={t('close')} onClick={onClose}>
             <CloseIcon sx={{ fontSize: 30 }} />
           </IconButton>
         </Box>
         <Divider />
         <VirtualList
           scrollFocusable
-          label="Route rows"
+          label={t('routeRows')}
           items={items}
           itemKey={rowKey}
           estimateSize={118}

@@ -17,7 +17,7 @@ export function ReportStopPage() {
       kind="stops"
       args={args}
       load={loadStops}
-      label="Stops"
+      label={t('reportStops')}
       estimateSize={140}
       details={(stop) => (
         <>

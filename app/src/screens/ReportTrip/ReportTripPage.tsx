@@ -17,7 +17,7 @@ export function ReportTripPage() {
       kind="trips"
       args={args}
       load={loadTrips}
-      label="Trips"
+      label={t('reportTrips')}
       estimateSize={170}
       details={(trip) => (
         <>

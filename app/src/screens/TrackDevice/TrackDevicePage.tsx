@@ -121,7 +121,7 @@ export function TrackDevicePage() {
   if (isLoading) {
     area = (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t('loading')} />
       </Box>
     );
   } else if (!position) {
@@ -134,7 +134,7 @@ export function TrackDevicePage() {
     area = (
       <>
         <MapView
-          label="Tracking map"
+          label={t('trackingMap')}
           compass
           bottomInset={cardRoom}
           mapType={mapType}
@@ -168,7 +168,7 @@ export function TrackDevicePage() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={pop}>
+          <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={pop}>
             <ArrowBackIcon sx={pointsAWay} />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ color: '#ffffff' }}>

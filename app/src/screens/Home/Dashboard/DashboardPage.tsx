@@ -72,11 +72,12 @@ const DashboardTitle = memo(function DashboardTitle() {
 
 /** Loaded once, when the tab is created; the devices changing does not touch it. */
 const WebDashboard = memo(function WebDashboard() {
+  const t = useT();
   // Taken once, when the tab is created.
   const [src] = useState(webDashboardUrl);
   return (
     <Box sx={{ ...boxSx, height: `calc(100dvh - ${WEB_BOX_OFFSET_PX}px)`, display: 'flex' }}>
-      <WebView src={src} title="Web dashboard" />
+      <WebView src={src} title={t('webDashboard')} />
     </Box>
   );
 });

@@ -17,6 +17,7 @@ import { CustomColor, cssColor } from '#/theme/CustomColor.ts';
 import { oneLine } from '#/components/cardText.ts';
 import { lastUpdateText } from '#/overview/deviceDetails.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
+import { t } from '#/i18n/locale.ts';
 
 const ICON_PX = 18;
 const ROW_HEIGHT_ESTIMATE_PX = 90;
@@ -87,7 +88,7 @@ function StatusDeviceList({ devices, allDevices, close }: StatusDeviceListProps)
         </Typography>
       ) : (
         <VirtualList
-          label="Status devices"
+          label={t('statusDevices')}
           scrollFocusable
           items={shown}
           itemKey={deviceKey}
@@ -96,7 +97,7 @@ function StatusDeviceList({ devices, allDevices, close }: StatusDeviceListProps)
         />
       )}
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <IconButton aria-label="Close" color="primary" onClick={close} sx={{ bgcolor: 'transparent' }}>
+        <IconButton aria-label={t('close')} color="primary" onClick={close} sx={{ bgcolor: 'transparent' }}>
           <CloseIcon sx={{ fontSize: 40 }} />
         </IconButton>
       </Box>
@@ -107,6 +108,6 @@ function StatusDeviceList({ devices, allDevices, close }: StatusDeviceListProps)
 /** `showReportDialog` of the dashboard: a class's devices, with a search over the whole fleet. */
 export function showStatusDeviceList(devices: readonly Device[], allDevices: readonly Device[]): void {
   showDialog((close) => <StatusDeviceList devices={devices} allDevices={allDevices} close={close} />, {
-    label: 'Status devices',
+    label: t('statusDevices'),
   });
 }

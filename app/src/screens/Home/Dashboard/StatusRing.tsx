@@ -15,6 +15,7 @@ import {
   SELECTION_SCALE_MAX,
   type LabelLayout,
 } from './dashboardModel.ts';
+import { useT } from '#/i18n/useT.ts';
 
 ChartJS.register(ArcElement);
 
@@ -115,6 +116,7 @@ export const StatusRing = memo(function StatusRing({
   height,
   onTap,
 }: StatusRingProps) {
+  const t = useT();
   const data = {
     datasets: [
       {
@@ -149,7 +151,7 @@ export const StatusRing = memo(function StatusRing({
     <Box sx={{ position: 'relative', height }}>
       <Doughnut data={data} options={options} plugins={PLUGINS} aria-hidden="true" />
       {/* The same sectors as buttons, for screen readers and keyboards. */}
-      <Box role="group" aria-label="Status classes" sx={visuallyHidden}>
+      <Box role="group" aria-label={t('statusClasses')} sx={visuallyHidden}>
         {SECTORS.slice(0, revealed).map((sector, index) => (
           <button key={sector.filter} type="button" onClick={() => onTap(index)}>
             {sector.label(counts[sector.count]).replace(/\s+/g, ' ').trim()}

@@ -25,6 +25,7 @@ function addressLoad(latitude: number, longitude: number): Promise<string> {
 }
 
 function AddressLine({ position }: { position: PositionModel }) {
+  const t = useT();
   const [address, setAddress] = useState<string | undefined>(undefined);
   const { latitude = 0, longitude = 0 } = position;
   useEffect(() => {
@@ -42,7 +43,7 @@ function AddressLine({ position }: { position: PositionModel }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
       <LocationOnIcon color="primary" sx={{ fontSize: 20 }} />
       <Typography
-        aria-label="Address"
+        aria-label={t('address')}
         sx={{
           width: 'calc(100vw / 1.3)',
           overflowWrap: 'anywhere',
@@ -94,7 +95,7 @@ export function ActionSheet({ device, position, onClose, onAction }: ActionSheet
       slotProps={{
         paper: {
           role: 'dialog',
-          'aria-label': 'Device actions',
+          'aria-label': t('deviceActions'),
           sx: {
             height: SHEET_HEIGHT,
             maxWidth: '100vw',

@@ -13,6 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { assetSrc, oneLine, twoLines } from '#/components/cardText.ts';
 import type { DeviceCardModel } from './deviceList.ts';
+import { useT } from '#/i18n/useT.ts';
 
 const ICON_PX = 18;
 /** Marker images are 128 × 160; the card draws them at a quarter of that. */
@@ -27,6 +28,7 @@ export interface DeviceCardProps {
 
 /** `deviceCard`: one device of the list; a tap opens its action sheet, the share icon shares its text. */
 export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
+  const t = useT();
   return (
     <Box sx={{ px: 1, py: 0.75 }}>
       <Card
@@ -49,24 +51,24 @@ export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
             {model.address === undefined ? null : (
               <Box sx={{ display: 'flex', gap: '5px', alignItems: 'flex-start' }}>
                 <LocationOnIcon sx={{ fontSize: ICON_PX }} />
-                <Typography aria-label="Address" sx={{ fontSize: 13, textAlign: 'left', ...twoLines }}>
+                <Typography aria-label={t('address')} sx={{ fontSize: 13, textAlign: 'left', ...twoLines }}>
                   <bdi>{model.address}</bdi>
                 </Typography>
               </Box>
             )}
             {model.chainage && (
-              <Typography aria-label="Chainage" sx={{ fontSize: 13, fontWeight: 700, pl: '23px' }}>
+              <Typography aria-label={t('chainage')} sx={{ fontSize: 13, fontWeight: 700, pl: '23px' }}>
                 <bdi>{model.chainage}</bdi>
               </Typography>
             )}
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
               <Box sx={{ display: 'flex', gap: '5px', alignItems: 'center' }}>
                 <TimerIcon sx={{ fontSize: ICON_PX }} />
-                <Typography aria-label="Last update" sx={{ fontSize: 13 }}>
+                <Typography aria-label={t('lastUpdateLabel')} sx={{ fontSize: 13 }}>
                   <bdi>{model.lastUpdateText}</bdi>
                 </Typography>
               </Box>
-              <Typography aria-label="Elapsed" sx={{ fontSize: 11 }}>
+              <Typography aria-label={t('elapsed')} sx={{ fontSize: 11 }}>
                 <bdi>{model.relativeText}</bdi>
               </Typography>
             </Box>
@@ -76,12 +78,12 @@ export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Box sx={{ display: 'flex', gap: '5px', alignItems: 'center' }}>
             <SpeedIcon sx={{ fontSize: ICON_PX }} />
-            <Typography aria-label="Speed" sx={{ fontSize: 13, fontWeight: model.hasSpeed ? 700 : 500 }}>
+            <Typography aria-label={t('speed')} sx={{ fontSize: 13, fontWeight: model.hasSpeed ? 700 : 500 }}>
               <bdi>{model.speedText}</bdi>
             </Typography>
           </Box>
           <CellTowerIcon
-            aria-label={model.towerOnline ? 'Online' : 'Not online'}
+            aria-label={t(model.towerOnline ? 'online' : 'notOnline')}
             sx={{ color: model.towerOnline ? '#2196F3' : 'rgba(0,0,0,0.7)' }}
           />
           <Box sx={{ display: 'grid', justifyItems: 'center', width: 30 }}>
@@ -102,7 +104,7 @@ export function DeviceCard({ model, onOpen, onShare }: DeviceCardProps) {
             )}
           </Box>
           <IconButton
-            aria-label="Share"
+            aria-label={t('share')}
             onClick={(event) => {
               event.stopPropagation();
               onShare();

@@ -164,7 +164,7 @@ export function DevicePage() {
         value={list.selectedFilter}
         // Choosing the selected segment again gives null: it runs the filter again (after new devices, say).
         onChange={(_e, key: StatusFilter | null) => filter(key ?? list.selectedFilter)}
-        aria-label="Status"
+        aria-label={t('status')}
         sx={{ px: 1 }}
       >
         {SEGMENTS.map(([key, labelKey]) => (
@@ -185,7 +185,7 @@ export function DevicePage() {
       </ToggleButtonGroup>
       <Typography
         role="status"
-        aria-label="Device count"
+        aria-label={t('deviceCount')}
         sx={{ mt: '10px', textAlign: 'center', fontWeight: 700, fontSize: 20, color: '#000' }}
       >
         <bdi>{t(list.selectedFilter)}</bdi> Device Count:{' '}
@@ -193,15 +193,15 @@ export function DevicePage() {
       </Typography>
       {isLoading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading devices" />
+          <CircularProgress aria-label={t('loadingDevices')} />
         </Box>
       ) : shown.length === 0 ? (
-        <Typography aria-label="No devices" sx={{ flex: 1, p: 2, textAlign: 'center' }}>
+        <Typography aria-label={t('noDevices')} sx={{ flex: 1, p: 2, textAlign: 'center' }}>
           {noDevices ? t('noDevicesOnAccount') : t('noData')}
         </Typography>
       ) : (
         <VirtualList
-          label="Devices"
+          label={t('deviceListLabel')}
           items={shown}
           itemKey={rowKey}
           estimateSize={CARD_HEIGHT_ESTIMATE_PX}

@@ -27,6 +27,7 @@ import type { Device } from '#/traccar/model/index.ts';
 import { devicePageStore, useDevicePageState } from './devicePageState.ts';
 import { refuseOffline } from '#/session/offlineState.ts';
 import { pickDate, pickTimeOfDay } from '#/components/pickers.tsx';
+import { t } from '#/i18n/locale.ts';
 
 const DIALOG_WIDTH_PX = 300;
 const CHOICES: ReadonlyArray<readonly [PeriodChoice, string]> = [
@@ -60,7 +61,7 @@ function PeriodDialog({ mode, device, close }: { mode: string; device: Device; c
 
   return (
     <Box
-      aria-label="Report period"
+      aria-label={t('reportPeriodLabel')}
       sx={{
         width: DIALOG_WIDTH_PX,
         // A phone narrower than the dialog and its margins gets the width the dialog's frame leaves.
@@ -128,5 +129,5 @@ function PeriodDialog({ mode, device, close }: { mode: string; device: Device; c
 export function showReportDialog(mode: string, device: Device): void {
   // Reports and the replay come from the server: without it, say so before a period is asked for.
   if (refuseOffline()) return;
-  showDialog((close) => <PeriodDialog mode={mode} device={device} close={close} />, { label: 'Period' });
+  showDialog((close) => <PeriodDialog mode={mode} device={device} close={close} />, { label: t('period') });
 }

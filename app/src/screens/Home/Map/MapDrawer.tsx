@@ -149,7 +149,7 @@ export function MapDrawer(props: {
           // The field takes the bar's whole height, so a tap anywhere on the 48 px bar beside the icons types.
           sx={{ flex: 1, fontSize: 12, mx: 1, alignSelf: 'stretch' }}
         />
-        <IconButton aria-label="Clear search" size="small" onClick={() => props.onSearchText('')}>
+        <IconButton aria-label={t('clearSearch')} size="small" onClick={() => props.onSearchText('')}>
           <CancelIcon />
         </IconButton>
       </Card>
@@ -163,7 +163,7 @@ export function MapDrawer(props: {
         items={props.devices}
         itemKey={deviceKey}
         estimateSize={58}
-        label="Map devices"
+        label={t('mapDevices')}
         renderItem={(device) => (
           <DrawerCard
             device={device}

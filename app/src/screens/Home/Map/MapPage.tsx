@@ -197,7 +197,7 @@ export function MapPage() {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ height: 5, flexShrink: 0 }} />
-      <Box role="group" aria-label="Status filter" sx={{ display: 'flex', flexShrink: 0, px: 0.5, gap: 0.5 }}>
+      <Box role="group" aria-label={t('statusFilter')} sx={{ display: 'flex', flexShrink: 0, px: 0.5, gap: 0.5 }}>
         {MAP_SEGMENTS.map(([key, labelKey]) => {
           const on = key === selectedFilter;
           return (
@@ -232,12 +232,12 @@ export function MapPage() {
           </Typography>
         ) : !hasPositions ? (
           <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label={t('loading')} />
           </Box>
         ) : (
           <>
             <MapView
-              label="Devices map"
+              label={t('devicesMap')}
               compass
               bottomInset={cardRoom}
               mapType={mapType}
@@ -279,13 +279,13 @@ export function MapPage() {
             />
             <MapButtonColumn topPx={BUTTONS_TOP_PX} bottomPx={cardRoom}>
               <MapTypeButtons mapType={mapType} onMapType={setMapType} traffic={traffic} onTraffic={setTraffic} />
-              <RoundButton label="Show all devices" onClick={() => reload(true)}>
+              <RoundButton label={t('showAllDevices')} onClick={() => reload(true)}>
                 <RefreshIcon sx={{ fontSize: 30 }} />
               </RoundButton>
               {selected.buttonsShown && (
                 <>
                   <RoundButton
-                    label="Street view"
+                    label={t('streetView')}
                     onClick={() => {
                       const p = snapshot().positions.get(selectedDeviceId);
                       if (p?.latitude !== undefined && p.longitude !== undefined) {
@@ -296,7 +296,7 @@ export function MapPage() {
                     <StreetviewIcon sx={{ fontSize: 30 }} />
                   </RoundButton>
                   <RoundButton
-                    label="Commands"
+                    label={t('commands')}
                     onClick={() => {
                       const device = snapshot().devices.get(selectedDeviceId);
                       if (device) showSavedCommandDialog(device);
@@ -309,7 +309,7 @@ export function MapPage() {
               <RailwayLayerButtons overlay={overlay} />
             </MapButtonColumn>
             <Box sx={{ position: 'absolute', left: 5, top: menuTop, zIndex: 1 }}>
-              <RoundButton label="Menu" onClick={() => setDrawerOpen(true)}>
+              <RoundButton label={t('menu')} onClick={() => setDrawerOpen(true)}>
                 <MenuIcon sx={{ fontSize: 25 }} />
               </RoundButton>
             </Box>

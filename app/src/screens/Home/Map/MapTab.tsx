@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { loadMapEngine } from '#/map/engine.ts';
+import { useT } from '#/i18n/useT.ts';
 
 const MapPage = lazy(() => import('./MapPage.tsx').then((m) => ({ default: m.MapPage })));
 
@@ -10,6 +11,7 @@ const MapPage = lazy(() => import('./MapPage.tsx').then((m) => ({ default: m.Map
  * time the tab is shown, then kept, so the home screen's own start carries none of it.
  */
 export function MapTab({ active }: { active: boolean }) {
+  const t = useT();
   const [shown, setShown] = useState(active);
   if (active && !shown) setShown(true);
   // The map library is fetched beside the screen's own code, not after it.
@@ -21,7 +23,7 @@ export function MapTab({ active }: { active: boolean }) {
     <Suspense
       fallback={
         <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={t('loading')} />
         </Box>
       }
     >

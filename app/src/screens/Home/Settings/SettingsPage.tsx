@@ -96,7 +96,7 @@ export function SettingsPage() {
         </>
       ) : (
         <Box sx={{ flex: 1, display: 'grid', placeContent: 'center' }}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={t('loading')} />
         </Box>
       )}
     </Box>
