@@ -4,6 +4,7 @@ import type { RouteName } from '#/navigation/routes.ts';
 import { backToHome, openRoute, signIn } from './fixtures/app.ts';
 import { DashboardTab, DevicesTab } from './fixtures/overview.ts';
 import { switchLanguage } from './fixtures/phone.ts';
+import { textOf } from './fixtures/texts.ts';
 
 // Every screen built so far, in English and in Arabic, with no serious or critical accessibility fault.
 
@@ -48,7 +49,7 @@ async function expectNoSeriousFindings(page: Page, where: string): Promise<void>
   expect(await seriousFindings(page), where).toEqual([]);
 }
 
-for (const language of ['en', 'ar']) {
+for (const language of ['en', 'ar'] as const) {
   test.describe(`accessibility in ${language}`, () => {
     test.describe.configure({ mode: 'parallel' });
 
@@ -84,7 +85,7 @@ for (const language of ['en', 'ar']) {
       await devices.openSheet('Trolley T-02');
       await expectNoSeriousFindings(page, 'action sheet');
       await devices.sheet.getByRole('button').nth(3).click();
-      const period = page.getByLabel('Report period');
+      const period = page.getByLabel(textOf('reportPeriodLabel', language));
       await period.getByRole('radio').nth(2).check();
       await expectNoSeriousFindings(page, 'period dialog');
       await period.getByRole('button').first().click();

@@ -11,6 +11,7 @@ import {
 } from './fixtures/overview.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
 import { Toasts } from './fixtures/toasts.ts';
+import { textOf } from './fixtures/texts.ts';
 
 // Software WebGL on a shared machine: the map takes longer than a form to redraw.
 const expect = baseExpect.configure({ timeout: 15_000 });
@@ -264,14 +265,16 @@ test.describe('map tab', () => {
     expect(panel).toBe(0);
   });
 
-  for (const { language, login, segments } of [
+  for (const { language, code, login, segments } of [
     {
       language: 'Polski',
+      code: 'pl',
       login: { email: ' Username/Email', password: 'Hasło', login: 'Logowanie' },
       segments: ['Wszystkie', 'Włączony', 'Włączone dzisiaj', 'Wyłączone dzisiaj', 'Wyłączone od 48 godz.'],
     },
     {
       language: 'العربية',
+      code: 'ar',
       login: { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' },
       segments: ['الكل', 'تشغيل', 'متصل اليوم', 'غير متصل اليوم', 'غير متصل منذ 48 ساعة'],
     },
@@ -280,7 +283,7 @@ test.describe('map tab', () => {
       await signInInLanguage(page, language, login);
       const mapTab = new MapTab(page);
       await page.getByRole('navigation').getByRole('button', { name: 'Map' }).click();
-      const group = mapTab.panel.getByRole('group', { name: 'Status filter' });
+      const group = mapTab.panel.getByRole('group', { name: textOf('statusFilter', code) });
       await expect(group.getByRole('button')).toHaveText(segments);
     });
   }

@@ -4,6 +4,7 @@ import { apiSignIn, DashboardTab, DevicesTab, signInAtSimulatorTime, simulatorNo
 import { boxOf, switchLanguage, withExtraDevices, type ListedDevice } from './fixtures/phone.ts';
 import { LoginScreen } from './fixtures/signin.ts';
 import { test } from './fixtures/toasts.ts';
+import { textOf } from './fixtures/texts.ts';
 
 const VIEWPORT_WIDTH = 412;
 const TOUCH_TARGET_PX = 48;
@@ -264,13 +265,16 @@ test.describe('the language of the page', () => {
     const devices = new DevicesTab(page);
     await devices.open();
     await devices.search.fill('Trolley T-0');
-    await expect(devices.cards.first().getByLabel('Elapsed')).toHaveText(/temu$/);
-    await devices.cards.first().getByRole('button', { name: 'Share' }).click();
+    await expect(devices.cards.first().getByLabel(textOf('elapsed', 'pl'))).toHaveText(/temu$/);
+    await devices.cards
+      .first()
+      .getByRole('button', { name: textOf('share', 'pl') })
+      .click();
     await toasts.expectShown('Skopiowano do schowka');
 
     await devices.cards.first().click();
     await devices.sheet.getByRole('button').nth(3).click();
-    const period = page.getByLabel('Report period');
+    const period = page.getByLabel(textOf('reportPeriodLabel', 'pl'));
     await period.getByRole('radio').nth(2).check();
     await period.getByRole('button').first().click();
     await expect(page.getByRole('button', { name: 'Poprzedni miesiąc' })).toBeVisible();

@@ -6,6 +6,7 @@ import { atScreen, openRoute } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 import { injectLiveFrames, MapTab, testDevice, testPosition } from './fixtures/map.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
+import { textOf } from './fixtures/texts.ts';
 
 interface BeatDevice {
   id: number;
@@ -491,15 +492,17 @@ test.describe('event report', () => {
 });
 
 test.describe('patrol coverage in other languages', () => {
-  for (const { language, login, title, startOfBeat } of [
+  for (const { language, code, login, title, startOfBeat } of [
     {
       language: 'العربية',
+      code: 'ar',
       login: { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' },
       title: 'تغطية الدورية',
       startOfBeat: 'بداية القطاع',
     },
     {
       language: 'Polski',
+      code: 'pl',
       login: { email: ' Username/Email', password: 'Hasło', login: 'Logowanie' },
       title: 'Pokrycie obchodu',
       startOfBeat: 'Początek odcinka',
@@ -526,7 +529,7 @@ test.describe('patrol coverage in other languages', () => {
         to: `${yesterday}T23:59:59.000Z`,
       });
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
-      await expect(page.getByLabel('Covered share')).toHaveText('100 %');
+      await expect(page.getByLabel(textOf('coveredShare', code))).toHaveText('100 %');
       await expect(section(page, `${startOfBeat} · ${line} ${from}/000`)).toBeVisible();
       await expect(
         page.getByRole('listitem').filter({ hasText: `${line} ${from}/000 – ${line} ${to}/000` }),

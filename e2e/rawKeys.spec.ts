@@ -10,6 +10,8 @@ const CASES: readonly { name: string; lang: string; body: string; raw: boolean }
   { name: 'a key as a hint', lang: 'pl', body: '<input placeholder="fenceName">', raw: true },
   { name: 'a key inside a sentence', lang: 'pl', body: '<p>Zdarzenie: send_command</p>', raw: true },
   { name: 'an event type shown as its name', lang: 'en', body: '<li>unaccompaniedMotion</li>', raw: true },
+  { name: "a server's status that is also a key", lang: 'pl', body: '<p>online</p><p>train</p>', raw: false },
+  { name: 'an added one-word key', lang: 'ar', body: '<button aria-label="back">x</button>', raw: true },
   { name: 'a text shown as written', lang: 'pl', body: '<h1>Patrolling Graph</h1>', raw: false },
   { name: 'an added text that reads as its key in English', lang: 'en', body: '<span>On</span>', raw: false },
   { name: 'the same text in another language', lang: 'pl', body: '<span>On</span>', raw: true },

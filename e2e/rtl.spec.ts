@@ -4,6 +4,7 @@ import { MapHandle } from './fixtures/map.ts';
 import ar from '#/i18n/ar.ts';
 import { DevicesTab, fleetDevices, fleetPositions, apiSignIn, simulatorNow } from './fixtures/overview.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
+import { textOf, type LanguageCode } from './fixtures/texts.ts';
 
 const ARABIC_LOGIN = { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' };
 const PERSIAN_LOGIN = { email: ' Username/Email', password: 'رمز عبور', login: 'ورود' };
@@ -23,8 +24,8 @@ async function box(locator: Locator): Promise<{ x: number; y: number; width: num
 }
 
 /** The tracking card's speed line: its label's and value's isolates, in the order of the text. */
-function speedLine(page: Page, label: string) {
-  const card = page.getByRole('region', { name: 'Tracking card' });
+function speedLine(page: Page, label: string, language: LanguageCode) {
+  const card = page.getByRole('region', { name: textOf('trackingCard', language) });
   const line = card.locator('p', { has: page.locator('bdi', { hasText: label }) });
   return { line, isolates: line.locator('> bdi') };
 }
@@ -106,21 +107,22 @@ test.describe('writing direction', () => {
       await signInTo(page);
       expect(await documentLanguage(page)).toEqual(root);
       const rtl = root.dir === 'rtl';
+      const name = (key: string) => textOf(key, root.lang);
 
       // A device card: its speed sits at the start of the row, its share button at the end.
       const devices = new DevicesTab(page);
       await devices.open();
       const card = devices.cards.first();
-      const speedOnCard = await box(card.getByLabel('Speed', { exact: true }));
-      const share = await box(card.getByRole('button', { name: 'Share' }));
+      const speedOnCard = await box(card.getByLabel(name('speed'), { exact: true }));
+      const share = await box(card.getByRole('button', { name: name('share') }));
       expect(rtl ? share.x + share.width <= speedOnCard.x : speedOnCard.x + speedOnCard.width <= share.x).toBe(true);
       // Its values (a speed with its unit, a date) each in an isolate of their own.
-      await expect(card.getByLabel('Speed', { exact: true }).locator('bdi')).toHaveText(/^\d+(\.\d+)? Km\/hr$/);
-      await expect(card.getByLabel('Last update', { exact: true }).locator('bdi')).toHaveText(/\d/);
+      await expect(card.getByLabel(name('speed'), { exact: true }).locator('bdi')).toHaveText(/^\d+(\.\d+)? Km\/hr$/);
+      await expect(card.getByLabel(name('lastUpdateLabel'), { exact: true }).locator('bdi')).toHaveText(/\d/);
 
       await openTracking(page, request, liveTracking);
       const viewport = page.viewportSize()!;
-      const back = page.getByRole('button', { name: 'Back' });
+      const back = page.getByRole('button', { name: name('back') });
       // The bar's first button at the edge the text starts from, as far from it in both directions (the bar's
       // gutter less the edge button's pull), once the pushed screen has slid in.
       const inset = async () => ((b) => (rtl ? viewport.width - (b.x + b.width) : b.x))(await box(back));
@@ -134,7 +136,7 @@ test.describe('writing direction', () => {
 
       // The map draws its labels glyph by glyph: a bracket keeps its shape whatever the page's direction, so a
       // label "Patrolman 01 (NML Km 107-116)" is not drawn with its brackets turned round.
-      const map = new MapHandle(page.getByRole('region', { name: 'Tracking map' }));
+      const map = new MapHandle(page.getByRole('region', { name: name('trackingMap') }));
       await map.ready();
       expect(await bracketInkLeft(map)).toEqual(await bracketInkLeftLtr(page));
 
@@ -145,7 +147,7 @@ test.describe('writing direction', () => {
       expect(info.x + info.width <= text.x || text.x + text.width <= info.x).toBe(true);
 
       // Label, then value, each in its own isolate, so that "22 Km/hr" keeps its order beside an Arabic label.
-      const { line, isolates } = speedLine(page, speed);
+      const { line, isolates } = speedLine(page, speed, root.lang);
       await expect(line).toHaveText(new RegExp(`^${speed}: \\d+(\\.\\d+)? Km/hr$`));
       await expect(isolates).toHaveText([speed, /^\d+(\.\d+)? Km\/hr$/]);
       const [labelBox, valueBox] = [await box(isolates.nth(0)), await box(isolates.nth(1))];

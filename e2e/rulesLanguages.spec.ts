@@ -1,9 +1,11 @@
 import { expect, test } from './fixtures/ownServer.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
+import { textOf } from './fixtures/texts.ts';
 
 const LANGUAGES = [
   {
     language: 'Polski',
+    code: 'pl',
     login: { email: ' Username/Email', password: 'Hasło', login: 'Logowanie' },
     texts: {
       settings: 'Ustawienia',
@@ -15,6 +17,7 @@ const LANGUAGES = [
   },
   {
     language: 'العربية',
+    code: 'ar',
     login: { email: ' Username/Email', password: 'كلمة المرور', login: 'تسجيل الدخول' },
     texts: {
       settings: 'الإعدادات',
@@ -26,7 +29,7 @@ const LANGUAGES = [
   },
 ] as const;
 
-for (const { language, login, texts } of LANGUAGES) {
+for (const { language, code, login, texts } of LANGUAGES) {
   test(`in ${language} the rule screens speak the language`, async ({ page }) => {
     await signInInLanguage(page, language, login);
 
@@ -34,7 +37,7 @@ for (const { language, login, texts } of LANGUAGES) {
     await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: texts.maintenance, exact: true }).click();
     await expect(page.getByRole('heading', { name: texts.maintenance })).toBeVisible();
-    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: textOf('add', code) }).click();
     const dialog = page.getByRole('form', { name: texts.maintenance });
     await expect(dialog.getByRole('textbox', { name: texts.name })).toBeVisible();
     await expect(dialog.getByRole('textbox', { name: texts.start })).toBeVisible();
@@ -44,6 +47,11 @@ for (const { language, login, texts } of LANGUAGES) {
     await page.goBack();
     await page.getByRole('button', { name: texts.notifications, exact: true }).click();
     await expect(page.getByRole('heading', { name: texts.notifications })).toBeVisible();
-    await expect(page.getByRole('list', { name: 'Notification types' }).getByRole('switch').first()).toBeVisible();
+    await expect(
+      page
+        .getByRole('list', { name: textOf('notificationTypes', code) })
+        .getByRole('switch')
+        .first(),
+    ).toBeVisible();
   });
 }

@@ -4,6 +4,7 @@ import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fi
 import { MapHandle, MapTab } from './fixtures/map.ts';
 import { boxOf } from './fixtures/phone.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
+import { inAnyLanguage } from './fixtures/texts.ts';
 
 // The smallest phone in use.
 const WIDTH = 320;
@@ -109,7 +110,7 @@ test.describe('the custom period on a small phone', () => {
       await list.open();
       await list.openSheet('Trolley T-02');
       await list.sheet.getByRole('button', { name: report, exact: true }).click();
-      const period = page.getByLabel('Report period');
+      const period = page.getByLabel(inAnyLanguage('reportPeriodLabel'));
       await period.getByLabel(custom).check();
       const buttons = period.getByRole('button');
       // Two dates, two times, Cancel and OK.

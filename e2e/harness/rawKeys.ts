@@ -40,6 +40,13 @@ export function expectedText(key: string, language: string): string {
   return own(TABLES[language], key) ?? own(en_US, key) ?? own(EXTRAS[language], key) ?? own(EXTRAS.en, key) ?? key;
 }
 
+/**
+ * A single lower-case word that the English table holds ("online", "train") reads the same as a value the
+ * server sends (a device's status, its category), which some screens show as written; a lookup never gives such
+ * a key back, since English holds its text.
+ */
+const serverWord = (key: string) => /^[a-z]+$/.test(key) && Object.hasOwn(en_US, key);
+
 /** A token that reads as a key rather than a word: a capital inside it ("deviceOnline") or an underscore. */
 const KEY_SHAPED = /[a-z][A-Z]|_/;
 const TOKEN = /[\p{L}\p{N}_]+/gu;
@@ -55,7 +62,7 @@ export function rawKeysIn(drawn: readonly DrawnText[], language: string): string
   const offences = new Set<string>();
   const check = (candidate: string, { text, where }: DrawnText) => {
     const key = KEY_BY_TEXT.get(candidate);
-    if (key === undefined) return;
+    if (key === undefined || serverWord(key)) return;
     if (!TEXTED.has(key)) {
       offences.add(`${where}: "${text}" is the key ${key}, which has no text`);
       return;
@@ -113,7 +120,8 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
  * (CSS-visible, at any scroll position), the accessible names and hints of visible elements (aria-label, title,
  * placeholder, alt, aria-placeholder, aria-valuetext, aria-description) and the page title, and reports:
  * - a whole text equal to a key whose text in the page's language (the `lang` of the document) differs from the
- *   key, so texts shown as written in every language ("Patrolling Graph", "On" in English) pass;
+ *   key, so texts shown as written in every language ("Patrolling Graph", "On" in English) pass, and so do
+ *   single lower-case words of the English table, which are also the server's values ("online", "train");
  * - a key-shaped word inside a longer text ("Event: deviceFuelIncrease", "send_command") that is such a key.
  * Keys are those of the eight tables, of the added texts and the event types the server names. Canvas drawings
  * (the map's labels) are not read. Call it once the screen has drawn what it is checked for.

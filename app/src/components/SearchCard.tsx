@@ -30,7 +30,7 @@ export function SearchCard({ value, onChange, placeholder, flat = false, sx }: S
         value={value}
         onChange={(e) => onChange(e.target.value)}
         placeholder={placeholder}
-        inputProps={{ 'aria-label': 'Search' }}
+        inputProps={{ 'aria-label': t('search') }}
         sx={{ flex: 1, mx: 1 }}
       />
       <IconButton aria-label={t('cancel')} onClick={() => onChange('')}>

@@ -125,7 +125,7 @@ export function AddDevicePage() {
         <Select
           value={selectedCategory}
           onChange={(e) => setSelectedCategory(e.target.value)}
-          inputProps={{ 'aria-label': 'Category' }}
+          inputProps={{ 'aria-label': t('deviceCategory') }}
           sx={{ width: '100%', maxWidth: 500 }}
         >
           <MenuItem value={NO_CATEGORY} disabled sx={{ display: 'none' }}>

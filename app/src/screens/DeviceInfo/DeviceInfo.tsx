@@ -29,7 +29,7 @@ const cardSx = { m: 1, p: 1.5 } as const;
 
 function positionDetails(device: Device, position: PositionModel | undefined, t: (key: string) => string) {
   return (
-    <Card elevation={5} sx={cardSx} aria-label="Position">
+    <Card elevation={5} sx={cardSx} aria-label={t('position')}>
       {position === undefined ? (
         <Typography>{t('noData')}</Typography>
       ) : (
@@ -89,7 +89,7 @@ export function DeviceInfo() {
         <Card
           elevation={5}
           sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 2 }}
-          aria-label="Device status"
+          aria-label={t('deviceStatusCard')}
         >
           <img src={assetSrc(infoMarkerPath(device))} alt="" width={40} height={50} />
           <Typography sx={{ fontWeight: 700, fontSize: 17, color: '#000', width: 200, ...twoLines }}>

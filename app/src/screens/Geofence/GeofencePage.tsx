@@ -84,7 +84,7 @@ export function GeofencePage() {
       <ScreenBar title={name} />
       <Box component="main" sx={{ flex: 1, position: 'relative' }}>
         <MapView
-          label="Geofence map"
+          label={t('geofenceMap')}
           initialCamera={{ target: { latitude: 0, longitude: 0 }, zoom: START_ZOOM, bearing: 0, tilt: 0 }}
           mapType={mapType}
           traffic={traffic}

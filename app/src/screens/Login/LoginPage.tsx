@@ -172,7 +172,7 @@ export function LoginPage() {
             variant="standard"
             value={language}
             displayEmpty
-            inputProps={{ 'aria-label': 'Language' }}
+            inputProps={{ 'aria-label': t('loginLanguage') }}
             onChange={(event) => chooseLanguage(event.target.value)}
             sx={{
               color: primary,

@@ -88,9 +88,10 @@ function ArrowField(props: {
   onChange: (text: string) => void;
   onArrow: (up: boolean) => void;
 }) {
+  const t = useT();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}>
-      <IconButton aria-label={`Decrease ${props.name}`} onClick={() => props.onArrow(false)}>
+      <IconButton aria-label={t('decreaseField').replace('{name}', props.name)} onClick={() => props.onArrow(false)}>
         <ChevronLeftIcon sx={pointsAWay} />
       </IconButton>
       <TextField
@@ -100,7 +101,7 @@ function ArrowField(props: {
         onChange={(e) => props.onChange(e.target.value)}
         sx={{ width: 'calc(100vw / 3)', maxWidth: 140 }}
       />
-      <IconButton aria-label={`Increase ${props.name}`} onClick={() => props.onArrow(true)}>
+      <IconButton aria-label={t('increaseField').replace('{name}', props.name)} onClick={() => props.onArrow(true)}>
         <ChevronRightIcon sx={pointsAWay} />
       </IconButton>
     </Box>

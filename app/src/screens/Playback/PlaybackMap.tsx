@@ -19,6 +19,7 @@ import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/rai
 import type { PositionModel, Stop } from '#/traccar/model/index.ts';
 import { MapTypeButtons } from '#/map/MapButtons.tsx';
 import { coordinateText, hasCoordinates, ParkingTime, type ReplayChain, type ReplaySnapshot } from './playbackModel.ts';
+import { useT } from '#/i18n/useT.ts';
 
 /** Where the map starts before the data is in. */
 const INITIAL_CAMERA = { target: { latitude: 0, longitude: 0 }, zoom: 14, bearing: 0, tilt: 0 };
@@ -97,6 +98,7 @@ export function PlaybackMap({
   deviceId: number;
   stops: readonly Stop[];
 }) {
+  const t = useT();
   const [mapType, setMapType] = useState<MapType>('normal');
   const [traffic, setTraffic] = useState(false);
   const [bubble, setBubble] = useState<Bubble | undefined>();
@@ -215,7 +217,7 @@ export function PlaybackMap({
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <MapView
-        label="Route map"
+        label={t('routeMap')}
         initialCamera={INITIAL_CAMERA}
         mapType={mapType}
         traffic={traffic}

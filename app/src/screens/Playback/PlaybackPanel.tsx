@@ -51,6 +51,7 @@ function addressRow(label: string, icon: ReactNode, address: string) {
 }
 
 function SummaryRows({ chain, state }: { chain: ReplayChain; state: ReplaySnapshot }) {
+  const t = useT();
   const positions = chain.routePositions;
   const current = chain.current;
   const first = positions[0];
@@ -62,10 +63,12 @@ function SummaryRows({ chain, state }: { chain: ReplayChain; state: ReplaySnapsh
     <>
       {showEnds &&
         first?.address !== undefined &&
-        addressRow('Start address', image('images/start.png'), first.address)}
-      {showEnds && last?.address !== undefined && addressRow('End address', image('images/end.png'), last.address)}
+        addressRow(t('startAddressLabel'), image('images/start.png'), first.address)}
+      {showEnds &&
+        last?.address !== undefined &&
+        addressRow(t('endAddressLabel'), image('images/end.png'), last.address)}
       {odometer && (
-        <Row label="Distance" icon={image('images/totaldistance.png')}>
+        <Row label={t('distance')} icon={image('images/totaldistance.png')}>
           <Typography sx={{ fontSize: 14, fontWeight: 'bold' }}>
             <bdi>{totalDistance(Playback.firstOdometer(positions), Playback.lastOdometer(positions))}</bdi>
           </Typography>
@@ -83,17 +86,17 @@ function LiveRows({ current, state }: { current: PositionModel | undefined; stat
       {state.playIndex >= 1 &&
         current?.address !== undefined &&
         addressRow('Address', <PlaceIcon color="primary" />, current.address)}
-      <Row label="Time" icon={<TimerIcon color="primary" />}>
+      <Row label={t('time')} icon={<TimerIcon color="primary" />}>
         <Typography sx={{ flex: 1, fontSize: 14 }}>
           <bdi>{current?.deviceTime === undefined ? t('noData') : CommonMethod.formatTime(current.deviceTime)}</bdi>
         </Typography>
         {ignition ? (
-          <KeyIcon aria-label="Ignition on" sx={{ color: cssColor(CustomColor.onColor) }} />
+          <KeyIcon aria-label={t('ignitionOn')} sx={{ color: cssColor(CustomColor.onColor) }} />
         ) : (
-          <ErrorIcon aria-label="Ignition off" sx={{ color: cssColor(CustomColor.offColor) }} />
+          <ErrorIcon aria-label={t('ignitionOff')} sx={{ color: cssColor(CustomColor.offColor) }} />
         )}
       </Row>
-      <Row label="Speed" icon={<RadioButtonCheckedIcon color="primary" />}>
+      <Row label={t('speed')} icon={<RadioButtonCheckedIcon color="primary" />}>
         <Typography sx={{ fontSize: 14 }}>
           <bdi>{current?.speed === undefined ? 'N/A' : CommonMethod.convertSpeed(current.speed)}</bdi>
         </Typography>
@@ -109,7 +112,7 @@ export function PlaybackPanel({ chain, state }: { chain: ReplayChain; state: Rep
   const current = chain.current;
   const speedKey = speedOf(state.stepPeriodMs).key;
   return (
-    <Card elevation={3} sx={{ bgcolor: '#fff', borderRadius: 0, px: 1, pb: 1 }} aria-label="Replay">
+    <Card elevation={3} sx={{ bgcolor: '#fff', borderRadius: 0, px: 1, pb: 1 }} aria-label={t('replay')}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <IconButton
           aria-label={state.isPlaying ? 'Pause' : 'Play'}
@@ -123,7 +126,7 @@ export function PlaybackPanel({ chain, state }: { chain: ReplayChain; state: Rep
           )}
         </IconButton>
         <IconButton
-          aria-label={`Replay speed: ${t(speedKey)}`}
+          aria-label={t('replaySpeed').replace('{speed}', t(speedKey))}
           onClick={(e) => setMenuAnchor(e.currentTarget)}
           sx={{ minWidth: 48, height: 48, flexShrink: 0, flexDirection: 'column', borderRadius: 1, px: 0.5, py: 0 }}
         >
@@ -147,7 +150,7 @@ export function PlaybackPanel({ chain, state }: { chain: ReplayChain; state: Rep
           ))}
         </Menu>
         <Slider
-          aria-label="Position"
+          aria-label={t('position')}
           min={0}
           max={state.lastIndex}
           step={1}

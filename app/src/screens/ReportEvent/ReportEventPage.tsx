@@ -93,7 +93,7 @@ export function ReportEventPage() {
       )}
       <VirtualList
         endSpace={EXPORT_BUTTON_SPACE_PX}
-        label="Events"
+        label={t('reportEvents')}
         items={listed}
         itemKey={itemKey}
         estimateSize={64}
@@ -112,7 +112,7 @@ export function ReportEventPage() {
                 </Typography>
               </Box>
               {chainage && (
-                <Typography aria-label="Chainage" sx={{ ...VALUE_SX, fontWeight: 700, pl: '23px' }}>
+                <Typography aria-label={t('chainage')} sx={{ ...VALUE_SX, fontWeight: 700, pl: '23px' }}>
                   <bdi>{chainage}</bdi>
                 </Typography>
               )}

@@ -40,7 +40,7 @@ export function ReportListPage() {
       <ScreenBar title={t('reportDashboard')} />
       <Box
         role="group"
-        aria-label="Reports"
+        aria-label={t('reportsLabel')}
         sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px', p: '12px' }}
       >
         {TILES.map(([labelKey, icon, route]) => (

@@ -34,7 +34,11 @@ export function ReportSummaryPage() {
       read={read}
       overlay={<FloatingButtonWithMenu {...exportActions('summary', rows, args)} />}
     >
-      <Box role="list" aria-label="Summary" sx={{ flex: 1, overflowY: 'auto', pb: `${EXPORT_BUTTON_SPACE_PX}px` }}>
+      <Box
+        role="list"
+        aria-label={t('reportSummary')}
+        sx={{ flex: 1, overflowY: 'auto', pb: `${EXPORT_BUTTON_SPACE_PX}px` }}
+      >
         {rows.map((summary, index) => (
           <ReportCard key={index} label={`${t('reportSummary')} ${index + 1}`}>
             {FIELDS.map(([labelKey, value]) => (

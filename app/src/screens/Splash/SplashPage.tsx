@@ -9,11 +9,13 @@ import { UserRepository } from '#/platform/UserRepository.ts';
 import { takeResumeTarget } from '#/navigation/routes.ts';
 import { loadHomePage } from '#/loadHome.ts';
 import { restoreSession } from '#/session/restoreSession.ts';
+import { useT } from '#/i18n/useT.ts';
 
 const LOGO_HEIGHT_PX = 250;
 
 /** The start screen "/": asks for permissions, then sends a new user to "/login" and signs a returning one in. */
 export function SplashPage() {
+  const t = useT();
   const navigate = useNavigate();
   const token = useRef('');
   const [onForeground] = useState(() => splashForegroundHandler());
@@ -69,7 +71,7 @@ export function SplashPage() {
       <Typography color="primary" sx={{ fontSize: 15 }}>
         GPS Tracking App
       </Typography>
-      <CircularProgress aria-label="Loading" sx={{ mt: 2 }} />
+      <CircularProgress aria-label={t('loading')} sx={{ mt: 2 }} />
     </Box>
   );
 }
