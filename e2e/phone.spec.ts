@@ -235,10 +235,13 @@ test.describe('the report list', () => {
       name: 'Trolley T-02',
       device: { id: 3, name: 'Trolley T-02' },
     };
-    for (const language of ['en', 'fr']) {
+    for (const language of ['en', 'fr'] as const) {
       if (language !== 'en') await switchLanguage(page, language);
       await openRoute(page, '/reportList', argument);
-      const labels = page.getByRole('group', { name: 'Reports' }).getByRole('button').locator('p');
+      const labels = page
+        .getByRole('group', { name: textOf('reportsLabel', language) })
+        .getByRole('button')
+        .locator('p');
       await expect(labels.first()).toBeVisible();
       expect(await labels.count()).toBeGreaterThanOrEqual(5);
       const cut = await labels.evaluateAll((all) =>

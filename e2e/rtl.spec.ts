@@ -247,7 +247,7 @@ test.describe('lists and dialogs in Arabic', () => {
     await devices.sheet.getByRole('button', { name: arabic('report'), exact: true }).click();
 
     // The period dialog: a custom period's date and time buttons read left to right, day before year.
-    const period = page.getByLabel('Report period');
+    const period = page.getByLabel(textOf('reportPeriodLabel', 'ar'));
     await period.getByLabel(arabic('reportCustom')).check();
     const dateText = period
       .getByRole('button', { name: /^\d\d-\d\d-\d{4}$/ })
@@ -259,11 +259,14 @@ test.describe('lists and dialogs in Arabic', () => {
     await period.getByRole('button', { name: arabic('ok'), exact: true }).click();
 
     await page
-      .getByRole('group', { name: 'Reports' })
+      .getByRole('group', { name: textOf('reportsLabel', 'ar') })
       .getByRole('button', { name: arabic('reportTrips') })
       .click();
     await expect(page.getByRole('heading', { name: DEVICE, exact: true })).toBeVisible();
-    const card = page.getByRole('list', { name: 'Trips' }).getByRole('listitem').first();
+    const card = page
+      .getByRole('list', { name: arabic('reportTrips') })
+      .getByRole('listitem')
+      .first();
 
     // "عداد المسافة: 12.34 Km": the label right of the value, the number left of its unit.
     const odometer = labelledLine(card, arabic('positionOdometer'));
