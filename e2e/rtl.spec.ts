@@ -235,6 +235,36 @@ test.describe('lists and dialogs in Arabic', () => {
     expect(number).toBeLessThan(unit!);
   });
 
+  /** Yesterday's report of `tileKey` for the device, through its sheet, the period dialog and the report tiles. */
+  async function openYesterdays(page: Page, request: APIRequestContext, tileKey: string): Promise<void> {
+    await page.clock.setFixedTime(await simulatorNow(request));
+    await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+    const devices = new DevicesTab(page);
+    await devices.open();
+    await devices.openSheet(DEVICE);
+    await devices.sheet.getByRole('button', { name: arabic('report'), exact: true }).click();
+    const period = page.getByLabel('Report period');
+    await period.getByLabel(arabic('reportYesterday')).check();
+    await period.getByRole('button', { name: arabic('ok'), exact: true }).click();
+    await page
+      .getByRole('group', { name: 'Reports' })
+      .getByRole('button', { name: arabic(tileKey) })
+      .click();
+    await expect(page.getByRole('heading', { name: DEVICE, exact: true })).toBeVisible();
+  }
+
+  test("an event's map card keeps its time and its speed in their own order", async ({ page, request }) => {
+    await openYesterdays(page, request, 'reportEvents');
+    await page.getByRole('list', { name: 'Events' }).getByRole('listitem').first().getByRole('button').click();
+    const card = page.getByRole('group', { name: 'Event' });
+    const time = card.locator('bdi', { hasText: /^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d [AP]M$/ });
+    const [date, meridiem] = await charLefts(time, [0, 20]);
+    expect(date).toBeLessThan(meridiem!);
+    const speed = card.locator('bdi', { hasText: /^\d+ Km\/hr$/ });
+    const [number, unit] = await charLefts(speed, [0, (await speed.textContent())!.indexOf('Km')]);
+    expect(number).toBeLessThan(unit!);
+  });
+
   test("a trip card's labels stand right of their values; a time and a distance keep their own order", async ({
     page,
     request,
