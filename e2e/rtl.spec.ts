@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { signIn } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import ar from '#/i18n/ar.ts';
@@ -252,6 +254,28 @@ test.describe('lists and dialogs in Arabic', () => {
       .click();
     await expect(page.getByRole('heading', { name: DEVICE, exact: true })).toBeVisible();
   }
+
+  test('a trip report exported in Arabic: the workbook shown right to left, the PDF table from the right', async ({
+    page,
+    request,
+  }) => {
+    await openYesterdays(page, request, 'reportTrips');
+    const exportAs = async (format: 'PDF' | 'Excel') => {
+      await page.getByRole('button', { name: 'Show options' }).click();
+      const download = page.waitForEvent('download');
+      await page.getByRole('menuitem', { name: format }).click();
+      return (await download).path();
+    };
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await exportAs('Excel'));
+    expect(book.worksheets[0]?.views[0]?.rightToLeft).toBe(true);
+    // The PDF's words where the PDF reader finds them: the first column's header at the right of the last's.
+    const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', await exportAs('PDF'), '-'], {
+      encoding: 'utf8',
+    });
+    const left = (word: string) => Number(new RegExp(`<word xMin="([\\d.]+)"[^>]*>${word}</word>`).exec(html)?.[1]);
+    expect(left('Start')).toBeGreaterThan(left('Distance'));
+  });
 
   test("an event's map card keeps its time and its speed in their own order", async ({ page, request }) => {
     await openYesterdays(page, request, 'reportEvents');
