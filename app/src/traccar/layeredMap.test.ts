@@ -5,6 +5,8 @@ import { LayeredMap } from './layeredMap.ts';
 const step = fc.record({
   set: fc.array(fc.tuple(fc.integer({ min: 0, max: 600 }), fc.integer()), { maxLength: 120 }),
   deleted: fc.array(fc.integer({ min: 0, max: 600 }), { maxLength: 20 }),
+  // A walk flattens a version: the versions after it layer over that copy.
+  walked: fc.boolean(),
 });
 const sorted = (map: ReadonlyMap<number, number>) => [...map].sort((a, b) => a[0] - b[0]);
 
@@ -15,12 +17,12 @@ describe('LayeredMap', () => {
         const plain = new Map<number, number>(Array.from({ length: start }, (_, i) => [i, -i]));
         let layered: ReadonlyMap<number, number> = new Map(plain);
         const versions: [ReadonlyMap<number, number>, [number, number][]][] = [];
-        for (const { set, deleted } of steps) {
+        for (const { set, deleted, walked } of steps) {
           for (const [k, v] of set) plain.set(k, v);
           for (const k of deleted) plain.delete(k);
           layered = LayeredMap.derive(layered, new Map(set), new Set(deleted));
           expect(layered.size).toBe(plain.size);
-          expect(sorted(layered)).toEqual(sorted(plain));
+          if (walked) expect(sorted(layered)).toEqual(sorted(plain));
           for (let k = 0; k <= 600; k += 7) {
             expect(layered.get(k)).toBe(plain.get(k));
             expect(layered.has(k)).toBe(plain.has(k));
@@ -40,13 +42,18 @@ describe('LayeredMap', () => {
         (batches) => {
           const plain = new Map<number, number>(Array.from({ length: 1_000 }, (_, i) => [i * 2, i]));
           let layered: ReadonlyMap<number, number> = new Map(plain);
-          for (const keys of batches) {
+          batches.forEach((keys, i) => {
             const set = new Map(keys.map((k) => [k, k + 1]));
             for (const [k, v] of set) plain.set(k, v);
             layered = LayeredMap.derive(layered, set);
+            // Every other version walked, so that versions over a walked one and over an unwalked one both come.
+            if (i % 2 === 0) return;
             expect([...layered.keys()]).toEqual([...plain.keys()]);
-            expect([...layered.values()]).toEqual([...plain.values()]);
-          }
+            const seen: number[] = [];
+            layered.forEach((value) => seen.push(value));
+            expect(seen).toEqual([...plain.values()]);
+          });
+          expect([...layered.entries()]).toEqual([...plain.entries()]);
         },
       ),
       { numRuns: 100 },

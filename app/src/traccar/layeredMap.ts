@@ -33,8 +33,11 @@ export class LayeredMap<K, V> implements ReadonlyMap<K, V> {
     set: ReadonlyMap<K, V>,
     deleted: ReadonlySet<K> = new Set(),
   ): ReadonlyMap<K, V> {
-    const base = map instanceof LayeredMap ? (map.base as ReadonlyMap<K, V>) : map;
-    const layer = new Map<K, Slot<V>>(map instanceof LayeredMap ? (map.layer as ReadonlyMap<K, Slot<V>>) : []);
+    // A version that was walked has a flat copy already: the new one layers over that, with a fresh layer.
+    const flat = map instanceof LayeredMap ? (map.flat as ReadonlyMap<K, V> | undefined) : undefined;
+    const layered = map instanceof LayeredMap && !flat;
+    const base = flat ?? (layered ? (map.base as ReadonlyMap<K, V>) : map);
+    const layer = new Map<K, Slot<V>>(layered ? (map.layer as ReadonlyMap<K, Slot<V>>) : []);
     const present = (key: K) => (layer.has(key) ? layer.get(key) !== GONE : base.has(key));
     let size = map.size;
     for (const [key, value] of set) {
@@ -48,11 +51,30 @@ export class LayeredMap<K, V> implements ReadonlyMap<K, V> {
       else layer.delete(key);
     }
     const derived = new LayeredMap(base, layer, size);
-    if (base.size < FLATTEN_BELOW || layer.size > base.size * FLATTEN_SHARE) return new Map(derived);
+    if (base.size < FLATTEN_BELOW || layer.size > base.size * FLATTEN_SHARE) return derived.flatten();
     return derived;
   }
 
+  /** A flat copy made the first time this version is walked; never changed once made. */
+  private flat: Map<K, V> | undefined;
+
+  /**
+   * This version as one plain map: the base copied whole (the runtime copies a plain map without walking it
+   * entry by entry) with the layer applied, which keeps the order `entries` gives.
+   */
+  private flatten(): Map<K, V> {
+    if (this.flat) return this.flat;
+    const flat = new Map(this.base);
+    for (const [key, slot] of this.layer) {
+      if (slot === GONE) flat.delete(key);
+      else flat.set(key, slot);
+    }
+    this.flat = flat;
+    return flat;
+  }
+
   get(key: K): V | undefined {
+    if (this.flat) return this.flat.get(key);
     const slot = this.layer.get(key);
     if (slot !== undefined) return slot === GONE ? undefined : slot;
     // NOTE: a key may be in the layer with the value undefined: a stored undefined is still a value.
@@ -61,31 +83,24 @@ export class LayeredMap<K, V> implements ReadonlyMap<K, V> {
   }
 
   has(key: K): boolean {
+    if (this.flat) return this.flat.has(key);
     const slot = this.layer.get(key);
     if (slot !== undefined || this.layer.has(key)) return slot !== GONE;
     return this.base.has(key);
   }
 
-  *entries(): MapIterator<[K, V]> {
-    const layer = this.layer;
-    if (layer.size === 0) {
-      yield* this.base.entries();
-      return;
-    }
-    for (const [key, value] of this.base) {
-      const slot = layer.get(key);
-      if (slot === undefined && !layer.has(key)) yield [key, value];
-      else if (slot !== GONE) yield [key, slot as V];
-    }
-    for (const [key, slot] of layer) if (slot !== GONE && !this.base.has(key)) yield [key, slot];
+  // NOTE: a walk over a version with changes flattens it once: a screen that walks the fleet after each
+  // publication then walks a plain map, which makes no garbage per entry, and the next version layers over it.
+  entries(): MapIterator<[K, V]> {
+    return this.layer.size === 0 ? this.base.entries() : this.flatten().entries();
   }
 
-  *keys(): MapIterator<K> {
-    for (const [key] of this.entries()) yield key;
+  keys(): MapIterator<K> {
+    return this.layer.size === 0 ? this.base.keys() : this.flatten().keys();
   }
 
-  *values(): MapIterator<V> {
-    for (const [, value] of this.entries()) yield value;
+  values(): MapIterator<V> {
+    return this.layer.size === 0 ? this.base.values() : this.flatten().values();
   }
 
   [Symbol.iterator](): MapIterator<[K, V]> {
@@ -93,7 +108,8 @@ export class LayeredMap<K, V> implements ReadonlyMap<K, V> {
   }
 
   forEach(callback: (value: V, key: K, map: ReadonlyMap<K, V>) => void, thisArg?: unknown): void {
-    for (const [key, value] of this.entries()) callback.call(thisArg, value, key, this);
+    const map = this.layer.size === 0 ? this.base : this.flatten();
+    map.forEach((value, key) => callback.call(thisArg, value, key, this));
   }
 
   get [Symbol.toStringTag](): string {
