@@ -131,7 +131,7 @@ test.describe('writing direction', () => {
       await expect.poll(inset).toBe(BACK_INSET_PX);
 
       // The compass sits in the bottom corner on the side the text starts from.
-      const compassButton = page.getByRole('button', { name: /reset north/i });
+      const compassButton = page.getByRole('button', { name: name('mapCompass') });
       await expect(compassButton).toBeVisible();
       const compass = await box(compassButton);
       expect(compass.x + compass.width / 2 > viewport.width / 2).toBe(rtl);
@@ -225,7 +225,7 @@ test.describe('lists and dialogs in Arabic', () => {
     await devices.open();
     await devices.openSheet(DEVICE);
     await devices.sheet.getByRole('button', { name: arabic('info'), exact: true }).click();
-    const position = page.getByLabel('Position', { exact: true });
+    const position = page.getByLabel(textOf('position', 'ar'), { exact: true });
     const row = position.locator('> div', { hasText: arabic('positionSpeed') });
     const [label, value] = [row.locator('p').nth(0), row.locator('p').nth(1)];
     await expect(label).toHaveText(arabic('positionSpeed'));
@@ -245,11 +245,11 @@ test.describe('lists and dialogs in Arabic', () => {
     await devices.open();
     await devices.openSheet(DEVICE);
     await devices.sheet.getByRole('button', { name: arabic('report'), exact: true }).click();
-    const period = page.getByLabel('Report period');
+    const period = page.getByLabel(textOf('reportPeriodLabel', 'ar'));
     await period.getByLabel(arabic('reportYesterday')).check();
     await period.getByRole('button', { name: arabic('ok'), exact: true }).click();
     await page
-      .getByRole('group', { name: 'Reports' })
+      .getByRole('group', { name: textOf('reportsLabel', 'ar') })
       .getByRole('button', { name: arabic(tileKey) })
       .click();
     await expect(page.getByRole('heading', { name: DEVICE, exact: true })).toBeVisible();
@@ -261,7 +261,7 @@ test.describe('lists and dialogs in Arabic', () => {
   }) => {
     await openYesterdays(page, request, 'reportTrips');
     const exportAs = async (format: 'PDF' | 'Excel') => {
-      await page.getByRole('button', { name: 'Show options' }).click();
+      await page.getByRole('button', { name: textOf('showOptions', 'ar') }).click();
       const download = page.waitForEvent('download');
       await page.getByRole('menuitem', { name: format }).click();
       return (await download).path();
@@ -279,8 +279,13 @@ test.describe('lists and dialogs in Arabic', () => {
 
   test("an event's map card keeps its time and its speed in their own order", async ({ page, request }) => {
     await openYesterdays(page, request, 'reportEvents');
-    await page.getByRole('list', { name: 'Events' }).getByRole('listitem').first().getByRole('button').click();
-    const card = page.getByRole('group', { name: 'Event' });
+    await page
+      .getByRole('list', { name: textOf('reportEvents', 'ar') })
+      .getByRole('listitem')
+      .first()
+      .getByRole('button')
+      .click();
+    const card = page.getByRole('group', { name: textOf('event', 'ar') });
     const time = card.locator('bdi', { hasText: /^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d [AP]M$/ });
     const [date, meridiem] = await charLefts(time, [0, 20]);
     expect(date).toBeLessThan(meridiem!);

@@ -290,7 +290,7 @@ test.describe('touch targets on the map', () => {
     await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
     const mapTab = new MapTab(page);
     await mapTab.open();
-    const compass = mapTab.panel.getByRole('button', { name: /reset north/i });
+    const compass = mapTab.panel.getByRole('button', { name: inAnyLanguage('mapCompass') });
     // The note of the map's sources is open (until the map is first moved) and reaches the compass.
     await expect(page.locator('.maplibregl-ctrl-attrib')).toBeVisible();
     const b = await boxOf(compass);

@@ -16,6 +16,7 @@ import { MapController } from './MapController.ts';
 import { getBitmapFromAsset } from './markerImage.ts';
 import { INITIAL_CAMERA, type CameraPosition, type LatLng } from './types.ts';
 import { useT } from '#/i18n/useT.ts';
+import { t as textNow } from '#/i18n/locale.ts';
 
 /** A tap this close to a marker (CSS pixels) counts as a tap on it: fingers are wider than icons. */
 const TAP_SLOP_PX = 10;
@@ -99,6 +100,18 @@ interface Ready {
   controller: MapController;
 }
 
+/** The map engine's own texts (its buttons' names) in the user's language. */
+function engineTexts(): Record<string, string> {
+  return {
+    'NavigationControl.ResetBearing': textNow('mapCompass'),
+    'AttributionControl.ToggleAttribution': textNow('mapCredits'),
+    'AttributionControl.MapFeedback': textNow('mapFeedback'),
+    'Map.Title': textNow('map'),
+    'Marker.Title': textNow('mapMarker'),
+    'Popup.Close': textNow('close'),
+  };
+}
+
 /**
  * The one map component of the app. It loads the map library on first use, draws the offline base map
  * (plus any tile sources of the settings) and hosts layers as children: device markers, polylines, circles,
@@ -139,6 +152,7 @@ export function MapView(props: MapViewProps) {
           pitch: camera.tilt ?? 0,
           // Added below, in the corner the layout's direction gives it.
           attributionControl: false,
+          locale: engineTexts(),
           fadeDuration: 0,
           renderWorldCopies: true,
         });

@@ -68,6 +68,10 @@ const controls: ExtraTexts = {
     startAddressLabel: 'Start address',
     endAddressLabel: 'End address',
     deviceStatusCard: 'Device status',
+    mapCompass: 'Drag to rotate map, click to reset north',
+    mapCredits: 'Toggle attribution',
+    mapFeedback: 'Map feedback',
+    mapMarker: 'Map marker',
   },
   es: {
     back: 'Atrás',
@@ -135,6 +139,10 @@ const controls: ExtraTexts = {
     startAddressLabel: 'Dirección de inicio',
     endAddressLabel: 'Dirección final',
     deviceStatusCard: 'Estado del dispositivo',
+    mapCompass: 'Arrastre para girar el mapa, pulse para orientarlo al norte',
+    mapCredits: 'Mostrar u ocultar las fuentes',
+    mapFeedback: 'Comentarios sobre el mapa',
+    mapMarker: 'Marcador del mapa',
   },
   fr: {
     back: 'Retour',
@@ -202,6 +210,10 @@ const controls: ExtraTexts = {
     startAddressLabel: 'Adresse de départ',
     endAddressLabel: "Adresse d'arrivée",
     deviceStatusCard: "État de l'appareil",
+    mapCompass: "Faites glisser pour tourner la carte, touchez pour l'orienter au nord",
+    mapCredits: 'Afficher ou masquer les sources',
+    mapFeedback: 'Signaler un problème de carte',
+    mapMarker: 'Repère sur la carte',
   },
   ar: {
     back: 'رجوع',
@@ -269,6 +281,10 @@ const controls: ExtraTexts = {
     startAddressLabel: 'عنوان البداية',
     endAddressLabel: 'عنوان النهاية',
     deviceStatusCard: 'حالة الجهاز',
+    mapCompass: 'اسحب لتدوير الخريطة، وانقر لإعادتها نحو الشمال',
+    mapCredits: 'إظهار المصادر أو إخفاؤها',
+    mapFeedback: 'ملاحظات على الخريطة',
+    mapMarker: 'علامة على الخريطة',
   },
   fa: {
     back: 'بازگشت',
@@ -336,6 +352,10 @@ const controls: ExtraTexts = {
     startAddressLabel: 'نشانی شروع',
     endAddressLabel: 'نشانی پایان',
     deviceStatusCard: 'وضعیت دستگاه',
+    mapCompass: 'برای چرخاندن نقشه بکشید، برای بازگشت به شمال بزنید',
+    mapCredits: 'نمایش یا پنهان کردن منابع',
+    mapFeedback: 'بازخورد نقشه',
+    mapMarker: 'نشانگر نقشه',
   },
   pl: {
     back: 'Wstecz',
@@ -403,6 +423,10 @@ const controls: ExtraTexts = {
     startAddressLabel: 'Adres początkowy',
     endAddressLabel: 'Adres końcowy',
     deviceStatusCard: 'Stan urządzenia',
+    mapCompass: 'Przeciągnij, aby obrócić mapę, dotknij, aby ustawić północ',
+    mapCredits: 'Pokaż lub ukryj źródła',
+    mapFeedback: 'Uwagi do mapy',
+    mapMarker: 'Znacznik na mapie',
   },
   pt: {
     back: 'Voltar',
@@ -470,6 +494,10 @@ const controls: ExtraTexts = {
     startAddressLabel: 'Endereço inicial',
     endAddressLabel: 'Endereço final',
     deviceStatusCard: 'Estado do dispositivo',
+    mapCompass: 'Arraste para girar o mapa, toque para voltar ao norte',
+    mapCredits: 'Mostrar ou ocultar as fontes',
+    mapFeedback: 'Comentários sobre o mapa',
+    mapMarker: 'Marcador do mapa',
   },
   tr: {
     back: 'Geri',
@@ -537,6 +565,10 @@ const controls: ExtraTexts = {
     startAddressLabel: 'Başlangıç adresi',
     endAddressLabel: 'Bitiş adresi',
     deviceStatusCard: 'Cihaz durumu',
+    mapCompass: 'Haritayı döndürmek için sürükleyin, kuzeye çevirmek için dokunun',
+    mapCredits: 'Kaynakları göster veya gizle',
+    mapFeedback: 'Harita geri bildirimi',
+    mapMarker: 'Harita işaretçisi',
   },
 };
 
