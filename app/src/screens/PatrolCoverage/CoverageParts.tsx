@@ -62,11 +62,23 @@ export function Strip({
   );
 }
 
-export function Section({ title, children }: { title: string; children: ReactNode }) {
+/** A card with its heading: the title, and after it the place or stretch it is about (`value`), isolated. */
+export function Section({ title, value, children }: { title: string; value?: string; children: ReactNode }) {
   return (
-    <Card elevation={5} sx={cardSx} component="section" aria-label={title}>
+    <Card
+      elevation={5}
+      sx={cardSx}
+      component="section"
+      aria-label={value === undefined ? title : `${title} · ${value}`}
+    >
       <Typography component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
         {title}
+        {value !== undefined && (
+          <>
+            {' · '}
+            <bdi>{value}</bdi>
+          </>
+        )}
       </Typography>
       {children}
     </Card>

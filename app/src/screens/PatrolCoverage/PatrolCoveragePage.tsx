@@ -33,12 +33,16 @@ function timeText(ms: number | null, t: T): string {
 
 function EndCard({ title, line, km, pass, t }: { title: string; line: string; km: number; pass: EndPasses; t: T }) {
   return (
-    <Section title={`${title} · ${formatChainage({ line, km })}`}>
+    <Section title={title} value={formatChainage({ line, km })}>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2 }}>
         <Typography>{t('coverageFirstPass')}</Typography>
-        <Typography aria-label={`${title} ${t('coverageFirstPass')}`}>{timeText(pass.first, t)}</Typography>
+        <Typography aria-label={`${title} ${t('coverageFirstPass')}`}>
+          <bdi>{timeText(pass.first, t)}</bdi>
+        </Typography>
         <Typography>{t('coverageLastPass')}</Typography>
-        <Typography aria-label={`${title} ${t('coverageLastPass')}`}>{timeText(pass.last, t)}</Typography>
+        <Typography aria-label={`${title} ${t('coverageLastPass')}`}>
+          <bdi>{timeText(pass.last, t)}</bdi>
+        </Typography>
       </Box>
     </Section>
   );
@@ -51,9 +55,11 @@ function CoverageView({ coverage, from, to, t }: { coverage: Coverage; from: num
       <Section title={t('coverageCovered')}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
           <Typography aria-label={t('coveredShare')} sx={{ fontSize: 28, fontWeight: 700, color: 'primary.main' }}>
-            {percentText(coverage.share)}
+            <bdi>{percentText(coverage.share)}</bdi>
           </Typography>
-          <Typography>{lengthText(coverage)}</Typography>
+          <Typography>
+            <bdi>{lengthText(coverage)}</bdi>
+          </Typography>
         </Box>
         <Strip covered={coverage.covered} from={beat.fromKm} to={beat.toKm} label={formatBeat(beat)} />
       </Section>
@@ -65,7 +71,9 @@ function CoverageView({ coverage, from, to, t }: { coverage: Coverage; from: num
         ) : (
           <Box component="ul" aria-label={t('coverageCoveredStretches')} sx={{ m: 0, pl: 2.5 }}>
             {coverage.covered.map((r) => (
-              <li key={r.from}>{rangeText(beat.line, r)}</li>
+              <li key={r.from}>
+                <bdi>{rangeText(beat.line, r)}</bdi>
+              </li>
             ))}
           </Box>
         )}
@@ -76,7 +84,9 @@ function CoverageView({ coverage, from, to, t }: { coverage: Coverage; from: num
         ) : (
           <Box component="ul" aria-label={t('coverageGaps')} sx={{ m: 0, pl: 2.5 }}>
             {coverage.gaps.map((r) => (
-              <li key={r.from}>{rangeText(beat.line, r)}</li>
+              <li key={r.from}>
+                <bdi>{rangeText(beat.line, r)}</bdi>
+              </li>
             ))}
           </Box>
         )}

@@ -77,7 +77,7 @@ export function WholeLine({
   const complete = entries.every((e) => e.samples);
   const failure = firstFailure(loaded);
   return (
-    <Section title={`${t('coverageWholeLine')} · ${whole.line} ${formatKm(whole.fromKm)} – ${formatKm(whole.toKm)}`}>
+    <Section title={t('coverageWholeLine')} value={`${whole.line} ${formatKm(whole.fromKm)} – ${formatKm(whole.toKm)}`}>
       {failure && <LoadFailed failure={failure} onRetry={retry} />}
       <Box
         component="ul"
@@ -90,9 +90,12 @@ export function WholeLine({
           return (
             <li key={device.id} aria-label={name}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <Typography sx={{ fontSize: 13, fontWeight: 700, minWidth: 0, ...oneLine }}>{name}</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 700, minWidth: 0, ...oneLine }}>
+                  <bdi>{name}</bdi>
+                </Typography>
                 <Typography sx={{ fontSize: 13, whiteSpace: 'nowrap' }}>
-                  {formatBeat(beat)} · {samples === undefined ? '…' : own ? percentText(own.share) : t('couldNotLoad')}
+                  <bdi>{formatBeat(beat)}</bdi> ·{' '}
+                  <bdi>{samples === undefined ? '…' : own ? percentText(own.share) : t('couldNotLoad')}</bdi>
                 </Typography>
               </Box>
               <Strip
