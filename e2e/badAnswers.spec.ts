@@ -111,6 +111,37 @@ test.describe('the geofence list', () => {
   });
 });
 
+test.describe('a link or unlink whose answer is lost', () => {
+  for (const [what, linkedBefore, method, done] of [
+    ['a link', false, 'POST', 'Fence Added Successfully'],
+    ['an unlink', true, 'DELETE', 'Fence Deleted'],
+  ] as const) {
+    test(`${what} is taken as made once the device's fences say so`, async ({ page, request, toasts }) => {
+      const { device } = await deviceWithPosition(request);
+      const added = await request.post('/api/geofences', {
+        data: { id: -1, name: `Junction ${unique()}`, description: '', area: 'CIRCLE (28.6 77.2, 150.0)' },
+      });
+      const fence = (await added.json()) as Fence;
+      if (linkedBefore)
+        expect(
+          (await request.post('/api/permissions', { data: { deviceId: device.id, geofenceId: fence.id } })).status(),
+        ).toBe(204);
+      const cards = await openGeofenceList(page, device);
+      const box = cards.getByRole('checkbox', { name: fence.name, exact: true });
+      await expect(box).toBeChecked({ checked: linkedBefore });
+      const lose = failInTurn(['lose']);
+      await page.route('**/api/permissions', (route) =>
+        route.request().method() === method ? lose(route) : route.fallback(),
+      );
+      await box.click();
+      await toasts.expectShown(done);
+      await expect(box).toBeChecked({ checked: !linkedBefore });
+      const linked = await apiGet<Fence[]>(request, `/api/geofences?deviceId=${device.id}`);
+      expect(linked.some((f) => f.id === fence.id)).toBe(!linkedBefore);
+    });
+  }
+});
+
 test.describe('the maintenance list', () => {
   const FAULTS: readonly [what: string, answer: (route: Route) => Promise<void>, reason: string][] = [
     [

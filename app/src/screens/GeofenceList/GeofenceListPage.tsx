@@ -25,7 +25,14 @@ import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { useNavigation, useRouteArgument } from '#/navigation/routes.ts';
 import { GeofencePermModel, type GeofenceModel } from '#/traccar/model/index.ts';
-import { failureOf, Traccar, type ReadFailure, type ReadResult, type ServerResponse } from '#/traccar/Traccar.ts';
+import {
+  failureOf,
+  outcomeUnknown,
+  Traccar,
+  type ReadFailure,
+  type ReadResult,
+  type ServerResponse,
+} from '#/traccar/Traccar.ts';
 import { VirtualList } from '#/components/VirtualList.tsx';
 import { parseArea } from '#/fences/area.ts';
 import { storedUser } from '#/session/account.ts';
@@ -147,21 +154,28 @@ export function GeofenceListPage() {
   // Back from the editor, which may have made and linked a fence.
   useBackOnTop(() => void getFences());
 
-  function change(send: () => Promise<ServerResponse>, doneKey: string) {
+  /** Links or unlinks a fence; `wanted` is whether the fence should be linked afterwards. */
+  function change(send: () => Promise<ServerResponse>, geofenceId: number, wanted: boolean, doneKey: string) {
     runWrite(async () => {
       const response = await withProgress(send);
-      await getFences();
-      showToast(response.status === DONE ? lookupNow(doneKey) : failedWriteText(failureOf(response), lookupNow));
+      const after = await getFences();
+      // A write whose answer was lost may have been made: the lists read again say whether it was.
+      const made =
+        response.status === DONE ||
+        (outcomeUnknown(response) && after.ok && after.value.linked.has(geofenceId) === wanted);
+      showToast(made ? lookupNow(doneKey) : failedWriteText(failureOf(response), lookupNow));
     });
   }
 
   const updateFence = (geofenceId: number) =>
     change(
       () => Traccar.addPermission(JSON.stringify(GeofencePermModel.toJson({ deviceId, geofenceId }))),
+      geofenceId,
+      true,
       'fenceAddedSuccessfully',
     );
   const removeFence = (geofenceId: number) =>
-    change(() => Traccar.deletePermission(deviceId, geofenceId), 'fenceDeleted');
+    change(() => Traccar.deletePermission(deviceId, geofenceId), geofenceId, false, 'fenceDeleted');
 
   function deleteFenceConfirm(geofenceId: number) {
     // The dialog's own guard: "Yes" twice in a row sends one delete.
