@@ -130,6 +130,13 @@ function threadCores(before: Map<string, number>, after: Map<string, number>, wa
   return Object.fromEntries(out.sort((a, b) => b[1] - a[1]));
 }
 
+/** `BENCH_DIST` or dist/: a build in another folder can be measured beside the current one. */
+function distFolder(): string {
+  const dist = process.env.BENCH_DIST ?? 'dist';
+  if (!existsSync(`${dist}/index.html`)) throw new Error('build the app first (npm run build)');
+  return dist;
+}
+
 /** Stops the simulator and waits for it to exit, so that the next one can take its port. */
 async function stopped(sim: SimulatorProcess): Promise<void> {
   if (sim.child.exitCode !== null || sim.child.signalCode !== null) return;
@@ -151,8 +158,8 @@ export async function measureFeedCost(
   rate = 2_000,
   profileFile?: string,
 ): Promise<FeedCost> {
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
-  const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate), '--dist', 'dist'], {
+  const dist = distFolder();
+  const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate), '--dist', dist], {
     port: benchPort(),
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
@@ -261,9 +268,9 @@ async function bareTimes(
  * browser-level session stays, to read the processes' CPU times at the window's two ends.
  */
 export async function measureBareFeedCost(seconds = 30, devices = 10_000, rate = 2_000): Promise<BareFeedCost> {
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
+  const dist = distFolder();
   const port = benchPort();
-  const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate), '--dist', 'dist'], {
+  const sim = await startSimulatorProcess(['--devices', String(devices), '--rate', String(rate), '--dist', dist], {
     port,
   });
   let launched: BareBrowser | undefined;
