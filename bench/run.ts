@@ -203,7 +203,12 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'target updates/s': r.rate,
         [`JS heap max MB (target <= ${SOAK_HEAP_TARGET_MB})`]: r.maxHeapMb,
         'retained heap slope, second half, MB/hour (target ~0)': r.retainedSlopeMbPerHour,
+        'allocated MB/s, garbage included': r.allocation.mbPerSecond,
       },
+      ...r.allocation.top.map((f) => ({
+        benchmark: `soak, page allocations: ${f.name}`,
+        'allocated MB/s, garbage included': f.mbPerSecond,
+      })),
     ];
   },
   feed: async () => {

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { chromium, type CDPSession } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { signInThroughLogin, SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
 import { startSimulatorProcess } from './simulatorProcess.ts';
@@ -22,6 +22,8 @@ export interface SoakSample {
 export interface SoakResult {
   devices: number;
   rate: number;
+  /** What the page allocates a second, garbage included (what makes the sampled heap swing), before the samples. */
+  allocation: AllocationRate;
   samples: SoakSample[];
   /** Least-squares slope of the retained heap over the second half of the run, MB per hour. */
   retainedSlopeMbPerHour: number;
@@ -44,6 +46,63 @@ function rssMb(pid: number | undefined): number | null {
 async function heapUsed(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1_048_576;
+}
+
+const ALLOCATION_WINDOW_S = 30;
+/** Bytes between two samples of the allocation profile: fine enough for functions that allocate 10 kB/s. */
+const ALLOCATION_SAMPLING_BYTES = 16_384;
+
+export interface AllocationRate {
+  mbPerSecond: number;
+  /** The functions that allocated most, by the bytes they allocated themselves. */
+  top: { name: string; mbPerSecond: number }[];
+  windowS: number;
+}
+
+interface AllocationNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: AllocationNode[];
+}
+
+/**
+ * The page's allocation rate over a window, from V8's sampling heap profiler with the objects young and full
+ * collections took kept in the profile: every byte allocated, not only what lives.
+ */
+async function allocationRate(cdp: CDPSession, page: Page, seconds: number): Promise<AllocationRate> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: ALLOCATION_SAMPLING_BYTES,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  const started = performance.now();
+  await page.waitForTimeout(seconds * 1000);
+  const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as {
+    profile: { head: AllocationNode };
+  };
+  const windowS = (performance.now() - started) / 1000;
+  const bySelf = new Map<string, number>();
+  let total = 0;
+  const pending = [profile.head];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const file = url.split('/').at(-1) ?? '';
+    const name = `${functionName || '(anonymous)'}${file ? ` ${file}:${lineNumber + 1}` : ''}`;
+    bySelf.set(name, (bySelf.get(name) ?? 0) + node.selfSize);
+    total += node.selfSize;
+    pending.push(...node.children);
+  }
+  const perSecond = (bytes: number) => round(bytes / 1_048_576 / windowS, 2);
+  return {
+    mbPerSecond: perSecond(total),
+    top: [...bySelf]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([name, bytes]) => ({ name, mbPerSecond: perSecond(bytes) })),
+    windowS: round(windowS),
+  };
 }
 
 function slopePerHour(points: { minute: number; value: number }[]): number {
@@ -82,6 +141,8 @@ export async function measureSoak(minutes: number, devices = 10_000, rate = 2_00
     const system = await browser.newBrowserCDPSession();
     await page.locator('nav button', { hasText: 'Map' }).click();
     await page.waitForSelector('[data-start-fit="done"]', { timeout: SIGN_IN_TIMEOUT_MS });
+    const allocation = await allocationRate(cdp, page, ALLOCATION_WINDOW_S);
+    console.error(`soak allocation ${JSON.stringify(allocation)}`);
     const samples: SoakSample[] = [];
     for (let minute = 1; minute <= minutes; minute++) {
       await page.waitForTimeout(SAMPLE_MS);
@@ -106,6 +167,7 @@ export async function measureSoak(minutes: number, devices = 10_000, rate = 2_00
     return {
       devices,
       rate,
+      allocation,
       samples,
       retainedSlopeMbPerHour: round(
         slopePerHour(secondHalf.map((s) => ({ minute: s.minute, value: s.retainedHeapMb }))),
