@@ -361,6 +361,35 @@ test.describe('map tab', () => {
     }
   });
 
+  test('the saved-command dialog fits a screen 320 px wide', async ({ page, request }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const { mapTab } = await openMap(page, request);
+    const positions = await fleetPositions(request);
+    const device = (await fleetDevices(request)).find((d) =>
+      positions.some((p) => p.deviceId === d.id && p.latitude !== 0),
+    )!;
+    await mapTab.button('Menu').click();
+    await page.getByRole('textbox', { name: 'Search' }).fill(device.name);
+    await page
+      .getByRole('list', { name: 'Map devices' })
+      .getByRole('listitem', { name: device.name, exact: true })
+      .click();
+    await mapTab.button('Commands').click();
+    const dialog = page.getByRole('dialog');
+    const controls = [
+      dialog.getByRole('combobox'),
+      dialog.getByRole('button', { name: 'Cancel' }),
+      dialog.getByRole('button', { name: 'OK' }),
+    ];
+    await expect(controls[0]!).toBeVisible();
+    const paper = (await dialog.boundingBox())!;
+    for (const control of controls) {
+      const box = (await control.boundingBox())!;
+      expect([box.x >= paper.x, box.x + box.width <= paper.x + paper.width]).toEqual([true, true]);
+    }
+    expect(paper.x + paper.width).toBeLessThanOrEqual(320);
+  });
+
   test('the railway layers switch with their toasts, leaving the devices alone', async ({ page, request }) => {
     const toasts = await Toasts.record(page);
     const { mapTab } = await openMap(page, request);

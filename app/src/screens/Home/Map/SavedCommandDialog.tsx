@@ -44,7 +44,19 @@ function CommandDialog({ device, close }: { device: Device; close: () => void })
   const [selected, setSelected] = useState(0);
   const [sending, runOk] = useSingleFlight();
   return (
-    <Box sx={{ width: 300, minHeight: 150, p: 2, display: 'grid', alignContent: 'center', gap: 2 }}>
+    // 300 wide inside its padding, narrower on a phone too narrow for it.
+    <Box
+      sx={{
+        width: 332,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        minHeight: 150,
+        p: 2,
+        display: 'grid',
+        alignContent: 'center',
+        gap: 2,
+      }}
+    >
       <ReadView state={state} onRetry={retry} isEmpty={neverEmpty}>
         {(commands) =>
           commands.length === 0 ? (
