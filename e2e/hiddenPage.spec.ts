@@ -1,4 +1,4 @@
-import { expect as baseExpect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect as baseExpect, test, type APIRequestContext, type ElementHandle, type Page } from '@playwright/test';
 import { injectLiveFrames, MapTab, testDevice, testPosition } from './fixtures/map.ts';
 import { apiSignIn, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 
@@ -58,8 +58,8 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
  * From now on, counts the Map tab's repaints and records every position its device layer is given for the
  * device, in `window.__watch`.
  */
-async function watchMap(mapTab: MapTab, deviceId: number): Promise<void> {
-  await mapTab.map.region.evaluate((element, id) => {
+async function watchMap(map: ElementHandle, deviceId: number): Promise<void> {
+  await map.evaluate((element, id) => {
     type Feature = { properties: { key: number }; geometry: { coordinates: number[] } };
     type Source = {
       updateData(diff: { add?: Feature[] }): unknown;
@@ -92,6 +92,14 @@ async function watchMap(mapTab: MapTab, deviceId: number): Promise<void> {
     source.setData = (data) => (note(data.features), set(data));
   }, deviceId);
 }
+
+/** Whether the map has nothing left to load or draw, asked without making it draw. */
+const mapSettled = (map: ElementHandle) =>
+  map.evaluate((element) => {
+    const { map } = (element as unknown as { mapController: { map: { loaded(): boolean; isMoving(): boolean } } })
+      .mapController;
+    return map.loaded() && !map.isMoving();
+  });
 
 const watched = (page: Page) =>
   page.evaluate(() => {
@@ -159,9 +167,13 @@ test.describe('a map out of sight', () => {
       const drawMs = Date.now() - shownAt;
       await prepare?.(mapTab, { latitude: lat, longitude: lon });
       await mapTab.map.idle();
-      await watchMap(mapTab, DEVICE);
+      // Held by its element: covered, the map is out of reach of role queries, as of assistive technology.
+      const map = await mapTab.map.region.elementHandle();
 
       await cover(page);
+      // What the map was drawing while still in view (the fleet's moves up to the cover) is done first.
+      await expect.poll(() => mapSettled(map)).toBe(true);
+      await watchMap(map, DEVICE);
       const moves = [0.002, 0.004, 0.006].map((d) => [lon + d, lat + d] as const);
       for (const [x, y] of moves) {
         const before = await messagesIn(page);
