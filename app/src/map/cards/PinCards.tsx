@@ -68,7 +68,11 @@ function Header({ pin, nameSize, onInfo }: { pin: PinInformation; nameSize: numb
   const name = pin.name === undefined ? '' : repairUtf8(pin.name);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <CircleIcon sx={{ fontSize: 20, color: statusColor(pin.status) }} aria-label={pin.status ?? ''} />
+      {/* The server's status word ("online") read out in the user's language. */}
+      <CircleIcon
+        sx={{ fontSize: 20, color: statusColor(pin.status) }}
+        aria-label={pin.status === undefined ? '' : t(pin.status)}
+      />
       <Typography
         sx={{ fontSize: nameSize, color: cssColor(pin.labelColor), maxWidth: '38vw', ...ellipsis }}
         data-testid="pin-name"
