@@ -28,6 +28,13 @@ const CASES: readonly { name: string; lang: string; body: string; raw: boolean }
     raw: false,
   },
   {
+    name: "a server's word shown as it comes",
+    lang: 'pl',
+    body: '<p translate="no">online</p><svg translate="no" aria-label="online"></svg>',
+    raw: false,
+  },
+  { name: 'the same word outside it', lang: 'pl', body: '<div translate="no"></div><p>online</p>', raw: true },
+  {
     name: 'a key in a transparent named input',
     lang: 'pl',
     body: '<input type="checkbox" style="opacity: 0" aria-label="noData">',

@@ -100,12 +100,13 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (parent === null || parent.closest('script, style, noscript, template') !== null || !shown(parent)) continue;
+      if (parent === null || parent.closest('script, style, noscript, template, [translate="no"]') !== null) continue;
+      if (!shown(parent)) continue;
       const text = node.textContent ?? '';
       if (text.trim() !== '') found.push({ text, where: where(parent) });
     }
     for (const element of document.body.querySelectorAll(NAMING.map((name) => `[${name}]`).join(', '))) {
-      if (!shown(element)) continue;
+      if (!shown(element) || element.closest('[translate="no"]') !== null) continue;
       for (const name of NAMING) {
         const text = element.getAttribute(name);
         if (text !== null && text.trim() !== '') found.push({ text, where: `${where(element)} ${name}` });
@@ -123,6 +124,7 @@ function drawnTexts(page: Page): Promise<DrawnText[]> {
  *   key, so texts shown as written in every language ("Patrolling Graph", "On" in English) pass, and so do
  *   single lower-case words of the English table, which are also the server's values ("online", "train");
  * - a key-shaped word inside a longer text ("Event: deviceFuelIncrease", "send_command") that is such a key.
+ * A subtree marked `translate="no"` (a server's text shown as it comes, such as a device's status) is not read.
  * Keys are those of the eight tables, of the added texts and the event types the server names. Canvas drawings
  * (the map's labels) are not read. Call it once the screen has drawn what it is checked for.
  */

@@ -85,14 +85,16 @@ export function DeviceInfo() {
           </IconButton>
         }
       />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      {/* Focusable: on a small phone it scrolls, and a keyboard user scrolls it from here. */}
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto' }}>
         <Card
           elevation={5}
           sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 2 }}
           aria-label={t('deviceStatusCard')}
         >
           <img src={assetSrc(infoMarkerPath(device))} alt="" width={40} height={50} />
-          <Typography sx={{ fontWeight: 700, fontSize: 17, color: '#000', width: 200, ...twoLines }}>
+          {/* The server's status word, shown as it comes: no translation, by the app or by a browser. */}
+          <Typography translate="no" sx={{ fontWeight: 700, fontSize: 17, color: '#000', width: 200, ...twoLines }}>
             {device.status ?? ''}
           </Typography>
         </Card>
