@@ -175,8 +175,9 @@ function sameRing(a: StatusRingProps, b: StatusRingProps): boolean {
 
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // In pixels: a bare 1 is the whole width and height to the style system.
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',

@@ -138,7 +138,13 @@ export function MapDrawer(props: {
   useEffect(() => (open ? registerBackClosable(onClose, '/home') : undefined), [open, onClose]);
   const now = new Date();
   return (
-    <Drawer anchor="left" open={open} onClose={onClose} slotProps={DRAWER_SLOTS}>
+    // A dialog to assistive technology: named for what it is for, the device search.
+    <Drawer
+      anchor="left"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { ...DRAWER_SLOTS.paper, 'aria-label': t('search') } }}
+    >
       <Card sx={{ m: 1, display: 'flex', alignItems: 'center', px: 1, flexShrink: 0, minHeight: TOUCH_TARGET_PX }}>
         <SearchIcon />
         <InputBase

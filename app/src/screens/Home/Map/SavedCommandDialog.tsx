@@ -71,6 +71,8 @@ function CommandDialog({ device, close }: { device: Device; close: () => void })
                   size="small"
                   value={String(selected)}
                   onChange={(e) => setSelected(Number(e.target.value))}
+                  // The list box itself, not only the hidden input, is named by the title beside it.
+                  labelId="command-title"
                   inputProps={{ 'aria-labelledby': 'command-title' }}
                   sx={{ flex: 1, minWidth: 0 }}
                 >
@@ -113,5 +115,5 @@ function CommandDialog({ device, close }: { device: Device; close: () => void })
 export function showSavedCommandDialog(device: Device): void {
   // The saved commands and the sending both need the server.
   if (refuseOffline()) return;
-  showDialog((close) => <CommandDialog device={device} close={close} />);
+  showDialog((close) => <CommandDialog device={device} close={close} />, { label: t('commandTitle') });
 }
