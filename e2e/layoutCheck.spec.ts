@@ -86,7 +86,8 @@ test.use({ viewport: { width: 320, height: 568 } });
 for (const { name, body, found } of CASES) {
   test(`the layout check ${found.length > 0 ? 'finds' : 'passes'} ${name}`, async ({ page }) => {
     await page.setContent(
-      `<!doctype html><html><head><style>body { margin: 0; font: 16px sans-serif }</style></head><body>${body}</body></html>`,
+      '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
+        `<style>body { margin: 0; font: 16px sans-serif }</style></head><body>${body}</body></html>`,
     );
     const faults = await layoutFaults(page);
     expect(faults).toHaveLength(found.length);

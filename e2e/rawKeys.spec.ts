@@ -33,7 +33,7 @@ const CASES: readonly { name: string; lang: string; body: string; raw: boolean }
     body: '<p translate="no">online</p><svg translate="no" aria-label="online"></svg>',
     raw: false,
   },
-  { name: 'the same word outside it', lang: 'pl', body: '<div translate="no"></div><p>online</p>', raw: true },
+  { name: 'the same word outside it', lang: 'pl', body: '<div translate="no">online</div><p>noData</p>', raw: true },
   {
     name: 'a key in a transparent named input',
     lang: 'pl',

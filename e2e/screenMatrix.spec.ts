@@ -32,10 +32,7 @@ const ARABIC_SHOTS = 'test-results/arabic';
  * Screens whose findings belong to a fix another change makes, by screen name, "name width" or "name width
  * language": the walk expects them to fail until then, and fails once they pass so that the entry goes.
  */
-const WAITING_FOR: Readonly<Record<string, string>> = {
-  'map with device card 320': 'the Map card leaving room for the map buttons on a small phone',
-  'whole line 320': 'Whole line columns that shrink to the screen',
-};
+const WAITING_FOR: Readonly<Record<string, string>> = {};
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -81,7 +78,7 @@ class Walk {
   }
 
   get sheet(): Locator {
-    return this.page.getByRole('dialog', { name: 'Device actions' });
+    return this.page.getByRole('dialog', { name: this.s('Device actions') });
   }
 
   /** Reads the screen now: layout, axe, raw keys; keeps an Arabic screen's picture. */
@@ -92,7 +89,7 @@ class Walk {
   private async read(screen: string): Promise<void> {
     const { page } = this;
     // A screen's own progress dialog or spinner says it is not drawn yet.
-    await expect(page.getByRole('dialog', { name: 'Please Wait...' })).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByRole('dialog', { name: this.s('Please Wait...') })).toHaveCount(0, { timeout: 30_000 });
     await settled(page);
     const found = [...(await layoutFaults(page)), ...(await seriousFindings(page))];
     try {
@@ -138,9 +135,12 @@ class Walk {
   async openSheet(): Promise<void> {
     const { page } = this;
     await this.tab('Devices');
-    const panel = page.getByRole('tabpanel', { name: 'Devices' });
+    const panel = page.getByRole('tabpanel', { name: this.s('Devices') });
     await panel.getByRole('textbox', { name: this.s('Search') }).fill(DEVICE);
-    await panel.getByRole('list', { name: 'Devices' }).getByRole('listitem', { name: DEVICE }).click();
+    await panel
+      .getByRole('list', { name: this.s('Devices') })
+      .getByRole('listitem', { name: DEVICE })
+      .click();
     await expect(this.sheet).toBeVisible();
   }
 
@@ -150,7 +150,7 @@ class Walk {
 
   /** The period dialog the sheet's Playback and Report open: Custom is looked at, then Yesterday is taken. */
   async choosePeriod(lookAt?: string): Promise<void> {
-    const period = this.page.getByLabel('Report period');
+    const period = this.page.getByLabel(this.s('Report period'));
     await expect(period).toBeVisible();
     if (lookAt !== undefined) {
       await period.getByRole('radio', { name: this.s('Custom') }).check();
@@ -196,8 +196,8 @@ for (const { code, menuName } of LANGUAGES) {
         await walk.home();
 
         // Dashboard and one class's list.
-        const dashboard = page.getByRole('tabpanel', { name: 'Dashboard' });
-        const sectors = dashboard.getByRole('group', { name: 'Status classes' }).getByRole('button');
+        const dashboard = page.getByRole('tabpanel', { name: s('Dashboard') });
+        const sectors = dashboard.getByRole('group', { name: s('Status classes') }).getByRole('button');
         await expect(sectors).toHaveCount(5);
         await walk.check('dashboard');
         await new DashboardTab(page).tapSector(4);
@@ -212,7 +212,7 @@ for (const { code, menuName } of LANGUAGES) {
 
         await walk.sheetAction('Info').click();
         await expect(page).toHaveURL(atScreen('/deviceInfo'));
-        await expect(page.getByLabel('Sensors')).toBeVisible();
+        await expect(page.getByLabel(s('Sensors'))).toBeVisible();
         await walk.check('device info');
         await page.getByRole('button', { name: s('Geofences') }).click();
         await expect(page).toHaveURL(atScreen('/geofenceList'));
@@ -246,14 +246,14 @@ for (const { code, menuName } of LANGUAGES) {
         await walk.sheetAction('Playback').click();
         await walk.choosePeriod('custom period');
         await expect(page).toHaveURL(atScreen('/playback'));
-        await expect(page.getByRole('slider', { name: 'Position' })).toBeVisible({ timeout: 30_000 });
+        await expect(page.getByRole('slider', { name: s('Position') })).toBeVisible({ timeout: 30_000 });
         await walk.check('playback');
         await walk.backTo('/home');
 
         await walk.sheetAction('Report').click();
         await walk.choosePeriod();
         await expect(page).toHaveURL(atScreen('/reportList'));
-        const tiles = page.getByRole('group', { name: 'Reports' });
+        const tiles = page.getByRole('group', { name: s('Reports') });
         await walk.check('report list');
         const REPORTS = [
           ['Route', '/reportRoute'],
@@ -269,7 +269,12 @@ for (const { code, menuName } of LANGUAGES) {
           await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
           await walk.check(`report ${english}`);
           if (route === '/reportEvent') {
-            await page.getByRole('list', { name: 'Events' }).getByRole('listitem').first().getByRole('button').click();
+            await page
+              .getByRole('list', { name: s('Events') })
+              .getByRole('listitem')
+              .first()
+              .getByRole('button')
+              .click();
             await expect(page).toHaveURL(atScreen('/eventMap'));
             await new MapHandle(page.getByRole('region').first()).ready();
             await walk.check('event map');
@@ -290,13 +295,13 @@ for (const { code, menuName } of LANGUAGES) {
 
         await walk.sheetAction('Graph').click();
         await expect(page).toHaveURL(atScreen('/graph'));
-        await expect(page.getByRole('heading', { name: 'Patrolling Graph' })).toBeVisible();
+        await expect(page.getByRole('heading', { name: s('Patrolling Graph') })).toBeVisible();
         await walk.check('graph');
         await walk.backTo('/home');
 
         // Add device, from the Devices tab.
         await page
-          .getByRole('tabpanel', { name: 'Devices' })
+          .getByRole('tabpanel', { name: s('Devices') })
           .getByRole('button', { name: s('Add Device') })
           .click();
         await expect(page).toHaveURL(atScreen('/addDevice'));
@@ -305,7 +310,7 @@ for (const { code, menuName } of LANGUAGES) {
 
         // The Map tab: its drawer, a device chosen there and its card, the landmark layers, the commands.
         await walk.tab('Map');
-        const mapPanel = page.getByRole('tabpanel', { name: 'Map' });
+        const mapPanel = page.getByRole('tabpanel', { name: s('Map') });
         const map = new MapHandle(mapPanel.getByRole('region', { name: s('Devices map') }));
         await map.ready();
         await expect(mapPanel.locator('[data-start-fit]')).toHaveAttribute('data-start-fit', 'done', {
@@ -322,13 +327,13 @@ for (const { code, menuName } of LANGUAGES) {
         await map.idle();
         await walk.check('map with landmark layers');
         await walk.button('Menu', mapPanel).click();
-        const drawerList = page.getByRole('list', { name: 'Map devices' });
+        const drawerList = page.getByRole('list', { name: s('Map devices') });
         await expect(drawerList).toBeVisible();
         await walk.check('drawer');
         await page.getByRole('presentation').getByRole('textbox').fill(DEVICE);
         await drawerList.getByRole('listitem', { name: DEVICE, exact: true }).click();
         await expect(drawerList).toHaveCount(0);
-        const card = mapPanel.getByRole('region', { name: 'Device card' });
+        const card = mapPanel.getByRole('region', { name: s('Device card') });
         await expect(card).toBeInViewport({ ratio: 1 });
         await map.idle();
         await walk.check('map with device card');
@@ -347,7 +352,7 @@ for (const { code, menuName } of LANGUAGES) {
 
         // Settings and what it opens.
         await walk.tab('Settings');
-        const settings = page.getByRole('tabpanel', { name: 'Settings' });
+        const settings = page.getByRole('tabpanel', { name: s('Settings') });
         await walk.check('settings');
         await walk.button('Change Password', settings).click();
         await expect(page.getByRole('dialog')).toBeVisible();

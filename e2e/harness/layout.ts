@@ -12,14 +12,16 @@ import { expect, type Page } from '@playwright/test';
  * checked like any other.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  // The phone's screen, not the page's layout width: a page wider than the screen widens its layout viewport.
+  const screen = page.viewportSize();
+  return page.evaluate((screenWidth) => {
     const INTERACTIVE =
       'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="slider"], ' +
       '[role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"], [role="option"], [role="combobox"], ' +
       '[tabindex]:not([tabindex="-1"])';
     // Less than a pixel either way: sub-pixel layout and rounding of transforms.
     const SLACK = 1;
-    const vw = document.documentElement.clientWidth;
+    const vw = Math.min(screenWidth ?? Infinity, document.documentElement.clientWidth);
     const vh = window.innerHeight;
     const faults: string[] = [];
 
@@ -118,7 +120,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
       faults.push(`${describe(el)} is covered by ${describe(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
     }
     return faults;
-  });
+  }, screen?.width);
 }
 
 /** Fails with every layout fault of the screen now (see `layoutFaults`). */
