@@ -9,20 +9,31 @@ import type { ReadPhase } from './useRead.ts';
 /** A quicker answer shows no spinner at all, so a fast screen does not flicker. */
 export const PROGRESS_DELAY_MS = 300;
 
-/** A spinner that appears only once the wait has lasted `PROGRESS_DELAY_MS`. */
-export function DelayedProgress() {
+/**
+ * A spinner that appears only once the wait has lasted `PROGRESS_DELAY_MS`; `inline` draws a small one in a line
+ * of text (a value still on its way among others already in).
+ */
+export function DelayedProgress({ inline = false }: { inline?: boolean }) {
   const t = useT();
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setShown(true), PROGRESS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+  if (inline)
+    return (
+      <Box component="span" sx={{ display: 'inline-flex', width: INLINE_SIZE_PX, verticalAlign: 'middle' }}>
+        {shown && <CircularProgress size={INLINE_SIZE_PX} aria-label={t('sharedLoading')} />}
+      </Box>
+    );
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 4 }}>
       {shown && <CircularProgress aria-label={t('sharedLoading')} />}
     </Box>
   );
 }
+
+const INLINE_SIZE_PX = 14;
 
 export interface ReadViewProps<T> {
   readonly state: ReadPhase<T>;

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import { oneLine } from '#/components/cardText.ts';
 import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx';
 import { LoadFailed } from '#/components/LoadFailed.tsx';
+import { DelayedProgress } from '#/components/ReadView.tsx';
 import type { ReportArguments } from '#/navigation/routes.ts';
 import type { ChainageIndex } from '#/railway/chainage.ts';
 import { coverageOf, plausibleSpeedKmh } from '#/railway/coverage.ts';
@@ -95,7 +96,11 @@ export function WholeLine({
                 </Typography>
                 <Typography sx={{ fontSize: 13, whiteSpace: 'nowrap' }}>
                   <bdi>{formatBeat(beat)}</bdi> ·{' '}
-                  <bdi>{samples === undefined ? '…' : own ? percentText(own.share) : t('couldNotLoad')}</bdi>
+                  {samples === undefined ? (
+                    <DelayedProgress inline />
+                  ) : (
+                    <bdi>{own ? percentText(own.share) : t('couldNotLoad')}</bdi>
+                  )}
                 </Typography>
               </Box>
               <Strip
