@@ -3,6 +3,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { atScreen, signIn } from './fixtures/app.ts';
 import { MapHandle, MapTab } from './fixtures/map.ts';
 import { apiSignIn, DashboardTab, DevicesTab, fleetDevices, fleetPositions } from './fixtures/overview.ts';
+import { AFTER_RELOAD_TIMEOUT_MS } from './fixtures/phone.ts';
 import { apiSession, createUser } from './fixtures/signin.ts';
 import { test } from './fixtures/toasts.ts';
 
@@ -43,7 +44,7 @@ test.describe('an account without devices', () => {
 });
 
 test.describe('a device that has not reported a position', () => {
-  test('alone on its account the map says so; with no fences its list says "Fence not assigned", and the fence editor says why there is no map', async ({
+  test('alone on its account the map says so; with no fences its list says "Fence not assigned", and the fence editor says why there is no map, also once the device is deleted', async ({
     page,
     baseURL,
   }) => {
@@ -77,6 +78,16 @@ test.describe('a device that has not reported a position', () => {
     await expect(page).toHaveURL(atScreen('/geofenceAdd'));
     await expect(page.getByRole('main').getByRole('status')).toHaveText(NO_POSITION);
     await expect(page.locator('[aria-label="Geofence editor map"]')).toHaveCount(0);
+
+    // Deleted meanwhile: the editor the reload comes back to says the fleet has no such device, not a spinner.
+    expect((await api.delete(`/api/devices/${id}`)).status()).toBe(204);
+    expect(await serverList(api, '/api/devices')).toEqual([]);
+    await page.reload();
+    await expect(page).toHaveURL(atScreen('/geofenceAdd'), { timeout: AFTER_RELOAD_TIMEOUT_MS });
+    await expect(page.getByRole('main').getByRole('status')).toHaveText('No device found', {
+      timeout: AFTER_RELOAD_TIMEOUT_MS,
+    });
+    await expect(page.locator('[aria-label="Please Wait..."]')).toHaveCount(0);
     await api.dispose();
   });
 

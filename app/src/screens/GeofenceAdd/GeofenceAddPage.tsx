@@ -236,10 +236,11 @@ export function GeofenceAddPage() {
               </Box>
             ) : null}
           </>
-        ) : device && !isLoading ? (
-          // A fence is drawn around the device's place: without one there is nowhere to start from.
+        ) : !isLoading ? (
+          // A fence is drawn around the device's place: without one there is nowhere to start from. A device the
+          // loaded fleet lacks (deleted meanwhile, or never the account's) will not come.
           <Typography role="status" sx={{ p: 3, textAlign: 'center', fontWeight: 700 }}>
-            {t('noPositionYet')}
+            {device ? t('noPositionYet') : t('noDeviceFound')}
           </Typography>
         ) : (
           <DelayedProgress />
