@@ -444,10 +444,15 @@ export class Traccar {
   }
 
   /** The ids and places of the positions with these ids, in one request (`id` repeated); absent on a failure. */
-  static getPositionPlaces(ids: readonly number[]): Promise<PositionPlace[] | undefined> {
+  static async getPositionPlaces(ids: readonly number[]): Promise<PositionPlace[] | undefined> {
+    return valueOf(await Traccar.loadPositionPlaces(ids));
+  }
+
+  /** The places of positions by their ids, or why not. */
+  static loadPositionPlaces(ids: readonly number[]): Promise<ReadResult<PositionPlace[]>> {
     Traccar.headers.Accept = JSON_TYPE;
-    const params = ids.map((id) => `id=${q(String(id))}`).join('&');
-    return Traccar.list(`/api/positions?${params}`, PositionPlace.fromJson);
+    const path = `/api/positions?${ids.map((id) => `id=${q(String(id))}`).join('&')}`;
+    return Traccar.readList(path, (body) => parseList(path, body, PositionPlace.fromJson), undefined);
   }
 
   /** The user's saved commands. */

@@ -1,11 +1,11 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import EventNoteIcon from '@mui/icons-material/EventNote';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FloatingButtonWithMenu } from '#/components/FloatingButtonWithMenu.tsx';
+import { LoadFailed } from '#/components/LoadFailed.tsx';
 import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
 import { chainageText, storedChainageIndex } from '#/landmarks/stored.ts';
@@ -21,30 +21,44 @@ import { loadEventPlaces, positionIdsOf, type EventPlaces } from './eventPlaces.
 import { eventMapArgument, listedEvents } from './eventRows.ts';
 
 const loadEvents = (id: string, from: string, to: string) => Traccar.loadEvents(id, from, to);
-const loadPlaces = (ids: number[]) => Traccar.getPositionPlaces(ids);
+const loadPlaces = (ids: number[]) => Traccar.loadPositionPlaces(ids);
 
 /**
  * The places of the events' positions, looked up in batches once the events have come; nothing is asked when
- * no km posts are stored, since no chainage could be shown then. `whenDone` resolves once every batch answered.
+ * no km posts are stored, since no chainage could be shown then. `whenDone` resolves once every batch answered;
+ * `retry` asks again for the positions whose request failed.
  */
 function useEventPlaces(rows: readonly Event[]) {
   const [state, setState] = useState<{ rows: readonly Event[]; places: EventPlaces } | undefined>(undefined);
   const done = useRef<Promise<EventPlaces | undefined>>(Promise.resolve(undefined));
+  // The rows' lookup still wanted: a new report or a closed screen ends it, and a retry goes on with it.
+  const wanted = useRef<{ rows: readonly Event[]; live: boolean } | undefined>(undefined);
+  const start = useCallback((ids: readonly number[], after?: EventPlaces) => {
+    const lookup = wanted.current;
+    if (!lookup) return;
+    done.current = loadEventPlaces(ids, loadPlaces, (places) => setState({ rows: lookup.rows, places }), {
+      stillWanted: () => lookup.live,
+      after,
+    });
+  }, []);
   useEffect(() => {
     const ids = positionIdsOf(rows);
     if (ids.length === 0 || storedChainageIndex().lines.length === 0) {
       done.current = Promise.resolve(undefined);
       return;
     }
-    let live = true;
-    done.current = loadEventPlaces(ids, loadPlaces, (places) => setState({ rows, places }), {
-      stillWanted: () => live,
-    });
+    const lookup = { rows, live: true };
+    wanted.current = lookup;
+    start(ids);
     return () => {
-      live = false;
+      lookup.live = false;
     };
-  }, [rows]);
-  return { places: state?.rows === rows ? state.places : undefined, whenDone: () => done.current };
+  }, [rows, start]);
+  const places = state?.rows === rows ? state.places : undefined;
+  const retry = () => {
+    if (places && places.failed.length > 0) start(places.failed, places);
+  };
+  return { places, whenDone: () => done.current, retry };
 }
 
 // NOTE: one function for every redraw: a new one makes the list lay out all its rows again.
@@ -57,7 +71,7 @@ export function ReportEventPage() {
   const args = useRouteArgument('/reportEvent');
   const { rows, read } = useReportRows(args, loadEvents);
   const listed = useMemo(() => listedEvents(rows).map((event, key) => ({ event, key })), [rows]);
-  const { places, whenDone } = useEventPlaces(rows);
+  const { places, whenDone, retry: retryPlaces } = useEventPlaces(rows);
   // The exports keep every event, the hidden online and offline ones too.
   const labels = Object.fromEntries(rows.flatMap((e) => (e.type === undefined ? [] : [[e.type, t(e.type)]])));
   const rowPlaces = async () => {
@@ -86,10 +100,9 @@ export function ReportEventPage() {
           aria-label={t('chainageLoading')}
         />
       )}
-      {places && places.done === places.total && places.failed > 0 && (
-        <Alert severity="warning" sx={{ m: 1 }}>
-          {t('chainageLoadFailed')}
-        </Alert>
+      {places && places.done === places.total && places.failure && (
+        // The events are shown; only their chainage is missing, and says why.
+        <LoadFailed what={t('chainage')} failure={places.failure} onRetry={retryPlaces} />
       )}
       <VirtualList
         endSpace={EXPORT_BUTTON_SPACE_PX}

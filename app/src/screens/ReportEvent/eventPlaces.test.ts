@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Event, PositionPlace } from '#/traccar/model/index.ts';
+import type { ReadResult } from '#/traccar/Traccar.ts';
 import { loadEventPlaces, positionIdsOf, type EventPlaces } from './eventPlaces.ts';
 
 const place = (id: number): PositionPlace => ({ id, latitude: id / 1000, longitude: 77 });
@@ -9,14 +10,16 @@ function server(fail: (ids: number[]) => 'status' | 'throw' | undefined = () => 
   const batches: number[][] = [];
   let inFlight = 0;
   let most = 0;
-  const load = async (ids: number[]) => {
+  const load = async (ids: number[]): Promise<ReadResult<PositionPlace[]>> => {
     batches.push(ids);
     most = Math.max(most, ++inFlight);
     await new Promise((resolve) => setTimeout(resolve, 1));
     inFlight--;
     const failure = fail(ids);
     if (failure === 'throw') throw new Error('connection reset');
-    return failure === 'status' ? undefined : ids.map(place);
+    return failure === 'status'
+      ? { ok: false, failure: { kind: 'failed', status: 500 } }
+      : { ok: true, value: ids.map(place) };
   };
   return { load, batches, most: () => most };
 }
@@ -37,23 +40,43 @@ describe('the places of the events', () => {
     expect(s.batches.flat().sort((a, b) => a - b)).toEqual(ids);
     expect(s.most()).toBe(4);
     expect(updates.map((u) => u.done)).toEqual([...Array.from({ length: 23 }, (_, i) => (i + 1) * 100), 2_345]);
-    expect(result).toMatchObject({ done: 2_345, total: 2_345, failed: 0 });
+    expect(result).toMatchObject({ done: 2_345, total: 2_345, failed: [], failure: undefined });
     expect(result.places.get(1_234)).toEqual({ latitude: 1.234, longitude: 77 });
   });
 
-  it.each(['status', 'throw'] as const)(
-    'a batch that fails (%s) leaves its events without a place and the others go on',
-    async (how) => {
+  it.each([
+    ['status', { kind: 'failed', status: 500 }],
+    ['throw', { kind: 'unreadable' }],
+  ] as const)(
+    'a batch that fails (%s) leaves its events without a place, keeps why, and a retry of its ids fills them in',
+    async (how, failure) => {
       const ids = Array.from({ length: 250 }, (_, i) => i + 1);
-      const s = server((batch) => (batch.includes(150) ? how : undefined));
-      const result = await loadEventPlaces(ids, s.load, () => {});
-      expect(result).toMatchObject({ done: 250, total: 250, failed: 100 });
-      expect([result.places.has(150), result.places.has(99), result.places.has(250)]).toEqual([false, true, true]);
+      let broken = true;
+      const s = server((batch) => (broken && batch.includes(150) ? how : undefined));
+      const first = await loadEventPlaces(ids, s.load, () => {});
+      expect(first).toMatchObject({ done: 250, total: 250, failure });
+      expect(first.failed).toEqual(ids.slice(100, 200));
+      expect([first.places.has(150), first.places.has(99), first.places.has(250)]).toEqual([false, true, true]);
+
+      broken = false;
+      s.batches.length = 0;
+      const updates: EventPlaces[] = [];
+      const retried = await loadEventPlaces(first.failed, s.load, (state) => updates.push({ ...state }), {
+        after: first,
+      });
+      // Only the failed ids are asked again; the wait is told at once, before their answer.
+      expect(s.batches).toEqual([ids.slice(100, 200)]);
+      expect(updates.map((u) => [u.done, u.failure])).toEqual([
+        [150, undefined],
+        [250, undefined],
+      ]);
+      expect(retried).toMatchObject({ done: 250, total: 250, failed: [], failure: undefined });
+      expect(ids.every((id) => retried.places.has(id))).toBe(true);
     },
   );
 
   it('keeps only the places asked for, with both coordinates', async () => {
-    const load = () => Promise.resolve([place(1), { id: 2, latitude: 3 }, place(99)]);
+    const load = () => Promise.resolve({ ok: true as const, value: [place(1), { id: 2, latitude: 3 }, place(99)] });
     const result = await loadEventPlaces([1, 2], load, () => {});
     expect([...result.places.keys()]).toEqual([1]);
   });

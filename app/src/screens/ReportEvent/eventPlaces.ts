@@ -1,4 +1,5 @@
 import type { Event, PositionPlace } from '#/traccar/model/index.ts';
+import type { ReadFailure, ReadResult } from '#/traccar/Traccar.ts';
 
 /** Position ids asked for in one request (the `id` parameter repeated): short enough for any server's URL limit. */
 export const POSITION_BATCH = 100;
@@ -15,11 +16,13 @@ export interface Place {
 export interface EventPlaces {
   /** By position id. */
   readonly places: ReadonlyMap<number, Place>;
-  /** Position ids asked for so far, of `total`. */
+  /** Position ids answered so far (found, or their request failed), of `total`. */
   readonly done: number;
   readonly total: number;
-  /** Position ids whose request failed. */
-  readonly failed: number;
+  /** Position ids whose request failed, to be asked again. */
+  readonly failed: readonly number[];
+  /** Why the last failed request failed. */
+  readonly failure: ReadFailure | undefined;
 }
 
 /** The distinct position ids of the events, first seen first; an event without a position (id 0) has none. */
@@ -33,41 +36,48 @@ export interface LoadOptions {
   readonly batch?: number;
   readonly fetches?: number;
   readonly stillWanted?: () => boolean;
+  /** An earlier load whose failed ids these are (a Retry): its places are kept and its total goes on. */
+  readonly after?: EventPlaces;
 }
 
 /**
  * Looks up the positions by id, `batch` at a time with at most `fetches` requests in flight, and reports after
- * each answer. A failed request leaves its events without a place and counts them as failed; the rest go on.
- * `stillWanted` stops sending once the screen has gone.
+ * each answer. A failed request leaves its events without a place, keeps its ids for a retry and its reason; the
+ * rest go on. `stillWanted` stops sending once the screen has gone.
  */
 export async function loadEventPlaces(
   ids: readonly number[],
-  load: (ids: number[]) => Promise<PositionPlace[] | undefined>,
+  load: (ids: number[]) => Promise<ReadResult<PositionPlace[]>>,
   onUpdate: (state: EventPlaces) => void,
-  { batch = POSITION_BATCH, fetches = POSITION_FETCHES, stillWanted = () => true }: LoadOptions = {},
+  { batch = POSITION_BATCH, fetches = POSITION_FETCHES, stillWanted = () => true, after }: LoadOptions = {},
 ): Promise<EventPlaces> {
-  const places = new Map<number, Place>();
+  const places = new Map<number, Place>(after?.places);
+  const total = after?.total ?? ids.length;
   const batches: number[][] = [];
   for (let i = 0; i < ids.length; i += batch) batches.push(ids.slice(i, i + batch));
-  let state: EventPlaces = { places, done: 0, total: ids.length, failed: 0 };
+  let state: EventPlaces = { places, done: total - ids.length, total, failed: [], failure: undefined };
+  // A retry shows its wait at once, in place of the failure it asks again for.
+  if (after && stillWanted()) onUpdate(state);
   const worker = async () => {
     for (let next = batches.shift(); next !== undefined && stillWanted(); next = batches.shift()) {
-      let found: PositionPlace[] | undefined;
+      let result: ReadResult<PositionPlace[]>;
       try {
-        found = await load(next);
+        result = await load(next);
       } catch {
-        found = undefined;
+        // A reader gives its failures as values; a throw is a fault of ours, told as unreadable.
+        result = { ok: false, failure: { kind: 'unreadable' } };
       }
       const asked = new Set(next);
-      for (const p of found ?? []) {
+      for (const p of result.ok ? result.value : []) {
         if (p.id !== undefined && asked.has(p.id) && p.latitude !== undefined && p.longitude !== undefined)
           places.set(p.id, { latitude: p.latitude, longitude: p.longitude });
       }
       state = {
         places,
         done: state.done + next.length,
-        total: ids.length,
-        failed: state.failed + (found === undefined ? next.length : 0),
+        total,
+        failed: result.ok ? state.failed : [...state.failed, ...next],
+        failure: result.ok ? state.failure : result.failure,
       };
       if (stillWanted()) onUpdate(state);
     }
