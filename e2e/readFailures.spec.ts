@@ -315,7 +315,7 @@ test.describe('patrol coverage whose positions cannot be read', () => {
     });
   });
 
-  test('a strip of the whole line that fails says so, offers no export, and Retry fills it', async ({
+  test('the whole line waits visibly on each strip; a strip that fails says so, offers no export, and Retry fills it', async ({
     page,
     request,
   }) => {
@@ -323,16 +323,27 @@ test.describe('patrol coverage whose positions cannot be read', () => {
     await openReportList(page, request, await patrolman(request));
     await tile(page, 'Patrol coverage').click();
     await expect(page.getByLabel('Covered share')).toBeVisible();
-    // The first device of the line asked for after the own tab fails.
+    // The first device of the line asked for after the own tab fails; the others wait until released.
     let failures = 1;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route(
       (url) => url.pathname === '/api/positions',
-      (route) => (failures-- > 0 ? route.fulfill({ status: 500, body: 'broken' }) : route.fallback()),
+      async (route) => {
+        if (failures-- > 0) return route.fulfill({ status: 500, body: 'broken' });
+        await released;
+        return route.fallback();
+      },
     );
     await page.getByRole('tab', { name: 'Whole line' }).click();
     const strips = page.getByRole('list', { name: 'Whole line' }).getByRole('listitem');
     await expect(strips.filter({ hasText: 'Could not load' })).toHaveCount(1);
-    await expect(strips.filter({ hasText: '…' })).toHaveCount(0, { timeout: 30_000 });
+    // A strip still on its way shows the wait every read shows.
+    const waiting = strips.filter({ has: page.getByRole('progressbar', { name: 'Please Wait...' }) });
+    await expect(waiting.first()).toBeVisible();
+    release();
+    await expect(waiting).toHaveCount(0, { timeout: 30_000 });
+    await expect(strips.filter({ hasText: /\d+ %$/ })).toHaveCount((await strips.count()) - 1);
     await expect(failedAlert(page)).toContainText('The server failed (HTTP 500)');
     // Looked for among hidden elements too: a table with a failed strip is not offered at all.
     await expect(page.locator('[aria-label="Show options"]')).toHaveCount(0);
@@ -340,6 +351,43 @@ test.describe('patrol coverage whose positions cannot be read', () => {
     await expect(strips.filter({ hasText: /\d+ %$/ })).toHaveCount(await strips.count(), { timeout: 30_000 });
     await expect(failedAlert(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Show options' })).toBeVisible();
+  });
+});
+
+test.describe("the event report's chainage that cannot be read", () => {
+  test('the events stay; each failure says why and Retry puts the chainage on the rows, a slow answer waits visibly', async ({
+    page,
+    request,
+  }) => {
+    // The chainage is worked out from the km posts the app stores after the sign-in.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('storedData') !== null)).toBe(true);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = async (route: Route) => {
+      await released;
+      await route.fallback();
+    };
+    // Every lookup of the events' positions gets the answer of the attempt under way.
+    let answer: (route: Route) => Promise<void> = FAULTS[0]![1];
+    await page.route(
+      (url) => url.pathname === '/api/positions' && url.searchParams.has('id'),
+      (route) => answer(route),
+    );
+    await openReportList(page, request, await patrolman(request));
+    await tile(page, 'Events').click();
+    const rows = page.getByRole('list', { name: 'Events' }).getByRole('listitem');
+    for (const [index, [what, , reason]] of FAULTS.entries()) {
+      await expect(failedAlert(page), what).toContainText(`Chainage · Could not load${reason}`);
+      await expect(rows.first(), what).toBeVisible();
+      await expect(rows.getByLabel('Chainage'), what).toHaveCount(0);
+      answer = FAULTS[index + 1]?.[1] ?? held;
+      await failedAlert(page).getByRole('button', { name: 'Retry' }).click();
+    }
+    await expect(page.getByRole('progressbar', { name: 'Loading the chainage of the events…' })).toBeVisible();
+    await expect(failedAlert(page)).toHaveCount(0);
+    release();
+    await expect(rows.getByLabel('Chainage').first()).toHaveText(/^\S+ \d+\/\d{3}$/);
+    await expect(failedAlert(page)).toHaveCount(0);
   });
 });
 
