@@ -108,7 +108,12 @@ test.describe('first start and the login screen', () => {
   test('choosing "Türkçe" restarts in Turkish', async ({ page }) => {
     await page.goto('/');
     await new LoginScreen(page).chooseLanguage('Türkçe');
-    const turkish = new LoginScreen(page, { email: ' Username/Email', password: 'Şifre', login: 'Giriş' });
+    const turkish = new LoginScreen(page, {
+      email: ' Username/Email',
+      password: 'Şifre',
+      login: 'Giriş',
+      language: 'Dil',
+    });
     await expect(turkish.loginButton).toBeVisible({ timeout: RESTART_TIMEOUT_MS });
     await expect(turkish.password).toBeVisible();
     await expect(turkish.languageMenu).toHaveText('Türkçe');
