@@ -237,6 +237,23 @@ describe('DataController with a scripted socket', () => {
     expect(sockets.opened).toHaveLength(3);
   });
 
+  it('asks for a device list that got no answer again once the channel opens', async () => {
+    const urls: string[] = [];
+    const fetch = async (url: string) => {
+      urls.push(url);
+      if (urls.length === 1) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify([deviceJson(1), deviceJson(2)]), { status: 200 });
+    };
+    const { controller, sockets } = setup({}, { fetch, calls: [] });
+    await controller.getDevices();
+    expect(controller.devices.size).toBe(0);
+    // The channel works though the list got no answer: nothing else would ever bring the fleet.
+    sockets.last.handlers.onOpen();
+    await vi.advanceTimersByTimeAsync(PUBLISH_WAIT_MS);
+    expect(urls).toHaveLength(2);
+    expect([...controller.devices.keys()]).toEqual([1, 2]);
+  });
+
   describe('a device list it cannot take whole', () => {
     const fleet = [deviceJson(1), deviceJson(2), deviceJson(3)];
     it.each([

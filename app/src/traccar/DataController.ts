@@ -160,6 +160,8 @@ export class DataController {
     this.stopped = false;
     const status = await this.loadDevices(false);
     if (this.disposed) return;
+    // A list that got no answer is asked again once the channel opens, since an open channel brings no list.
+    if (status === 0) this.needsRefresh = true;
     this.initSocket();
     if (status === UNAUTHORIZED) await this.sessionRefused();
   }
