@@ -172,6 +172,11 @@ export function DevicePage() {
             key={key}
             value={key}
             sx={{
+              // Five to a row even on a 320 px phone: a long word ("Wyłączone") breaks rather than push the
+              // last segment off the screen.
+              minWidth: 0,
+              px: 0.5,
+              overflowWrap: 'anywhere',
               fontSize: '9pt',
               whiteSpace: 'pre-line',
               lineHeight: 1.2,
