@@ -136,6 +136,13 @@ class Walk {
     const { page } = this;
     await this.tab('Devices');
     const panel = page.getByRole('tabpanel', { name: this.s('Devices') });
+    await expect(
+      panel
+        .getByRole('list', { name: this.s('Devices') })
+        .getByRole('listitem')
+        .first(),
+    ).toBeVisible();
+    await this.check('devices');
     await panel.getByRole('textbox', { name: this.s('Search') }).fill(DEVICE);
     await panel
       .getByRole('list', { name: this.s('Devices') })
@@ -155,6 +162,15 @@ class Walk {
     if (lookAt !== undefined) {
       await period.getByRole('radio', { name: this.s('Custom') }).check();
       await this.check(lookAt);
+      // Its first two buttons: the start's date and time, each asked for in a picker of its own.
+      for (const [index, name] of ['Date', 'Time'].entries()) {
+        await period.getByRole('button').nth(index).click();
+        const picker = this.page.getByRole('dialog', { name: this.s(name) });
+        await expect(picker).toBeVisible();
+        await this.check(`${name.toLowerCase()} picker`);
+        await pressBack(this.page);
+        await expect(picker).toHaveCount(0);
+      }
     }
     await period.getByRole('radio', { name: this.s('Yesterday') }).check();
     await this.button('OK', period).click();
@@ -224,6 +240,15 @@ for (const { code, menuName } of LANGUAGES) {
           .filter({ has: page.locator('p') })
           .first();
         if ((await fenceCard.count()) > 0) {
+          // Its delete button asks first; No leaves the fence as it is.
+          await page
+            .getByRole('button', { name: s('Delete') })
+            .first()
+            .click();
+          await expect(page.getByRole('dialog')).toBeVisible();
+          await walk.check('delete fence');
+          await pressBack(page);
+          await expect(page.getByRole('dialog')).toHaveCount(0);
           await fenceCard.click();
           await expect(page).toHaveURL(atScreen('/geofence'));
           await new MapHandle(page.getByRole('region').first()).ready();

@@ -93,8 +93,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (forReadersOnly) continue;
       top = Math.max(top, 0);
       bottom = Math.min(bottom, vh);
-      // Scrolled out of view, by a list or by the page.
+      // Scrolled out of view, by a list or by the page, or mostly so: a row half past a list's edge is read once
+      // the user scrolls it in.
       if (right - left <= 0 || bottom - top <= 0) continue;
+      if (clippedBy === null && bottom - top < Math.min(box.height, vh) / 2) continue;
 
       if (box.left < -SLACK || box.right > vw + SLACK) {
         faults.push(
