@@ -109,7 +109,11 @@ test.describe('map tab', () => {
       const url = r.url();
       if (!url.startsWith(`${baseURL}/`) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
     });
-    page.on('requestfailed', (r) => failed.push(r.url()));
+    // With the browser's reason and the time from the start, so a failure says what cut the request.
+    const started = Date.now();
+    page.on('requestfailed', (r) =>
+      failed.push(`${r.method()} ${r.url()}: ${r.failure()?.errorText ?? '?'} after ${Date.now() - started} ms`),
+    );
     const { mapTab } = await openMap(page, request);
 
     await expect(async () => {
