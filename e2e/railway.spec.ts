@@ -381,7 +381,7 @@ test.describe('patrol coverage', () => {
     await expect(strips.filter({ hasText: walker.name })).toContainText(`${walker.attributes.beat} · 100 %`, {
       timeout: 30_000,
     });
-    await expect(strips.filter({ hasText: '…' })).toHaveCount(0, { timeout: 30_000 });
+    await expect(strips.filter({ hasText: /\d+ %$/ })).toHaveCount(onLine.length, { timeout: 30_000 });
     // Each device's track once, from the GPX export (his own already loaded for the first tab).
     expect(loads).toEqual({ track: onLine.length, json: 0 });
 
@@ -415,8 +415,7 @@ test.describe('patrol coverage', () => {
     await page.getByRole('tab', { name: 'This device' }).click();
     await expect(page.getByLabel('Covered share')).toHaveText('100 %');
     await page.getByRole('tab', { name: 'Whole line' }).click();
-    await expect(strips).toHaveCount(onLine.length);
-    await expect(strips.filter({ hasText: '…' })).toHaveCount(0);
+    await expect(strips.filter({ hasText: /\d+ %$/ })).toHaveCount(onLine.length);
     expect(loads).toEqual({ track: onLine.length, json: 0 });
   });
 });
@@ -479,7 +478,7 @@ test.describe('event report', () => {
     );
     const day = { from: '2026-03-09T00:00:00.000Z', to: '2026-03-09T23:59:59.000Z' };
     await openRoute(page, '/reportEvent', { id: walker.id, name: walker.name, device: walker, ...day });
-    await expect(page.getByRole('alert')).toHaveText('The chainage of some events could not be loaded.');
+    await expect(page.getByRole('alert')).toContainText('Chainage · Could not loadThe server failed (HTTP 500)');
     const rows = page.getByRole('list', { name: 'Events' }).getByRole('listitem');
     await expect(rows.first()).toBeVisible();
     await expect(rows.getByLabel('Chainage')).toHaveCount(0);

@@ -78,7 +78,7 @@ test.describe('long names on a small phone', () => {
 
     const row = page.getByRole('list', { name: 'Whole line' }).getByRole('listitem', { name: LONG_NAME });
     await expect(row).toContainText(`${renamed.attributes.beat} · `);
-    await expect(row.getByText('…')).toHaveCount(0, { timeout: 30_000 });
+    await expect(row).toContainText(/\d+ %$/, { timeout: 30_000 });
     await expectWithinWidth(row, 'the row');
     await expectWithinWidth(row.getByText(renamed.attributes.beat!, { exact: false }), 'the beat and share');
     expect(await cutWithEllipsis(row.getByText(LONG_NAME, { exact: true }))).toBe(true);
