@@ -54,8 +54,13 @@ function CoverageView({ coverage, from, to, t }: { coverage: Coverage; from: num
     <>
       <Section title={t('coverageCovered')}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
-          <Typography aria-label={t('coveredShare')} sx={{ fontSize: 28, fontWeight: 700, color: 'primary.main' }}>
-            <bdi>{percentText(coverage.share)}</bdi>
+          {/* A number and its sign, left to right in every language. */}
+          <Typography
+            dir="ltr"
+            aria-label={t('coveredShare')}
+            sx={{ fontSize: 28, fontWeight: 700, color: 'primary.main' }}
+          >
+            {percentText(coverage.share)}
           </Typography>
           <Typography>
             <bdi>{lengthText(coverage)}</bdi>

@@ -91,8 +91,9 @@ export function WholeLine({
           return (
             <li key={device.id} aria-label={name}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-                <Typography sx={{ fontSize: 13, fontWeight: 700, minWidth: 0, ...oneLine }}>
-                  <bdi>{name}</bdi>
+                {/* The name reads in the direction of its first letter, and is cut at its end. */}
+                <Typography dir="auto" sx={{ fontSize: 13, fontWeight: 700, minWidth: 0, ...oneLine }}>
+                  {name}
                 </Typography>
                 <Typography sx={{ fontSize: 13, whiteSpace: 'nowrap' }}>
                   <bdi>{formatBeat(beat)}</bdi> ·{' '}
