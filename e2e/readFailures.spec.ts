@@ -311,7 +311,7 @@ test.describe('patrol coverage whose positions cannot be read', () => {
       waiting: spinner,
       // An answer with no positions is a beat nobody walked: told as such, with its share.
       empty: (page) => page.getByText('Nothing of the beat was covered'),
-      shown: (page) => page.getByLabel('Covered share').and(page.getByText('100 %')),
+      shown: (page) => page.getByLabel('Covered share').filter({ hasText: /^100 %$/ }),
     });
   });
 
