@@ -73,6 +73,23 @@ const CASES: readonly { name: string; body: string; found: string[] }[] = [
     found: [],
   },
   {
+    name: 'a row under a button that floats over its scrolling list',
+    body:
+      '<div style="height: 300px; overflow: auto">' +
+      Array.from({ length: 20 }, (_, i) => `<p style="margin: 0; height: 40px">Row ${i}</p>`).join('') +
+      '</div><button style="position: fixed; top: 100px; left: 0; width: 320px; height: 60px">Export</button>',
+    found: [],
+  },
+  {
+    name: 'a row under a card laid over its scrolling list',
+    body:
+      '<div style="height: 300px; overflow: auto">' +
+      Array.from({ length: 20 }, (_, i) => `<p style="margin: 0; height: 40px">Row ${i}</p>`).join('') +
+      '</div><div style="position: absolute; top: 100px; left: 0; width: 320px; height: 60px; background: white">' +
+      'Card</div>',
+    found: ['"Row 2" is covered by <div> "Card"', '"Row 3" is covered by <div> "Card"'],
+  },
+  {
     name: 'what lies behind a dialog or under the top screen',
     body:
       '<div aria-hidden="true"><button style="width: 400px">Behind</button></div>' +

@@ -8,6 +8,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/app.ts';
 import { layoutFaults } from './harness/layout.ts';
 import { expectNoRawKey } from './harness/rawKeys.ts';
 import { say } from './harness/say.ts';
+import { deliverPush, stubPushAndNotifications, tapNotification } from './fixtures/signin.ts';
 
 // Every screen, reached the way a user does, on a small and a large phone in a left-to-right language, a
 // right-to-left one and one with long words: nothing sticks out or lies over something else, axe finds nothing
@@ -279,6 +280,8 @@ for (const { code, menuName } of LANGUAGES) {
         await walk.choosePeriod();
         await expect(page).toHaveURL(atScreen('/reportList'));
         const tiles = page.getByRole('group', { name: s('Reports') });
+        // The event the Events report opens, told again later as a push.
+        let eventId = '';
         await walk.check('report list');
         const REPORTS = [
           ['Route', '/reportRoute'],
@@ -301,6 +304,7 @@ for (const { code, menuName } of LANGUAGES) {
               .getByRole('button')
               .click();
             await expect(page).toHaveURL(atScreen('/eventMap'));
+            eventId = new URL(page.url()).searchParams.get('id') ?? '';
             await new MapHandle(page.getByRole('region').first()).ready();
             await walk.check('event map');
             await walk.backTo(route);
@@ -396,6 +400,22 @@ for (const { code, menuName } of LANGUAGES) {
           await walk.check(english.toLowerCase());
           await walk.backTo('/home');
         }
+
+        // A push about that event, tapped: the event's map. Pushes are taken by a start with the stored sign-in.
+        await stubPushAndNotifications(page);
+        await page.reload();
+        await page.waitForFunction(() => (window as { __pushTest?: { deliver?: unknown } }).__pushTest?.deliver, null, {
+          timeout: 30_000,
+        });
+        // The splash waits its 5 seconds, then the stored sign-in leads home.
+        await expect(page).toHaveURL('/home', { timeout: 30_000 });
+        await walk.home();
+        await deliverPush(page, { notification: { title: DEVICE, body: 'SOS' }, data: { eventId } });
+        await tapNotification(page, 0);
+        await expect(page).toHaveURL(atScreen('/notificationMap'));
+        await new MapHandle(page.getByRole('region').first()).ready();
+        await walk.check('notification map');
+        await walk.backTo('/home');
       });
     });
   }

@@ -32,6 +32,14 @@ export function layoutFaults(page: Page): Promise<string[]> {
     };
     const clippedToNothing = (style: CSSStyleDeclaration) =>
       style.clip === 'rect(0px, 0px, 0px, 0px)' || style.clipPath === 'inset(50%)';
+    /** Whether `over`, or what holds it short of what it shares with `el`, stays put while the page scrolls. */
+    const floats = (over: Element, el: Element) => {
+      for (let up: Element | null = over; up !== null && !up.contains(el); up = up.parentElement) {
+        const { position } = getComputedStyle(up);
+        if (position === 'fixed' || position === 'sticky') return true;
+      }
+      return false;
+    };
     const hasOwnText = (el: Element) =>
       Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
 
@@ -61,6 +69,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
       let bottom = box.bottom;
       let clippedBy: Element | null = null;
       let forReadersOnly = false;
+      // The nearest box that scrolls the element up and down.
+      let scroller: Element | null = null;
       for (let up = el.parentElement; up !== null && up !== document.documentElement; up = up.parentElement) {
         const style = getComputedStyle(up);
         const clipsX = style.overflowX !== 'visible';
@@ -83,6 +93,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
           left = Math.max(left, outer.left);
           right = Math.min(right, outer.right);
         }
+        if (scrollsY) scroller ??= up;
         if (clipsY) {
           const cut = top < outer.top - SLACK || bottom > outer.bottom + SLACK;
           if (cut && !scrollsY && !endsText && top < outer.bottom && bottom > outer.top) clippedBy ??= up;
@@ -119,6 +130,10 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const hit = document.elementFromPoint(x, y);
       if (passes) html.style.pointerEvents = before;
       if (hit === null || el === hit || el.contains(hit)) continue;
+      // A button floating over a list or page that scrolls (an export or add button, fixed or sticky): the rows
+      // scroll out from under it.
+      const scrolls = scroller !== null || document.documentElement.scrollHeight > vh + SLACK;
+      if (scrolls && floats(hit, el)) continue;
       faults.push(`${describe(el)} is covered by ${describe(hit)} at (${Math.round(x)}, ${Math.round(y)})`);
     }
     return faults;
