@@ -12,7 +12,7 @@ import {
 } from 'react-router';
 import { useRestartGeneration } from '#/platform/restart.tsx';
 import { DialogHost } from '#/components/DialogHost.tsx';
-import { LivePausedContext } from '#/traccar/hooks.ts';
+import { LivePausedContext } from '#/traccar/liveContext.ts';
 import { ToastHost } from '#/components/ToastHost.tsx';
 import { hasTappedEvent, subscribeTappedEvents, takeTappedEvent } from '#/platform/push.ts';
 import { ROUTE_NAMES, startAtSplash, useNavigation, type RouteName } from './navigation/routes.ts';

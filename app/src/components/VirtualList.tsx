@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useContext, useRef, type ReactNode } from 'react';
-import { LivePausedContext } from '#/traccar/hooks.ts';
+import { LivePausedContext } from '#/traccar/liveContext.ts';
 
 const OVERSCAN_ROWS = 6;
 

@@ -12,17 +12,24 @@ describe("the screens' English texts", () => {
   it('stay out of the start, arrive with the home screen and redraw the texts; other languages carry them', async () => {
     checkLanguage(memoryStore('en'));
     // The login page's texts are there from the start; a screen's name is not yet.
-    expect([t('reconnecting'), t('loading'), t('closeOptions')]).toStrictEqual([
-      'Reconnecting…',
-      'Loading',
-      'closeOptions',
-    ]);
+    expect([
+      t('reconnecting'),
+      t('loading'),
+      t('closeOptions'),
+      t('noDevicesOnAccount'),
+      t('periodDays'),
+    ]).toStrictEqual(['Reconnecting…', 'Loading', 'closeOptions', 'noDevicesOnAccount', 'periodDays']);
     const redraws = vi.fn();
     const unsubscribe = subscribeLocale(redraws);
     await loadScreenTexts();
     unsubscribe();
     expect(redraws).toHaveBeenCalledTimes(1);
-    expect([t('closeOptions'), t('unaccompaniedMotion')]).toStrictEqual(['Close options', 'Unaccompanied motion']);
+    expect([t('closeOptions'), t('unaccompaniedMotion'), t('noDevicesOnAccount'), t('periodDays')]).toStrictEqual([
+      'Close options',
+      'Unaccompanied motion',
+      'This account has no devices',
+      'days',
+    ]);
 
     const polish = memoryStore('pl');
     checkLanguage(polish);

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { createElement, lazy, Suspense, useMemo, useState, type ComponentType } from 'react';
 import { useLocation, useNavigationType, useRoutes, type Location, type RouteObject } from 'react-router';
-import { LivePausedContext } from '#/traccar/hooks.ts';
+import { LivePausedContext } from '#/traccar/liveContext.ts';
 import { nextStack, type StackEntry } from './screenStack.ts';
 import { CoveredContext } from './stackContext.ts';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { debugLog } from '#/common/log.ts';
 import { createStore, useStore } from '#/common/store.ts';
 import { DataController, type DataControllerOptions } from '#/traccar/DataController.ts';
-import { LiveStateContext } from '#/traccar/hooks.ts';
+import { LiveStateContext } from '#/traccar/liveContext.ts';
 import { put, remove } from '#/traccar/registry.ts';
 import { setOffline } from './offlineState.ts';
 

@@ -1,27 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { usePageVisible } from '#/platform/visibility.ts';
 import { EMPTY_LIVE_STATE } from './applyFrame.ts';
 import type { ChannelStatus, DataController, DeviceListStatus, LiveSnapshot } from './DataController.ts';
 import type { Device, PositionModel } from './model/index.ts';
+import { LivePausedContext, LiveSourceContext, LiveStateContext } from './liveContext.ts';
 import { SpacedLive, type LiveSource } from './spacedLive.ts';
 
-/**
- * The live state of the current sign-in, provided by the session (`session/liveState.tsx`); absent outside a
- * session. Hooks only read it: nothing here creates one, so a re-render after logout cannot revive a session.
- */
-export const LiveStateContext = createContext<DataController | undefined>(undefined);
-
-/**
- * True inside a hidden home tab: its live hooks keep the values of the moment it was hidden and hear of no
- * change until it is shown again, when they catch up at once.
- */
-export const LivePausedContext = createContext(false);
-
-/**
- * Set where the live hooks read the live state spaced out (`useSpacedLive`): a view that passes its changes on
- * at most once an interval.
- */
-export const LiveSourceContext = createContext<LiveSource | undefined>(undefined);
+export { LivePausedContext, LiveSourceContext, LiveStateContext } from './liveContext.ts';
 
 /**
  * The live state of this sign-in passed on at most once every `intervalMs`, for `LiveSourceContext`; absent

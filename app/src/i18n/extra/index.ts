@@ -24,7 +24,6 @@ const FEATURES: readonly ExtraTexts[] = [
   update,
   session,
   railway,
-  rules,
   maps,
   share,
   pickers,
@@ -32,7 +31,6 @@ const FEATURES: readonly ExtraTexts[] = [
   devices,
   offline,
   links,
-  empty,
 ];
 
 /**
@@ -40,7 +38,7 @@ const FEATURES: readonly ExtraTexts[] = [
  * screen's code (`loadScreenTexts`), so they stay out of the login page's first load. The other languages
  * carry them in their one chunk.
  */
-const SCREEN_FEATURES: readonly ExtraTexts[] = [events, controls];
+const SCREEN_FEATURES: readonly ExtraTexts[] = [events, controls, empty, rules];
 
 const mergeOf = (features: readonly ExtraTexts[], language: ExtraLanguage): Readonly<Record<string, string>> =>
   Object.assign({}, ...features.map((feature) => feature[language])) as Record<string, string>;
