@@ -2,9 +2,9 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { atScreen } from './fixtures/app.ts';
 import { apiSignIn, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 import { MapHandle, MapTab } from './fixtures/map.ts';
-import { boxOf } from './fixtures/phone.ts';
+import { boxOf, switchLanguage } from './fixtures/phone.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
-import { inAnyLanguage } from './fixtures/texts.ts';
+import { inAnyLanguage, textOf, type LanguageCode } from './fixtures/texts.ts';
 
 // The smallest phone in use.
 const WIDTH = 320;
@@ -140,17 +140,17 @@ test.describe('the custom period on a small phone', () => {
   }
 });
 
-/** The Map tab's own buttons over the map, by their accessible names. */
+/** The Map tab's own buttons over the map, by the keys of their accessible names. */
 const MAP_BUTTONS = [
-  'Menu',
-  'Map type',
-  'Traffic',
-  'Show all devices',
-  'Street view',
-  'Commands',
-  'Crossings',
-  'Km posts',
-  'Stations',
+  'menu',
+  'mapType',
+  'traffic',
+  'showAllDevices',
+  'streetView',
+  'commands',
+  'crossings',
+  'kmPosts',
+  'stations',
 ] as const;
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -166,12 +166,16 @@ function reachesAt(locator: Locator, points: readonly (readonly [number, number]
 }
 
 /** Signs in, opens the Map tab and selects a device from the drawer, as a user does; waits for its card. */
-async function selectOnMap(page: Page, request: APIRequestContext): Promise<MapTab> {
+async function selectOnMap(page: Page, request: APIRequestContext, language: LanguageCode = 'en'): Promise<MapTab> {
   await signInFirst(page, request);
+  if (language !== 'en') await switchLanguage(page, language);
   const mapTab = new MapTab(page);
   await mapTab.open();
-  await mapTab.button('Menu').click();
-  await page.getByRole('textbox', { name: 'Search' }).last().fill('Trolley T-02');
+  await mapTab.button(textOf('menu', language)).click();
+  await page
+    .getByRole('textbox', { name: textOf('search', language) })
+    .last()
+    .fill('Trolley T-02');
   await page.getByRole('listitem', { name: 'Trolley T-02' }).click();
   await mapTab.expectCardShown();
   return mapTab;
@@ -184,33 +188,51 @@ for (const viewport of [
   test.describe(`map screens at ${viewport.width}×${viewport.height}`, () => {
     test.use({ viewport });
 
-    test("the Map tab's card covers no map button, and a tap on each reaches it", async ({ page, request }) => {
-      test.slow();
-      const mapTab = await selectOnMap(page, request);
-      const buttons = [
-        ...MAP_BUTTONS.map((name) => mapTab.button(name)),
-        mapTab.panel.getByRole('button', { name: /reset north/i }),
-      ];
-      const map = await boxOf(mapTab.map.region);
-      // The buttons move once the card has been measured: read them when they no longer overlap it.
-      await expect
-        .poll(async () => {
-          const card = await boxOf(mapTab.card);
-          const boxes = await Promise.all(buttons.map((b) => boxOf(b)));
-          return boxes.filter((b) => intersects(b, card)).length;
-        })
-        .toBe(0);
-      for (const button of buttons) {
-        const b = await boxOf(button);
-        const name = (await button.getAttribute('aria-label')) ?? '';
-        // Wholly on the map.
-        expect(b.x, name).toBeGreaterThanOrEqual(map.x);
-        expect(b.y, name).toBeGreaterThanOrEqual(map.y);
-        expect(b.x + b.width, name).toBeLessThanOrEqual(map.x + map.width);
-        expect(b.y + b.height, name).toBeLessThanOrEqual(map.y + map.height);
-        expect(await reachesAt(button, [[b.x + b.width / 2, b.y + b.height / 2]]), name).toEqual([true]);
-      }
-    });
+    for (const language of ['en', 'ar'] as const) {
+      test(`in ${language} the Map tab's button column stands on its side above the card, a tap on each button reaching it`, async ({
+        page,
+        request,
+      }) => {
+        test.slow();
+        const mapTab = await selectOnMap(page, request, language);
+        const column = MAP_BUTTONS.filter((key) => key !== 'menu').map((key) => mapTab.button(textOf(key, language)));
+        const compass = mapTab.panel.getByRole('button', { name: textOf('mapCompass', language) });
+        const buttons = [mapTab.button(textOf('menu', language)), ...column, compass];
+        const map = await boxOf(mapTab.map.region);
+        // The buttons move once the card has been measured: read them when they no longer overlap it.
+        await expect
+          .poll(async () => {
+            const card = await boxOf(mapTab.card);
+            const boxes = await Promise.all(buttons.map((b) => boxOf(b)));
+            return boxes.filter((b) => intersects(b, card)).length;
+          })
+          .toBe(0);
+        const card = await boxOf(mapTab.card);
+        const menu = await boxOf(mapTab.button(textOf('menu', language)));
+        // Right to left the column starts at the map's left edge (the start of a line there) and, on a short map,
+        // goes on toward the middle, never as far as the menu at the other side.
+        const rtl = language === 'ar';
+        const first = await boxOf(column[0]!);
+        expect(rtl ? first.x - map.x : map.x + map.width - (first.x + first.width)).toBeCloseTo(5, 0);
+        const onItsSide = (b: Box) => (rtl ? b.x + b.width < menu.x : b.x > menu.x + menu.width);
+        for (const button of buttons) {
+          const b = await boxOf(button);
+          const name = (await button.getAttribute('aria-label')) ?? '';
+          // Wholly on the map.
+          expect(b.x, name).toBeGreaterThanOrEqual(map.x);
+          expect(b.y, name).toBeGreaterThanOrEqual(map.y);
+          expect(b.x + b.width, name).toBeLessThanOrEqual(map.x + map.width);
+          expect(b.y + b.height, name).toBeLessThanOrEqual(map.y + map.height);
+          expect(await reachesAt(button, [[b.x + b.width / 2, b.y + b.height / 2]]), name).toEqual([true]);
+        }
+        for (const button of column) {
+          const b = await boxOf(button);
+          const name = (await button.getAttribute('aria-label')) ?? '';
+          expect(onItsSide(b), `${name} at ${b.x}`).toBe(true);
+          expect(b.y + b.height, name).toBeLessThanOrEqual(card.y);
+        }
+      });
+    }
 
     test('the tracking card covers no map button nor the compass, and a tap on each reaches it', async ({
       page,
@@ -249,6 +271,66 @@ for (const viewport of [
   });
 }
 
+test.describe("the map's sources' note and the compass on a small phone", () => {
+  // The compass's tap area reaches past its drawn 29 px.
+  const REACH = (48 - 29) / 2;
+  const tapArea = (b: Box) => ({
+    x: b.x - REACH,
+    y: b.y - REACH,
+    width: b.width + 2 * REACH,
+    height: b.height + 2 * REACH,
+  });
+
+  /** Fails when the open note draws over the compass or its tap area; then closes the note and waits for the compass to return to its corner. */
+  async function expectNoteBesideCompass(region: Locator, language: LanguageCode): Promise<void> {
+    const compass = region.getByRole('button', { name: textOf('mapCompass', language) });
+    const credits = region.locator('.maplibregl-ctrl-attrib');
+    const text = credits.locator('.maplibregl-ctrl-attrib-inner');
+    // The note is open until the map is first moved.
+    await expect(text).toBeVisible();
+    await expect.poll(async () => intersects(tapArea(await boxOf(compass)), await boxOf(credits))).toBe(false);
+    const c = await boxOf(compass);
+    const t = await boxOf(text);
+    const map = await boxOf(region);
+    expect(c.x >= map.x && c.y >= map.y && c.x + c.width <= map.x + map.width).toBe(true);
+    expect(await reachesAt(compass, [[c.x + c.width / 2, c.y + c.height / 2]])).toEqual([true]);
+    expect(await reachesAt(text, [[t.x + t.width / 2, t.y + t.height / 2]])).toEqual([true]);
+    // Closed, the note is a small button in its corner, and the compass sits in its own corner on the same line.
+    await region.locator('.maplibregl-ctrl-attrib-button').click();
+    await expect(text).toBeHidden();
+    await expect
+      .poll(async () => {
+        const [compassBox, creditsBox] = [await boxOf(compass), await boxOf(credits)];
+        return Math.round(compassBox.y + compassBox.height - (creditsBox.y + creditsBox.height));
+      })
+      .toBe(0);
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    test(`in ${language} the open note on the Map tab leaves the compass clear`, async ({ page, request }) => {
+      test.slow();
+      await signInFirst(page, request);
+      if (language !== 'en') await switchLanguage(page, language);
+      const mapTab = new MapTab(page);
+      await mapTab.open();
+      await expectNoteBesideCompass(mapTab.map.region, language);
+    });
+
+    test(`in ${language} the open note on Live Tracking leaves the compass clear`, async ({ page, request }) => {
+      test.slow();
+      await signInFirst(page, request);
+      if (language !== 'en') await switchLanguage(page, language);
+      const list = new DevicesTab(page);
+      await list.open();
+      await list.openSheet('Trolley T-02');
+      await list.sheet.getByRole('button', { name: textOf('liveTracking', language), exact: true }).click();
+      const map = new MapHandle(page.getByRole('region', { name: textOf('trackingMap', language) }));
+      await map.ready();
+      await expectNoteBesideCompass(map.region, language);
+    });
+  }
+});
+
 test.describe('touch targets on the map', () => {
   // A pixel inside the edges of a 48 px square around the button's centre (the page hit-tests whole pixels).
   const EDGE = 23;
@@ -271,7 +353,7 @@ test.describe('touch targets on the map', () => {
     test.slow();
     const mapTab = await selectOnMap(page, request);
     for (const [button, drawn] of [
-      ...MAP_BUTTONS.map((name) => [mapTab.button(name), 40] as const),
+      ...MAP_BUTTONS.map((key) => [mapTab.button(textOf(key, 'en')), 40] as const),
       [mapTab.panel.getByRole('button', { name: /reset north/i }), 29] as const,
     ]) {
       const name = (await button.getAttribute('aria-label')) ?? '';

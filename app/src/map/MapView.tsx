@@ -72,13 +72,39 @@ const CORNERS = ['top-left', 'top-right', 'bottom-left', 'bottom-right'] as cons
 /** The compass drawn 29 px wide by the map library. */
 const COMPASS_PX = 29;
 
+/** The margin the map library keeps under a bottom corner's controls. */
+const CORNER_MARGIN_PX = 10;
+/** How far the compass's tap area reaches past its drawn edge. */
+const COMPASS_REACH_PX = (TOUCH_TARGET_PX - COMPASS_PX) / 2;
+const BOTTOM_CORNERS = '.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right';
+
 /**
- * The map library's corner controls: the bottom ones above what the screen's card covers, and the compass with a
- * finger's 48 px to tap (a transparent layer of the button past its drawn edge, so it looks as it did).
+ * How far the compass in a bottom corner must rise to clear the note of the map's sources: on a narrow map the
+ * open note, in the other bottom corner, reaches under the compass's tap area. Zero when it does not.
  */
-function cornerControls(bottomInset: number) {
+function compassLiftOverCredits(container: HTMLElement): number {
+  const note = container.querySelector('.maplibregl-ctrl-attrib');
+  const compass = container.querySelector('.maplibregl-ctrl-compass');
+  const compassCorner = compass?.closest(BOTTOM_CORNERS);
+  if (!note || !compass || !compassCorner || !note.closest(BOTTOM_CORNERS) || compassCorner.contains(note)) return 0;
+  const n = note.getBoundingClientRect();
+  const c = compass.getBoundingClientRect();
+  if (n.width === 0) return 0;
+  const reaches = n.left < c.right + COMPASS_REACH_PX && c.left - COMPASS_REACH_PX < n.right;
+  // The horizontal reach does not change as the compass rises, so the lift settles at once.
+  return reaches ? n.height + CORNER_MARGIN_PX : 0;
+}
+
+/**
+ * The map library's corner controls: the bottom ones above what the screen's card covers, the compass above the
+ * sources' note where the note would reach it (`compassLift`), and the compass with a finger's 48 px to tap (a
+ * transparent layer of the button past its drawn edge, so it looks as it did).
+ */
+function cornerControls(bottomInset: number, compassLift: number) {
   return {
     '& .maplibregl-ctrl-bottom-left, & .maplibregl-ctrl-bottom-right': { bottom: `${bottomInset}px` },
+    '& .maplibregl-ctrl-bottom-left:has(.maplibregl-ctrl-compass), & .maplibregl-ctrl-bottom-right:has(.maplibregl-ctrl-compass)':
+      { bottom: `${bottomInset + compassLift}px` },
     // On a narrow map the sources' note reaches the compass: a tap beside the compass is the compass's.
     [CORNERS.map((corner) => `& .maplibregl-ctrl-${corner}:has(.maplibregl-ctrl-compass)`).join(', ')]: { zIndex: 3 },
     '& .maplibregl-ctrl-group button.maplibregl-ctrl-compass': { position: 'relative', overflow: 'visible' },
@@ -269,9 +295,22 @@ export function MapView(props: MapViewProps) {
     };
   }, [ready, tapTargets]);
 
+  const [compassLift, setCompassLift] = useState(0);
+  useEffect(() => {
+    const container = containerRef.current;
+    const note = container?.querySelector('.maplibregl-ctrl-attrib');
+    if (!ready || !container || !note) return;
+    // The note opens and closes (its button, the first drag), wraps, and takes new sources' credits; the map
+    // itself narrows or widens with the screen: each changes how far the note reaches.
+    const observer = new ResizeObserver(() => setCompassLift(compassLiftOverCredits(container)));
+    observer.observe(note);
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [ready]);
+
   const bottomInset = props.bottomInset ?? 0;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', ...cornerControls(bottomInset) }}>
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', ...cornerControls(bottomInset, compassLift) }}>
       <Box
         ref={containerRef}
         role="region"
