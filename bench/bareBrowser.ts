@@ -4,9 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
 
 const START_TIMEOUT_MS = 30_000;
 const POLL_MS = 100;
+/** The device pixel ratio of the phone the benchmarks stand for (412 x 915 CSS pixels). */
+const PHONE_SCALE = 2.625;
 
 /**
  * A Chromium driven over a bare DevTools socket, with no domain enabled on the page while it is measured.
@@ -54,6 +57,9 @@ export class BareBrowser {
         `--remote-debugging-port=${port}`,
         `--user-data-dir=${profileDir}`,
         `--window-size=${viewport.width},${viewport.height}`,
+        // A phone's density, set for the whole browser: an emulation set over DevTools ends with the session
+        // that set it, and the page is measured with no session attached.
+        `--force-device-scale-factor=${PHONE_SCALE}`,
         '--no-first-run',
         '--no-default-browser-check',
         'about:blank',
@@ -139,4 +145,23 @@ export class BareBrowser {
       // Chromium may still hold a file for a moment; the folder is a temporary one.
     }
   }
+}
+
+/** Signs in as `email` through the login screen of the app at `base`, over an attached page session. */
+export async function signInBare(
+  browser: BareBrowser,
+  session: string,
+  base: string,
+  email = 'admin@example.com',
+): Promise<void> {
+  await browser.send('Page.navigate', { url: `${base}/` }, session);
+  await browser.waitFor(session, `document.querySelector('input[autocomplete="username"]')`, SIGN_IN_TIMEOUT_MS);
+  const type = async (selector: string, text: string) => {
+    await browser.evaluate(session, `document.querySelector(${JSON.stringify(selector)}).focus()`);
+    await browser.send('Input.insertText', { text }, session);
+  };
+  await type('input[autocomplete="username"]', email);
+  await type('input[type="password"]', process.env.SIM_DEMO_PASSWORD ?? 'demo');
+  await browser.evaluate(session, `document.querySelector('button[type="submit"]').click()`);
+  await browser.waitFor(session, `location.pathname === '/home'`, SIGN_IN_TIMEOUT_MS);
 }

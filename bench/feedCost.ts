@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type CDPSession } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { BareBrowser } from './bareBrowser.ts';
+import { BareBrowser, signInBare } from './bareBrowser.ts';
 import { signInThroughLogin, SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
 import { ProcessMeter, type ProcessCores } from './processCost.ts';
 import { benchPort, startSimulatorProcess, type SimulatorProcess } from './simulatorProcess.ts';
@@ -95,7 +95,7 @@ async function profileWorker(cdp: CDPSession, during: () => Promise<void>): Prom
 }
 
 /** CPU seconds of each named thread of the given processes (Linux; empty where /proc cannot tell). */
-function threadTimes(pids: readonly number[]): Map<string, number> {
+export function threadTimes(pids: readonly number[]): Map<string, number> {
   const ticks = 100; // USER_HZ on Linux
   const times = new Map<string, number>();
   for (const pid of pids) {
@@ -138,7 +138,7 @@ function distFolder(): string {
 }
 
 /** Stops the simulator and waits for it to exit, so that the next one can take its port. */
-async function stopped(sim: SimulatorProcess): Promise<void> {
+export async function stopped(sim: SimulatorProcess): Promise<void> {
   if (sim.child.exitCode !== null || sim.child.signalCode !== null) return;
   const exit = once(sim.child, 'exit');
   sim.stop();
@@ -279,21 +279,7 @@ export async function measureBareFeedCost(seconds = 30, devices = 10_000, rate =
     const browser = (launched = await BareBrowser.launch(port ? port + 1 : 9_229));
     const page = await browser.firstPage();
     const session = await browser.attach(page);
-    await browser.send(
-      'Emulation.setDeviceMetricsOverride',
-      { width: 412, height: 915, deviceScaleFactor: 2.625, mobile: true },
-      session,
-    );
-    await browser.send('Page.navigate', { url: `${sim.base}/` }, session);
-    await browser.waitFor(session, `document.querySelector('input[autocomplete="username"]')`, SIGN_IN_TIMEOUT_MS);
-    const type = async (selector: string, text: string) => {
-      await browser.evaluate(session, `document.querySelector(${JSON.stringify(selector)}).focus()`);
-      await browser.send('Input.insertText', { text }, session);
-    };
-    await type('input[autocomplete="username"]', 'admin@example.com');
-    await type('input[type="password"]', process.env.SIM_DEMO_PASSWORD ?? 'demo');
-    await browser.evaluate(session, `document.querySelector('button[type="submit"]').click()`);
-    await browser.waitFor(session, `location.pathname === '/home'`, SIGN_IN_TIMEOUT_MS);
+    await signInBare(browser, session, sim.base);
     const dashboard = `[...document.querySelectorAll('nav button')].find((b) => b.textContent.includes('Dashboard'))`;
     await browser.waitFor(session, dashboard, SIGN_IN_TIMEOUT_MS);
     await browser.evaluate(session, `${dashboard}.click()`);

@@ -266,7 +266,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
             ? SCREEN_TARGETS.demoMapCores
             : SCREEN_TARGETS.fleetMapCores;
       return {
-        benchmark: `${r.screen} (Chromium, every process)`,
+        benchmark: `${r.screen} (Chromium, every process${r.driven ? ', test driver attached' : ''})`,
         devices: r.devices,
         'target updates/s': r.rate || 'demo',
         'frames/s received': r.framesPerSecond,

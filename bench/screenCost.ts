@@ -3,7 +3,9 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { longTasks, observeLongTasks, signInThroughLogin, SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
 import { countMapRenders, mapRenders, ProcessMeter, type ProcessCores } from './processCost.ts';
-import { startSimulatorProcess } from './simulatorProcess.ts';
+import { BareBrowser, signInBare } from './bareBrowser.ts';
+import { stopped, threadTimes } from './feedCost.ts';
+import { benchPort, startSimulatorProcess } from './simulatorProcess.ts';
 
 /** Targets under software GL; reported, never asserted. */
 export const SCREEN_TARGETS = {
@@ -37,8 +39,10 @@ export interface ScreenCostRow {
   longTasks: number;
   longestTaskMs: number;
   mapRendersPerS: number;
-  /** Socket frames the page received a second (the live load really arrived). */
-  framesPerSecond: number;
+  /** Socket frames the page received a second (the live load really arrived); null where no driver counts them. */
+  framesPerSecond: number | null;
+  /** Whether the test driver was attached to the page over the window (its own cost included). */
+  driven: boolean;
   windowS: number;
 }
 
@@ -119,7 +123,7 @@ const round = (n: number, digits = 3) => Math.round(n * 10 ** digits) / 10 ** di
  * updates a second over the real socket, then measures each screen for `seconds`: the cores of every process,
  * the main thread's share and long tasks, and the map's repaints.
  */
-async function measureFleet(devices: number, rate: number, seconds: number, only: readonly string[]) {
+async function measureFleetDriven(devices: number, rate: number, seconds: number, only: readonly string[]) {
   const args = ['--devices', String(devices), '--dist', 'dist', ...(rate > 0 ? ['--rate', String(rate)] : [])];
   const sim = await startSimulatorProcess(args, { port: Number(process.env.BENCH_PORT ?? 0) || undefined });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
@@ -169,6 +173,7 @@ async function measureFleet(devices: number, rate: number, seconds: number, only
         longestTaskMs: round(Math.max(0, ...inWindow), 0),
         mapRendersPerS: round(renders / wallS, 2),
         framesPerSecond: round((frames - framesBefore) / wallS, 0),
+        driven: true,
         windowS: round(wallS, 1),
       });
       await screen.close?.(page);
@@ -176,6 +181,167 @@ async function measureFleet(devices: number, rate: number, seconds: number, only
   } finally {
     await browser.close();
     sim.stop();
+  }
+  return rows;
+}
+
+/** Installs the page's probes, kept in the page across the window: long tasks and map repaints, by clock time. */
+const PAGE_PROBES = `(() => {
+  if (window.__probes) return;
+  const probes = (window.__probes = { renders: [], tasks: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probes.tasks.push([performance.timeOrigin + e.startTime, e.duration]);
+  }).observe({ type: 'longtask' });
+  const watched = new WeakSet();
+  const watch = () => {
+    for (const element of document.querySelectorAll('[role="region"][data-map-ready="true"]')) {
+      const map = element.mapController && element.mapController.map;
+      if (!map || watched.has(map)) continue;
+      watched.add(map);
+      map.on('render', () => probes.renders.push(Date.now()));
+    }
+  };
+  watch();
+  new MutationObserver(watch).observe(document.body, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-map-ready'],
+    childList: true,
+  });
+})()`;
+
+const tabButton = (label: string) =>
+  `[...document.querySelectorAll('nav button')].find((b) => b.textContent.includes(${JSON.stringify(label)}))`;
+const tabShown = (label: string) => `(() => {
+  const panel = document.querySelector('[role="tabpanel"][aria-label=${JSON.stringify(label)}]');
+  return panel !== null && getComputedStyle(panel).visibility === 'visible';
+})()`;
+
+/** The same screens reached without a test driver: tabs by their button, pushed screens by their address. */
+const BARE_SCREENS: { name: string; tab?: string; address?: (id: number) => string; drawn: string }[] = [
+  { name: 'Dashboard tab', tab: 'Dashboard', drawn: tabShown('Dashboard') },
+  { name: 'Devices tab', tab: 'Devices', drawn: tabShown('Devices') },
+  { name: 'Map tab', tab: 'Map', drawn: `${tabShown('Map')} && document.querySelector('[data-start-fit="done"]')` },
+  { name: 'Settings tab', tab: 'Settings', drawn: tabShown('Settings') },
+  {
+    name: 'tracking',
+    address: (id) => `/trackDevice?id=${id}`,
+    drawn: `location.pathname === '/trackDevice' && document.querySelector('${PUSHED_MAP}')`,
+  },
+  {
+    name: 'playback (paused)',
+    address: (id) => {
+      const from = new Date();
+      from.setHours(0, 0, 0, 0);
+      return `/playback?id=${id}&from=${from.toISOString()}&to=${new Date().toISOString()}`;
+    },
+    drawn: `location.pathname === '/playback' && document.querySelector('${PUSHED_MAP}')`,
+  },
+];
+
+interface BareTimes {
+  renderer: number;
+  gpu: number;
+  other: number;
+  /** CPU seconds of the renderers' main threads, from /proc. */
+  main: number;
+}
+
+async function bareTimes(browser: BareBrowser): Promise<BareTimes> {
+  const { processInfo } = await browser.send<{ processInfo: { type: string; id: number; cpuTime: number }[] }>(
+    'SystemInfo.getProcessInfo',
+  );
+  const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+  const times = { renderer: 0, gpu: 0, other: 0, main: threadTimes(renderers).get('CrRendererMain') ?? 0 };
+  for (const p of processInfo) {
+    if (p.type === 'renderer') times.renderer += p.cpuTime;
+    else if (p.type === 'GPU') times.gpu += p.cpuTime;
+    else times.other += p.cpuTime;
+  }
+  return times;
+}
+
+/**
+ * Each screen measured in a Chromium no test driver watches over the window: the screen is reached over a bare
+ * DevTools session on the page, which is detached before the window, so that no socket frame is reported to
+ * anyone; only the browser-level session reads the processes' CPU at the window's ends. The page's probes
+ * (repaints, long tasks) are read once the window is over, re-attaching for it.
+ */
+async function measureFleetBare(devices: number, rate: number, seconds: number, only: readonly string[]) {
+  const args = ['--devices', String(devices), '--dist', 'dist', ...(rate > 0 ? ['--rate', String(rate)] : [])];
+  const port = benchPort();
+  const sim = await startSimulatorProcess(args, { port });
+  let launched: BareBrowser | undefined;
+  const rows: ScreenCostRow[] = [];
+  try {
+    // The DevTools port next to the simulator's, when the benchmark was given a port range.
+    const browser = (launched = await BareBrowser.launch(port ? port + 1 : 9_229));
+    const page = await browser.firstPage();
+    let session = await browser.attach(page);
+    await signInBare(browser, session, sim.base);
+    const subject = await browser.evaluate<number | null>(
+      session,
+      `fetch('/api/devices').then((r) => r.json()).then((all) => (all.find((d) => d.name === ${JSON.stringify(SUBJECT)}) || {}).id ?? null)`,
+    );
+    for (const screen of BARE_SCREENS) {
+      if (only.length > 0 && !only.some((name) => screen.name.startsWith(name))) continue;
+      try {
+        if (screen.tab) {
+          if (!at('/home').test(await browser.evaluate<string>(session, 'location.pathname'))) {
+            await browser.send('Page.navigate', { url: `${sim.base}/home` }, session);
+            await browser.waitFor(session, `location.pathname === '/home'`, SIGN_IN_TIMEOUT_MS);
+          }
+          await browser.waitFor(session, tabButton(screen.tab), SIGN_IN_TIMEOUT_MS);
+          await browser.evaluate(session, `${tabButton(screen.tab)}.click()`);
+        } else if (screen.address) {
+          if (subject === null) throw new Error(`no device ${SUBJECT}`);
+          await browser.send('Page.navigate', { url: `${sim.base}${screen.address(subject)}` }, session);
+        }
+        await browser.waitFor(session, screen.drawn, SIGN_IN_TIMEOUT_MS);
+      } catch (err) {
+        console.error(`screen ${screen.name} not reached:`, err);
+        continue;
+      }
+      await browser.evaluate(session, PAGE_PROBES);
+      await browser.detach(session);
+      await new Promise((r) => setTimeout(r, SETTLE_MS));
+      const before = await bareTimes(browser);
+      const startedAt = performance.now();
+      const fromMs = Date.now();
+      await new Promise((r) => setTimeout(r, seconds * 1000));
+      const after = await bareTimes(browser);
+      const toMs = Date.now();
+      const wallS = (performance.now() - startedAt) / 1000;
+      session = await browser.attach(page);
+      const probes = await browser.evaluate<{ renders: number[]; tasks: [number, number][] }>(
+        session,
+        'window.__probes',
+      );
+      const renders = probes.renders.filter((t) => t >= fromMs && t <= toMs).length;
+      const inWindow = probes.tasks.filter(([t]) => t >= fromMs && t <= toMs).map(([, ms]) => ms);
+      const share = (key: keyof BareTimes) => (after[key] - before[key]) / wallS;
+      rows.push({
+        screen: screen.name,
+        devices,
+        rate,
+        cores: {
+          renderer: round(share('renderer')),
+          gpu: round(share('gpu')),
+          other: round(share('other')),
+          all: round(share('renderer') + share('gpu') + share('other')),
+        },
+        busyShare: round(share('main')),
+        longTasks: inWindow.filter((ms) => ms > SCREEN_LONG_TASK_MS).length,
+        longestTaskMs: round(Math.max(0, ...inWindow), 0),
+        mapRendersPerS: round(renders / wallS, 2),
+        framesPerSecond: null,
+        driven: false,
+        windowS: round(wallS, 1),
+      });
+    }
+  } finally {
+    launched?.close();
+    await stopped(sim);
   }
   return rows;
 }
@@ -189,7 +355,8 @@ export const SCREEN_FLEETS: readonly (readonly [number, number])[] = [
 
 /**
  * Every screen's cost in every process, per fleet. `BENCH_SCREENS` (comma-separated name starts, e.g.
- * "Map,tracking") and `BENCH_FLEETS` ("40/0,1000/200") narrow the run.
+ * "Map,tracking") and `BENCH_FLEETS` ("40/0,1000/200") narrow the run. Measured with no test driver on the
+ * page; `BENCH_DRIVEN=1` measures with Playwright attached, its cost of receiving every socket frame included.
  */
 export async function measureScreenCost(seconds = 30): Promise<ScreenCostRow[]> {
   if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
@@ -198,6 +365,7 @@ export async function measureScreenCost(seconds = 30): Promise<ScreenCostRow[]> 
     ? process.env.BENCH_FLEETS.split(',').map((f) => f.split('/').map(Number) as [number, number])
     : SCREEN_FLEETS;
   const rows: ScreenCostRow[] = [];
-  for (const [devices, rate] of fleets) rows.push(...(await measureFleet(devices, rate, seconds, only)));
+  const measure = process.env.BENCH_DRIVEN === '1' ? measureFleetDriven : measureFleetBare;
+  for (const [devices, rate] of fleets) rows.push(...(await measure(devices, rate, seconds, only)));
   return rows;
 }
