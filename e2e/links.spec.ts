@@ -168,7 +168,7 @@ test.describe('links that open the same screen', () => {
     await expect(page).toHaveURL('/login');
     await new LoginScreen(page).signIn(DEMO_EMAIL, DEMO_PASSWORD);
     const alert = page.getByRole('dialog');
-    await expect(alert).toContainText('Something Went Wrong. The server failed (HTTP 500)');
+    await expect(alert).toContainText('Something Went Wrong. The server failed \u2068(HTTP 500)\u2069');
     await expect(alert).not.toContainText('cannot see');
     await page.context().close();
   });

@@ -348,3 +348,97 @@ test.describe('lists and dialogs in Arabic', () => {
     expect(first).toBeLessThan(last!);
   });
 });
+
+/** A toast as it was laid out the moment it was drawn: its text with its marks, where its parts were drawn. */
+interface DrawnToast {
+  marked: string;
+  /** The left edge of each character between the isolate marks, in the order of the text. */
+  valueLefts: number[];
+  value: { left: number; right: number };
+  lead: { left: number; right: number };
+}
+
+declare global {
+  interface Window {
+    __drawnToasts?: DrawnToast[];
+  }
+}
+
+/** Records every toast's layout as it appears (a toast goes after two seconds, too soon for a busy machine). */
+async function recordToastLayout(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn: DrawnToast[] = [];
+    window.__drawnToasts = drawn;
+    const known = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const element of document.querySelectorAll('[role="status"][aria-live="polite"] > *')) {
+        if (known.has(element)) continue;
+        known.add(element);
+        const text = element.firstChild;
+        if (!text || text.nodeType !== Node.TEXT_NODE) continue;
+        const marked = text.textContent ?? '';
+        const [start, end] = [marked.indexOf('\u2068'), marked.indexOf('\u2069')];
+        const rect = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        };
+        const valueLefts: number[] = [];
+        for (let offset = start + 1; start >= 0 && offset < end; offset++)
+          valueLefts.push(rect(offset, offset + 1).left);
+        drawn.push({
+          marked,
+          valueLefts,
+          value: start >= 0 ? rect(start + 1, end) : { left: 0, right: 0 },
+          lead: rect(0, Math.max(start, 0)),
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test.describe('a toast in Arabic', () => {
+  for (const { fault, answer, value } of [
+    { fault: 'a server failure', answer: { status: 500, body: 'java.lang.NullPointerException' }, value: '(HTTP 500)' },
+    {
+      fault: 'a refusal ending in a figure',
+      answer: { status: 400, body: 'Limit 5 devices.' },
+      value: 'Limit 5 devices.',
+    },
+  ]) {
+    test(`after ${fault} the server's words read left to right in their place, left of the Arabic words`, async ({
+      page,
+    }) => {
+      await recordToastLayout(page);
+      await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+      await page.route(/\/api\/users\/\d+$/, (route) =>
+        route.request().method() === 'PUT' ? route.fulfill(answer) : route.fallback(),
+      );
+      await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
+      await page
+        .getByRole('tabpanel', { name: 'Settings' })
+        .getByRole('button', { name: arabic('changePassword') })
+        .click();
+      const dialog = page.getByRole('dialog').filter({ has: page.getByLabel(arabic('newPassword')) });
+      await dialog.getByLabel(arabic('newPassword')).fill('renewed-password');
+      await dialog.getByLabel(arabic('retypePassword')).fill('renewed-password');
+      await dialog.getByRole('button', { name: arabic('ok'), exact: true }).click();
+
+      await expect.poll(() => page.evaluate(() => window.__drawnToasts?.length ?? 0)).toBe(1);
+      const [toast] = (await page.evaluate(() => window.__drawnToasts))!;
+      const lead = arabic('errorMsg');
+      expect(toast!.marked).toMatch(
+        new RegExp(`^${lead}\\. [^\\u2068]+ \u2068${value.replace(/[().]/g, '\\$&')}\u2069$`),
+      );
+      // Each character of the value right of the one before it: no bracket or full stop sent to the far end.
+      const lefts = toast!.valueLefts;
+      expect(lefts).toHaveLength(value.length);
+      expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+      expect(new Set(lefts).size).toBe(lefts.length);
+      // The Arabic words, read first, stand right of the value.
+      expect(toast!.lead.left).toBeGreaterThanOrEqual(toast!.value.right - 0.5);
+    });
+  }
+});

@@ -26,14 +26,19 @@ describe('a failure line in Arabic', () => {
     [{ kind: 'failed', status: 500 }, 'فشل الخادم (HTTP 500)', ['(HTTP 500)']],
     [{ kind: 'tooLarge', limitBytes: 2 * 1024 * 1024 }, 'الرد كبير جدا (> 2 MB)', ['(> 2 MB)']],
     [{ kind: 'offline' }, 'لا يوجد اتصال', []],
-  ])('%j reads %j, with what the server said or its figure in an isolate', (failure, line, isolated) => {
-    const { container } = render(
-      <p>
-        <FailureLine failure={failure} t={t} />
-      </p>,
-    );
-    expect(container.textContent).toBe(line);
-    expect(failureText(failure, t)).toBe(line);
-    expect([...container.querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toEqual(isolated);
-  });
+  ])(
+    '%j reads %j, with what the server said or its figure in an isolate, drawn or plain',
+    (failure, line, isolated) => {
+      const { container } = render(
+        <p>
+          <FailureLine failure={failure} t={t} />
+        </p>,
+      );
+      expect(container.textContent).toBe(line);
+      // As plain text (a toast, a message dialog) the same value sits between the isolates FSI and PDI.
+      const marked = isolated.reduce((text, value) => text.replace(value, `\u2068${value}\u2069`), line);
+      expect(failureText(failure, t)).toBe(marked);
+      expect([...container.querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toEqual(isolated);
+    },
+  );
 });

@@ -24,10 +24,14 @@ export function failureParts(failure: ReadFailure, t: (key: string) => string): 
   }
 }
 
-/** Why a request did not work, in one short line for a toast or a failed screen; the server's own text as text. */
+/**
+ * Why a request did not work, in one short line of plain text for a toast or a message dialog; the server's own
+ * text, a status or a size between Unicode isolates (FSI … PDI), which keep its order inside a line of the other
+ * direction as a bdi would, without a renderer of their own.
+ */
 export function failureText(failure: ReadFailure, t: (key: string) => string): string {
-  const { lead, value = '' } = failureParts(failure, t);
-  return lead + value;
+  const { lead, value } = failureParts(failure, t);
+  return value === undefined ? lead : `${lead}\u2068${value}\u2069`;
 }
 
 /** The toast of a write that did not work: "Something Went Wrong" and why. */
