@@ -331,6 +331,34 @@ test.describe("the map's sources' note and the compass on a small phone", () => 
   }
 });
 
+test.describe('the event map on a small phone', () => {
+  test("the map's sources' note stands above the event window", async ({ page, request }) => {
+    test.slow();
+    await signInFirst(page, request);
+    const list = new DevicesTab(page);
+    await list.open();
+    await list.openSheet('Inspection Pickup IP-01');
+    await list.sheet.getByRole('button', { name: 'Report' }).click();
+    const period = page.getByLabel('Report period');
+    await period.getByLabel('Yesterday').check();
+    await period.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('group', { name: 'Reports' }).getByRole('button', { name: 'Events' }).click();
+    await page.getByRole('list', { name: 'Events' }).getByRole('listitem').first().click();
+    await expect(page).toHaveURL(atScreen('/eventMap'));
+    const map = new MapHandle(page.getByRole('region', { name: 'Event map' }));
+    await map.ready();
+    const window = page.getByRole('group', { name: 'Event' });
+    const text = map.region.locator('.maplibregl-ctrl-attrib-inner');
+    await expect(text).toBeVisible();
+    await expect
+      .poll(async () => intersects(await boxOf(map.region.locator('.maplibregl-ctrl-attrib')), await boxOf(window)))
+      .toBe(false);
+    const t = await boxOf(text);
+    expect(await reachesAt(text, [[t.x + t.width / 2, t.y + t.height / 2]])).toEqual([true]);
+    expect(t.y).toBeGreaterThanOrEqual((await boxOf(map.region)).y);
+  });
+});
+
 test.describe('touch targets on the map', () => {
   // A pixel inside the edges of a 48 px square around the button's centre (the page hit-tests whole pixels).
   const EDGE = 23;

@@ -5,7 +5,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import SpeedIcon from '@mui/icons-material/Speed';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { timeText } from '#/export/cells.ts';
 import { useT } from '#/i18n/useT.ts';
@@ -60,7 +60,7 @@ const MARKER_WIDTH_PX = 70;
 const MARKER_CSS_PX = 36;
 
 /** The map, moved to the event's position at zoom 16 once it exists, with the event's marker there. */
-function EventPlaceMap({ loaded }: { loaded: Loaded }) {
+function EventPlaceMap({ loaded, bottomInset }: { loaded: Loaded; bottomInset: number }) {
   const t = useT();
   const { event, position } = loaded;
   const at = useMemo(() => positionPoint(position), [position]);
@@ -80,6 +80,7 @@ function EventPlaceMap({ loaded }: { loaded: Loaded }) {
         initialCamera={INITIAL_CAMERA}
         compass
         compassCorner="top-left"
+        bottomInset={bottomInset}
         onMapCreated={onMapCreated}
       >
         <MarkerLayer
@@ -92,6 +93,23 @@ function EventPlaceMap({ loaded }: { loaded: Loaded }) {
       </MapView>
     </Box>
   );
+}
+
+/** The event window's distance from the map's bottom edge. */
+const WINDOW_BOTTOM_PX = 30;
+
+/** The map's bottom the event window takes (its height and the gap under it), as it is laid out. */
+function useWindowRoom(shown: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [room, setRoom] = useState(0);
+  useEffect(() => {
+    const box = ref.current;
+    if (!shown || !box) return;
+    const observer = new ResizeObserver(() => setRoom(box.offsetHeight + WINDOW_BOTTOM_PX));
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [shown]);
+  return [ref, room] as const;
 }
 
 function WindowRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
@@ -109,19 +127,22 @@ export function EventMapScreen({ args, variant }: { args: ReportEventArgument; v
   const { read, loaded } = useEventPosition(args.id);
   const address = loaded && addressText(loaded.position, variant);
   const detail = loaded && detailText(loaded.event, variant);
+  // The map's note of its sources stands above the window, not under it.
+  const [windowRef, windowRoom] = useWindowRoom(loaded !== undefined);
   return (
     <ReportScaffold title={args.name} read={read}>
       {loaded && (
         <Box sx={{ flex: 1, position: 'relative' }}>
-          <EventPlaceMap loaded={loaded} />
+          <EventPlaceMap loaded={loaded} bottomInset={windowRoom} />
           <Box
+            ref={windowRef}
             aria-label={t('event')}
             role="group"
             sx={{
               position: 'absolute',
               left: 10,
               right: WINDOW_RIGHT_MARGIN[variant],
-              bottom: 30,
+              bottom: WINDOW_BOTTOM_PX,
               p: '10px',
               bgcolor: '#fff',
               borderRadius: '10px',
