@@ -541,6 +541,108 @@ test.describe('tracking one device', () => {
     await expect(page).toHaveURL('/home');
   });
 
+  test('each report is drawn in one repaint, with the marker, the trail and the camera on the reported place', async ({
+    page,
+    request,
+  }) => {
+    const send = await injectLiveFrames(page);
+    await apiSignIn(request);
+    const now = await simulatorNow(request);
+    await signInAtSimulatorTime(page, now);
+    const [lon, lat] = await awayFromTheFleet(request);
+    const id = 990_013;
+    const device = testDevice(id, 'One frame trolley', 1, now);
+    await send({ devices: [device], positions: [testPosition(id, lat, lon)] });
+    await openRoute(page, '/trackDevice', { id, name: device.name, device });
+    const map = new MapHandle(page.getByRole('region', { name: 'Tracking map' }));
+    await map.ready();
+    await expect
+      .poll(async () => rounded(await map.camera()))
+      .toEqual(rounded({ latitude: lat, longitude: lon, zoom: 14 }));
+    await map.idle();
+
+    // Every repaint from here on, with what it drew: the camera's centre, where the reported place is on screen,
+    // the marker drawn and the trail's newest point.
+    await map.region.evaluate((element) => {
+      type Drawn = { layer: { id: string }; geometry: { type: string; coordinates: unknown } };
+      const controller = (
+        element as unknown as {
+          mapController: {
+            map: { on(event: string, fn: () => void): void; getCenter(): { lat: number; lng: number } };
+            renderedFeatures(layers: string[]): Drawn[];
+          };
+        }
+      ).mapController;
+      const frames: { center: number[]; marker: unknown; trailEnd: unknown; newViewTiles: number }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      // Tiles of the base map and the railway that came in since the last repaint: those of a view the camera
+      // moved into, drawn when they arrive (the tracked device's own sources are excluded).
+      let newViewTiles = 0;
+      controller.map.on('sourcedata', ((e: { sourceId?: string; tile?: unknown }) => {
+        if (e.tile && e.sourceId !== 'trail' && e.sourceId !== 'tracked') newViewTiles++;
+      }) as never);
+      controller.map.on('render', () => {
+        const c = controller.map.getCenter();
+        const drawn = controller.renderedFeatures(['tracked-icons', 'trail-lines']);
+        const line = drawn.find((f) => f.layer.id === 'trail-lines')?.geometry.coordinates as number[][] | undefined;
+        frames.push({
+          center: [c.lng, c.lat],
+          marker: drawn.find((f) => f.layer.id === 'tracked-icons')?.geometry.coordinates,
+          trailEnd: line?.[line.length - 1],
+          newViewTiles,
+        });
+        newViewTiles = 0;
+      });
+    });
+    const frames = () =>
+      page.evaluate(() => {
+        const all = (
+          window as unknown as {
+            __frames: { center: number[]; marker: number[]; trailEnd: number[]; newViewTiles: number }[];
+          }
+        ).__frames;
+        return all.splice(0, all.length);
+      });
+    /** Nothing left to load or draw, asked without making the map draw. */
+    const settled = () =>
+      map.region.evaluate((element) => {
+        const { map } = (element as unknown as { mapController: { map: { loaded(): boolean; isMoving(): boolean } } })
+          .mapController;
+        return map.loaded() && !map.isMoving();
+      });
+    const near = (point: number[] | undefined) => point?.map((n) => Number(n.toFixed(4)));
+
+    for (const step of [1, 2, 3]) {
+      // Some tens of metres: a few pixels at the followed zoom, mostly within the tiles in view.
+      const [nextLat, nextLon] = [lat + step * 0.0002, lon + step * 0.0003];
+      await send({ positions: [testPosition(id, nextLat, nextLon)] });
+      await expect
+        .poll(async () => rounded(await map.camera()))
+        .toEqual(rounded({ latitude: nextLat, longitude: nextLon, zoom: 14 }));
+      await expect
+        .poll(async () => near((await map.sourceCoordinates('tracked'))[0] as number[]))
+        .toEqual(near([nextLon, nextLat]));
+      await expect.poll(settled).toBe(true);
+      const [first, ...later] = await frames();
+      const reported = near([nextLon, nextLat]);
+      // The first repaint after the report draws all of it; no repaint shows a part of it.
+      expect([near(first?.center), near(first?.marker), near(first?.trailEnd)]).toEqual([reported, reported, reported]);
+      // A camera that moved into new tiles draws them once more when they arrive, and only then.
+      for (const frame of later) expect(frame.newViewTiles).toBeGreaterThan(0);
+      // The camera follows: the reported place is at the middle of the map.
+      const at = await map.region.evaluate(
+        (element, p) => {
+          const point = (
+            element as unknown as { mapController: { toScreen(p: object): { x: number; y: number } } }
+          ).mapController.toScreen(p);
+          return [point.x - element.clientWidth / 2, point.y - element.clientHeight / 2].map((n) => Math.abs(n));
+        },
+        { latitude: nextLat, longitude: nextLon },
+      );
+      expect(Math.max(...at)).toBeLessThan(1);
+    }
+  });
+
   test('a device without a position shows "No data" and no progress dialog', async ({ page, request }) => {
     const send = await injectLiveFrames(page);
     await apiSignIn(request);

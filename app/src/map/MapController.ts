@@ -8,17 +8,65 @@ function toLngLat(p: LatLng): [number, number] {
   return [p.longitude, p.latitude];
 }
 
+/** The map library's state past its public face, read only to skip a frame that would draw the same picture. */
+interface MapInternals {
+  _fadeDuration?: number;
+  _placementDirty?: boolean;
+  _sourcesDirty?: boolean;
+  _styleDirty?: boolean;
+  _repaint?: boolean;
+  painter?: { renderToTexture?: { needsFollowUpFrame?: boolean } };
+  style?: { placement?: { stale?: boolean }; pauseablePlacement?: { isDone(): boolean } };
+}
+
+/**
+ * Whether the frame the map asks for right after drawing would only place the symbols again: new symbol tiles
+ * (a marker's new position) mark the placement just made as stale, and without fading the next placement comes
+ * out the same, so that frame would draw the same picture again. The next frame anything else asks for places
+ * them anew.
+ */
+function onlyReplacingSymbols(map: MapLibreMap): boolean {
+  const m = map as unknown as MapInternals;
+  return (
+    m._fadeDuration === 0 &&
+    m._placementDirty === true &&
+    m._sourcesDirty === false &&
+    m._styleDirty === false &&
+    !m._repaint &&
+    !m.painter?.renderToTexture?.needsFollowUpFrame &&
+    m.style?.placement?.stale === true &&
+    m.style.pauseablePlacement?.isDone() === true
+  );
+}
+
 /**
  * What a map screen does with its map: camera moves and animations, fits to bounds, zoom and visible-region
  * queries. Every method works before the map has a size: camera changes wait until it has one.
  */
 export class MapController {
   private sizedPromise: Promise<void> | undefined;
+  private holds = 0;
+  private repaintWanted = false;
 
   constructor(
     /** The map library's map; only code in map/ touches it. */
     readonly map: MapLibreMap,
-  ) {}
+  ) {
+    const ask = map.triggerRepaint.bind(map);
+    let justDrawn = false;
+    map.on('render', () => {
+      justDrawn = true;
+      queueMicrotask(() => (justDrawn = false));
+    });
+    // NOTE: the map asks for every frame through this method, its own included; an own property shadows the
+    // class's.
+    map.triggerRepaint = () => {
+      if (this.holds > 0) this.repaintWanted = true;
+      else if (!(justDrawn && onlyReplacingSymbols(map))) ask();
+      // The skipped frame would have told that the map has nothing left to do; those who wait for that hear it.
+      else queueMicrotask(() => map.loaded() && !map.isMoving() && map.fire('idle'));
+    };
+  }
 
   /** The map's element on the page. */
   get element(): HTMLElement {
@@ -40,6 +88,60 @@ export class MapController {
       observer.observe(element);
     });
     return this.sizedPromise;
+  }
+
+  /**
+   * Keeps the map from drawing until every returned release has been called; what changed meanwhile (sources
+   * given new data, a camera move) is then drawn in one frame instead of one frame per change. Each change of a
+   * source draws the map once for its data and again for its tiles, so one report of a tracked device would
+   * otherwise cost several repaints.
+   */
+  holdRepaints(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds > 0) return;
+      if (this.repaintWanted) {
+        this.repaintWanted = false;
+        this.map.triggerRepaint();
+      }
+    };
+  }
+
+  /**
+   * Resolves once the given sources have taken in all the data they were given and built their tiles, or after
+   * `timeoutMs` at the latest (a source that is gone or fails). Looked at once the work already queued has run,
+   * so data handed to a source a moment later (a throttled marker layer) is waited for too.
+   */
+  whenSourcesLoaded(ids: readonly string[], timeoutMs = 1_000): Promise<void> {
+    return new Promise((resolve) => {
+      const map = this.map;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const loaded = () => !map.style || ids.every((id) => map.getSource(id) === undefined || map.isSourceLoaded(id));
+      const finish = () => {
+        if (timer === undefined) return;
+        clearTimeout(timer);
+        timer = undefined;
+        map.off('sourcedata', check);
+        map.off('error', check);
+        resolve();
+      };
+      // NOTE: looked at once the event's other listeners have run: a source's "metadata" event comes while its
+      // tiles still show the old data, and they start to reload only at the "content" event that follows.
+      const check = () =>
+        queueMicrotask(() => {
+          if (loaded()) finish();
+        });
+      timer = setTimeout(finish, timeoutMs);
+      setTimeout(() => {
+        if (timer === undefined) return;
+        map.on('sourcedata', check);
+        map.on('error', check);
+        check();
+      }, 0);
+    });
   }
 
   /** Moves the camera at once. */

@@ -109,13 +109,34 @@ export function TrackDevicePage() {
 
   const latitude = position?.latitude;
   const longitude = position?.longitude;
+  // One report, one repaint: the marker, the trail and the camera are drawn together once both sources have the
+  // new position, instead of the camera's move and each source's update drawing the map on their own.
+  const held = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     if (!controller || latitude === undefined || longitude === undefined) return;
-    followed.current = true;
-    controller.moveCamera({ target: { latitude, longitude }, zoom: followZoom.current, bearing: 0, tilt: 0 });
-    progress.current?.close();
-    progress.current = undefined;
+    // A report that comes while the last one waits for its sources joins its hold.
+    held.current ??= controller.holdRepaints();
+    let current = true;
+    void controller.whenSourcesLoaded(['trail', 'tracked']).then(() => {
+      if (!current) return;
+      followed.current = true;
+      controller.moveCamera({ target: { latitude, longitude }, zoom: followZoom.current, bearing: 0, tilt: 0 });
+      progress.current?.close();
+      progress.current = undefined;
+      held.current?.();
+      held.current = undefined;
+    });
+    return () => {
+      current = false;
+    };
   }, [controller, latitude, longitude]);
+  useEffect(
+    () => () => {
+      held.current?.();
+      held.current = undefined;
+    },
+    [],
+  );
 
   let area;
   if (isLoading) {
@@ -148,7 +169,8 @@ export function TrackDevicePage() {
         >
           <PolylineLayer id="trail" lines={lines} />
           <RailwayLayers overlay={overlay} />
-          <DeviceMarkerLayer id="tracked" markers={markers} />
+          {/* Each report at once: the camera waits for the marker to draw them together. */}
+          <DeviceMarkerLayer id="tracked" markers={markers} throttleMs={0} />
         </MapView>
         <TrackMapPinPillComponent
           pinInfo={pinInfo}
