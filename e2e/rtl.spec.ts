@@ -347,6 +347,47 @@ test.describe('lists and dialogs in Arabic', () => {
     const [first, last] = await charLefts(address, [0, (await address.textContent())!.length - 1]);
     expect(first).toBeLessThan(last!);
   });
+
+  test("the replay's time and speed keep their own order once it plays; the speed button names its speed", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.setFixedTime(await simulatorNow(request));
+    await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+    const devices = new DevicesTab(page);
+    await devices.open();
+    await devices.openSheet(DEVICE);
+    await devices.sheet.getByRole('button', { name: arabic('playback'), exact: true }).click();
+    const period = page.getByLabel(textOf('reportPeriodLabel', 'ar'));
+    await period.getByLabel(arabic('reportYesterday')).check();
+    await period.getByRole('button', { name: arabic('ok'), exact: true }).click();
+
+    const replay = page.getByLabel(textOf('replay', 'ar'), { exact: true });
+    const slider = replay.getByRole('slider', { name: textOf('position', 'ar') });
+    // The replay opens on its summary; Play brings the time and speed rows, Pause holds them still.
+    await replay.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(1);
+    await replay.getByRole('button', { name: 'Pause', exact: true }).click();
+
+    // "09-03-2026 12:00:00 AM" reads date, time, then AM, from the left, beside an Arabic row.
+    const time = replay.getByLabel(textOf('time', 'ar'), { exact: true }).locator('bdi');
+    await expect(time).toHaveText(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d [AP]M$/);
+    const [date, clock, meridiem] = await charLefts(time, [0, 11, 20]);
+    expect(date).toBeLessThan(clock!);
+    expect(clock).toBeLessThan(meridiem!);
+
+    // "22 Km/hr": the number left of its unit.
+    const speed = replay.getByLabel(arabic('speed'), { exact: true }).locator('bdi');
+    await expect(speed).toHaveText(/^\d+(\.\d+)? Km\/hr$/);
+    const [number, unit] = await charLefts(speed, [0, (await speed.textContent())!.indexOf('Km')]);
+    expect(number).toBeLessThan(unit!);
+
+    // The speed button shows the speed in use, in Arabic and in an isolate of its own.
+    const speedButton = replay.getByRole('button', {
+      name: textOf('replaySpeed', 'ar').replace('{speed}', arabic('medium')),
+    });
+    await expect(speedButton.locator('bdi')).toHaveText(arabic('medium'));
+  });
 });
 
 /** A toast as it was laid out the moment it was drawn: its text with its marks, where its parts were drawn. */
