@@ -129,6 +129,11 @@ const COVERS: {
     cover: async (page) => {
       await new MapTab(page).card.getByRole('button', { name: 'Device information' }).click();
       await expect(page).toHaveURL(/\/deviceInfo/);
+      // The address changes before the app has laid the new screen over home: until home is shut to input, the
+      // tab is still the one on top and follows the feed.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('[inert] [data-map-ready="true"]') !== null))
+        .toBe(true);
     },
     uncover: async (page) => {
       await page.goBack();
