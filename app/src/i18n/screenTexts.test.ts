@@ -18,17 +18,32 @@ describe("the screens' English texts", () => {
       t('closeOptions'),
       t('noDevicesOnAccount'),
       t('periodDays'),
-    ]).toStrictEqual(['Reconnecting…', 'Loading', 'closeOptions', 'noDevicesOnAccount', 'periodDays']);
+      t('patrolCoverage'),
+    ]).toStrictEqual([
+      'Reconnecting…',
+      'Loading',
+      'closeOptions',
+      'noDevicesOnAccount',
+      'periodDays',
+      'patrolCoverage',
+    ]);
     const redraws = vi.fn();
     const unsubscribe = subscribeLocale(redraws);
     await loadScreenTexts();
     unsubscribe();
     expect(redraws).toHaveBeenCalledTimes(1);
-    expect([t('closeOptions'), t('unaccompaniedMotion'), t('noDevicesOnAccount'), t('periodDays')]).toStrictEqual([
+    expect([
+      t('closeOptions'),
+      t('unaccompaniedMotion'),
+      t('noDevicesOnAccount'),
+      t('periodDays'),
+      t('patrolCoverage'),
+    ]).toStrictEqual([
       'Close options',
       'Unaccompanied motion',
       'This account has no devices',
       'days',
+      'Patrol coverage',
     ]);
 
     const polish = memoryStore('pl');

@@ -19,26 +19,14 @@ import { EXTRA_LANGUAGES, type ExtraLanguage, type ExtraTexts } from './types.ts
  * Texts the app needs beyond the eight translation tables (status strips, messages of added features), one
  * module per feature, so the tables keep their exact key sets. Add a feature's module to FEATURES.
  */
-const FEATURES: readonly ExtraTexts[] = [
-  shell,
-  update,
-  session,
-  railway,
-  maps,
-  share,
-  pickers,
-  failures,
-  devices,
-  offline,
-  links,
-];
+const FEATURES: readonly ExtraTexts[] = [shell, update, session, share, failures, offline, links];
 
 /**
  * Texts of the screens after the sign-in: their English ships in a chunk of its own, fetched with the home
  * screen's code (`loadScreenTexts`), so they stay out of the login page's first load. The other languages
  * carry them in their one chunk.
  */
-const SCREEN_FEATURES: readonly ExtraTexts[] = [events, controls, empty, rules];
+const SCREEN_FEATURES: readonly ExtraTexts[] = [events, controls, empty, rules, railway, maps, pickers, devices];
 
 const mergeOf = (features: readonly ExtraTexts[], language: ExtraLanguage): Readonly<Record<string, string>> =>
   Object.assign({}, ...features.map((feature) => feature[language])) as Record<string, string>;
