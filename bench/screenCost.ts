@@ -1,10 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { longTasks, observeLongTasks, signInThroughLogin, SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
 import { countMapRenders, mapRenders, ProcessMeter, type ProcessCores } from './processCost.ts';
 import { BareBrowser, signInBare } from './bareBrowser.ts';
-import { stopped, threadTimes } from './feedCost.ts';
+import { stopped } from './feedCost.ts';
 import { benchPort, startSimulatorProcess } from './simulatorProcess.ts';
 
 /** Targets under software GL; reported, never asserted. */
@@ -243,8 +243,22 @@ interface BareTimes {
   renderer: number;
   gpu: number;
   other: number;
-  /** CPU seconds of the renderers' main threads, from /proc. */
+  /** CPU seconds of the renderers' main threads (the thread whose id is the process's), from /proc. */
   main: number;
+}
+
+function mainThreadSeconds(pids: readonly number[]): number {
+  let seconds = 0;
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      seconds += (Number(fields[11]) + Number(fields[12])) / 100; // USER_HZ on Linux
+    } catch {
+      // the renderer ended meanwhile
+    }
+  }
+  return seconds;
 }
 
 async function bareTimes(browser: BareBrowser): Promise<BareTimes> {
@@ -252,7 +266,7 @@ async function bareTimes(browser: BareBrowser): Promise<BareTimes> {
     'SystemInfo.getProcessInfo',
   );
   const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-  const times = { renderer: 0, gpu: 0, other: 0, main: threadTimes(renderers).get('CrRendererMain') ?? 0 };
+  const times = { renderer: 0, gpu: 0, other: 0, main: mainThreadSeconds(renderers) };
   for (const p of processInfo) {
     if (p.type === 'renderer') times.renderer += p.cpuTime;
     else if (p.type === 'GPU') times.gpu += p.cpuTime;
