@@ -237,6 +237,24 @@ test.describe('lists and dialogs in Arabic', () => {
     expect(number).toBeLessThan(unit!);
   });
 
+  test("Live Tracking's bar cuts a Latin device name that does not fit at its end, not its start", async ({
+    page,
+    request,
+  }) => {
+    await apiSignIn(request);
+    await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+    await openTracking(page, request, arabic('liveTracking'));
+    const heading = page.getByRole('heading', { level: 1 });
+    const name = (await heading.textContent())!;
+    // Narrow enough that the name overflows the bar beside the Back button.
+    await page.setViewportSize({ width: 200, height: 568 });
+    const bar = await box(heading);
+    const [first, last] = await charLefts(heading, [0, name.length - 1]);
+    expect(first).toBeGreaterThanOrEqual(bar.x - 1);
+    expect(first).toBeLessThan(bar.x + 12);
+    expect(last).toBeGreaterThan(bar.x + bar.width);
+  });
+
   /** Yesterday's report of `tileKey` for the device, through its sheet, the period dialog and the report tiles. */
   async function openYesterdays(page: Page, request: APIRequestContext, tileKey: string): Promise<void> {
     await page.clock.setFixedTime(await simulatorNow(request));

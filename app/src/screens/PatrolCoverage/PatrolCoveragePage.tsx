@@ -146,10 +146,12 @@ export function PatrolCoveragePage() {
       <ScreenBar title={t('patrolCoverage')} />
       <Box component="main">
         <Card elevation={5} sx={cardSx}>
-          <Typography sx={{ fontWeight: 700, ...oneLine }}>{name}</Typography>
+          <Typography dir="auto" sx={{ fontWeight: 700, ...oneLine }}>
+            {name}
+          </Typography>
           <Typography sx={{ fontSize: 13 }}>
-            {Number.isFinite(fromMs) ? CommonMethod.formatTime(from) : from} –{' '}
-            {Number.isFinite(toMs) ? CommonMethod.formatTime(to) : to}
+            <bdi>{Number.isFinite(fromMs) ? CommonMethod.formatTime(from) : from}</bdi> –{' '}
+            <bdi>{Number.isFinite(toMs) ? CommonMethod.formatTime(to) : to}</bdi>
           </Typography>
           <Box
             component="form"

@@ -193,7 +193,8 @@ export function TrackDevicePage() {
           <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={pop}>
             <ArrowBackIcon sx={pointsAWay} />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ color: '#ffffff' }}>
+          {/* The device's own name reads in its own direction, so a long Latin name is cut at its end in Arabic. */}
+          <Typography variant="h6" component="h1" noWrap dir="auto" sx={{ color: '#ffffff' }}>
             {args.name}
           </Typography>
         </Toolbar>
