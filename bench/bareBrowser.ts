@@ -8,8 +8,11 @@ import { SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
 
 const START_TIMEOUT_MS = 30_000;
 const POLL_MS = 100;
-/** The device pixel ratio of the phone the benchmarks stand for (412 x 915 CSS pixels). */
-const PHONE_SCALE = 2.625;
+/**
+ * The device pixel ratio of the phone the benchmarks stand for (412 x 915 CSS pixels). `BENCH_SCALE=1` draws at
+ * the test driver's density instead, so undriven figures can be set beside driven ones.
+ */
+const PHONE_SCALE = Number(process.env.BENCH_SCALE ?? 2.625);
 
 /**
  * A Chromium driven over a bare DevTools socket, with no domain enabled on the page while it is measured.
