@@ -100,6 +100,9 @@ test.describe('the last-known fleet', () => {
     await devices.sheet.getByRole('button', { name: 'Report' }).click();
     await toasts.expectShown(NEEDS_SERVER);
     await expect(page.getByLabel('Report period')).toHaveCount(0);
+    // The tapped action gives up its focus, and the sheet's focus trap takes it back a moment later: a key
+    // pressed in between reaches the page, not the sheet. Escape once the sheet holds the focus again.
+    await expect.poll(() => devices.sheet.evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(devices.sheet).toHaveCount(0);
     // So do the writes of the Settings tab: a password change, and the rule screens, which stay closed.
