@@ -111,15 +111,15 @@ describe('a PDF right to left', () => {
   });
 
   /** Every word the PDF draws on its first page with its box, from the PDF reader's own layout. */
-  async function words(request: ExportRequest): Promise<{ word: string; xMin: number; xMax: number }[]> {
+  async function words(request: ExportRequest): Promise<{ word: string; xMin: number; xMax: number; yMin: number }[]> {
     const built = await buildExport(request, nodeLibraries);
     if (!built) throw new Error('nothing built');
     const path = join(dir, 'report.pdf');
     writeFileSync(path, built.bytes);
     const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', path, '-'], { encoding: 'utf8' });
-    return [...html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g)].map(
-      (m) => ({ word: m[3] as string, xMin: Number(m[1]), xMax: Number(m[2]) }),
-    );
+    return [
+      ...html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g),
+    ].map((m) => ({ word: m[4] as string, xMin: Number(m[1]), yMin: Number(m[2]), xMax: Number(m[3]) }));
   }
 
   const request = (direction: Direction, rows: RouteReport[]): ExportRequest => ({
@@ -150,6 +150,34 @@ describe('a PDF right to left', () => {
       expect(direction === 'rtl' ? fix.xMin > address.xMax : fix.xMax < address.xMin).toBe(true);
     },
   );
+
+  // Numbered words, so the reading order can be read off the page: on each line the first word is rightmost.
+  const numbered = (count: number) => Array.from({ length: count }, (_, i) => `شارع ${i + 1}`).join(' ');
+  it.each<[string, Direction, number]>([
+    ['a long Arabic address in a right-to-left document', 'rtl', 40],
+    ['a long Arabic address in a left-to-right document', 'ltr', 40],
+    ['a short Arabic address', 'rtl', 3],
+  ])('%s reads line after line, first line on top, each line from its right', async (_, direction, count) => {
+    const drawn = await words(request(direction, routeRows([numbered(count)])));
+    // The reader may join an Arabic letter to the number beside it into one word.
+    const numbers = drawn
+      .filter(({ word }) => /^\D*\d{1,2}\D*$/.test(word) && /\p{Script=Arabic}|^\d+$/u.test(word))
+      .map((w) => ({ ...w, word: /\d+/.exec(w.word)?.[0] ?? '' }))
+      .filter(({ word }) => Number(word) <= count);
+    // Only the address column's words: below its header, on its side of the speed column.
+    const [header, speed] = ['Address', 'Speed'].map((name) => drawn.find(({ word }) => word === name)!);
+    const inAddress = numbers.filter(
+      ({ yMin, xMin, xMax }) =>
+        yMin > header!.yMin + 5 && (direction === 'rtl' ? xMax < speed!.xMin : xMin > speed!.xMax),
+    );
+    const lines = [...new Set(inAddress.map(({ yMin }) => Math.round(yMin)))].sort((a, b) => a - b);
+    if (count > 3) expect(lines.length).toBeGreaterThan(1);
+    else expect(lines).toHaveLength(1);
+    const reading = [...inAddress]
+      .sort((a, b) => Math.round(a.yMin) - Math.round(b.yMin) || b.xMin - a.xMin)
+      .map(({ word }) => Number(word));
+    expect(reading).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+  });
 });
 
 describe('a workbook right to left', () => {

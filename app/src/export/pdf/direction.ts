@@ -13,8 +13,8 @@ export interface Run {
  * piece whose first letter is of a right-to-left script it draws with its glyphs turned round. So a text
  * holding Arabic is handed over as pieces in the order they are seen, left to right (the Unicode
  * bidirectional algorithm, resolved per piece); an Arabic word stays as written, and the writer turns it.
- * The order is decided per text, before the writer wraps it: a right-to-left text that wraps keeps its pieces'
- * order, but its first line holds what ends the text.
+ * The order is decided per text, before the writer wraps it; a table cell that wraps is broken into lines
+ * here, just before the writer lays out its row, and each line ordered on its own.
  */
 
 const RTL_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
@@ -187,11 +187,134 @@ export function orderedRuns(runs: readonly Run[], direction: Direction): Run[] {
   return visualRuns(runs, baseDirection(runs.map(({ text }) => text).join(''), direction));
 }
 
+/** The runs of each text handed over in reading order, as they were before: a wrapped cell is broken from them. */
+const readingRuns = new WeakMap<object, Run[]>();
+
 function orderText(node: TextNode, direction: Direction): void {
   const runs = runsOf(node.text);
   if (!runs || !runs.some(({ text }) => RTL_SCRIPT.test(text))) return;
+  readingRuns.set(node, runs);
   const visual = orderedRuns(runs, direction);
   node.text = visual.map((run): Content => (run.font === undefined ? { text: run.text } : { ...run }));
+}
+
+/** A word as the writer measured it, ready to be laid on a line; only the fields read here are named. */
+interface Inline {
+  text: string;
+  width: number;
+  leadingCut: number;
+  trailingCut: number;
+  lineEnd?: boolean;
+  noNewLine?: boolean;
+  fontSize: number;
+  fontFeatures: unknown;
+  characterSpacing?: number;
+  font: { widthOfString(text: string, size: number, features: unknown): number };
+}
+
+type PaddingTop = (row: number, node: ContentTable) => number;
+
+function widthIn(text: string, like: Inline): number {
+  return (
+    like.font.widthOfString(text, like.fontSize, like.fontFeatures) +
+    (like.characterSpacing ?? 0) * Array.from(text).length
+  );
+}
+
+/** The runs of a text cut after each stretch of spaces: the places a line may break. */
+function wordsOf(runs: readonly Run[]): Run[][] {
+  const words: Run[][] = [];
+  let word: Run[] = [];
+  let spaced = false;
+  for (const { text, font } of runs) {
+    for (const char of text) {
+      const space = /\s/u.test(char);
+      if (spaced && !space) {
+        words.push(word);
+        word = [];
+      }
+      spaced = space;
+      const last = word.at(-1);
+      if (last && last.font === font) word[word.length - 1] = { ...last, text: last.text + char };
+      else word.push(font === undefined ? { text: char } : { text: char, font });
+    }
+  }
+  if (word.length > 0) words.push(word);
+  return words;
+}
+
+const trimmedEnd = (runs: Run[]): Run[] => {
+  const out = [...runs];
+  const last = out.at(-1);
+  if (last) out[out.length - 1] = { ...last, text: last.text.trimEnd() };
+  return out.filter(({ text }) => text !== '');
+};
+
+/**
+ * A cell text holding right-to-left letters that does not fit its column, broken into lines by the writer's
+ * own measurement at the column's width, each line's words then ordered on their own: the writer would
+ * otherwise wrap the text already ordered for one line, and its first line would hold the text's end.
+ */
+function breakCell(cell: Record<string, unknown>, width: number, direction: Direction): void {
+  const runs = readingRuns.get(cell);
+  const inlines = cell._inlines as Inline[] | undefined;
+  if (!runs || !inlines || inlines.length === 0) return;
+  const whole = inlines.reduce((sum, inline) => sum + inline.width, 0);
+  const first = inlines[0] as Inline;
+  if (whole - first.leadingCut - (inlines.at(-1) as Inline).trailingCut <= width) return;
+  // The face of each character, taken from the word the writer measured it in.
+  const faceOf = new Map<string, Inline>();
+  for (const inline of inlines) for (const char of inline.text) if (!faceOf.has(char)) faceOf.set(char, inline);
+  const like = (text: string) => {
+    for (const char of text) if (!/\s/u.test(char) && faceOf.has(char)) return faceOf.get(char) as Inline;
+    return first;
+  };
+  const measure = (list: readonly Run[]) => list.reduce((sum, run) => sum + widthIn(run.text, like(run.text)), 0);
+  const lines: Run[][] = [];
+  let line: Run[] = [];
+  for (const word of wordsOf(runs)) {
+    const tried = [...line, ...word];
+    if (line.length > 0 && measure(trimmedEnd(tried)) > width - 0.01) {
+      lines.push(line);
+      line = [...word];
+    } else line = tried;
+  }
+  if (line.length > 0) lines.push(line);
+  const base = baseDirection(runs.map(({ text }) => text).join(''), direction);
+  const broken: Inline[] = [];
+  for (const [index, words] of lines.entries()) {
+    const visual = visualRuns(trimmedEnd(words), base);
+    visual.forEach((run, i) => {
+      const own = like(run.text);
+      const leading = i === 0 ? (/^\s+/u.exec(run.text)?.[0] ?? '') : '';
+      const trailing = i === visual.length - 1 ? (/\s+$/u.exec(run.text)?.[0] ?? '') : '';
+      broken.push({
+        ...own,
+        text: run.text,
+        width: widthIn(run.text, own),
+        leadingCut: leading ? widthIn(leading, own) : 0,
+        trailingCut: trailing ? widthIn(trailing, own) : 0,
+        lineEnd: i === visual.length - 1 && index < lines.length - 1,
+        // The writer would carry a word it was told not to break after onto the line before.
+        noNewLine: false,
+      });
+    });
+  }
+
+  cell._inlines = broken;
+}
+
+/** A table's top padding that, just before the writer lays out a row, breaks its right-to-left cells into lines. */
+function brokenIntoLines(own: PaddingTop, direction: Direction): PaddingTop {
+  return (row, node) => {
+    const widths = node.table.widths as unknown as readonly { _calcWidth?: number }[];
+    node.table.body[row]?.forEach((cell, column) => {
+      const width = widths[column]?._calcWidth;
+      if (cell !== null && typeof cell === 'object' && width !== undefined)
+        breakCell(cell as Record<string, unknown>, width, direction);
+    });
+    return own(row, node);
+  };
 }
 
 const FLIPPED: Readonly<Record<string, string>> = { left: 'right', right: 'left' };
@@ -213,6 +336,9 @@ function visit(node: unknown, direction: Direction): void {
       for (const row of table.body) row.reverse();
     }
     visit(table.body, direction);
+    const layout = content.layout as { paddingTop?: unknown } | undefined;
+    if (layout && typeof layout === 'object' && typeof layout.paddingTop === 'function')
+      content.layout = { ...layout, paddingTop: brokenIntoLines(layout.paddingTop as PaddingTop, direction) };
   }
   if (Array.isArray(content.stack)) visit(content.stack, direction);
 }
