@@ -199,14 +199,26 @@ for (const { code, menuName } of LANGUAGES) {
         await page.clock.setFixedTime(await simulatorNow(request));
         await page.goto('/');
         await expect(page).toHaveURL('/login');
+        await page.getByRole('combobox', { name: 'Language' }).click();
+        const languages = page.getByRole('listbox');
+        await expect(languages).toBeVisible();
+        await walk.check('language menu');
         if (code !== 'en') {
-          await page.getByRole('combobox', { name: 'Language' }).click();
           await page.getByRole('option', { name: menuName, exact: true }).click();
           await expect(page.locator('html')).toHaveAttribute('lang', code, { timeout: 30_000 });
+        } else {
+          await page.keyboard.press('Escape');
+          await expect(languages).toHaveCount(0);
         }
         const login = page.getByRole('button', { name: s('Login') });
         await expect(login).toBeVisible({ timeout: 30_000 });
         await walk.check('login');
+        await walk.button('Select Server').click();
+        const servers = page.getByRole('dialog');
+        await expect(servers.getByRole('combobox', { name: s('Select Server') })).toBeVisible();
+        await walk.check('server dialog');
+        await pressBack(page);
+        await expect(servers).toHaveCount(0);
         await page.getByLabel(s(' Username/Email')).fill(DEMO_EMAIL);
         await page.locator('input[type="password"]').fill(DEMO_PASSWORD);
         await login.click();
@@ -217,6 +229,13 @@ for (const { code, menuName } of LANGUAGES) {
         const sectors = dashboard.getByRole('group', { name: s('Status classes') }).getByRole('button');
         await expect(sectors).toHaveCount(5);
         await walk.check('dashboard');
+        // The network lost while signed in: the strip over the tabs says so, and goes when it is back.
+        const offlineStrip = page.getByRole('status').and(page.locator('[data-offline]'));
+        await page.context().setOffline(true);
+        await expect(offlineStrip).toBeVisible();
+        await walk.check('offline strip');
+        await page.context().setOffline(false);
+        await expect(offlineStrip).toHaveCount(0, { timeout: 30_000 });
         await new DashboardTab(page).tapSector(4);
         await expect(page.getByRole('dialog')).toBeVisible();
         await walk.check('class list');
@@ -269,10 +288,24 @@ for (const { code, menuName } of LANGUAGES) {
         await walk.check('live tracking');
         await walk.backTo('/home');
 
+        // The replay's stops fail once: their note says so over the running replay, and its Retry draws them.
+        const isStops = (url: URL) => url.pathname === '/api/reports/stops';
+        let stopsToFail = 1;
+        await page.route(isStops, (route) =>
+          stopsToFail-- > 0 ? route.fulfill({ status: 500, body: 'broken' }) : route.fallback(),
+        );
         await walk.sheetAction('Playback').click();
         await walk.choosePeriod('custom period');
         await expect(page).toHaveURL(atScreen('/playback'));
         await expect(page.getByRole('slider', { name: s('Position') })).toBeVisible({ timeout: 30_000 });
+        const stopsNote = page.getByRole('region', { name: s('Stops') });
+        const stopsRetry = walk.button('Retry', stopsNote);
+        await expect(stopsNote.getByRole('alert')).toBeVisible({ timeout: 30_000 });
+        await expect(stopsRetry).toBeVisible();
+        await walk.check('playback with failed stops');
+        await stopsRetry.click();
+        await expect(stopsNote).toHaveCount(0, { timeout: 30_000 });
+        await page.unroute(isStops);
         await walk.check('playback');
         await walk.backTo('/home');
 
@@ -296,6 +329,21 @@ for (const { code, menuName } of LANGUAGES) {
           await expect(page).toHaveURL(atScreen(route));
           await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 30_000 });
           await walk.check(`report ${english}`);
+          if (route === '/reportRoute') {
+            // Its rows in their sheet, and the export menu over them; Back folds the menu, then the sheet.
+            await walk.button('Route rows').click();
+            const rows = page.getByRole('dialog', { name: s('Route rows') });
+            await expect(rows.getByRole('listitem').first()).toBeVisible();
+            await walk.check('route rows');
+            await walk.button('Show options').click();
+            const exportMenu = page.getByRole('menu', { name: s('Export') });
+            await expect(exportMenu).toBeVisible();
+            await walk.check('export menu');
+            await pressBack(page);
+            await expect(exportMenu).toHaveCount(0);
+            await pressBack(page);
+            await expect(rows).toHaveCount(0);
+          }
           if (route === '/reportEvent') {
             await page
               .getByRole('list', { name: s('Events') })
