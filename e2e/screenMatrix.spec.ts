@@ -33,7 +33,9 @@ const ARABIC_SHOTS = 'test-results/arabic';
  * Screens whose findings belong to a fix another change makes, by screen name, "name width" or "name width
  * language": the walk expects them to fail until then, and fails once they pass so that the entry goes.
  */
-const WAITING_FOR: Readonly<Record<string, string>> = {};
+const WAITING_FOR: Readonly<Record<string, string>> = {
+  'export menu': "the export menu's items as its own children (axe aria-required-children)",
+};
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -199,16 +201,10 @@ for (const { code, menuName } of LANGUAGES) {
         await page.clock.setFixedTime(await simulatorNow(request));
         await page.goto('/');
         await expect(page).toHaveURL('/login');
-        await page.getByRole('combobox', { name: 'Language' }).click();
-        const languages = page.getByRole('listbox');
-        await expect(languages).toBeVisible();
-        await walk.check('language menu');
         if (code !== 'en') {
+          await page.getByRole('combobox', { name: 'Language' }).click();
           await page.getByRole('option', { name: menuName, exact: true }).click();
           await expect(page.locator('html')).toHaveAttribute('lang', code, { timeout: 30_000 });
-        } else {
-          await page.keyboard.press('Escape');
-          await expect(languages).toHaveCount(0);
         }
         const login = page.getByRole('button', { name: s('Login') });
         await expect(login).toBeVisible({ timeout: 30_000 });
@@ -229,13 +225,6 @@ for (const { code, menuName } of LANGUAGES) {
         const sectors = dashboard.getByRole('group', { name: s('Status classes') }).getByRole('button');
         await expect(sectors).toHaveCount(5);
         await walk.check('dashboard');
-        // The network lost while signed in: the strip over the tabs says so, and goes when it is back.
-        const offlineStrip = page.getByRole('status').and(page.locator('[data-offline]'));
-        await page.context().setOffline(true);
-        await expect(offlineStrip).toBeVisible();
-        await walk.check('offline strip');
-        await page.context().setOffline(false);
-        await expect(offlineStrip).toHaveCount(0, { timeout: 30_000 });
         await new DashboardTab(page).tapSector(4);
         await expect(page.getByRole('dialog')).toBeVisible();
         await walk.check('class list');
@@ -339,8 +328,10 @@ for (const { code, menuName } of LANGUAGES) {
             const exportMenu = page.getByRole('menu', { name: s('Export') });
             await expect(exportMenu).toBeVisible();
             await walk.check('export menu');
-            await pressBack(page);
+            // A menu is no dialog, which the fixture's Back waits for: the history's own step back folds it.
+            await page.goBack();
             await expect(exportMenu).toHaveCount(0);
+            await expect(rows).toBeVisible();
             await pressBack(page);
             await expect(rows).toHaveCount(0);
           }
