@@ -33,9 +33,7 @@ const ARABIC_SHOTS = 'test-results/arabic';
  * Screens whose findings belong to a fix another change makes, by screen name, "name width" or "name width
  * language": the walk expects them to fail until then, and fails once they pass so that the entry goes.
  */
-const WAITING_FOR: Readonly<Record<string, string>> = {
-  'export menu': "the export menu's items as its own children (axe aria-required-children)",
-};
+const WAITING_FOR: Readonly<Record<string, string>> = {};
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -225,6 +223,13 @@ for (const { code, menuName } of LANGUAGES) {
         const sectors = dashboard.getByRole('group', { name: s('Status classes') }).getByRole('button');
         await expect(sectors).toHaveCount(5);
         await walk.check('dashboard');
+        // The network lost while signed in: the strip over the tabs says so, and goes when it is back.
+        const offlineStrip = page.getByRole('status').and(page.locator('[data-offline]'));
+        await page.context().setOffline(true);
+        await expect(offlineStrip).toBeVisible();
+        await walk.check('offline strip');
+        await page.context().setOffline(false);
+        await expect(offlineStrip).toHaveCount(0, { timeout: 30_000 });
         await new DashboardTab(page).tapSector(4);
         await expect(page.getByRole('dialog')).toBeVisible();
         await walk.check('class list');

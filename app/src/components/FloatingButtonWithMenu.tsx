@@ -61,7 +61,7 @@ export function FloatingButtonWithMenu({ onPdf, onExcel, sx }: FloatingButtonWit
               </Fab>
             </Tooltip>
             <Tooltip title={t('closeOptions')}>
-              <Fab color="primary" aria-label={t('closeOptions')} onClick={() => setIsOpen(false)}>
+              <Fab color="primary" role="menuitem" aria-label={t('closeOptions')} onClick={() => setIsOpen(false)}>
                 <CloseIcon />
               </Fab>
             </Tooltip>

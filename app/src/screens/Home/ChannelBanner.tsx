@@ -43,7 +43,15 @@ export function ChannelBanner() {
       data-channel={status}
       data-offline={offline ? offline.lastUpdate : undefined}
       role="status"
-      sx={{ bgcolor: 'warning.main', color: 'common.white', fontSize: 13, textAlign: 'center', py: 0.5, flexShrink: 0 }}
+      sx={{
+        bgcolor: 'warning.main',
+        // Dark text: white on the warning orange reads below 4.5:1 at this size.
+        color: 'rgba(0, 0, 0, 0.87)',
+        fontSize: 13,
+        textAlign: 'center',
+        py: 0.5,
+        flexShrink: 0,
+      }}
     >
       {text}
     </Box>
