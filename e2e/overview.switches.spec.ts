@@ -102,8 +102,9 @@ test.describe('device list', () => {
     await devices.open();
     const fleet = await fleetDevices(request);
     await expect(devices.countLine).toHaveText(`All Device Count: ${fleet.length}`);
+    // The count line can be drawn a frame before the list's first rows.
+    await expect.poll(async () => (await devices.cardNames()).length).toBeGreaterThan(2);
     const drawn = await devices.cardNames();
-    expect(drawn.length).toBeGreaterThan(2);
     expect(drawn).toEqual(names(fleet).slice(0, drawn.length));
 
     const now = new Date(await page.evaluate(() => new Date().toISOString()));
