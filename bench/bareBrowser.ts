@@ -168,3 +168,27 @@ export async function signInBare(
   await browser.evaluate(session, `document.querySelector('button[type="submit"]').click()`);
   await browser.waitFor(session, `location.pathname === '/home'`, SIGN_IN_TIMEOUT_MS);
 }
+
+/** CPU seconds so far of the browser's renderers, its GPU process and the rest, with the renderers' process ids. */
+export interface ProcessTimes {
+  renderer: number;
+  gpu: number;
+  other: number;
+  rendererIds: number[];
+}
+
+/** Read through the browser-level target only, so no page needs a session attached. */
+export async function processTimes(browser: BareBrowser): Promise<ProcessTimes> {
+  const { processInfo } = await browser.send<{ processInfo: { type: string; id: number; cpuTime: number }[] }>(
+    'SystemInfo.getProcessInfo',
+  );
+  const times: ProcessTimes = { renderer: 0, gpu: 0, other: 0, rendererIds: [] };
+  for (const p of processInfo) {
+    if (p.type === 'renderer') {
+      times.renderer += p.cpuTime;
+      times.rendererIds.push(p.id);
+    } else if (p.type === 'GPU') times.gpu += p.cpuTime;
+    else times.other += p.cpuTime;
+  }
+  return times;
+}

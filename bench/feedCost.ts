@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type CDPSession } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { BareBrowser, signInBare } from './bareBrowser.ts';
+import { BareBrowser, processTimes, signInBare } from './bareBrowser.ts';
 import { signInThroughLogin, SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
 import { ProcessMeter, type ProcessCores } from './processCost.ts';
 import { benchPort, startSimulatorProcess, type SimulatorProcess } from './simulatorProcess.ts';
@@ -249,17 +249,8 @@ export interface BareFeedCost {
 async function bareTimes(
   browser: BareBrowser,
 ): Promise<{ renderer: number; gpu: number; other: number; threads: Map<string, number> }> {
-  const { processInfo } = await browser.send<{ processInfo: { type: string; id: number; cpuTime: number }[] }>(
-    'SystemInfo.getProcessInfo',
-  );
-  const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-  const times = { renderer: 0, gpu: 0, other: 0, threads: threadTimes(renderers) };
-  for (const p of processInfo) {
-    if (p.type === 'renderer') times.renderer += p.cpuTime;
-    else if (p.type === 'GPU') times.gpu += p.cpuTime;
-    else times.other += p.cpuTime;
-  }
-  return times;
+  const { renderer, gpu, other, rendererIds } = await processTimes(browser);
+  return { renderer, gpu, other, threads: threadTimes(rendererIds) };
 }
 
 /**

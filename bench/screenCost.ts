@@ -3,7 +3,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { longTasks, observeLongTasks, signInThroughLogin, SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
 import { countMapRenders, mapRenders, ProcessMeter, type ProcessCores } from './processCost.ts';
-import { BareBrowser, signInBare } from './bareBrowser.ts';
+import { BareBrowser, processTimes, signInBare } from './bareBrowser.ts';
 import { stopped } from './feedCost.ts';
 import { benchPort, startSimulatorProcess } from './simulatorProcess.ts';
 
@@ -262,17 +262,8 @@ function mainThreadSeconds(pids: readonly number[]): number {
 }
 
 async function bareTimes(browser: BareBrowser): Promise<BareTimes> {
-  const { processInfo } = await browser.send<{ processInfo: { type: string; id: number; cpuTime: number }[] }>(
-    'SystemInfo.getProcessInfo',
-  );
-  const renderers = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-  const times = { renderer: 0, gpu: 0, other: 0, main: mainThreadSeconds(renderers) };
-  for (const p of processInfo) {
-    if (p.type === 'renderer') times.renderer += p.cpuTime;
-    else if (p.type === 'GPU') times.gpu += p.cpuTime;
-    else times.other += p.cpuTime;
-  }
-  return times;
+  const { renderer, gpu, other, rendererIds } = await processTimes(browser);
+  return { renderer, gpu, other, main: mainThreadSeconds(rendererIds) };
 }
 
 /**
