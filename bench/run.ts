@@ -277,6 +277,8 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'browser + utility': r.cores.other,
         'main-thread busy': r.busyShare,
         [`map repaints/s (demo Map tab target <= ${SCREEN_TARGETS.demoMapRendersPerS})`]: map ? r.mapRendersPerS : null,
+        'replay steps/s': r.stepsPerS,
+        'repaints a step': r.stepsPerS ? Math.round((r.mapRendersPerS / r.stepsPerS) * 100) / 100 : null,
         [`tasks > ${SCREEN_LONG_TASK_MS} ms`]: r.longTasks,
         'longest task ms': r.longestTaskMs,
         'window s': r.windowS,

@@ -39,6 +39,8 @@ export interface ScreenCostRow {
   longTasks: number;
   longestTaskMs: number;
   mapRendersPerS: number;
+  /** Steps a playing replay took a second (its position slider's moves); null on other screens. */
+  stepsPerS: number | null;
   /** Socket frames the page received a second (the live load really arrived); null where no driver counts them. */
   framesPerSecond: number | null;
   /** Whether the test driver was attached to the page over the window (its own cost included). */
@@ -172,6 +174,7 @@ async function measureFleetDriven(devices: number, rate: number, seconds: number
         longTasks: inWindow.filter((ms) => ms > SCREEN_LONG_TASK_MS).length,
         longestTaskMs: round(Math.max(0, ...inWindow), 0),
         mapRendersPerS: round(renders / wallS, 2),
+        stepsPerS: null,
         framesPerSecond: round((frames - framesBefore) / wallS, 0),
         driven: true,
         windowS: round(wallS, 1),
@@ -188,7 +191,7 @@ async function measureFleetDriven(devices: number, rate: number, seconds: number
 /** Installs the page's probes, kept in the page across the window: long tasks and map repaints, by clock time. */
 const PAGE_PROBES = `(() => {
   if (window.__probes) return;
-  const probes = (window.__probes = { renders: [], tasks: [] });
+  const probes = (window.__probes = { renders: [], tasks: [], steps: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probes.tasks.push([performance.timeOrigin + e.startTime, e.duration]);
   }).observe({ type: 'longtask' });
@@ -208,6 +211,10 @@ const PAGE_PROBES = `(() => {
     attributeFilter: ['data-map-ready'],
     childList: true,
   });
+  // A replay's step moves its position slider.
+  new MutationObserver((records) => {
+    for (const r of records) if (r.target.getAttribute('aria-label') === 'Position') probes.steps.push(Date.now());
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
 })()`;
 
 const tabButton = (label: string) =>
@@ -217,8 +224,43 @@ const tabShown = (label: string) => `(() => {
   return panel !== null && getComputedStyle(panel).visibility === 'visible';
 })()`;
 
+/** Today's playback of the device, from the phone's midnight to now, by its address. */
+function playbackAddress(id: number, from = new Date()): string {
+  from.setHours(0, 0, 0, 0);
+  return `/playback?id=${id}&from=${from.toISOString()}&to=${new Date().toISOString()}`;
+}
+const PLAYBACK_DRAWN = `location.pathname === '/playback' && document.querySelector('${PUSHED_MAP}')`;
+
+/**
+ * Chooses a replay speed from its menu and taps Play, as a user does, once the first step is on the screen. The
+ * replay's period reaches back six hours, so that no speed reaches its end within a window.
+ */
+const playAt = (speed: string) => `(async () => {
+  const until = async (find) => {
+    for (let found = find(); ; found = find()) {
+      if (found) return found;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  await until(() => Number(document.querySelector('[aria-label="Position"]')?.getAttribute('aria-valuenow')) >= 1);
+  (await until(() => document.querySelector('button[aria-label^="Replay speed"]'))).click();
+  (await until(() => [...document.querySelectorAll('[role="menuitem"]')].find((m) => m.textContent === ${JSON.stringify(speed)}))).click();
+  await until(() => !document.querySelector('[role="menu"]'));
+  document.querySelector('button[aria-label="Play"]').click();
+  await until(() => document.querySelector('button[aria-label="Pause"]'));
+})()`;
+
+const PLAYING_SPEEDS = ['Slow', 'Medium', 'Fast'];
+
 /** The same screens reached without a test driver: tabs by their button, pushed screens by their address. */
-const BARE_SCREENS: { name: string; tab?: string; address?: (id: number) => string; drawn: string }[] = [
+const BARE_SCREENS: {
+  name: string;
+  tab?: string;
+  address?: (id: number) => string;
+  drawn: string;
+  /** What the user does on the screen once it is drawn, before the window. */
+  then?: string;
+}[] = [
   { name: 'Dashboard tab', tab: 'Dashboard', drawn: tabShown('Dashboard') },
   { name: 'Devices tab', tab: 'Devices', drawn: tabShown('Devices') },
   { name: 'Map tab', tab: 'Map', drawn: `${tabShown('Map')} && document.querySelector('[data-start-fit="done"]')` },
@@ -228,15 +270,13 @@ const BARE_SCREENS: { name: string; tab?: string; address?: (id: number) => stri
     address: (id) => `/trackDevice?id=${id}`,
     drawn: `location.pathname === '/trackDevice' && document.querySelector('${PUSHED_MAP}')`,
   },
-  {
-    name: 'playback (paused)',
-    address: (id) => {
-      const from = new Date();
-      from.setHours(0, 0, 0, 0);
-      return `/playback?id=${id}&from=${from.toISOString()}&to=${new Date().toISOString()}`;
-    },
-    drawn: `location.pathname === '/playback' && document.querySelector('${PUSHED_MAP}')`,
-  },
+  { name: 'playback (paused)', address: (id) => playbackAddress(id), drawn: PLAYBACK_DRAWN },
+  ...PLAYING_SPEEDS.map((speed) => ({
+    name: `playback playing (${speed.toLowerCase()})`,
+    address: (id: number) => playbackAddress(id, new Date(Date.now() - 6 * 3_600_000)),
+    drawn: PLAYBACK_DRAWN,
+    then: playAt(speed),
+  })),
 ];
 
 interface BareTimes {
@@ -303,6 +343,7 @@ async function measureFleetBare(devices: number, rate: number, seconds: number, 
           await browser.send('Page.navigate', { url: `${sim.base}${screen.address(subject)}` }, session);
         }
         await browser.waitFor(session, screen.drawn, SIGN_IN_TIMEOUT_MS);
+        if (screen.then) await browser.evaluate(session, screen.then);
       } catch (err) {
         console.error(`screen ${screen.name} not reached:`, err);
         continue;
@@ -318,11 +359,12 @@ async function measureFleetBare(devices: number, rate: number, seconds: number, 
       const toMs = Date.now();
       const wallS = (performance.now() - startedAt) / 1000;
       session = await browser.attach(page);
-      const probes = await browser.evaluate<{ renders: number[]; tasks: [number, number][] }>(
+      const probes = await browser.evaluate<{ renders: number[]; tasks: [number, number][]; steps: number[] }>(
         session,
         'window.__probes',
       );
       const renders = probes.renders.filter((t) => t >= fromMs && t <= toMs).length;
+      const steps = probes.steps.filter((t) => t >= fromMs && t <= toMs).length;
       const inWindow = probes.tasks.filter(([t]) => t >= fromMs && t <= toMs).map(([, ms]) => ms);
       const share = (key: keyof BareTimes) => (after[key] - before[key]) / wallS;
       rows.push({
@@ -339,6 +381,7 @@ async function measureFleetBare(devices: number, rate: number, seconds: number, 
         longTasks: inWindow.filter((ms) => ms > SCREEN_LONG_TASK_MS).length,
         longestTaskMs: round(Math.max(0, ...inWindow), 0),
         mapRendersPerS: round(renders / wallS, 2),
+        stepsPerS: screen.then ? round(steps / wallS, 2) : null,
         framesPerSecond: null,
         driven: false,
         windowS: round(wallS, 1),

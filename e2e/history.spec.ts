@@ -162,6 +162,130 @@ test.describe('route playback', () => {
     await expect(page.getByRole('tooltip')).toHaveCount(0);
   });
 
+  test('while playing, each step is drawn in one repaint with the arrow and the camera on its position; paused, none', async ({
+    page,
+  }) => {
+    // A software-drawn map stepped at three speeds, each waited on until it settles.
+    test.slow();
+    // The live socket on the page, where the test sees its frames: the marks a still map is watched between.
+    await page.addInitScript(() => (window.__pageSocket = true));
+    let liveFrames = 0;
+    page.on('websocket', (ws) => ws.on('framereceived', () => liveFrames++));
+    // The stops come a second after the positions and add their markers: in before the repaints are counted.
+    const stopsRead = page.waitForResponse((r) => r.url().includes('/api/reports/stops'));
+    const { device, from, to } = await openPlayback(page, 'Trolley T-02', 10);
+    const map = new MapHandle(page.getByRole('region', { name: 'Route map' }));
+    await map.ready();
+    await expect.poll(() => value(page)).toBe(1);
+    const query = new URLSearchParams({ deviceId: String(device.id), from, to });
+    const kept = ((await (await page.request.get(`/api/positions?${query}`)).json()) as Position[]).filter(
+      (p) => p.speed >= 0,
+    );
+    const stops = (
+      (await (await stopsRead).json()) as { latitude?: number; longitude?: number; positionId?: number }[]
+    ).filter((s) => s.latitude !== undefined && s.longitude !== undefined && s.positionId !== undefined).length;
+    await expect.poll(async () => (await map.sourceCoordinates('playback-ends')).length).toBe(2 + stops);
+    await map.idle();
+
+    // Every repaint from here on, with the step the screen shows and, in CSS pixels, how far the arrow drawn and
+    // the map's middle are from that step's position on the route.
+    await map.region.evaluate((element, route) => {
+      type Drawn = { layer: { id: string }; geometry: { coordinates: [number, number] } };
+      const controller = (
+        element as unknown as {
+          mapController: {
+            map: { on(event: string, fn: (e: { sourceId?: string; tile?: unknown }) => void): void };
+            renderedFeatures(layers: string[]): Drawn[];
+            toScreen(p: { latitude: number; longitude: number }): { x: number; y: number };
+          };
+        }
+      ).mapController;
+      const slider = document.querySelector('[aria-label="Position"]')!;
+      const frames: { step: number; arrowPx: number; middlePx: number; newViewTiles: number; resized: number }[] = [];
+      (window as unknown as { __frames: typeof frames }).__frames = frames;
+      // Tiles of the base map and the railway that came in since the last repaint: those of a view the camera
+      // moved into, drawn when they arrive (the replay's own sources are excluded).
+      let newViewTiles = 0;
+      controller.map.on('sourcedata', (e) => {
+        if (e.tile && !e.sourceId?.startsWith('playback-')) newViewTiles++;
+      });
+      // The panel's rows change with the replay (the summary gives way to the live rows at the first Play, an
+      // address takes one line or two): the map's height with them, which draws it anew.
+      let resized = 0;
+      controller.map.on('resize', () => resized++);
+      controller.map.on('render', () => {
+        const step = Number(slider.getAttribute('aria-valuenow'));
+        const at = controller.toScreen(route[step]!);
+        const arrow = controller.renderedFeatures(['playback-arrow-icons'])[0]?.geometry.coordinates;
+        const drawn = arrow ? controller.toScreen({ longitude: arrow[0], latitude: arrow[1] }) : { x: -1e6, y: -1e6 };
+        frames.push({
+          step,
+          arrowPx: Math.hypot(drawn.x - at.x, drawn.y - at.y),
+          middlePx: Math.hypot(at.x - element.clientWidth / 2, at.y - element.clientHeight / 2),
+          newViewTiles,
+          resized,
+        });
+        newViewTiles = 0;
+        resized = 0;
+      });
+    }, kept);
+    const frames = () =>
+      page.evaluate(() => {
+        const all = (
+          window as unknown as {
+            __frames: { step: number; arrowPx: number; middlePx: number; newViewTiles: number; resized: number }[];
+          }
+        ).__frames;
+        return all.splice(0, all.length);
+      });
+    /** Nothing left to load or draw, asked without making the map draw. */
+    const settled = () =>
+      map.region.evaluate((element) => {
+        const { map } = (element as unknown as { mapController: { map: { loaded(): boolean; isMoving(): boolean } } })
+          .mapController;
+        return map.loaded() && !map.isMoving();
+      });
+
+    const speedButton = page.getByRole('button', { name: /^Replay speed/ });
+    for (const speed of ['Slow', 'Medium', 'Fast']) {
+      await speedButton.click();
+      await page.getByRole('menuitem', { name: speed }).click();
+      await expect(page.getByRole('menu')).toHaveCount(0);
+      await expect.poll(settled).toBe(true);
+      await frames();
+      const before = await value(page);
+      await page.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect.poll(() => value(page)).toBeGreaterThanOrEqual(before + 6);
+      await page.getByRole('button', { name: 'Pause', exact: true }).click();
+      const paused = await value(page);
+      await expect.poll(settled).toBe(true);
+      const drawn = await frames();
+      // The repaints a step's data needs: not those that drew tiles of a view the camera moved into, or a new size.
+      const stepFrames = drawn.filter((f) => f.newViewTiles === 0 && f.resized === 0);
+      expect(stepFrames.length, `${speed}: a repaint at least`).toBeGreaterThan(0);
+      // No step is drawn twice, none in parts: each repaint shows a step of its own, the arrow and the camera on it.
+      expect(new Set(stepFrames.map((f) => f.step)).size, `${speed}: one repaint a step`).toBe(stepFrames.length);
+      expect(
+        stepFrames.every((f) => f.step > before),
+        speed,
+      ).toBe(true);
+      for (const frame of drawn) {
+        expect(frame.step, speed).toBeGreaterThanOrEqual(before);
+        expect(frame.step, speed).toBeLessThanOrEqual(paused);
+        expect(frame.arrowPx, `${speed}: the arrow on step ${frame.step}`).toBeLessThan(1.5);
+        expect(frame.middlePx, `${speed}: the camera on step ${frame.step}`).toBeLessThan(1);
+      }
+      // The step the replay paused on is on the map.
+      expect(drawn.at(-1)?.step, speed).toBe(paused);
+      expect(stepFrames.length, `${speed}: repaints for ${paused - before} steps`).toBeLessThanOrEqual(paused - before);
+    }
+
+    // Paused, the map draws nothing while the live feed goes on: watched between two awaited counts of its frames.
+    const mark = liveFrames;
+    await expect.poll(() => liveFrames, { timeout: 30_000 }).toBeGreaterThanOrEqual(mark + 3);
+    expect(await frames()).toEqual([]);
+  });
+
   for (const count of [1, 2]) {
     test(`with ${count} kept position${count > 1 ? 's' : ''} the map centres on the route`, async ({ page }) => {
       const now = await simulatorNow(page.request);

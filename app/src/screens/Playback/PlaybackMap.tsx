@@ -29,6 +29,7 @@ const ROUTE_MARGIN_PX = 60;
 const IMAGE_WIDTH_PX = 80;
 const IMAGE_CSS_PX = 32;
 const BUBBLE_GREY = 'rgba(158, 158, 158, 0.7)';
+const ARROW_LAYER = 'playback-arrow';
 
 type Bubble = { kind: 'start' | 'end'; at: LatLng } | { kind: 'stop'; at: LatLng; stop: Stop };
 
@@ -111,15 +112,45 @@ export function PlaybackMap({
     press('station');
   }, [press]);
 
+  // One step, one repaint: the step's camera move waits, with the map's drawing held, until the arrow's source
+  // has the step's position, and the two are drawn together; otherwise the camera's jump and the arrow's data
+  // would each draw the map. A step that comes while the last one waits takes its place.
+  const held = useRef<(() => void) | undefined>(undefined);
+  const followed = useRef(0);
+  useEffect(
+    () => () => {
+      followed.current++;
+      held.current?.();
+      held.current = undefined;
+    },
+    [],
+  );
+
   const onMapCreated = (controller: MapController) => {
     const follow = (position: PositionModel | undefined) => {
       if (!hasCoordinates(position)) return;
-      controller.moveCamera({
-        target: { latitude: position.latitude, longitude: position.longitude },
-        zoom: followZoom.current,
-        bearing: 0,
-        tilt: 0,
-      });
+      held.current ??= controller.holdRepaints();
+      const ticket = ++followed.current;
+      const stillThis = () => ticket === followed.current;
+      void (async () => {
+        // The step is told to the screen after this call; its render hands the arrow to the layer, which gives
+        // it to the map in a task of its own: looked at after that one.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (!stillThis()) return;
+        await controller.whenSourcesLoaded([ARROW_LAYER]);
+        if (!stillThis()) return;
+        controller.moveCamera({
+          target: { latitude: position.latitude, longitude: position.longitude },
+          zoom: followZoom.current,
+          bearing: 0,
+          tilt: 0,
+        });
+        // The move lets the layer hand in what it kept back as too small to see before; drawn with it.
+        await controller.whenSourcesLoaded([ARROW_LAYER]);
+        if (!stillThis()) return;
+        held.current?.();
+        held.current = undefined;
+      })();
     };
     const showRoute = (points: readonly LatLng[]) => {
       const lats = points.map((p) => p.latitude);
@@ -242,7 +273,7 @@ export function PlaybackMap({
           onMarkerTap={onEndTap}
         />
         <MarkerLayer
-          id="playback-arrow"
+          id={ARROW_LAYER}
           markers={arrow}
           iconWidth={IMAGE_WIDTH_PX}
           iconCssWidth={IMAGE_CSS_PX}
