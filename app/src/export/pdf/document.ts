@@ -90,8 +90,20 @@ export function headerCell(text: string, fontSize = TEXT_SIZE): TableCell {
   return { text, bold: true, fontSize, fillColor: HEADER_FILL };
 }
 
+/**
+ * Texts the writer's line breaking finds no place to break in: a number ("-18.817141", "22") or one Latin word.
+ * The writer would still run its Unicode line breaker over each of them (three of a route row's five cells);
+ * told not to wrap, it measures the text once, and its widths and lines stay what they were.
+ */
+const UNBREAKABLE = /^(?:-?[0-9]+(?:\.[0-9]+)?|[A-Za-z]+)$/;
+
+/** Whether the writer may be told not to wrap a text: it would not break it anywhere. */
+export const unbreakable = (text: string) => UNBREAKABLE.test(text);
+
 export function dataCell(text: string): TableCell {
-  return { text: pdfText(text), fontSize: TEXT_SIZE } as TableCell;
+  return (
+    unbreakable(text) ? { text, fontSize: TEXT_SIZE, noWrap: true } : { text: pdfText(text), fontSize: TEXT_SIZE }
+  ) as TableCell;
 }
 
 export function borderedTable(
