@@ -131,7 +131,7 @@ function threadCores(before: Map<string, number>, after: Map<string, number>, wa
 }
 
 /** `BENCH_DIST` or dist/: a build in another folder can be measured beside the current one. */
-function distFolder(): string {
+export function distFolder(): string {
   const dist = process.env.BENCH_DIST ?? 'dist';
   if (!existsSync(`${dist}/index.html`)) throw new Error('build the app first (npm run build)');
   return dist;

@@ -253,7 +253,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
     return rows;
   },
   screens: async () =>
-    (await measureScreenCost(Number(process.env.BENCH_SCREEN_SECONDS ?? 30))).map((r) => {
+    (await measureScreenCost(Number(process.env.BENCH_SCREEN_SECONDS ?? 30))).flatMap((r) => {
       const home = r.screen === 'Dashboard tab' || r.screen === 'Devices tab';
       // The Settings tab shows nothing live: the live feed's own cost, with no target of its own.
       const reference = r.screen === 'Settings tab';
@@ -265,7 +265,7 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
           : r.devices <= 40
             ? SCREEN_TARGETS.demoMapCores
             : SCREEN_TARGETS.fleetMapCores;
-      return {
+      const row: Row = {
         benchmark: `${r.screen} (Chromium, every process${r.driven ? ', test driver attached' : ''})`,
         devices: r.devices,
         'target updates/s': r.rate || 'demo',
@@ -283,6 +283,12 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         'longest task ms': r.longestTaskMs,
         'window s': r.windowS,
       };
+      // BENCH_THREADS=1: each renderer thread's cores under its screen's row (undriven runs).
+      const threads = process.env.BENCH_THREADS === '1' ? Object.entries(r.threads ?? {}) : [];
+      return [
+        row,
+        ...threads.map(([thread, cores]) => ({ benchmark: `  renderer thread ${thread}`, 'share of a core': cores })),
+      ];
     }),
   mapTab: async () => {
     // BENCH_MAP_SECONDS=90 tells a heap that levels off from one that keeps growing; BENCH_MAP_TRACE=<file>

@@ -1,10 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { longTasks, observeLongTasks, signInThroughLogin, SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
 import { countMapRenders, mapRenders, ProcessMeter, type ProcessCores } from './processCost.ts';
 import { BareBrowser, processTimes, signInBare } from './bareBrowser.ts';
-import { stopped } from './feedCost.ts';
+import { distFolder, stopped, threadTimes } from './feedCost.ts';
 import { benchPort, startSimulatorProcess } from './simulatorProcess.ts';
 
 /** Targets under software GL; reported, never asserted. */
@@ -45,6 +45,8 @@ export interface ScreenCostRow {
   framesPerSecond: number | null;
   /** Whether the test driver was attached to the page over the window (its own cost included). */
   driven: boolean;
+  /** Cores of the renderer's threads by name, busiest first (undriven runs only; the socket worker is `DedicatedWorker`). */
+  threads?: Record<string, number>;
   windowS: number;
 }
 
@@ -126,7 +128,7 @@ const round = (n: number, digits = 3) => Math.round(n * 10 ** digits) / 10 ** di
  * the main thread's share and long tasks, and the map's repaints.
  */
 async function measureFleetDriven(devices: number, rate: number, seconds: number, only: readonly string[]) {
-  const args = ['--devices', String(devices), '--dist', 'dist', ...(rate > 0 ? ['--rate', String(rate)] : [])];
+  const args = ['--devices', String(devices), '--dist', distFolder(), ...(rate > 0 ? ['--rate', String(rate)] : [])];
   const sim = await startSimulatorProcess(args, { port: Number(process.env.BENCH_PORT ?? 0) || undefined });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader'] });
   const rows: ScreenCostRow[] = [];
@@ -141,8 +143,7 @@ async function measureFleetDriven(devices: number, rate: number, seconds: number
     await cdp.send('Performance.enable');
     const meter = await ProcessMeter.open(browser);
     await countMapRenders(page);
-    for (const screen of SCREENS) {
-      if (only.length > 0 && !only.some((name) => screen.name.startsWith(name))) continue;
+    for (const screen of inOrder(SCREENS, only)) {
       try {
         await screen.open(page);
       } catch (err) {
@@ -252,6 +253,16 @@ const playAt = (speed: string) => `(async () => {
 
 const PLAYING_SPEEDS = ['Slow', 'Medium', 'Fast'];
 
+/**
+ * The screens whose names start with those in `only`, in its order, a name given twice measured twice
+ * (`Dashboard,Map,Dashboard` shows what a visited Map tab leaves behind); every screen in the usual order when
+ * `only` is empty.
+ */
+function inOrder<S extends { name: string }>(screens: readonly S[], only: readonly string[]): S[] {
+  if (only.length === 0) return [...screens];
+  return only.flatMap((name) => screens.filter((screen) => screen.name.startsWith(name)));
+}
+
 /** The same screens reached without a test driver: tabs by their button, pushed screens by their address. */
 const BARE_SCREENS: {
   name: string;
@@ -285,6 +296,8 @@ interface BareTimes {
   other: number;
   /** CPU seconds of the renderers' main threads (the thread whose id is the process's), from /proc. */
   main: number;
+  /** CPU seconds of the renderers' threads by name. */
+  threads: Map<string, number>;
 }
 
 function mainThreadSeconds(pids: readonly number[]): number {
@@ -303,7 +316,7 @@ function mainThreadSeconds(pids: readonly number[]): number {
 
 async function bareTimes(browser: BareBrowser): Promise<BareTimes> {
   const { renderer, gpu, other, rendererIds } = await processTimes(browser);
-  return { renderer, gpu, other, main: mainThreadSeconds(rendererIds) };
+  return { renderer, gpu, other, main: mainThreadSeconds(rendererIds), threads: threadTimes(rendererIds) };
 }
 
 /**
@@ -313,7 +326,7 @@ async function bareTimes(browser: BareBrowser): Promise<BareTimes> {
  * (repaints, long tasks) are read once the window is over, re-attaching for it.
  */
 async function measureFleetBare(devices: number, rate: number, seconds: number, only: readonly string[]) {
-  const args = ['--devices', String(devices), '--dist', 'dist', ...(rate > 0 ? ['--rate', String(rate)] : [])];
+  const args = ['--devices', String(devices), '--dist', distFolder(), ...(rate > 0 ? ['--rate', String(rate)] : [])];
   const port = benchPort();
   const sim = await startSimulatorProcess(args, { port });
   let launched: BareBrowser | undefined;
@@ -328,8 +341,7 @@ async function measureFleetBare(devices: number, rate: number, seconds: number, 
       session,
       `fetch('/api/devices').then((r) => r.json()).then((all) => (all.find((d) => d.name === ${JSON.stringify(SUBJECT)}) || {}).id ?? null)`,
     );
-    for (const screen of BARE_SCREENS) {
-      if (only.length > 0 && !only.some((name) => screen.name.startsWith(name))) continue;
+    for (const screen of inOrder(BARE_SCREENS, only)) {
       try {
         if (screen.tab) {
           if (!at('/home').test(await browser.evaluate<string>(session, 'location.pathname'))) {
@@ -366,7 +378,12 @@ async function measureFleetBare(devices: number, rate: number, seconds: number, 
       const renders = probes.renders.filter((t) => t >= fromMs && t <= toMs).length;
       const steps = probes.steps.filter((t) => t >= fromMs && t <= toMs).length;
       const inWindow = probes.tasks.filter(([t]) => t >= fromMs && t <= toMs).map(([, ms]) => ms);
-      const share = (key: keyof BareTimes) => (after[key] - before[key]) / wallS;
+      const share = (key: 'renderer' | 'gpu' | 'other' | 'main') => (after[key] - before[key]) / wallS;
+      const threads: [string, number][] = [];
+      for (const [name, s] of after.threads) {
+        const cores = (s - (before.threads.get(name) ?? 0)) / wallS;
+        if (cores >= 0.005) threads.push([name, round(cores)]);
+      }
       rows.push({
         screen: screen.name,
         devices,
@@ -384,6 +401,7 @@ async function measureFleetBare(devices: number, rate: number, seconds: number, 
         stepsPerS: screen.then ? round(steps / wallS, 2) : null,
         framesPerSecond: null,
         driven: false,
+        threads: Object.fromEntries(threads.sort((a, b) => b[1] - a[1])),
         windowS: round(wallS, 1),
       });
     }
@@ -407,7 +425,7 @@ export const SCREEN_FLEETS: readonly (readonly [number, number])[] = [
  * page; `BENCH_DRIVEN=1` measures with Playwright attached, its cost of receiving every socket frame included.
  */
 export async function measureScreenCost(seconds = 30): Promise<ScreenCostRow[]> {
-  if (!existsSync('dist/index.html')) throw new Error('build the app first (npm run build)');
+  distFolder();
   const only = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean);
   const fleets = process.env.BENCH_FLEETS
     ? process.env.BENCH_FLEETS.split(',').map((f) => f.split('/').map(Number) as [number, number])
