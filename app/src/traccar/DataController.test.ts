@@ -74,7 +74,7 @@ describe('DataController with a scripted socket', () => {
     expect(controller.positions.get((995 % devices) + 1)?.speed).toBe(995);
   });
 
-  it('publishes the first change after a quiet spell, and a change of the channel, at the next frame', async () => {
+  it('publishes the first change after a quiet spell, and a change of the channel, at once', async () => {
     const { controller, sockets, published } = setup();
     await controller.getDevices();
     sockets.last.handlers.onOpen();

@@ -18,13 +18,13 @@ export const RECONNECT_MAX_DELAY_MS = 30_000;
 export const RECONNECT_JITTER = 0.3;
 /** The server sends a keep-alive frame every 55 s; a channel silent for longer than this is dead. */
 export const WATCHDOG_MS = 70_000;
-/** Publication interval where there is no animation frame (Node, workers). */
-export const PUBLISH_FALLBACK_MS = 16;
+/** A change is published this long after it came at the soonest: a burst of frames or a status is one publication. */
+export const PUBLISH_SOON_MS = 16;
 /**
  * A big fleet is published less often: each publication wakes every live view, and screens cannot show
  * thousands of changes a second anyway. The pause after a publication grows with the fleet by this much per
  * device, from `PUBLISH_MIN_PAUSE_MS` up to `PUBLISH_MAX_PAUSE_MS` (up to 2,000 devices: 5 publications a
- * second; from 2,500 devices on: 4). The first change after a quiet spell is published at the next frame.
+ * second; from 2,500 devices on: 4). The first change after a quiet spell is published at once.
  */
 export const PUBLISH_PAUSE_PER_DEVICE_MS = 0.1;
 /**
@@ -387,7 +387,7 @@ export class DataController {
   private setStatus(status: ChannelStatus): void {
     if (this.channelStatus === status) return;
     this.channelStatus = status;
-    // The channel's state is published at the next frame, not after the pause: a drop that heals at once
+    // The channel's state is published at once, not after the pause: a drop that heals at once
     // is still seen, and the banner does not lag.
     this.schedulePublish(true);
   }
@@ -399,7 +399,7 @@ export class DataController {
     );
   }
 
-  /** Publishes after the pause since the last publication, or at the next frame when `soon`. */
+  /** Publishes after the pause since the last publication, or at once when `soon`. */
   private schedulePublish(soon = false): void {
     if (this.disposed) return;
     if (this.publishPending) {
@@ -410,36 +410,33 @@ export class DataController {
     this.pausing = false;
     const pauseMs = this.publishPauseMs();
     const waitMs = this.lastPublished + pauseMs - Date.now();
-    if (!soon && waitMs > PUBLISH_FALLBACK_MS) {
+    if (!soon && waitMs > PUBLISH_SOON_MS) {
       this.pausing = true;
       const timer = setTimeout(() => {
         this.pausing = false;
-        this.publishOnFrame();
+        this.publishSoon();
       }, waitMs);
       this.cancelPublish = () => clearTimeout(timer);
-    } else this.publishOnFrame();
+    } else this.publishSoon();
   }
 
-  private publishOnFrame(): void {
+  private publishSoon(): void {
     if (!isPageVisible()) {
       // Nobody sees a hidden page: the socket stays, and what arrives meanwhile is published as one change
       // when the page is shown again.
       const stop = subscribePageVisibility(() => {
         if (!isPageVisible()) return;
         stop();
-        this.publishOnFrame();
+        this.publishSoon();
       });
       this.cancelPublish = stop;
       return;
     }
-    const raf = globalThis.requestAnimationFrame;
-    if (typeof raf === 'function') {
-      const id = raf(() => this.publish());
-      this.cancelPublish = () => cancelAnimationFrame(id);
-    } else {
-      const timer = setTimeout(() => this.publish(), PUBLISH_FALLBACK_MS);
-      this.cancelPublish = () => clearTimeout(timer);
-    }
+    // NOTE: a timer, not an animation frame: asking for a frame makes the browser run its whole frame
+    // pipeline (main thread, compositor, display) five times a second even where no screen shows a change,
+    // as on the Dashboard; a listener that changes what is shown gets its frame from the browser anyway.
+    const timer = setTimeout(() => this.publish(), PUBLISH_SOON_MS);
+    this.cancelPublish = () => clearTimeout(timer);
   }
 
   private publish(): void {
