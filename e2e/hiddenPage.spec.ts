@@ -121,6 +121,20 @@ const COVERS: {
     uncover: (page) => setPageHidden(page, false),
   },
   {
+    name: 'the Map tab left for another tab',
+    cover: async (page) => {
+      await page.getByRole('navigation').getByRole('button', { name: 'Dashboard' }).click();
+      // Shut to input is what the app does when it hides the tab: from then on the tab no longer follows the feed.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('[inert] [data-map-ready="true"]') !== null))
+        .toBe(true);
+    },
+    uncover: async (page) => {
+      await page.getByRole('navigation').getByRole('button', { name: 'Map' }).click();
+      await expect(page.getByRole('tabpanel', { name: 'Map' })).toBeVisible();
+    },
+  },
+  {
     name: 'the Map tab under a pushed screen',
     prepare: async (mapTab, at) => {
       await mapTab.map.tapAt(at, -12);
