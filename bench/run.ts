@@ -257,7 +257,6 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       const home = r.screen === 'Dashboard tab' || r.screen === 'Devices tab';
       // The Settings tab shows nothing live: the live feed's own cost, with no target of its own.
       const reference = r.screen === 'Settings tab';
-      const map = !home && !reference;
       const target = reference
         ? undefined
         : home
@@ -276,7 +275,8 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         GPU: r.cores.gpu,
         'browser + utility': r.cores.other,
         'main-thread busy': r.busyShare,
-        [`map repaints/s (demo Map tab target <= ${SCREEN_TARGETS.demoMapRendersPerS})`]: map ? r.mapRendersPerS : null,
+        // Every screen's: on a home tab after the Map tab was visited, what the hidden map still draws.
+        [`map repaints/s (demo Map tab target <= ${SCREEN_TARGETS.demoMapRendersPerS})`]: r.mapRendersPerS,
         'replay steps/s': r.stepsPerS,
         'repaints a step': r.stepsPerS ? Math.round((r.mapRendersPerS / r.stepsPerS) * 100) / 100 : null,
         [`tasks > ${SCREEN_LONG_TASK_MS} ms`]: r.longTasks,
