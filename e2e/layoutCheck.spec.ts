@@ -90,6 +90,26 @@ const CASES: readonly { name: string; body: string; found: string[] }[] = [
     found: ['"Row 2" is covered by <div> "Card"', '"Row 3" is covered by <div> "Card"'],
   },
   {
+    name: 'a menu floating out of the card that declares it',
+    body:
+      '<div style="width: 300px; height: 100px; overflow: hidden"><div style="position: fixed; top: 60px; ' +
+      'left: 0; width: 150px; background: white"><button style="height: 60px">Polski</button></div>' +
+      '<div style="position: absolute; top: 70px; left: 160px"><button style="height: 60px">Türkçe</button></div>' +
+      '</div>',
+    found: [],
+  },
+  {
+    name: 'the same menu held in its card by a transform or a positioned card',
+    body:
+      '<div style="width: 300px; height: 100px; overflow: hidden; transform: translateX(0)">' +
+      '<div style="position: fixed; top: 60px; left: 0; width: 150px; background: white">' +
+      '<button style="height: 60px">Polski</button></div></div>' +
+      '<div style="position: relative; width: 300px; height: 100px; overflow: hidden">' +
+      '<div style="position: absolute; top: 70px; left: 150px"><button style="height: 60px">Türkçe</button></div>' +
+      '</div>',
+    found: ['"Polski" is cut off by <div>', '"Türkçe" is cut off by <div>'],
+  },
+  {
     name: 'what lies behind a dialog or under the top screen',
     body:
       '<div aria-hidden="true"><button style="width: 400px">Behind</button></div>' +

@@ -71,8 +71,27 @@ export function layoutFaults(page: Page): Promise<string[]> {
       let forReadersOnly = false;
       // The nearest box that scrolls the element up and down.
       let scroller: Element | null = null;
+      // Only the boxes the element's containing blocks run through clip it: a fixed layer (a menu drawn where it
+      // is declared) floats out of a card's hidden overflow unless a transform or the like holds it there, and an
+      // absolute box out of every box short of its positioned ancestor.
+      let position = getComputedStyle(el).position;
       for (let up = el.parentElement; up !== null && up !== document.documentElement; up = up.parentElement) {
         const style = getComputedStyle(up);
+        const holdsFixed =
+          style.transform !== 'none' ||
+          style.perspective !== 'none' ||
+          style.filter !== 'none' ||
+          style.backdropFilter !== 'none' ||
+          /paint|layout|strict|content/.test(style.contain) ||
+          /transform|perspective|filter/.test(style.willChange);
+        const holds =
+          position === 'fixed'
+            ? holdsFixed
+            : position === 'absolute'
+              ? style.position !== 'static' || holdsFixed
+              : true;
+        if (!holds) continue;
+        position = style.position;
         const clipsX = style.overflowX !== 'visible';
         const clipsY = style.overflowY !== 'visible';
         if (!clipsX && !clipsY) continue;
