@@ -199,10 +199,30 @@ for (const { code, menuName } of LANGUAGES) {
         await page.clock.setFixedTime(await simulatorNow(request));
         await page.goto('/');
         await expect(page).toHaveURL('/login');
+        await page.getByRole('combobox', { name: 'Language' }).click();
+        const languages = page.getByRole('listbox');
+        await expect(languages).toBeVisible();
+        await walk.check('language menu');
+        // The layout check leaves out what lies below the screen: the list, or the box that scrolls it, fits in.
+        const listBox = await languages.evaluate((list) => {
+          let box: Element = list;
+          for (let up: Element | null = list; up !== null && up !== document.body; up = up.parentElement) {
+            if (/auto|scroll/.test(getComputedStyle(up).overflowY)) {
+              box = up;
+              break;
+            }
+          }
+          const { top, bottom } = box.getBoundingClientRect();
+          return { top, bottom, screen: window.innerHeight };
+        });
+        expect.soft(listBox.top, 'the language menu starts on screen').toBeGreaterThanOrEqual(0);
+        expect.soft(listBox.bottom, 'the language menu ends on screen').toBeLessThanOrEqual(listBox.screen);
         if (code !== 'en') {
-          await page.getByRole('combobox', { name: 'Language' }).click();
           await page.getByRole('option', { name: menuName, exact: true }).click();
           await expect(page.locator('html')).toHaveAttribute('lang', code, { timeout: 30_000 });
+        } else {
+          await page.keyboard.press('Escape');
+          await expect(languages).toHaveCount(0);
         }
         const login = page.getByRole('button', { name: s('Login') });
         await expect(login).toBeVisible({ timeout: 30_000 });
@@ -297,10 +317,61 @@ for (const { code, menuName } of LANGUAGES) {
         await expect(stopsNote.getByRole('alert')).toBeVisible({ timeout: 30_000 });
         await expect(stopsRetry).toBeVisible();
         await walk.check('playback with failed stops');
+        const stopsAsked = page.waitForRequest((r) => isStops(new URL(r.url())));
         await stopsRetry.click();
         await expect(stopsNote).toHaveCount(0, { timeout: 30_000 });
         await page.unroute(isStops);
         await walk.check('playback');
+        // A stop of the period as the server's stops report gives it: its marker is drawn there, and a tap on it
+        // opens its bubble. The stop taken is the one clearest of the other markers (a stop where the replay starts
+        // lies under the start marker and the arrow), so that the tap lands on it alone.
+        const held = await page.request.get(`/api/reports/stops?${new URL((await stopsAsked).url()).searchParams}`, {
+          headers: { Accept: 'application/json' },
+        });
+        const placed = ((await held.json()) as { positionId?: number; latitude?: number; longitude?: number }[])
+          .filter((row) => row.positionId !== undefined && row.latitude !== undefined && row.longitude !== undefined)
+          .map((row) => ({ id: String(row.positionId), latitude: row.latitude!, longitude: row.longitude! }));
+        expect(placed.length, 'the period has stops to look at').toBeGreaterThan(0);
+        const routeMap = new MapHandle(page.getByRole('region', { name: s('Route map') }));
+        // Every stop is drawn beside the start and the end.
+        await expect
+          .poll(async () => (await routeMap.sourceCoordinates('playback-ends')).length)
+          .toBe(2 + placed.length);
+        const markers = [
+          ...(await routeMap.sourceCoordinates('playback-ends')),
+          ...(await routeMap.sourceCoordinates('playback-arrow')),
+        ] as [number, number][];
+        const clearance = ({ latitude, longitude }: { latitude: number; longitude: number }) => {
+          const others = [...markers];
+          others.splice(
+            others.findIndex(([lon, lat]) => lon === longitude && lat === latitude),
+            1,
+          );
+          return Math.min(...others.map(([lon, lat]) => Math.hypot(lon - longitude, lat - latitude)));
+        };
+        const stop = placed.reduce((best, next) => (clearance(next) > clearance(best) ? next : best));
+        // Close enough that the nearest other marker is some 80 px away (a map tile of 512 px spans 360° at zoom 0).
+        const zoom = Math.min(19, Math.max(16, Math.ceil(Math.log2((80 * 360) / (512 * clearance(stop))))));
+        await routeMap.moveCamera({ target: stop, zoom });
+        // Where its marker stands, as the map drew it, a pixel or two from where the report puts the stop (the map
+        // reads drawn points back at its tiles' precision).
+        await expect
+          .poll(async () => {
+            const drawn = (await routeMap.drawn(['playback-ends-icons'])).filter((f) => f.key === stop.id);
+            if (drawn.length !== 1 || drawn[0]!.point === undefined) return `${drawn.length} markers drawn`;
+            const [longitude, latitude] = drawn[0]!.point;
+            const marker = await routeMap.onScreen({ latitude, longitude });
+            const report = await routeMap.onScreen(stop);
+            return Math.hypot(marker.x - report.x, marker.y - report.y) <= 2 ? 'where the report puts it' : marker;
+          })
+          .toBe('where the report puts it');
+        await routeMap.tapAt(stop, -12);
+        const stopBubble = page.getByRole('tooltip');
+        await expect(stopBubble).toBeVisible();
+        await walk.check('playback stop');
+        // A tap on the map beside it folds the bubble.
+        await routeMap.tapAt(stop, 80);
+        await expect(stopBubble).toHaveCount(0);
         await walk.backTo('/home');
 
         await walk.sheetAction('Report').click();
