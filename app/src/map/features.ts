@@ -233,12 +233,23 @@ export class VisibleChanges {
   filter(change: MarkerChange, view: MarkerView): MarkerChange {
     if (change.kind === 'none') return change;
     if (change.kind === 'all') {
+      // The same markers anew (a layer of a few, where one change is a full replacement): only what is seen.
+      if (this.shown.size > 0 && this.sameMarkers(change.features)) return this.filterAdded(change.features, [], view);
       this.held.clear();
       this.shown = new Map(change.features.map((f) => [f.properties.key, f]));
       return change;
     }
+    return this.filterAdded(change.add, change.remove, view);
+  }
+
+  private sameMarkers(features: readonly PointFeature[]): boolean {
+    if (features.length !== this.shown.size) return false;
+    return features.every((f) => this.shown.has(f.properties.key));
+  }
+
+  private filterAdded(added: readonly PointFeature[], remove: (number | string)[], view: MarkerView): MarkerChange {
     const add: PointFeature[] = [];
-    for (const feature of change.add) {
+    for (const feature of added) {
       const id = feature.properties.key;
       const shown = this.shown.get(id);
       if (shown && !changesTheView(shown, feature, view)) {
@@ -249,12 +260,12 @@ export class VisibleChanges {
       this.shown.set(id, feature);
       add.push(feature);
     }
-    for (const id of change.remove) {
+    for (const id of remove) {
       this.held.delete(id);
       this.shown.delete(id);
     }
-    if (add.length === 0 && change.remove.length === 0) return { kind: 'none' };
-    return { kind: 'diff', add, remove: change.remove };
+    if (add.length === 0 && remove.length === 0) return { kind: 'none' };
+    return { kind: 'diff', add, remove };
   }
 
   /** The kept-back changes the view now shows (after a camera move, or every one when `all`). */

@@ -136,6 +136,22 @@ describe('changes the map would not show', () => {
     });
     expect(changes.heldCount).toBe(0);
   });
+
+  it('filters a full replacement of the same markers like a diff; a new set of markers goes in whole', () => {
+    const changes = new VisibleChanges();
+    const all = (...markers: MapMarker[]): MarkerChange => ({ kind: 'all', features: markers.map(markerFeature) });
+    expect(changes.filter(all(marker()), view()).kind).toBe('all');
+    // A layer of one marker: its every change is a full replacement. The same place reported again draws nothing.
+    expect(changes.filter(all(marker()), view())).toEqual({ kind: 'none' });
+    expect(changes.filter(all(marker({ longitude: 0.2 + 0.4 * PX })), view())).toEqual({ kind: 'none' });
+    const moved = changes.filter(all(marker({ longitude: 0.2 + 1.2 * PX })), view());
+    expect(moved.kind === 'diff' && moved.add.map((f) => f.geometry.coordinates[0])).toEqual([0.2 + 1.2 * PX]);
+    // Another marker in it, or one gone: the whole set, as given.
+    const two = all(marker(), marker({ id: 2 }));
+    expect(changes.filter(two, view())).toBe(two);
+    const other = all(marker({ id: 3 }), marker({ id: 2 }));
+    expect(changes.filter(other, view())).toBe(other);
+  });
 });
 
 describe('calculateDistance', () => {
