@@ -4,8 +4,10 @@ import { nothingToExport } from './empty.ts';
 import { exportFile, type ExportFile, type ExportFormat, type ReportKind } from './fileName.ts';
 import { coveragePdf } from './pdf/coverage.ts';
 import { laidOut, type Direction } from './pdf/direction.ts';
+import { CONTENT_WIDTH } from './pdf/document.ts';
 import { eventsPdf } from './pdf/events.ts';
 import { lineCoveragePdf } from './pdf/lineCoverage.ts';
+import { breakableWords, TooWide, watchedForWidth } from './pdf/longWords.ts';
 import { facesIn, fontFilesOf, renderPdf, type FontBytes, type FontFile, type PdfMake } from './pdf/render.ts';
 import { routePdf } from './pdf/route.ts';
 import { stopsPdf } from './pdf/stops.ts';
@@ -128,11 +130,22 @@ export async function buildExport(
   if (nothingToExport(request)) return undefined;
   const file = exportFile(request.kind, request.format, request.deviceName, dateSource(request));
   if (request.format === 'pdf') {
-    const made = pdfDocument(request);
-    if (!made) return undefined;
-    const doc = laidOut(made, request.direction ?? 'ltr');
+    const made = () => {
+      const doc = pdfDocument(request);
+      return doc && laidOut(doc, request.direction ?? 'ltr');
+    };
+    const doc = made();
+    if (!doc) return undefined;
     const [pdfmake, fonts] = await Promise.all([libraries.pdfmake(), libraries.fonts(fontFilesOf(facesIn(doc)))]);
-    return { file, bytes: await renderPdf(pdfmake, doc, fonts, onProgress), mimeType: PDF_MIME };
+    let bytes: Uint8Array;
+    try {
+      bytes = await renderPdf(pdfmake, watchedForWidth(doc, CONTENT_WIDTH), fonts, onProgress);
+    } catch (error) {
+      if (!(error instanceof TooWide)) throw error;
+      // The writer has laid out nothing yet: the document is made again with those words breakable.
+      bytes = await renderPdf(pdfmake, breakableWords(made() as TDocumentDefinitions, error.words), fonts, onProgress);
+    }
+    return { file, bytes, mimeType: PDF_MIME };
   }
   const sheet = workbook(request);
   if (!sheet) return undefined;

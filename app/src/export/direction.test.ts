@@ -178,6 +178,47 @@ describe('a PDF right to left', () => {
       .map(({ word }) => Number(word));
     expect(reading).toEqual(Array.from({ length: count }, (_, i) => i + 1));
   });
+
+  // A word without spaces wider than the page: of distinct letters, so that a lost or moved letter shows
+  // (letters without dots: the reader tells joined letters that differ only in their dots apart by the first
+  // one it met).
+  const ARABIC_WORD = 'حدرسصطعكلمهو'.repeat(6);
+  const LATIN_WORD = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.repeat(3);
+  it.each<[string, Direction, string]>([
+    ['an Arabic', 'rtl', ARABIC_WORD],
+    ['an Arabic', 'ltr', ARABIC_WORD],
+    ['a Latin', 'rtl', LATIN_WORD],
+    ['a Latin', 'ltr', LATIN_WORD],
+  ])(
+    '%s word wider than the page, in a %s document, wraps inside its column with every letter in reading order',
+    async (_, direction, word) => {
+      const drawn = await words(request(direction, routeRows([word])));
+      const A4_WIDTH = 595.28;
+      const MARGIN = 56.69;
+      const outside = drawn.filter(({ xMin, xMax }) => xMin < MARGIN - 0.5 || xMax > A4_WIDTH - MARGIN + 0.5);
+      expect(outside).toEqual([]);
+      const [header, speed] = ['Address', 'Speed'].map((name) => drawn.find((w) => w.word === name)!);
+      const inAddress = drawn.filter(
+        ({ yMin, xMin, xMax }) =>
+          yMin > header!.yMin + 5 && (direction === 'rtl' ? xMax < speed!.xMin : xMin > speed!.xMax),
+      );
+      const lines = [...new Set(inAddress.map(({ yMin }) => Math.round(yMin)))].sort((a, b) => a - b);
+      expect(lines.length).toBeGreaterThan(1);
+      const rightToLeft = /\p{Script=Arabic}/u.test(word);
+      // The reader gives each line's glyphs left to right; an Arabic line reads from its right.
+      const read = lines
+        .map((y) => {
+          const seenLine = inAddress
+            .filter(({ yMin }) => Math.round(yMin) === y)
+            .sort((a, b) => a.xMin - b.xMin)
+            .map((w) => w.word)
+            .join('');
+          return rightToLeft ? Array.from(seenLine).reverse().join('') : seenLine;
+        })
+        .join('');
+      expect(read).toBe(word);
+    },
+  );
 });
 
 describe('a workbook right to left', () => {

@@ -4,6 +4,8 @@ import { LATIN_FONT, pdfText } from './text.ts';
 export const ROWS_PER_PAGE = 30;
 /** 2 cm in points, on every side of the A4 page. */
 export const PAGE_MARGIN = 56.69;
+/** The width of an A4 page between its margins, in points. */
+export const CONTENT_WIDTH = 595.28 - 2 * PAGE_MARGIN;
 const HEADER_FILL = '#E0E0E0';
 const PAGE_NUMBER_GREY = '#9E9E9E';
 const TEXT_SIZE = 10;
