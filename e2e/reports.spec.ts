@@ -481,6 +481,32 @@ test.describe('route report', () => {
     await expect(page).toHaveURL('/home');
   });
 
+  test('a server address of one word wider than the page stays on the PDF page, broken between its letters', async ({
+    page,
+  }) => {
+    const word = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.repeat(3);
+    // The server's own route, its first address one long word.
+    await page.route('**/api/reports/route?*', async (route) => {
+      const response = await route.fetch();
+      const rows = (await response.json()) as Row[];
+      await route.fulfill({ response, json: rows.map((row, i) => (i === 0 ? { ...row, address: word } : row)) });
+    });
+    await openReport(page, '/reportRoute', device);
+    await page.getByRole('button', { name: 'Route rows' }).click();
+    await expect(cards(page, 'Route rows').first()).toContainText(word);
+    const pdf = await exportAs(page, 'PDF');
+    const html = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', await pdf.path(), '-'], {
+      encoding: 'utf8',
+    });
+    const words = [...html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)</g)];
+    const [A4_WIDTH, MARGIN] = [595.28, 56.69];
+    expect(words.filter((m) => Number(m[1]) < MARGIN - 0.5 || Number(m[2]) > A4_WIDTH - MARGIN + 0.5)).toEqual([]);
+    // Its pieces, line after line, give the word back whole.
+    const pieces = words.map((m) => m[3] ?? '').filter((text) => /^[A-Z]{5,}$/.test(text));
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe(word);
+  });
+
   /** The part of the world the map shows. */
   const visible = (map: MapHandle) =>
     map.region.evaluate((element) => {
