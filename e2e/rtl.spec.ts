@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { signIn } from './fixtures/app.ts';
-import { MapHandle } from './fixtures/map.ts';
+import { clearestStop, heldStops, MapHandle } from './fixtures/map.ts';
 import ar from '#/i18n/ar.ts';
 import { DevicesTab, fleetDevices, fleetPositions, apiSignIn, simulatorNow } from './fixtures/overview.ts';
 import { signInInLanguage } from './fixtures/signin.ts';
@@ -405,6 +405,39 @@ test.describe('lists and dialogs in Arabic', () => {
       name: textOf('replaySpeed', 'ar').replace('{speed}', arabic('medium')),
     });
     await expect(speedButton.locator('bdi')).toHaveText(arabic('medium'));
+  });
+
+  test("a replay's stop keeps its time spent and its address in their own order in its bubble", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.setFixedTime(await simulatorNow(request));
+    await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+    const devices = new DevicesTab(page);
+    await devices.open();
+    await devices.openSheet(DEVICE);
+    await devices.sheet.getByRole('button', { name: arabic('playback'), exact: true }).click();
+    const stopsAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/reports/stops');
+    const period = page.getByLabel(textOf('reportPeriodLabel', 'ar'));
+    await period.getByLabel(arabic('reportYesterday')).check();
+    await period.getByRole('button', { name: arabic('ok'), exact: true }).click();
+
+    const map = new MapHandle(page.getByRole('region', { name: textOf('routeMap', 'ar') }));
+    await map.ready();
+    const { stop, zoom } = await clearestStop(map, await heldStops(page.request, await stopsAsked));
+    await map.moveCamera({ target: stop, zoom });
+    await map.tapAt(stop, -12);
+    const bubble = page.getByRole('tooltip');
+
+    // "00 h 14 m 00 s": hours, minutes, then seconds, from the left.
+    const spent = bubble.getByText(/^\d\d h \d\d m \d\d s$/);
+    const [hours, minutes, seconds] = await charLefts(spent, [0, 5, 10]);
+    expect(hours).toBeLessThan(minutes!);
+    expect(minutes).toBeLessThan(seconds!);
+    // "95.630 km, Western Loop Line, near Ambgaon": the chainage left of its unit.
+    const address = bubble.getByText(/^\d+\.\d+ km, /);
+    const [number, unit] = await charLefts(address, [0, (await address.textContent())!.indexOf('km')]);
+    expect(number).toBeLessThan(unit!);
   });
 });
 

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { atScreen, onScreen, pressBack } from './fixtures/app.ts';
-import { MapHandle } from './fixtures/map.ts';
+import { clearestStop, heldStops, MapHandle } from './fixtures/map.ts';
 import { DashboardTab, simulatorNow } from './fixtures/overview.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './fixtures/app.ts';
 import { layoutFaults } from './harness/layout.ts';
@@ -323,35 +323,11 @@ for (const { code, menuName } of LANGUAGES) {
         await page.unroute(isStops);
         await walk.check('playback');
         // A stop of the period as the server's stops report gives it: its marker is drawn there, and a tap on it
-        // opens its bubble. The stop taken is the one clearest of the other markers (a stop where the replay starts
-        // lies under the start marker and the arrow), so that the tap lands on it alone.
-        const held = await page.request.get(`/api/reports/stops?${new URL((await stopsAsked).url()).searchParams}`, {
-          headers: { Accept: 'application/json' },
-        });
-        const placed = ((await held.json()) as { positionId?: number; latitude?: number; longitude?: number }[])
-          .filter((row) => row.positionId !== undefined && row.latitude !== undefined && row.longitude !== undefined)
-          .map((row) => ({ id: String(row.positionId), latitude: row.latitude!, longitude: row.longitude! }));
+        // opens its bubble.
+        const placed = await heldStops(page.request, await stopsAsked);
         expect(placed.length, 'the period has stops to look at').toBeGreaterThan(0);
         const routeMap = new MapHandle(page.getByRole('region', { name: s('Route map') }));
-        // Every stop is drawn beside the start and the end.
-        await expect
-          .poll(async () => (await routeMap.sourceCoordinates('playback-ends')).length)
-          .toBe(2 + placed.length);
-        const markers = [
-          ...(await routeMap.sourceCoordinates('playback-ends')),
-          ...(await routeMap.sourceCoordinates('playback-arrow')),
-        ] as [number, number][];
-        const clearance = ({ latitude, longitude }: { latitude: number; longitude: number }) => {
-          const others = [...markers];
-          others.splice(
-            others.findIndex(([lon, lat]) => lon === longitude && lat === latitude),
-            1,
-          );
-          return Math.min(...others.map(([lon, lat]) => Math.hypot(lon - longitude, lat - latitude)));
-        };
-        const stop = placed.reduce((best, next) => (clearance(next) > clearance(best) ? next : best));
-        // Close enough that the nearest other marker is some 80 px away (a map tile of 512 px spans 360° at zoom 0).
-        const zoom = Math.min(19, Math.max(16, Math.ceil(Math.log2((80 * 360) / (512 * clearance(stop))))));
+        const { stop, zoom } = await clearestStop(routeMap, placed);
         await routeMap.moveCamera({ target: stop, zoom });
         // Where its marker stands, as the map drew it, a pixel or two from where the report puts the stop (the map
         // reads drawn points back at its tiles' precision).

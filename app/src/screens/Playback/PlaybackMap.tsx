@@ -61,7 +61,10 @@ function BubbleBody({ bubble }: { bubble: Bubble }) {
       <Box sx={{ bgcolor: BUBBLE_GREY, borderRadius: '4px', p: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <TimerIcon fontSize="small" />
-          <Typography sx={{ fontSize: 14 }}>{ParkingTime(stop.startTime, stop.endTime)}</Typography>
+          {/* Isolated, so that in a right-to-left page the numbers and units keep their order. */}
+          <Typography sx={{ fontSize: 14 }}>
+            <bdi>{ParkingTime(stop.startTime, stop.endTime)}</bdi>
+          </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <LocationOnIcon fontSize="small" />
@@ -75,7 +78,7 @@ function BubbleBody({ bubble }: { bubble: Bubble }) {
               overflowWrap: 'anywhere',
             }}
           >
-            {place}
+            <bdi>{place}</bdi>
           </Typography>
         </Box>
       </Box>
