@@ -190,6 +190,81 @@ test.describe('map tab', () => {
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
   });
 
+  test('moves of markers on two map tiles are drawn together in one repaint', async ({ page, request }) => {
+    const send = await injectLiveFrames(page);
+    const { mapTab, now } = await openMap(page, request);
+    // A degree away from the railway, so the fleet is far off screen and draws nothing meanwhile.
+    const [stationLon, stationLat] = await awayFromTheFleet(request);
+    const zoom = 12;
+    // The map's GeoJSON tiles are 512 px: at this zoom a tile is 360 / 2^12 degrees wide. Two devices on either
+    // side of a tile border, both in view.
+    const tileDeg = 360 / 2 ** zoom;
+    const border = -180 + Math.round((stationLon + 1 + 180) / tileDeg) * tileDeg;
+    const lat = stationLat + 1;
+    const ids = [990_021, 990_022];
+    const lons = [border - tileDeg / 4, border + tileDeg / 4];
+    // A crowd around each, standing still, so that each tile takes the map's worker some time to rebuild, as
+    // a fleet's tiles do: a change then reaches the screen over several frames unless they are drawn together.
+    const crowd = Array.from({ length: 400 }, (_, n) => ({
+      id: 991_000 + n,
+      lat: lat - 0.01 - 0.002 * Math.floor(n / 40),
+      lon: lons[n % 2]! + 0.001 * ((n % 40) - 20),
+    }));
+    await send({
+      devices: [
+        ...ids.map((id, i) => testDevice(id, `Tile walker ${i + 1}`, 1, now)),
+        ...crowd.map((c) => testDevice(c.id, `Crowd ${c.id}`, 1, now)),
+      ],
+      positions: [
+        ...ids.map((id, i) => testPosition(id, lat, lons[i]!)),
+        ...crowd.map((c) => testPosition(c.id, c.lat, c.lon)),
+      ],
+    });
+    await mapTab.map.moveCamera({ target: { latitude: lat, longitude: border }, zoom });
+    await expect
+      .poll(async () => (await mapTab.map.keys(['devices-icons'])).filter((k) => ids.includes(Number(k))))
+      .toEqual(ids);
+
+    // Every repaint from here on, with where it drew the two devices, and the devices' tiles that came in.
+    await mapTab.map.region.evaluate((element, watched) => {
+      type Drawn = { properties: { key: number }; geometry: { coordinates: number[] } };
+      const controller = (
+        element as unknown as {
+          mapController: {
+            map: { on(event: string, fn: (e: { sourceId?: string; tile?: unknown }) => void): void };
+            renderedFeatures(layers: string[]): Drawn[];
+          };
+        }
+      ).mapController;
+      const record = { frames: [] as (number[] | null)[][], tiles: 0 };
+      (window as unknown as { __record: typeof record }).__record = record;
+      controller.map.on('sourcedata', (e) => {
+        if (e.tile && e.sourceId === 'devices') record.tiles++;
+      });
+      controller.map.on('render', () => {
+        const drawn = controller.renderedFeatures(['devices-icons']);
+        record.frames.push(
+          watched.map((id) => drawn.find((f) => f.properties.key === id)?.geometry.coordinates ?? null),
+        );
+      });
+    }, ids);
+    const record = () =>
+      page.evaluate(
+        () => (window as unknown as { __record: { frames: (number[] | null)[][]; tiles: number } }).__record,
+      );
+    const near = (point: number[] | null) => point?.map((n) => Number(n.toFixed(3))) ?? null;
+
+    const movedLat = lat + 0.004;
+    await send({ positions: ids.map((id, i) => testPosition(id, movedLat, lons[i]!)) });
+    const moved = lons.map((lon) => near([lon, movedLat]));
+    await expect.poll(async () => (await record()).frames.some((f) => `${f.map(near)}` === `${moved}`)).toBe(true);
+    const { frames, tiles } = await record();
+    // The change reached the map on both tiles...
+    expect(tiles).toBeGreaterThanOrEqual(2);
+    // ...and its first repaint drew all of it: no frame of the old picture again, none of half the change.
+    expect(frames.map((f) => f.map(near))).toEqual([moved]);
+  });
+
   test('selecting a device shows its card and a trail that grows as it moves; a tap on the map hides the card', async ({
     page,
     request,

@@ -39,6 +39,14 @@ function onlyReplacingSymbols(map: MapLibreMap): boolean {
   );
 }
 
+/** The longest a source's change waits for its tiles before it is drawn anyway (a slow worker, a tile that failed). */
+export const SOURCE_TILES_WAIT_MS = 1_000;
+
+/** What `drawSourceWhole` needs of a source: its events pass through this method. */
+interface EventSource {
+  fire(event: { type: string } | string, properties?: object): unknown;
+}
+
 /**
  * What a map screen does with its map: camera moves and animations, fits to bounds, zoom and visible-region
  * queries. Every method works before the map has a size: camera changes wait until it has one.
@@ -47,6 +55,10 @@ export class MapController {
   private sizedPromise: Promise<void> | undefined;
   private holds = 0;
   private repaintWanted = false;
+  /** The source whose own data event is being handled now: a frame it asks for waits for its tiles. */
+  private dispatching: string | undefined;
+  /** Sources that asked for a frame while their tiles were still being rebuilt, with their deadline. */
+  private readonly awaitingTiles = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
     /** The map library's map; only code in map/ touches it. */
@@ -61,7 +73,8 @@ export class MapController {
     // NOTE: the map asks for every frame through this method, its own included; an own property shadows the
     // class's.
     map.triggerRepaint = () => {
-      if (this.holds > 0) this.repaintWanted = true;
+      if (this.dispatching !== undefined) this.awaitTiles(this.dispatching);
+      else if (this.holds > 0) this.repaintWanted = true;
       else if (!(justDrawn && onlyReplacingSymbols(map))) ask();
       // The skipped frame would have told that the map has nothing left to do; those who wait for that hear it.
       else queueMicrotask(() => map.loaded() && !map.isMoving() && map.fire('idle'));
@@ -108,6 +121,62 @@ export class MapController {
         this.map.triggerRepaint();
       }
     };
+  }
+
+  /**
+   * Draws each change of the GeoJSON source `id` in one frame, once its tiles are rebuilt. Left to itself the map
+   * draws a change of a source when the worker has read it (its old tiles once more: the same picture) and then
+   * as each tile the change touched comes back (a part of the change each): a fleet's update spread over a few
+   * tiles cost three or four repaints. The frames the source's own events ask for now wait until the source is
+   * loaded, `SOURCE_TILES_WAIT_MS` at most; every other frame (a camera move, another source) is drawn as asked.
+   * The source's first load is left as it is: its first tiles are made only by a frame.
+   */
+  drawSourceWhole(id: string): void {
+    const source = this.map.getSource(id) as unknown as EventSource | undefined;
+    if (!source) return;
+    const fire = source.fire.bind(source);
+    let armed = false;
+    // NOTE: the source fires its own events (the worker's result, each tile loaded) through this method; an own
+    // property shadows the class's.
+    source.fire = (event, properties) => {
+      const type = typeof event === 'string' ? event : event.type;
+      if (type !== 'data' || this.dispatching !== undefined) return fire(event, properties);
+      if (!armed) {
+        const result = fire(event, properties);
+        queueMicrotask(() => (armed = this.sourceLoaded(id)));
+        return result;
+      }
+      this.dispatching = id;
+      try {
+        return fire(event, properties);
+      } finally {
+        this.dispatching = undefined;
+        // NOTE: looked at once the events fired with this one have run: the worker's result comes as a
+        // "metadata" event while the tiles still hold the old data, and they start to reload only at the
+        // "content" event right after it.
+        if (this.awaitingTiles.has(id)) queueMicrotask(() => this.sourceLoaded(id) && this.tilesIn(id));
+      }
+    };
+  }
+
+  private sourceLoaded(id: string): boolean {
+    return !this.map.style || this.map.getSource(id) === undefined || this.map.isSourceLoaded(id);
+  }
+
+  private awaitTiles(id: string): void {
+    if (!this.awaitingTiles.has(id))
+      this.awaitingTiles.set(
+        id,
+        setTimeout(() => this.tilesIn(id), SOURCE_TILES_WAIT_MS),
+      );
+  }
+
+  private tilesIn(id: string): void {
+    const timer = this.awaitingTiles.get(id);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.awaitingTiles.delete(id);
+    this.map.triggerRepaint();
   }
 
   /**

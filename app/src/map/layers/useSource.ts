@@ -21,14 +21,16 @@ export function sourceOf(map: MapLibreMap, id: string): GeoJSONSource | undefine
 
 /**
  * Adds a GeoJSON source under `id` while the component is mounted; features are keyed by their `key`
- * property so that they can be replaced one at a time. Call it before the hooks that use the source: a
+ * property so that they can be replaced one at a time, and each change is drawn in one frame once its tiles
+ * are in (`MapController.drawSourceWhole`). Call it before the hooks that use the source: a
  * component's effects run in order.
  */
 export function useGeoJsonSource(id: string, options: Partial<Omit<GeoJSONSourceSpecification, 'type' | 'data'>> = {}) {
-  const { map } = useMapContext();
+  const { map, controller } = useMapContext();
   const optionsRef = useLatest(options);
   useEffect(() => {
     map.addSource(id, { type: 'geojson', data: emptyCollection(), promoteId: FEATURE_KEY, ...optionsRef.current });
+    controller.drawSourceWhole(id);
     return () => {
       if (!map.style) return;
       for (const layer of map.getStyle().layers) {
@@ -36,7 +38,7 @@ export function useGeoJsonSource(id: string, options: Partial<Omit<GeoJSONSource
       }
       if (map.getSource(id)) map.removeSource(id);
     };
-  }, [map, id, optionsRef]);
+  }, [map, controller, id, optionsRef]);
 }
 
 /** Adds style layers of an existing source at their place in the stack while mounted. */
