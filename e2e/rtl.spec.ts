@@ -439,6 +439,45 @@ test.describe('lists and dialogs in Arabic', () => {
     const [number, unit] = await charLefts(address, [0, (await address.textContent())!.indexOf('km')]);
     expect(number).toBeLessThan(unit!);
   });
+
+  test("the chart's English labels keep their colon at their end and its axes draw their numbers left to right", async ({
+    page,
+    request,
+  }) => {
+    // Every text the charts draw, with the direction it was drawn in.
+    await page.addInitScript(() => {
+      const drawn: { text: string; direction: string }[] = [];
+      (window as { __chartTexts?: typeof drawn }).__chartTexts = drawn;
+      const fillText = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+        const direction = this.direction === 'inherit' ? getComputedStyle(this.canvas).direction : this.direction;
+        drawn.push({ text: String(text), direction });
+        fillText.call(this, text, ...rest);
+      };
+    });
+    await page.clock.setFixedTime(await simulatorNow(request));
+    await signInInLanguage(page, 'العربية', ARABIC_LOGIN);
+    const devices = new DevicesTab(page);
+    await devices.open();
+    await devices.openSheet(DEVICE);
+    await devices.sheet.getByRole('button', { name: 'Graph', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Patrolling Graph' })).toBeVisible();
+
+    for (const label of ['From Date:', 'To Date:']) {
+      const text = page.getByText(label, { exact: true });
+      const [first, colon] = await charLefts(text, [0, label.length - 1]);
+      expect(first, label).toBeLessThan(colon!);
+    }
+    // The empty chart's scale runs below zero: "-20" keeps its minus sign in front.
+    const negatives = () =>
+      page.evaluate(() =>
+        (window as { __chartTexts?: { text: string; direction: string }[] }).__chartTexts!.filter((d) =>
+          /^-\d/.test(d.text),
+        ),
+      );
+    await expect.poll(async () => (await negatives()).length).toBeGreaterThan(0);
+    expect((await negatives()).filter((d) => d.direction !== 'ltr')).toEqual([]);
+  });
 });
 
 /** A toast as it was laid out the moment it was drawn: its text with its marks, where its parts were drawn. */

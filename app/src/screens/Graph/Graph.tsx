@@ -103,11 +103,16 @@ export function Graph() {
           </Box>
           <Divider sx={{ borderBottomWidth: 2, my: 0.5 }} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            {/* The labels are English in every language: isolated, their colon stays at their end. */}
             <Box sx={{ display: 'grid', gridTemplateColumns: 'auto auto auto', gap: 1, alignItems: 'center' }}>
-              <Typography sx={{ fontWeight: 'bold', fontSize: 15 }}>From Date:</Typography>
+              <Typography sx={{ fontWeight: 'bold', fontSize: 15 }}>
+                <bdi>From Date:</bdi>
+              </Typography>
               {pickerButton(t('fromDate'), CommonMethod.formatReportDate(state.fromDate), selectFromDate)}
               {pickerButton(t('fromTime'), CommonMethod.formatReportTime(state.fromTime), selectFromTime)}
-              <Typography sx={{ fontWeight: 'bold', fontSize: 15 }}>To Date:</Typography>
+              <Typography sx={{ fontWeight: 'bold', fontSize: 15 }}>
+                <bdi>To Date:</bdi>
+              </Typography>
               {pickerButton(t('toDate'), CommonMethod.formatReportDate(state.toDate), selectToDate)}
               {pickerButton(t('toTime'), CommonMethod.formatReportTime(state.toTime), selectToTime)}
             </Box>

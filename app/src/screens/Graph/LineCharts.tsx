@@ -24,6 +24,8 @@ import { chartPoints, pointTimeLabel, type ChartData } from './chartData.ts';
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler);
 
 export const CHART_HEIGHT_PX = 300;
+// The charts' boxes are left to right in every language: the canvas draws its tick texts ("-20") in its element's
+// direction, and a right-to-left one would turn them into "20-".
 const COLORS = ['#2196F3', '#E91E63', '#F44336'] as const;
 const STOPS = [0.1, 0.4, 0.9] as const;
 const LABEL_ROTATION_DEG = 65.000001;
@@ -134,7 +136,7 @@ export function LineChartSample() {
     ],
   };
   return (
-    <Box ref={ref} data-chart="placeholder" sx={{ height: CHART_HEIGHT_PX, mx: '14px' }}>
+    <Box ref={ref} dir="ltr" data-chart="placeholder" sx={{ height: CHART_HEIGHT_PX, mx: '14px' }}>
       <Line data={data} options={options} aria-label="Patrolling Graph" role="img" />
     </Box>
   );
@@ -195,7 +197,7 @@ function PeriodChart({ deviceid, from, to }: { deviceid: string; from: string; t
     ],
   };
   return (
-    <Box ref={ref} data-chart="data" data-points={points.length} sx={{ height: CHART_HEIGHT_PX, mx: '14px' }}>
+    <Box ref={ref} dir="ltr" data-chart="data" data-points={points.length} sx={{ height: CHART_HEIGHT_PX, mx: '14px' }}>
       <Line data={data} options={options} aria-label="Patrolling Graph" role="img" />
     </Box>
   );
