@@ -6,6 +6,7 @@ import { coveragePdf } from './pdf/coverage.ts';
 import { laidOut, type Direction } from './pdf/direction.ts';
 import { CONTENT_WIDTH } from './pdf/document.ts';
 import { eventsPdf } from './pdf/events.ts';
+import { fittedTables } from './pdf/fitted.ts';
 import { lineCoveragePdf } from './pdf/lineCoverage.ts';
 import { breakableWords, TooWide, watchedForWidth } from './pdf/longWords.ts';
 import { facesIn, fontFilesOf, renderPdf, type FontBytes, type FontFile, type PdfMake } from './pdf/render.ts';
@@ -139,7 +140,7 @@ export async function buildExport(
     const [pdfmake, fonts] = await Promise.all([libraries.pdfmake(), libraries.fonts(fontFilesOf(facesIn(doc)))]);
     let bytes: Uint8Array;
     try {
-      bytes = await renderPdf(pdfmake, watchedForWidth(doc, CONTENT_WIDTH), fonts, onProgress);
+      bytes = await renderPdf(pdfmake, watchedForWidth(fittedTables(doc, fonts), CONTENT_WIDTH), fonts, onProgress);
     } catch (error) {
       if (!(error instanceof TooWide)) throw error;
       // The writer has laid out nothing yet: the document is made again with those words breakable.
