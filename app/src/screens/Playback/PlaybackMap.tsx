@@ -19,6 +19,7 @@ import { RailwayLayerButtons, RailwayLayers, useRailwayOverlay } from '#/map/rai
 import type { PositionModel, Stop } from '#/traccar/model/index.ts';
 import { MapTypeButtons } from '#/map/MapButtons.tsx';
 import { coordinateText, hasCoordinates, ParkingTime, type ReplayChain, type ReplaySnapshot } from './playbackModel.ts';
+import { StepFollower } from './stepFollower.ts';
 import { useT } from '#/i18n/useT.ts';
 
 /** Where the map starts before the data is in. */
@@ -115,45 +116,21 @@ export function PlaybackMap({
     press('station');
   }, [press]);
 
-  // One step, one repaint: the step's camera move waits, with the map's drawing held, until the arrow's source
-  // has the step's position, and the two are drawn together; otherwise the camera's jump and the arrow's data
-  // would each draw the map. A step that comes while the last one waits takes its place.
-  const held = useRef<(() => void) | undefined>(undefined);
-  const followed = useRef(0);
+  // Each step drawn in one repaint, the camera with the arrow (see StepFollower).
+  const follower = useRef<StepFollower | undefined>(undefined);
   useEffect(
     () => () => {
-      followed.current++;
-      held.current?.();
-      held.current = undefined;
+      follower.current?.close();
+      follower.current = undefined;
     },
     [],
   );
 
   const onMapCreated = (controller: MapController) => {
+    follower.current?.close();
+    const steps = (follower.current = new StepFollower(controller, ARROW_LAYER, () => followZoom.current));
     const follow = (position: PositionModel | undefined) => {
-      if (!hasCoordinates(position)) return;
-      held.current ??= controller.holdRepaints();
-      const ticket = ++followed.current;
-      const stillThis = () => ticket === followed.current;
-      void (async () => {
-        // The step is told to the screen after this call; its render hands the arrow to the layer, which gives
-        // it to the map in a task of its own: looked at after that one.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        if (!stillThis()) return;
-        await controller.whenSourcesLoaded([ARROW_LAYER]);
-        if (!stillThis()) return;
-        controller.moveCamera({
-          target: { latitude: position.latitude, longitude: position.longitude },
-          zoom: followZoom.current,
-          bearing: 0,
-          tilt: 0,
-        });
-        // The move lets the layer hand in what it kept back as too small to see before; drawn with it.
-        await controller.whenSourcesLoaded([ARROW_LAYER]);
-        if (!stillThis()) return;
-        held.current?.();
-        held.current = undefined;
-      })();
+      if (hasCoordinates(position)) steps.follow(position);
     };
     const showRoute = (points: readonly LatLng[]) => {
       const lats = points.map((p) => p.latitude);
