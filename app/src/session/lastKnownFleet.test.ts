@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webFleetStore, type FleetStore, type StoredFleet } from '#/platform/fleetStore.ts';
 import { UserRepository } from '#/platform/UserRepository.ts';
 import { deviceJson, frame, positionJson } from '../../testing/fixtures.ts';
-import { DataController } from '#/traccar/DataController.ts';
+import { DataController, PUBLISH_SOON_MS } from '#/traccar/DataController.ts';
 import { Device, PositionModel } from '#/traccar/model/index.ts';
 import { FakeSockets, jsonFetch, MemoryPreferences } from '../../testing/fakes.ts';
 import { Traccar } from '#/traccar/Traccar.ts';
@@ -136,10 +136,11 @@ describe('keeping the live fleet', () => {
     await vi.advanceTimersByTimeAsync(WRITE_PAUSE_MS * 3);
     expect(writes).toHaveLength(1);
 
-    // Shown again: the next write comes in its turn, half a minute after the last one.
+    // Shown again: what came while hidden is published, and the next write comes in its turn, half a minute
+    // after the last one (the clock of the writes is not faked: that half minute starts at the publication).
     written = nextWrite();
     setVisibility('visible');
-    await vi.advanceTimersByTimeAsync(WRITE_PAUSE_MS);
+    await vi.advanceTimersByTimeAsync(PUBLISH_SOON_MS + WRITE_PAUSE_MS);
     vi.useRealTimers();
     await written;
     expect(writes.map((w) => w.positions.length)).toEqual([1, 2]);
