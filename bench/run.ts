@@ -14,6 +14,7 @@ import { HOME_BUSY_TARGETS, LONG_TASK_LIMIT_MS, measureHomeScreen } from './home
 import { LIGHTHOUSE_TARGETS, measureLighthouse } from './lighthouse.ts';
 import { measurePlayback } from './playback.ts';
 import { FRAME_MS, FRAME_POSITIONS, measureRailway } from './railway.ts';
+import { measureRepaintCost } from './repaintCost.ts';
 import { measureScreenCost, SCREEN_LONG_TASK_MS, SCREEN_TARGETS } from './screenCost.ts';
 import { measureSimulatorLoad } from './simulatorLoad.ts';
 import { measureSimulatorRequests } from './simulatorRequests.ts';
@@ -290,6 +291,19 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
         ...threads.map(([thread, cores]) => ({ benchmark: `  renderer thread ${thread}`, 'share of a core': cores })),
       ];
     }),
+  repaintCost: async () => {
+    const [fleet = 40, pace = 0] = (process.env.BENCH_REPAINT_FLEET ?? '40/0').split('/').map(Number);
+    return (await measureRepaintCost(fleet, pace)).map((r) => ({
+      benchmark: `Map tab repainted ${r.step === 'idle (its own repaints)' ? 'by itself' : '4 times a second'}: ${r.step}`,
+      devices: r.devices,
+      'target updates/s': r.rate || 'demo',
+      GPU: r.gpuCores,
+      'renderer (page + workers)': r.rendererCores,
+      'repaints/s': r.repaintsPerS,
+      'GPU core-seconds a repaint': r.gpuSecondsPerRepaint,
+      'window s': r.windowS,
+    }));
+  },
   mapTab: async () => {
     // BENCH_MAP_SECONDS=90 tells a heap that levels off from one that keeps growing; BENCH_MAP_TRACE=<file>
     // writes a trace from the tap on the tab to the end of the window.
