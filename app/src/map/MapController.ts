@@ -66,6 +66,11 @@ export class MapController {
   ) {
     const ask = map.triggerRepaint.bind(map);
     let justDrawn = false;
+    // A source's change still waiting for its tiles when the map goes asks for no frame of a map that is gone.
+    map.once('remove', () => {
+      for (const timer of this.awaitingTiles.values()) clearTimeout(timer);
+      this.awaitingTiles.clear();
+    });
     map.on('render', () => {
       justDrawn = true;
       queueMicrotask(() => (justDrawn = false));
