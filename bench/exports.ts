@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { longTasks, observeLongTasks, SIGN_IN_TIMEOUT_MS, signInThroughLogin } from './browserApp.ts';
@@ -40,6 +40,13 @@ export interface AppExportFigure {
   peakAllProcessesMb: number;
   /** The page's renderer just before the tap: the report's rows and the screen, without the export. */
   rendererBeforeMb: number;
+  /** The CPU time all Chromium's processes used from the tap to the download. */
+  cpuMs: number;
+  /**
+   * The CPU time of the page's worker threads in that time (the export worker's own work), sampled every
+   * 250 ms: a worker that ends between two samples loses its last 250 ms.
+   */
+  workerCpuMs: number;
   /** The longest task of the page's main thread in that time (0 when none reached 50 ms). */
   longestTaskMs: number;
   longTasks: number;
@@ -83,6 +90,71 @@ const MEMORY_SAMPLE_MS = 250;
  * in one), and all of them together (with the browser, GPU and utility processes).
  */
 function chromiumRssMb(): { renderers: number[]; all: number } {
+  const chromium = chromiumProcesses();
+  return {
+    renderers: chromium.filter((p) => p.args.includes('--type=renderer')).map((p) => p.rssKb / 1024),
+    all: chromium.reduce((sum, p) => sum + p.rssKb / 1024, 0),
+  };
+}
+
+/** Clock ticks a second of `/proc/<pid>/stat`'s CPU times. */
+const CLOCK_TICKS_PER_S = 100;
+
+/**
+ * The CPU time this run's Chromium processes have used so far, in ms, all of them together (the page's
+ * renderer with its export worker, the GPU and the browser): a figure the machine's load changes far less
+ * than the time on the clock.
+ */
+function chromiumCpuMs(): number {
+  let ticks = 0;
+  for (const { pid } of chromiumProcesses()) ticks += cpuTicks(`/proc/${pid}/stat`) ?? 0;
+  return (ticks * 1000) / CLOCK_TICKS_PER_S;
+}
+
+/** A process's or thread's CPU time in clock ticks (user and system); undefined when it is gone. */
+function cpuTicks(statPath: string): number | undefined {
+  try {
+    // The fields after the command's closing parenthesis: utime and stime are the 12th and 13th.
+    const stat = readFileSync(statPath, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return Number(fields[11]) + Number(fields[12]);
+  } catch {
+    return undefined;
+  }
+}
+
+const listed = (path: string): string[] => {
+  try {
+    return readdirSync(path);
+  } catch {
+    return [];
+  }
+};
+
+const read = (path: string): string | undefined => {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return undefined;
+  }
+};
+
+/** The CPU time of each dedicated worker thread of this run's renderers, in clock ticks, by thread. */
+function workerThreadTicks(): Map<string, number> {
+  const ticks = new Map<string, number>();
+  for (const { pid, args } of chromiumProcesses()) {
+    if (!args.includes('--type=renderer')) continue;
+    const threads = listed(`/proc/${pid}/task`);
+    for (const tid of threads) {
+      if (!(read(`/proc/${pid}/task/${tid}/comm`) ?? '').startsWith('DedicatedWorker')) continue;
+      const used = cpuTicks(`/proc/${pid}/task/${tid}/stat`);
+      if (used !== undefined) ticks.set(`${pid}/${tid}`, used);
+    }
+  }
+  return ticks;
+}
+
+function chromiumProcesses(): { pid: number; rssKb: number; args: string }[] {
   const out = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args='], { encoding: 'utf8', maxBuffer: 16 << 20 });
   const procs = out
     .trim()
@@ -102,18 +174,24 @@ function chromiumRssMb(): { renderers: number[]; all: number } {
     }
   }
   // The simulator is a child of this process too; only Chromium's processes count.
-  const chromium = procs.filter((p) => ours.has(p.pid) && p.pid !== process.pid && /chrom/i.test(p.args));
-  return {
-    renderers: chromium.filter((p) => p.args.includes('--type=renderer')).map((p) => p.rssKb / 1024),
-    all: chromium.reduce((sum, p) => sum + p.rssKb / 1024, 0),
-  };
+  return procs.filter((p) => ours.has(p.pid) && p.pid !== process.pid && /chrom/i.test(p.args));
 }
 
 /** Samples the largest renderer's memory and that of all Chromium's processes until stopped; gives their peaks. */
-function watchRendererMemory(): { before: number; stop(): { renderer: number; all: number } } {
+function watchRendererMemory(): { before: number; stop(): { renderer: number; all: number; workerCpuMs: number } } {
   let peak = 0;
   let peakAll = 0;
+  // Each worker thread's CPU time when first and last seen: a worker that ends takes its count with it.
+  const first = new Map<string, number>();
+  const last = new Map<string, number>();
+  let started = false;
   const sample = () => {
+    for (const [thread, ticks] of workerThreadTicks()) {
+      // A thread that was not there at the start was started since: all its time counts.
+      if (!first.has(thread)) first.set(thread, started ? 0 : ticks);
+      last.set(thread, ticks);
+    }
+    started = true;
     try {
       const { renderers, all } = chromiumRssMb();
       peak = Math.max(peak, ...renderers);
@@ -130,7 +208,13 @@ function watchRendererMemory(): { before: number; stop(): { renderer: number; al
     stop() {
       clearInterval(timer);
       sample();
-      return { renderer: Math.round(peak), all: Math.round(peakAll) };
+      let ticks = 0;
+      for (const [thread, ticksNow] of last) ticks += ticksNow - (first.get(thread) ?? ticksNow);
+      return {
+        renderer: Math.round(peak),
+        all: Math.round(peakAll),
+        workerCpuMs: Math.round((ticks * 1000) / CLOCK_TICKS_PER_S),
+      };
     },
   };
 }
@@ -168,6 +252,7 @@ async function exportFromSheet(page: Page, format: 'PDF' | 'Excel', rows: number
   const seen = (await longTasks(page)).length;
   const download = page.waitForEvent('download', { timeout: EXPORT_TIMEOUT_MS });
   const memory = watchRendererMemory();
+  const cpuBefore = chromiumCpuMs();
   const started = Date.now();
   // The progress ring must show while the file is made.
   const progress = page
@@ -182,11 +267,14 @@ async function exportFromSheet(page: Page, format: 'PDF' | 'Excel', rows: number
     memory.stop();
   }
   const ms = Date.now() - started;
-  const { renderer: peakRendererMb, all: peakAllProcessesMb } = memory.stop();
+  const cpuMs = Math.round(chromiumCpuMs() - cpuBefore);
+  const { renderer: peakRendererMb, all: peakAllProcessesMb, workerCpuMs } = memory.stop();
   const tasks = await tasksSince(page, seen);
   return {
     rows,
     ms,
+    cpuMs,
+    workerCpuMs,
     progressShownMs: await progress,
     peakRendererMb,
     peakAllProcessesMb,

@@ -372,6 +372,8 @@ const BENCHMARKS: Record<string, () => Promise<Row[]>> = {
       benchmark,
       rows: f.rows,
       'tap to download ms': f.ms,
+      'CPU ms of all processes': f.cpuMs,
+      'CPU ms of the workers': f.workerCpuMs,
       'tap to progress ring ms': f.progressShownMs ?? 'never',
       'renderer RSS before MB': f.rendererBeforeMb,
       'peak renderer RSS MB': f.peakRendererMb,
