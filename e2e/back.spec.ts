@@ -61,6 +61,19 @@ async function expectLeftApp(page: Page): Promise<void> {
   await expect(page).toHaveURL('about:blank');
 }
 
+test('on the login page the back button folds the language menu, then leaves', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL('/login');
+  await page.getByRole('combobox', { name: 'Language' }).click();
+  const languages = page.getByRole('listbox');
+  await expect(languages).toBeVisible();
+  await page.goBack();
+  await expect(languages).toHaveCount(0);
+  await expect(page).toHaveURL('/login');
+  await expect(page.getByRole('combobox', { name: 'Language' })).toHaveText('English');
+  await expectLeftApp(page);
+});
+
 test.describe('the back button on the first page', () => {
   test.beforeEach(async ({ page }) => signIn(page));
 

@@ -221,8 +221,10 @@ for (const { code, menuName } of LANGUAGES) {
           await page.getByRole('option', { name: menuName, exact: true }).click();
           await expect(page.locator('html')).toHaveAttribute('lang', code, { timeout: 30_000 });
         } else {
-          await page.keyboard.press('Escape');
+          // Back folds it (the login is the tab's first page: the step lands on the entry kept for the menu).
+          await pressBack(page);
           await expect(languages).toHaveCount(0);
+          await expect(page).toHaveURL('/login');
         }
         const login = page.getByRole('button', { name: s('Login') });
         await expect(login).toBeVisible({ timeout: 30_000 });
