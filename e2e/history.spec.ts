@@ -187,8 +187,10 @@ test.describe('route playback', () => {
     await expect.poll(async () => (await map.sourceCoordinates('playback-ends')).length).toBe(2 + stops);
     await map.idle();
 
-    // Every repaint from here on, with the step the screen shows and, in CSS pixels, how far the arrow drawn and
-    // the map's middle are from that step's position on the route.
+    // Every repaint from here on, with the step the camera is on (the newest step up to the one the screen shows
+    // whose position on the route is at the map's middle; -1 for none) and, in CSS pixels, how far the arrow drawn
+    // is from that step's position. A map behind the screen by a step (a worker slow to take the arrow in) is
+    // drawn whole all the same.
     await map.region.evaluate((element, route) => {
       type Drawn = { layer: { id: string }; geometry: { coordinates: [number, number] } };
       const controller = (
@@ -201,7 +203,7 @@ test.describe('route playback', () => {
         }
       ).mapController;
       const slider = document.querySelector('[aria-label="Position"]')!;
-      const frames: { step: number; arrowPx: number; middlePx: number; newViewTiles: number; resized: number }[] = [];
+      const frames: { step: number; arrowPx: number; newViewTiles: number; resized: number }[] = [];
       (window as unknown as { __frames: typeof frames }).__frames = frames;
       // Tiles of the base map and the railway that came in since the last repaint: those of a view the camera
       // moved into, drawn when they arrive (the replay's own sources are excluded).
@@ -214,14 +216,19 @@ test.describe('route playback', () => {
       let resized = 0;
       controller.map.on('resize', () => resized++);
       controller.map.on('render', () => {
-        const step = Number(slider.getAttribute('aria-valuenow'));
-        const at = controller.toScreen(route[step]!);
+        const shown = Number(slider.getAttribute('aria-valuenow'));
+        const middle = (i: number) => {
+          const p = controller.toScreen(route[i]!);
+          return Math.hypot(p.x - element.clientWidth / 2, p.y - element.clientHeight / 2);
+        };
+        let step = shown;
+        while (step >= 0 && middle(step) >= 0.5) step--;
+        const at = controller.toScreen(route[Math.max(0, step)]!);
         const arrow = controller.renderedFeatures(['playback-arrow-icons'])[0]?.geometry.coordinates;
         const drawn = arrow ? controller.toScreen({ longitude: arrow[0], latitude: arrow[1] }) : { x: -1e6, y: -1e6 };
         frames.push({
           step,
           arrowPx: Math.hypot(drawn.x - at.x, drawn.y - at.y),
-          middlePx: Math.hypot(at.x - element.clientWidth / 2, at.y - element.clientHeight / 2),
           newViewTiles,
           resized,
         });
@@ -233,7 +240,7 @@ test.describe('route playback', () => {
       page.evaluate(() => {
         const all = (
           window as unknown as {
-            __frames: { step: number; arrowPx: number; middlePx: number; newViewTiles: number; resized: number }[];
+            __frames: { step: number; arrowPx: number; newViewTiles: number; resized: number }[];
           }
         ).__frames;
         return all.splice(0, all.length);
@@ -260,8 +267,13 @@ test.describe('route playback', () => {
       const paused = await value(page);
       await expect.poll(settled).toBe(true);
       const drawn = await frames();
-      // The repaints a step's data needs: not those that drew tiles of a view the camera moved into, or a new size.
-      const stepFrames = drawn.filter((f) => f.newViewTiles === 0 && f.resized === 0);
+      // The repaints a step's data needs: not those for a new size, nor those that drew the tiles of a view the
+      // camera moved into, which come in as they load, with a frame or so more for their labels.
+      const tiled = new Set<number>();
+      const stepFrames = drawn.filter((f) => {
+        if (f.newViewTiles > 0) tiled.add(f.step);
+        return f.resized === 0 && !tiled.has(f.step);
+      });
       expect(stepFrames.length, `${speed}: a repaint at least`).toBeGreaterThan(0);
       // No step is drawn twice, none in parts: each repaint shows a step of its own, the arrow and the camera on it.
       expect(new Set(stepFrames.map((f) => f.step)).size, `${speed}: one repaint a step`).toBe(stepFrames.length);
@@ -269,11 +281,11 @@ test.describe('route playback', () => {
         stepFrames.every((f) => f.step > before),
         speed,
       ).toBe(true);
-      for (const frame of drawn) {
-        expect(frame.step, speed).toBeGreaterThanOrEqual(before);
+      // A frame for the map's new size draws at once what it holds at that moment; every other one is whole.
+      for (const frame of drawn.filter((f) => f.resized === 0)) {
+        expect(frame.step, `${speed}: the camera on a step`).toBeGreaterThanOrEqual(before);
         expect(frame.step, speed).toBeLessThanOrEqual(paused);
-        expect(frame.arrowPx, `${speed}: the arrow on step ${frame.step}`).toBeLessThan(1.5);
-        expect(frame.middlePx, `${speed}: the camera on step ${frame.step}`).toBeLessThan(1);
+        expect(frame.arrowPx, `${speed}: the arrow with the camera on step ${frame.step}`).toBeLessThan(1.5);
       }
       // The step the replay paused on is on the map.
       expect(drawn.at(-1)?.step, speed).toBe(paused);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CameraUpdate } from '#/map/index.ts';
-import { StepFollower, type FollowedMap } from './stepFollower.ts';
+import { MAX_ROUNDS_HELD, StepFollower, type FollowedMap } from './stepFollower.ts';
 
 /** A map whose sources take in their data only when the test says, and that logs what the follower does to it. */
 function slowMap() {
@@ -53,19 +53,33 @@ describe('following the replay, one repaint a step', () => {
     expect(m.held()).toBe(false);
   });
 
-  it('draws steps that come faster than the map takes them in at the newest, never holding the map for good', async () => {
+  it('draws steps that come while one waits at the newest, in one frame, and draws within a few rounds', async () => {
     const m = slowMap();
     const follower = new StepFollower(m.map, 'arrow', () => 14, direct);
     follower.follow(at(1));
     follower.follow(at(2));
     await m.loaded();
-    // A step during the wait after the camera's move: that round still draws, and the next is held anew.
+    // A step during the wait after the camera's move: its move is drawn with its arrow, in the same frame.
     follower.follow(at(3));
     await m.loaded();
-    follower.follow(at(4));
     await m.loaded();
     await m.loaded();
-    expect(m.log).toEqual(['hold', 'camera 2', 'draw', 'hold', 'camera 4', 'draw']);
+    expect(m.log).toEqual(['hold', 'camera 2', 'camera 3', 'draw']);
+
+    // Steps that keep overtaking the wait: the map still draws after MAX_ROUNDS_HELD rounds, each time anew.
+    m.log.length = 0;
+    follower.follow(at(10));
+    for (let step = 11; step <= 10 + 2 * MAX_ROUNDS_HELD; step++) {
+      await m.loaded();
+      follower.follow(at(step));
+      await m.loaded();
+    }
+    const draws = m.log.filter((entry) => entry === 'draw').length;
+    expect(draws).toBe(2);
+    expect(m.log.filter((entry) => entry.startsWith('camera')).length).toBe(2 * MAX_ROUNDS_HELD);
+    await m.loaded();
+    await m.loaded();
+    expect(m.log.at(-1)).toBe('draw');
     expect(m.held()).toBe(false);
   });
 
