@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { atScreen, onScreen, signIn } from './fixtures/app.ts';
-import { DashboardTab, DevicesTab } from './fixtures/overview.ts';
+import { MapTab } from './fixtures/map.ts';
+import { DashboardTab, DevicesTab, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 
 // The app is the tab's first page here, as an installed app always is: one step back from its first entry
 // leaves it (about:blank).
@@ -152,4 +153,122 @@ test.describe('the back button on the first page', () => {
     expect(await onScreen(dashboard)).toBe(false);
     await expectLeftApp(page);
   });
+});
+
+/** Opens a drop-down the user's way; gives its menu, what lies under it, and what a second Back leaves. */
+interface DropDown {
+  readonly menu: Locator;
+  readonly under: Locator;
+  readonly url: string | RegExp | ((url: URL) => boolean);
+  /** What a Back with the drop-down folded does, as it did before. */
+  readonly thenBack: () => Promise<void>;
+}
+
+const DROP_DOWNS: ReadonlyArray<readonly [name: string, open: (page: Page) => Promise<DropDown>]> = [
+  [
+    "the login server dialog's server list",
+    async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Select Server' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('combobox', { name: 'Select Server' }).click();
+      return {
+        menu: page.getByRole('listbox'),
+        under: dialog,
+        url: '/login',
+        thenBack: async () => {
+          await page.goBack();
+          await expect(dialog).toHaveCount(0);
+          await expect(page).toHaveURL('/login');
+          await expectLeftApp(page);
+        },
+      };
+    },
+  ],
+  [
+    "the add-device screen's category list",
+    async (page) => {
+      await signIn(page);
+      const devices = new DevicesTab(page);
+      await devices.open();
+      await devices.panel.getByRole('button', { name: 'Add Device' }).click();
+      const heading = page.getByRole('heading', { name: 'Add Device' });
+      await page.getByRole('combobox', { name: 'Category' }).click();
+      return {
+        menu: page.getByRole('listbox'),
+        under: heading,
+        url: atScreen('/addDevice'),
+        thenBack: async () => {
+          await page.goBack();
+          await expect(page).toHaveURL('/home');
+          await expect(devices.panel).toBeVisible();
+        },
+      };
+    },
+  ],
+  [
+    "the saved-command dialog's command list",
+    async (page) => {
+      await signIn(page);
+      const mapTab = new MapTab(page);
+      await mapTab.open();
+      await mapTab.button('Menu').click();
+      await page.getByRole('textbox', { name: 'Search' }).fill(DEVICE);
+      await page
+        .getByRole('list', { name: 'Map devices' })
+        .getByRole('listitem', { name: DEVICE, exact: true })
+        .click();
+      await mapTab.button('Commands').click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('combobox', { name: 'Command' }).click();
+      return {
+        menu: page.getByRole('listbox'),
+        under: dialog,
+        url: '/home',
+        thenBack: async () => {
+          await page.goBack();
+          await expect(dialog).toHaveCount(0);
+          await expect(page).toHaveURL('/home');
+          await expect(mapTab.panel).toBeVisible();
+        },
+      };
+    },
+  ],
+  [
+    "the replay's speed menu",
+    async (page) => {
+      // At the fleet's own time, so that the period offered holds a route to replay.
+      await signInAtSimulatorTime(page, await simulatorNow(page.request));
+      const sheet = await openSheet(page);
+      await sheet.getByRole('button', { name: 'Playback' }).click();
+      await page.getByLabel('Report period').getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(atScreen('/playback'));
+      const speed = page.getByRole('button', { name: /^Replay speed/ });
+      await speed.click();
+      return {
+        menu: page.getByRole('menu'),
+        under: speed,
+        url: atScreen('/playback'),
+        thenBack: async () => {
+          await page.goBack();
+          await expect(page).toHaveURL('/home');
+          await expect(sheet).toBeVisible();
+        },
+      };
+    },
+  ],
+];
+
+test.describe('the back button with a drop-down open', () => {
+  for (const [name, open] of DROP_DOWNS) {
+    test(`folds ${name} and leaves what lies under it, then steps back as before`, async ({ page }) => {
+      const { menu, under, url, thenBack } = await open(page);
+      await expect(menu).toBeVisible();
+      await page.goBack();
+      await expect(menu).toHaveCount(0);
+      await expect(under).toBeVisible();
+      await expect(page).toHaveURL(url);
+      await thenBack();
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { createStore } from '#/common/store.ts';
 
 /** How a dialog may be dismissed besides its own buttons and the back button. */
@@ -98,18 +98,56 @@ export function registerBackClosable(close: () => void, pathname: string): () =>
   };
 }
 
-/** True while any dialog or back-closable sheet is open, on whatever screen. */
+// Open drop-down menus. A drop-down lies above everything else on screen, the dialog it was opened from too,
+// so the back button folds it first.
+let dropDowns: ReadonlyArray<() => void> = [];
+
+/** While `open`, the back button calls `close` (which must keep its identity) and nothing else. */
+export function useBackFold(open: boolean, close: () => void): void {
+  useEffect(() => {
+    if (!open) return undefined;
+    const entry = () => close();
+    dropDowns = [...dropDowns, entry];
+    notify();
+    return () => {
+      if (!dropDowns.includes(entry)) return;
+      dropDowns = dropDowns.filter((e) => e !== entry);
+      notify();
+    };
+  }, [open, close]);
+}
+
+/** The open state of a select whose menu the back button folds; spread it into the select. */
+export function useBackFoldingSelect(): { open: boolean; onOpen: () => void; onClose: () => void } {
+  const [open, setOpen] = useState(false);
+  const onOpen = useCallback(() => setOpen(true), []);
+  const onClose = useCallback(() => setOpen(false), []);
+  useBackFold(open, onClose);
+  return { open, onOpen, onClose };
+}
+
+/** True while any dialog, back-closable sheet or drop-down is open, on whatever screen. */
 export function hasOverlays(): boolean {
-  return entries.length > 0 || backClosables.length > 0;
+  return entries.length > 0 || backClosables.length > 0 || dropDowns.length > 0;
 }
 
-/** True while a back step from `pathname` would close a dialog or a sheet rather than the screen. */
+/** True while a back step from `pathname` would close a drop-down, dialog or sheet rather than the screen. */
 export function hasBackClosable(pathname: string): boolean {
-  return entries.length > 0 || backClosables.some((e) => e.pathname === pathname);
+  return dropDowns.length > 0 || entries.length > 0 || backClosables.some((e) => e.pathname === pathname);
 }
 
-/** Closes the topmost dialog, else the newest sheet of the screen at `pathname`; false when neither is open. */
+/**
+ * Folds the newest drop-down, else closes the topmost dialog, else the newest sheet of the screen at
+ * `pathname`; false when none is open.
+ */
 export function closeTopBackClosable(pathname: string): boolean {
+  const dropDown = dropDowns.at(-1);
+  if (dropDown) {
+    dropDowns = dropDowns.slice(0, -1);
+    notify();
+    dropDown();
+    return true;
+  }
   if (closeTopDialog()) return true;
   const entry = backClosables.findLast((e) => e.pathname === pathname);
   if (!entry) return false;

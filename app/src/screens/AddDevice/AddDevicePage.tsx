@@ -11,6 +11,7 @@ import { useSingleFlight } from '#/components/useSingleFlight.ts';
 import { t as lookupNow } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { ScreenBar } from '#/components/ScreenBar.tsx';
+import { useBackFoldingSelect } from '#/navigation/dialogStack.ts';
 import { useNavigation } from '#/navigation/routes.ts';
 import { CreateOnce } from '#/traccar/createOnce.ts';
 import { useDataController } from '#/traccar/hooks.ts';
@@ -46,6 +47,7 @@ export function AddDevicePage() {
   const live = useDataController();
   const [fields, setFields] = useState<DeviceFields>({ name: '', uniqueId: '', phone: '', model: '', contact: '' });
   const [selectedCategory, setSelectedCategory] = useState(NO_CATEGORY);
+  const categoryMenu = useBackFoldingSelect();
   // The required inputs found blank at the last press, until the user types into them.
   const [blank, setBlank] = useState<readonly RequiredField[]>([]);
   const inputs = useRef(new Map<keyof DeviceFields, HTMLInputElement>());
@@ -123,6 +125,7 @@ export function AddDevicePage() {
           );
         })}
         <Select
+          {...categoryMenu}
           value={selectedCategory}
           onChange={(e) => setSelectedCategory(e.target.value)}
           inputProps={{ 'aria-label': t('deviceCategory') }}

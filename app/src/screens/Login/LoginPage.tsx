@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { debugLog } from '#/common/log.ts';
-import { registerBackClosable, showDialog } from '#/navigation/dialogStack.ts';
+import { showDialog, useBackFoldingSelect } from '#/navigation/dialogStack.ts';
 import { config, type PresetServer } from '#/config.ts';
 import { changeLanguage } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
@@ -60,12 +60,8 @@ export function LoginPage() {
     UserRepository.getEmail() === null ? '' : (UserRepository.storedPassword() ?? ''),
   );
   const [language, setLanguage] = useState(() => selectedLanguageName(UserRepository.getLanguage()));
-  // While the language menu is open the back button folds it, as it closes a dialog, instead of leaving the app.
-  const [languagesOpen, setLanguagesOpen] = useState(false);
-  useEffect(
-    () => (languagesOpen ? registerBackClosable(() => setLanguagesOpen(false), '/login') : undefined),
-    [languagesOpen],
-  );
+  // While the language menu is open the back button folds it instead of leaving the app.
+  const languageMenu = useBackFoldingSelect();
   const [server, setServer] = useState(readServer);
   const token = useRef('');
   const started = useRef(false);
@@ -178,9 +174,7 @@ export function LoginPage() {
             variant="standard"
             value={language}
             displayEmpty
-            open={languagesOpen}
-            onOpen={() => setLanguagesOpen(true)}
-            onClose={() => setLanguagesOpen(false)}
+            {...languageMenu}
             inputProps={{ 'aria-label': t('loginLanguage') }}
             onChange={(event) => chooseLanguage(event.target.value)}
             sx={{

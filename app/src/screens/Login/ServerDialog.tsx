@@ -3,6 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import type { PresetServer } from '#/config.ts';
+import { useBackFoldingSelect } from '#/navigation/dialogStack.ts';
 
 const BOX_WIDTH_PX = 300;
 const BOX_HEIGHT_PX = 130;
@@ -17,6 +18,7 @@ export interface ServerDialogProps {
 
 /** "Select Server": the preset servers by title, the current one selected. */
 export function ServerDialog({ servers, current, onSelect }: ServerDialogProps) {
+  const menu = useBackFoldingSelect();
   const index = servers.findIndex((server) => server.address === current);
   return (
     <Box sx={{ width: BOX_WIDTH_PX, maxWidth: '100%', height: BOX_HEIGHT_PX, p: 2, boxSizing: 'border-box' }}>
@@ -29,6 +31,7 @@ export function ServerDialog({ servers, current, onSelect }: ServerDialogProps) 
       </Typography>
       <Box sx={{ height: TITLE_GAP_PX }} />
       <Select
+        {...menu}
         size="small"
         fullWidth
         value={index < 0 ? '' : String(index)}

@@ -13,9 +13,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { CommonMethod } from '#/common/CommonMethod.ts';
 import { useT } from '#/i18n/useT.ts';
+import { useBackFold } from '#/navigation/dialogStack.ts';
 import { cssColor, CustomColor } from '#/theme/CustomColor.ts';
 import type { PositionModel } from '#/traccar/model/index.ts';
 import { assetSrc } from '#/components/cardText.ts';
@@ -109,6 +110,8 @@ function LiveRows({ current, state }: { current: PositionModel | undefined; stat
 export function PlaybackPanel({ chain, state }: { chain: ReplayChain; state: ReplaySnapshot }) {
   const t = useT();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const closeMenu = useCallback(() => setMenuAnchor(null), []);
+  useBackFold(menuAnchor !== null, closeMenu);
   const current = chain.current;
   const speedKey = speedOf(state.stepPeriodMs).key;
   return (
@@ -135,7 +138,7 @@ export function PlaybackPanel({ chain, state }: { chain: ReplayChain; state: Rep
             <bdi>{t(speedKey)}</bdi>
           </Typography>
         </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={closeMenu}>
           {SPEEDS.map((speed) => (
             <MenuItem
               key={speed.key}

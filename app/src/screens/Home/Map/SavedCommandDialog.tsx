@@ -8,7 +8,7 @@ import { failedWriteText } from '#/components/failureText.ts';
 import { ReadView } from '#/components/ReadView.tsx';
 import { useRead } from '#/components/useRead.ts';
 import { useSingleFlight } from '#/components/useSingleFlight.ts';
-import { showDialog } from '#/navigation/dialogStack.ts';
+import { showDialog, useBackFoldingSelect } from '#/navigation/dialogStack.ts';
 import { showToast } from '#/components/toast.ts';
 import { t } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
@@ -42,6 +42,7 @@ function CommandDialog({ device, close }: { device: Device; close: () => void })
   const tr = useT();
   const { state, retry } = useRead(loadCommands);
   const [selected, setSelected] = useState(0);
+  const commandMenu = useBackFoldingSelect();
   const [sending, runOk] = useSingleFlight();
   return (
     // 300 wide inside its padding, narrower on a phone too narrow for it.
@@ -68,6 +69,7 @@ function CommandDialog({ device, close }: { device: Device; close: () => void })
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <Typography id="command-title">{tr('commandTitle')}</Typography>
                 <Select
+                  {...commandMenu}
                   size="small"
                   value={String(selected)}
                   onChange={(e) => setSelected(Number(e.target.value))}
