@@ -6,6 +6,7 @@ import { ScreenBar } from '#/components/ScreenBar.tsx';
 import { AlertDialogCustom } from '#/components/AlertDialogCustom.tsx';
 import { CustomProgressIndicatorWidget } from '#/components/CustomProgressIndicatorWidget.tsx';
 import type { DialogHandle } from '#/navigation/dialogStack.ts';
+import { isPageVisible, subscribePageVisibility } from '#/platform/visibility.ts';
 import { t } from '#/i18n/locale.ts';
 import { useT } from '#/i18n/useT.ts';
 import { DelayedProgress } from '#/components/ReadView.tsx';
@@ -80,6 +81,13 @@ function useReplay(args: ReportArguments | undefined) {
       chain.dispose();
     };
   }, [args, chain, attempt]);
+
+  // In the background or with the screen off, the replay holds its clock instead of running on unseen.
+  useEffect(() => {
+    const sync = () => chain.setPageVisible(isPageVisible());
+    sync();
+    return subscribePageVisibility(sync);
+  }, [chain]);
 
   const state = useSyncExternalStore(chain.subscribe, chain.snapshot);
   return { chain, state, stops, replaying, failure, retry };

@@ -145,6 +145,44 @@ describe('the step chain', () => {
     expect(chain.snapshot()).toMatchObject({ playIndex: 99, movingMarker: false });
   });
 
+  it('holds its clock while the page is hidden and steps on from the same index, at the same period, when shown', () => {
+    const { chain } = start(100);
+    vi.advanceTimersByTime(200);
+    chain.playPausePressed();
+    chain.select(400);
+    vi.advanceTimersByTime(800);
+    expect(chain.snapshot().playIndex).toBe(3);
+    chain.setPageVisible(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10_000);
+    expect(chain.snapshot()).toMatchObject({ playIndex: 3, isPlaying: true, stepPeriodMs: 400 });
+    chain.setPageVisible(true);
+    vi.advanceTimersByTime(399);
+    expect(chain.snapshot().playIndex).toBe(3);
+    vi.advanceTimersByTime(1);
+    expect(chain.snapshot().playIndex).toBe(4);
+    vi.advanceTimersByTime(800);
+    expect(chain.snapshot().playIndex).toBe(6);
+
+    // Paused, or paused while hidden, it stays paused when shown.
+    chain.setPageVisible(false);
+    chain.playPausePressed();
+    chain.setPageVisible(true);
+    vi.advanceTimersByTime(2000);
+    expect(chain.snapshot()).toMatchObject({ playIndex: 6, isPlaying: false });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('loaded while hidden, takes its first step only once shown', () => {
+    const chain = new ReplayChain();
+    chain.setPageVisible(false);
+    chain.load(route(10));
+    expect(vi.getTimerCount()).toBe(0);
+    chain.setPageVisible(true);
+    vi.advanceTimersByTime(5000);
+    expect(chain.snapshot()).toMatchObject({ playIndex: 1, isPlaying: false });
+  });
+
   it.each([
     [1, 0],
     [2, 1],

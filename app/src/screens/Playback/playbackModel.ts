@@ -114,6 +114,9 @@ function oneShot(scheduler: Scheduler, ms: number, fire: () => void): StepTimer 
   };
 }
 
+/** The step timer of a chain held while the page is hidden: nothing is pending. */
+const HELD: StepTimer = { active: false, cancel() {} };
+
 /** What the screen draws from the replay. */
 export interface ReplaySnapshot {
   readonly playIndex: number;
@@ -154,6 +157,9 @@ export class ReplayChain {
   private positions: readonly PositionModel[] = [];
   private stepTimer: StepTimer | undefined;
   private disposed = false;
+  // While the page is hidden no step timer is pending; `held` says a chain is to go on once it is shown.
+  private hidden = false;
+  private held = false;
   private state: ReplaySnapshot = INITIAL;
   private readonly listeners = new Set<() => void>();
 
@@ -222,13 +228,36 @@ export class ReplayChain {
   /** Starts a new chain at the current period from the current index. */
   playRoute(): void {
     if (this.disposed || !this.state.loaded) return;
-    this.stepTimer?.cancel();
+    this.cancelChain();
     this.armChain(this.state.stepPeriodMs);
   }
 
   /** One one-shot timer per step: when it fires it arms the next one first, then runs the step. */
   private armChain(periodMs: number): void {
+    if (this.hidden) {
+      this.held = true;
+      this.stepTimer = HELD;
+      return;
+    }
     this.stepTimer = oneShot(this.scheduler, periodMs, () => this.runStep(periodMs));
+  }
+
+  /**
+   * A hidden page holds the replay's clock: the pending step is dropped and the play state kept, so the
+   * replay goes on from the same step, at the same period, once the page is shown again.
+   */
+  setPageVisible(visible: boolean): void {
+    if (visible === !this.hidden) return;
+    this.hidden = !visible;
+    if (this.hidden) {
+      if (this.stepTimer?.active !== true) return;
+      this.stepTimer.cancel();
+      this.held = true;
+      this.stepTimer = HELD;
+    } else if (this.held) {
+      this.held = false;
+      if (!this.disposed) this.armChain(this.state.stepPeriodMs);
+    }
   }
 
   private runStep(periodMs: number): void {
@@ -251,6 +280,11 @@ export class ReplayChain {
     this.update({ playIndex, movingMarker: hasCoordinates(position) });
   }
 
+  private cancelChain(): void {
+    this.stepTimer?.cancel();
+    this.held = false;
+  }
+
   private follow(position: PositionModel): void {
     if (hasCoordinates(position)) this.hooks.moveCamera?.(position);
   }
@@ -260,7 +294,7 @@ export class ReplayChain {
     const isPlaying = !this.state.isPlaying;
     this.update({ showSummary: false, firstStepPending: false, isPlaying });
     if (isPlaying) this.playRoute();
-    else this.stepTimer?.cancel();
+    else this.cancelChain();
   }
 
   /** A speed from the menu. While paused the replay stays paused with the new period. */
@@ -269,7 +303,7 @@ export class ReplayChain {
     if (this.stepTimer === undefined) return;
     const paused = !this.state.isPlaying && !this.state.firstStepPending;
     if (paused) return;
-    this.stepTimer.cancel();
+    this.cancelChain();
     this.playRoute();
   }
 
@@ -286,7 +320,7 @@ export class ReplayChain {
 
   /** Cancels every timer; nothing runs or changes after it until `restart`. */
   dispose(): void {
-    this.stepTimer?.cancel();
+    this.cancelChain();
     this.stepTimer = undefined;
     this.disposed = true;
   }
