@@ -1,5 +1,6 @@
 import { expect as baseExpect, test, type APIRequestContext, type ElementHandle, type Page } from '@playwright/test';
 import { injectLiveFrames, MapTab, testDevice, testPosition } from './fixtures/map.ts';
+import { setPageHidden } from './fixtures/app.ts';
 import { apiSignIn, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 
 // Software WebGL on a shared machine: the map takes longer than a form to redraw.
@@ -36,23 +37,6 @@ async function countSocketMessages(page: Page): Promise<void> {
 }
 
 const messagesIn = (page: Page) => page.evaluate(() => (window as unknown as { __messagesIn: number }).__messagesIn);
-
-/**
- * The page as the phone hides it (app in the background, screen off) and shows it again: `visibilityState`
- * and `hidden` read as they would, and `visibilitychange` fires. The page's animation frames keep coming, so
- * only the app's own stopping keeps the map from drawing.
- */
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    for (const [name, value] of [
-      ['visibilityState', hide ? 'hidden' : 'visible'],
-      ['hidden', hide],
-    ] as const) {
-      Object.defineProperty(document, name, { configurable: true, get: () => value });
-    }
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 /**
  * From now on, counts the Map tab's repaints and records every position its device layer is given for the

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chartPoints } from '#/screens/Graph/chartData.ts';
 import type { PositionModel } from '#/traccar/model/index.ts';
-import { atScreen, backToHome, openRoute, pressBack } from './fixtures/app.ts';
+import { atScreen, backToHome, openRoute, pressBack, setPageHidden } from './fixtures/app.ts';
 import { MapHandle } from './fixtures/map.ts';
 import { apiSignIn, DevicesTab, fleetDevices, signInAtSimulatorTime, simulatorNow } from './fixtures/overview.ts';
 
@@ -122,6 +122,63 @@ test.describe('route playback', () => {
     await expect.poll(() => value(page), { timeout: 10_000 }).toBe(max);
     // Finished: the button still shows pause until pressed.
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  });
+
+  test('a hidden page holds a playing replay where it was, still playing, and it steps on from there when shown', async ({
+    page,
+  }) => {
+    // The live socket on the page, its messages counted: frames of the feed are the events the hidden page waits on.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { __pageSocket: boolean; __messagesIn: number };
+      counted.__pageSocket = true;
+      counted.__messagesIn = 0;
+      const Native = window.WebSocket;
+      window.WebSocket = class extends Native {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          super(...args);
+          this.addEventListener('message', () => counted.__messagesIn++);
+        }
+      };
+    });
+    const messagesIn = () => page.evaluate(() => (window as unknown as { __messagesIn: number }).__messagesIn);
+    await openPlayback(page, 'Trolley T-02', 10);
+    await expect.poll(() => value(page)).toBe(1);
+    const max = Number(await slider(page).getAttribute('aria-valuemax'));
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => value(page)).toBeGreaterThan(2);
+
+    await setPageHidden(page, true);
+    // A step taken just before the page was hidden is drawn by the next frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const held = await value(page);
+    expect(held).toBeLessThan(max - 2);
+    // From here on, every value the slider shows, in order.
+    await page.evaluate(() => {
+      const shown: number[] = [];
+      (window as unknown as { __shown: number[] }).__shown = shown;
+      const slider = document.querySelector('[aria-label="Position"]')!;
+      new MutationObserver(() => shown.push(Number(slider.getAttribute('aria-valuenow')))).observe(slider, {
+        attributeFilter: ['aria-valuenow'],
+      });
+    });
+    const shown = () => page.evaluate(() => (window as unknown as { __shown: number[] }).__shown.slice());
+    // Two frames of the live feed taken in while hidden, and at least three step periods (200 ms) gone by on
+    // the page's clock: a replay still running would have stepped.
+    const hiddenAt = await page.evaluate(() => performance.now());
+    const framesBefore = await messagesIn();
+    await expect
+      .poll(
+        async () =>
+          (await messagesIn()) >= framesBefore + 2 && (await page.evaluate(() => performance.now())) - hiddenAt > 600,
+      )
+      .toBe(true);
+    expect(await shown()).toEqual([]);
+    expect(await value(page)).toBe(held);
+    // Still playing: the button offers Pause.
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await setPageHidden(page, false);
+    await expect.poll(async () => (await shown()).length).toBeGreaterThanOrEqual(2);
+    expect((await shown()).slice(0, 2)).toEqual([held + 1, held + 2]);
   });
 
   test('draws the trail and its ends, the arrow follows the replay, and the end markers answer a tap', async ({
