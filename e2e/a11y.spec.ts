@@ -65,6 +65,25 @@ for (const language of ['en', 'ar'] as const) {
       await expectNoSeriousFindings(page, 'login');
     });
 
+    test('the action sheet while its address is still coming', async ({ page }) => {
+      // The geocoder's answer is held until the check is done, as on a slow network.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/server/geocode?**', async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      });
+      await signIn(page);
+      if (language !== 'en') await switchLanguage(page, language);
+      const devices = new DevicesTab(page);
+      await devices.open();
+      const geocode = page.waitForRequest('**/api/server/geocode?**');
+      await devices.openSheet('Trolley T-02');
+      await geocode;
+      await expectNoSeriousFindings(page, 'action sheet, address pending');
+      release();
+    });
+
     test('the home tabs, the sheet, the period dialog and the class list', async ({ page }) => {
       test.setTimeout(90_000);
       await signIn(page);

@@ -43,7 +43,8 @@ function AddressLine({ position }: { position: PositionModel }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2 }}>
       <LocationOnIcon color="primary" sx={{ fontSize: 20 }} />
       <Typography
-        aria-label={t('address')}
+        // A name on an empty line names nothing, and a paragraph may only carry one beside its text.
+        aria-label={address ? t('address') : undefined}
         sx={{
           width: 'calc(100vw / 1.3)',
           overflowWrap: 'anywhere',
