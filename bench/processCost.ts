@@ -61,6 +61,28 @@ export class ProcessMeter {
 }
 
 /**
+ * Page script that calls `onRender` (a function's source) at every repaint of every map on the page, the maps
+ * made later included: each map's element carries its controller, whose `map` is the map library's object.
+ */
+export const watchMapRenders = (onRender: string): string => `
+  const watched = new WeakSet();
+  const watch = () => {
+    for (const element of document.querySelectorAll('[role="region"][data-map-ready="true"]')) {
+      const map = element.mapController && element.mapController.map;
+      if (!map || watched.has(map)) continue;
+      watched.add(map);
+      map.on('render', ${onRender});
+    }
+  };
+  watch();
+  new MutationObserver(watch).observe(document.body, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-map-ready'],
+    childList: true,
+  });`;
+
+/**
  * Counts the `render` events (repaints) of every map on the page from now on, the maps made later included:
  * each map's element carries its controller, whose `map` is the map library's object.
  */
@@ -69,22 +91,7 @@ export async function countMapRenders(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     if (window.__mapRenders) return;
     window.__mapRenders = { count: 0 };
-    const watched = new WeakSet();
-    const watch = () => {
-      for (const element of document.querySelectorAll('[role="region"][data-map-ready="true"]')) {
-        const map = element.mapController && element.mapController.map;
-        if (!map || watched.has(map)) continue;
-        watched.add(map);
-        map.on('render', () => window.__mapRenders.count++);
-      }
-    };
-    watch();
-    new MutationObserver(watch).observe(document.body, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['data-map-ready'],
-      childList: true,
-    });
+    ${watchMapRenders('() => window.__mapRenders.count++')}
   })()`);
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { longTasks, observeLongTasks, signInThroughLogin, SIGN_IN_TIMEOUT_MS } from './browserApp.ts';
-import { countMapRenders, mapRenders, ProcessMeter, type ProcessCores } from './processCost.ts';
+import { countMapRenders, mapRenders, ProcessMeter, watchMapRenders, type ProcessCores } from './processCost.ts';
 import { BareBrowser, processTimes, signInBare } from './bareBrowser.ts';
 import { distFolder, stopped, threadTimes } from './feedCost.ts';
 import { benchPort, startSimulatorProcess } from './simulatorProcess.ts';
@@ -196,22 +196,7 @@ const PAGE_PROBES = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probes.tasks.push([performance.timeOrigin + e.startTime, e.duration]);
   }).observe({ type: 'longtask' });
-  const watched = new WeakSet();
-  const watch = () => {
-    for (const element of document.querySelectorAll('[role="region"][data-map-ready="true"]')) {
-      const map = element.mapController && element.mapController.map;
-      if (!map || watched.has(map)) continue;
-      watched.add(map);
-      map.on('render', () => probes.renders.push(Date.now()));
-    }
-  };
-  watch();
-  new MutationObserver(watch).observe(document.body, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['data-map-ready'],
-    childList: true,
-  });
+  ${watchMapRenders('() => probes.renders.push(Date.now())')}
   // A replay's step moves its position slider.
   new MutationObserver((records) => {
     for (const r of records) if (r.target.getAttribute('aria-label') === 'Position') probes.steps.push(Date.now());

@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LineBreaker } from 'linebreak';
 import type { Content, ContentTable } from 'pdfmake/interfaces';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RouteReport } from '#/traccar/model/index.ts';
@@ -10,29 +9,12 @@ import { coordinateText, speedText } from '../cells.ts';
 import { nodeLibraries } from '../nodeLibraries.ts';
 import { laidOut, type Direction } from './direction.ts';
 import { unbreakable } from './document.ts';
+import { seededRandom, writerBreaks } from './lineBreaks.fixture.ts';
 import { renderPdf } from './render.ts';
 import { routePdf } from './route.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'pdf-document-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-/** The places the writer's own line breaker may break a text, before its end. */
-function breaksInside(text: string): number[] {
-  const breaker = new LineBreaker(text);
-  const found: number[] = [];
-  for (let next = breaker.nextBreak(); next; next = breaker.nextBreak())
-    if (next.position < text.length) found.push(next.position);
-  return found;
-}
-
-/** A fixed sequence of numbers in [0, 1): the same strings on every run. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-}
 
 describe('a cell the writer is told not to wrap', () => {
   it.each([
@@ -51,11 +33,11 @@ describe('a cell the writer is told not to wrap', () => {
     ['', false],
   ])('%j is whole: %s', (text, whole) => {
     expect(unbreakable(text)).toBe(whole);
-    if (whole) expect(breaksInside(text)).toEqual([]);
+    if (whole) expect(writerBreaks(text)).toEqual([]);
   });
 
   it('is never a text the writer would break: coordinates, speeds and random strings of their characters', () => {
-    const next = random(7);
+    const next = seededRandom(7);
     const alphabet = '0123456789.-+,:/ aZé';
     const samples = [
       ...Array.from({ length: 500 }, () => coordinateText((next() - 0.5) * 360 * 10 ** -Math.floor(next() * 8))),
@@ -69,7 +51,7 @@ describe('a cell the writer is told not to wrap', () => {
     const whole = samples.filter(unbreakable);
     // The table is worth something only if it takes the cells a route row is made of.
     expect(whole.length).toBeGreaterThan(700);
-    expect(whole.filter((text) => breaksInside(text).length > 0)).toEqual([]);
+    expect(whole.filter((text) => writerBreaks(text).length > 0)).toEqual([]);
   });
 });
 

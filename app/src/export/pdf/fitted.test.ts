@@ -2,13 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LineBreaker } from 'linebreak';
 import type { Content, ContentTable, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RouteReport, Stop, Trip } from '#/traccar/model/index.ts';
 import { nodeLibraries } from '../nodeLibraries.ts';
 import { laidOut, type Direction } from './direction.ts';
 import { fittedTables, plainText } from './fitted.ts';
+import { seededRandom, writerBreaks } from './lineBreaks.fixture.ts';
 import { facesIn, fontFilesOf, renderPdf } from './render.ts';
 import { routePdf } from './route.ts';
 import { stopsPdf } from './stops.ts';
@@ -17,27 +17,9 @@ import { tripsPdf } from './trips.ts';
 const dir = mkdtempSync(join(tmpdir(), 'pdf-fitted-test-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Where the writer's own line breaker may break a text, before its end. */
-function breaks(text: string): number[] {
-  const breaker = new LineBreaker(text);
-  const found: number[] = [];
-  for (let next = breaker.nextBreak(); next; next = breaker.nextBreak())
-    if (next.position < text.length) found.push(next.position);
-  return found;
-}
-
-/** A fixed sequence of numbers in [0, 1): the same strings on every run. */
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-}
-
 describe('a plain cell text', () => {
   it('is one the writer breaks after each of its spaces and nowhere else', () => {
-    const next = random(11);
+    const next = seededRandom(11);
     const alphabet = 'aZ09.,:-/ -';
     const samples = [
       '05-03-2024 08:00:00 AM',
@@ -53,7 +35,7 @@ describe('a plain cell text', () => {
     const plain = samples.filter(plainText);
     expect(plain.length).toBeGreaterThan(1000);
     const afterSpaces = (text: string) => [...text.matchAll(/ /g)].map((m) => (m.index as number) + 1);
-    expect(plain.filter((text) => breaks(text).join() !== afterSpaces(text).join())).toEqual([]);
+    expect(plain.filter((text) => writerBreaks(text).join() !== afterSpaces(text).join())).toEqual([]);
     // Texts it leaves to the writer: a hyphen between letters, two spaces, a space at an end, other letters.
     for (const text of ['Loop-Line', 'a  b', 'a ', ' a', 'Zażółć', 'قطار']) expect(plainText(text)).toBe(false);
   });
